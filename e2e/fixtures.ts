@@ -1,0 +1,66 @@
+import { test as base, expect } from '@playwright/test';
+import { sandboxUrl } from './ports';
+
+export interface ReceivedRequest {
+  service: string;
+  method: string;
+  path: string;
+  query: Array<[string, string]>;
+  headers: Record<string, string>;
+  at: number;
+}
+
+/** The sandbox as the journeys see it: what it received, and faults to ask of it. */
+export class Sandbox {
+  async requests(service?: string): Promise<ReceivedRequest[]> {
+    const response = await fetch(
+      `${sandboxUrl}/__control/requests${service ? `?service=${service}` : ''}`,
+    );
+    return (await response.json()) as ReceivedRequest[];
+  }
+
+  async reset(): Promise<void> {
+    await fetch(`${sandboxUrl}/__control/reset`, { method: 'POST' });
+  }
+
+  async fault(service: string, fault: Record<string, unknown> | null): Promise<void> {
+    await fetch(`${sandboxUrl}/__control/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ service, fault }),
+    });
+  }
+}
+
+/** Errors the page threw or left unhandled; a journey fails when any is left. */
+export const test = base.extend<{ sandbox: Sandbox; pageErrors: string[] }>({
+  sandbox: async ({}, use) => {
+    const sandbox = new Sandbox();
+    await sandbox.reset();
+    await use(sandbox);
+    await sandbox.reset();
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Waits until the sandbox has seen `count` requests of a service. */
+export async function waitForRequests(
+  sandbox: Sandbox,
+  service: string,
+  count: number,
+): Promise<ReceivedRequest[]> {
+  await expect
+    .poll(async () => (await sandbox.requests(service)).length)
+    .toBeGreaterThanOrEqual(count);
+  return sandbox.requests(service);
+}

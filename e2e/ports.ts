@@ -1,0 +1,9 @@
+/** Ports of one journey run; E2E_PORT_BASE keeps parallel runs apart. */
+export const portBase = Number(process.env.E2E_PORT_BASE ?? 18700);
+export const ports = {
+  sandbox: portBase + 1,
+  accounts: portBase + 2,
+  app: portBase + 3,
+};
+export const sandboxUrl = `http://127.0.0.1:${ports.sandbox}`;
+export const appUrl = `http://127.0.0.1:${ports.app}`;

@@ -1,0 +1,35 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { startLocalServers } from '../server/localServers';
+import { ports, sandboxUrl } from './ports';
+
+/**
+ * The journeys' servers: a production build pointed at this run's sandbox and account
+ * server, served by Vite's preview server.
+ */
+const outDir = `dist-e2e-${ports.app}`;
+const env = {
+  ...process.env,
+  VITE_SANDBOX_URL: sandboxUrl,
+  VITE_ACCOUNT_SERVER_URL: `http://127.0.0.1:${ports.accounts}/`,
+};
+execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env,
+});
+const servers = await startLocalServers({
+  sandboxPort: ports.sandbox,
+  accountsPort: ports.accounts,
+});
+const preview = spawn(
+  'npx',
+  ['vite', 'preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort'],
+  { stdio: 'inherit', env },
+);
+
+async function stop(): Promise<void> {
+  preview.kill();
+  await servers.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

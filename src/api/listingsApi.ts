@@ -1,0 +1,47 @@
+import { settings } from '../settings';
+import { debugLog } from '../platform/debugLog';
+import { createHttpClient } from '../platform/http';
+import { CryptoCoinDetail, Listings } from '../model/listingsModel';
+import { requireObject } from '../model/jsonRead';
+
+/** The latest listings: every coin, or an empty list on any error. */
+export async function getData1(): Promise<CryptoCoinDetail[]> {
+  const result: CryptoCoinDetail[] = [];
+  try {
+    const client = createHttpClient({ baseUrl: settings.coinMarketCapBaseUrl });
+    const reply = await client.get('/v1/cryptocurrency/listings/latest', {
+      query: [['start', '1']],
+      headers: { Accept: 'application/json', 'X-CMC_PRO_API_KEY': settings.coinMarketCapKey },
+    });
+    if (reply.status === 200) {
+      const listings = Listings.fromJson(requireObject(reply.json(), 'reply'));
+      if (!listings.data) throw new Error('the reply has no "data" list');
+      result.push(...listings.data);
+    }
+  } catch (error) {
+    debugLog('Something Wrong ' + (error instanceof Error ? error.message : String(error)));
+  }
+  return result;
+}
+
+/**
+ * Entries that can be shown: those with a USD quote. An entry without one cannot be drawn,
+ * so it is dropped with one log line instead of ending the refresh.
+ */
+export function quotedCoins(coins: readonly CryptoCoinDetail[]): CryptoCoinDetail[] {
+  return coins.filter((coin) => {
+    if (coin.quote?.uSD) return true;
+    debugLog(`listing entry "${coin.symbol}" dropped: it has no USD quote`);
+    return false;
+  });
+}
+
+/** Market cap of a shown entry (always present after reading). */
+export function marketCapOf(coin: CryptoCoinDetail): number {
+  return coin.quote?.uSD?.marketCap?.value ?? 0;
+}
+
+/** Largest market cap first; ties in no particular order. */
+export function byMarketCapDescending(a: CryptoCoinDetail, b: CryptoCoinDetail): number {
+  return marketCapOf(b) - marketCapOf(a);
+}

@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '../main/PlaceholderScreen';
+
+export function SignUpScreen() {
+  return <PlaceholderScreen name="SignUpScreen" />;
+}
+
+export default SignUpScreen;

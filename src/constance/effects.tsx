@@ -1,0 +1,173 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { IonIcon, useIonRouter } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import './effects.css';
+
+/** Animation curves by name. */
+export const curves = {
+  linear: 'linear',
+  /** Fast start, gentle stop. */
+  decelerate: 'cubic-bezier(0.25, 0.46, 0.45, 0.94)',
+  /** The standard ease (0.4, 0.0, 0.2, 1.0). */
+  standard: 'cubic-bezier(0.4, 0.0, 0.2, 1.0)',
+  ease: 'ease',
+} as const;
+export type Curve = keyof typeof curves;
+
+interface EffectProps {
+  children?: ReactNode;
+  durationMs?: number;
+  curve?: Curve;
+  delayMs?: number;
+  /** Inline (span) or block (div) box. */
+  inline?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  onClick?: () => void;
+  'aria-label'?: string;
+  role?: string;
+}
+
+function Effect({
+  kind,
+  forever,
+  loop,
+  vars,
+  children,
+  durationMs = 500,
+  curve = 'linear',
+  delayMs = 0,
+  inline = false,
+  className = '',
+  style,
+  ...rest
+}: EffectProps & {
+  kind: string;
+  forever: boolean;
+  loop?: boolean;
+  vars: Record<string, string>;
+}) {
+  const Tag = inline ? 'span' : 'div';
+  const classes = [
+    'vm-effect',
+    kind,
+    forever ? 'vm-forever' : 'vm-once',
+    loop ? 'vm-loop' : '',
+    className,
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const cssVars = {
+    '--vm-duration': `${durationMs}ms`,
+    '--vm-curve': curves[curve],
+    '--vm-delay': `${delayMs}ms`,
+    ...vars,
+  } as CSSProperties;
+  return (
+    <Tag className={classes} style={{ ...cssVars, ...style }} {...rest}>
+      {children}
+    </Tag>
+  );
+}
+
+/** Grows from `from` to `to` times its size, once (entrance effects). */
+export function GrowIn({
+  from = 0,
+  to = 1,
+  ...props
+}: EffectProps & { from?: number; to?: number }) {
+  return (
+    <Effect
+      kind="vm-scale"
+      forever={false}
+      curve="decelerate"
+      vars={{ '--vm-from': String(from), '--vm-to': String(to) }}
+      {...props}
+    />
+  );
+}
+
+/** Revealed sideways from nothing to full width, once, anchored at one end. */
+export function RevealSideways({
+  anchor = 'right',
+  className = '',
+  ...props
+}: EffectProps & { anchor?: 'left' | 'right' }) {
+  return (
+    <Effect
+      kind="vm-reveal"
+      forever={false}
+      vars={{}}
+      className={`${anchor === 'left' ? 'vm-anchor-left' : ''} ${className}`.trim()}
+      {...props}
+    />
+  );
+}
+
+export function FadeIn(props: EffectProps) {
+  return <Effect kind="vm-fade" forever={false} vars={{}} {...props} />;
+}
+
+/** Bobs up by `travel` of its own height and back, without end. */
+export function Bob({ travel = 0.2, ...props }: EffectProps & { travel?: number }) {
+  return <Effect kind="vm-move" forever vars={{ '--vm-dy': `${-travel * 100}%` }} {...props} />;
+}
+
+/** Slides right by `travel` of its own width and back, without end. */
+export function SlideSideways({ travel = 0.3, ...props }: EffectProps & { travel?: number }) {
+  return <Effect kind="vm-move" forever vars={{ '--vm-dx': `${travel * 100}%` }} {...props} />;
+}
+
+/** Swings between two sizes without end. */
+export function Pulse({
+  from = 0.5,
+  to = 1,
+  ...props
+}: EffectProps & { from?: number; to?: number }) {
+  return (
+    <Effect
+      kind="vm-scale"
+      forever
+      vars={{ '--vm-from': String(from), '--vm-to': String(to) }}
+      {...props}
+    />
+  );
+}
+
+/** Turns through a full turn; with `back` it turns back again, else it keeps turning. */
+export function Turn({ back = true, ...props }: EffectProps & { back?: boolean }) {
+  return <Effect kind="vm-turn" forever loop={!back} vars={{}} {...props} />;
+}
+
+/** Skewed sideways from one angle to another (radians), once or back and forth forever. */
+export function Shear({
+  from,
+  to,
+  forever = false,
+  ...props
+}: EffectProps & { from: number; to: number; forever?: boolean }) {
+  return (
+    <Effect
+      kind="vm-shear"
+      forever={forever}
+      vars={{ '--vm-from': `${from}rad`, '--vm-to': `${to}rad` }}
+      {...props}
+    />
+  );
+}
+
+/**
+ * The back arrow: a white back chevron sliding right by a fifth of its width and back,
+ * 500 ms each way, without end. A tap closes the screen.
+ */
+export function BackArrow({ onBack, size = 24 }: { onBack?: () => void; size?: number }) {
+  const router = useIonRouter();
+  const back = onBack ?? (() => (router.canGoBack() ? router.goBack() : window.history.back()));
+  return (
+    <button type="button" className="vm-icon-button" aria-label="Back" onClick={back}>
+      <SlideSideways travel={0.2} inline>
+        <IonIcon icon={chevronBack} style={{ fontSize: size, color: '#FFFFFF' }} />
+      </SlideSideways>
+    </button>
+  );
+}

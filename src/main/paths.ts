@@ -1,0 +1,28 @@
+/** Addresses of every screen. The five named routes are spelt exactly as the system names them. */
+export const routeNames = {
+  splash: '/',
+  introduction: '/introduction/introductionScreen',
+  swipeIntroduction: '/introduction/swipeIndtroduction',
+  authentication: '/authenticationScreen',
+  home: '/home/homeScreen',
+} as const;
+
+/** Screens pushed from others; records they need are handed over in memory. */
+export const screenPaths = {
+  selectAuth: '/auth/selectAuthScreen',
+  signIn: '/auth/signInScreen',
+  signUp: '/auth/signUpScreen',
+  forgotPassword: '/auth/forgotPasswordScreen',
+  changePin: '/settings/changePINCode',
+  userProfile: '/settings/userProfile',
+  cryptoNews: '/news/cryptoNews',
+  newsDescription: '/news/newsDescription',
+  liveTradingPair: '/tradingPair/liveTradingPair',
+  pairDescription: '/tradingPair/pairDescription',
+  tradingPairChart: '/tradingPair/tradingPairChart',
+  multisig: '/muitisig/multisigWallet',
+  walletCoinDetail: '/muitisig/walletCoinDetail',
+  wallet: '/myWallet/myWallet',
+  deposite: '/deposite/depositeCurrency',
+  withdraw: '/withdraw/withDrawCurrency',
+} as const;

@@ -1,0 +1,66 @@
+import { CryptoCoinDetail } from '../model/listingsModel';
+import { requireObject } from '../model/jsonRead';
+import { debugLog } from '../platform/debugLog';
+import { filePath, type DocumentsFiles } from '../platform/files';
+import { isJsonObject, parseJson } from '../platform/json';
+import { replaceMarketStore } from './marketStore';
+
+export const PORTFOLIO_FILE = 'portfolio.json';
+export const MARKET_DATA_FILE = 'marketData.json';
+
+/**
+ * Ensures both local files. A file that exists is read and never overwritten; one that
+ * cannot be had is logged and start-up goes on with an empty store.
+ */
+export async function prepareLocalFiles(files: DocumentsFiles): Promise<void> {
+  let directory: string;
+  try {
+    directory = await files.documentsPath();
+  } catch (error) {
+    debugLog('documents directory unavailable', error);
+    replaceMarketStore([]);
+    return;
+  }
+
+  await ensureFile(files, filePath(directory, PORTFOLIO_FILE), '{}', (text) => {
+    if (!isJsonObject(parseJson(text))) throw new TypeError('not a JSON object');
+  });
+
+  let coins: CryptoCoinDetail[] = [];
+  await ensureFile(files, filePath(directory, MARKET_DATA_FILE), '[]', (text) => {
+    coins = readMarketData(text);
+  });
+  replaceMarketStore(coins);
+}
+
+async function ensureFile(
+  files: DocumentsFiles,
+  path: string,
+  initial: string,
+  read: (text: string) => void,
+): Promise<void> {
+  try {
+    if (await files.exists(path)) {
+      read(await files.readText(path));
+    } else {
+      await files.writeText(path, initial);
+    }
+  } catch (error) {
+    debugLog(`local file ${path} left as it is:`, error);
+  }
+}
+
+/** The stored array; elements that do not read as coins are skipped one log line each. */
+function readMarketData(text: string): CryptoCoinDetail[] {
+  const decoded = parseJson(text);
+  if (!Array.isArray(decoded)) throw new TypeError('not a JSON array');
+  const coins: CryptoCoinDetail[] = [];
+  decoded.forEach((element, index) => {
+    try {
+      coins.push(CryptoCoinDetail.fromJson(requireObject(element, `[${index}]`)));
+    } catch (error) {
+      debugLog(`stored market entry ${index} skipped:`, error);
+    }
+  });
+  return coins;
+}

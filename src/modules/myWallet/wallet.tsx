@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '../../main/PlaceholderScreen';
+
+export function MyWallet() {
+  return <PlaceholderScreen name="MyWallet" />;
+}
+
+export default MyWallet;

@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '../../main/PlaceholderScreen';
+
+export function CryptoNews() {
+  return <PlaceholderScreen name="CryptoNews" />;
+}
+
+export default CryptoNews;

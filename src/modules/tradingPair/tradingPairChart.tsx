@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '../../main/PlaceholderScreen';
+
+export function TradingPairChart() {
+  return <PlaceholderScreen name="TradingPairChart" />;
+}
+
+export default TradingPairChart;
