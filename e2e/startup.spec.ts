@@ -32,10 +32,12 @@ test('the app opens on the splash route and makes its two local files', async ({
 }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Velmora');
-  await expect.poll(() => documents(page)).toMatchObject({
-    'portfolio.json': '{}',
-    'marketData.json': '[]',
-  });
+  await expect
+    .poll(() => documents(page))
+    .toMatchObject({
+      'portfolio.json': '{}',
+      'marketData.json': '[]',
+    });
   await expect.poll(async () => (await sandbox.requests('cmc')).length).toBe(1);
   const [listings] = await sandbox.requests('cmc');
   expect(listings?.query).toEqual([['start', '1']]);

@@ -19,6 +19,9 @@ export function sandboxFetch(app: FastifyInstance): typeof fetch {
       if (value !== undefined) headers.set(name, String(value));
     }
     const noBody = reply.statusCode === 204 || reply.statusCode === 304;
-    return new Response(noBody ? null : reply.rawPayload, { status: reply.statusCode, headers });
+    return new Response(noBody ? null : new Uint8Array(reply.rawPayload), {
+      status: reply.statusCode,
+      headers,
+    });
   };
 }
