@@ -1,20 +1,7 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-/** One benchmark figure: its name, the median it measured, and the target it is held to. */
-export interface Figure {
-  metric: string;
-  value: number;
-  unit: string;
-  /** The figure passes when it is at most (`max`) or at least (`min`) this. */
-  target?: { max?: number; min?: number };
-  note?: string;
-}
-
-export interface Benchmark {
-  run(): Promise<Figure[]>;
-}
+import type { Benchmark, Figure } from './_lib';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -35,13 +22,6 @@ function targetText(figure: Figure): string {
   ]
     .filter(Boolean)
     .join(', ');
-}
-
-/** Median of repeated measurements. */
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 async function main(): Promise<void> {
