@@ -5,9 +5,13 @@ import { createMarket } from './market';
 import { SandboxRecord, type Fault } from './record';
 import { DEFAULT_SANDBOX_SETTINGS, type SandboxContext, type SandboxSettings } from './context';
 import { coinMarketCap } from './services/coinMarketCap';
+import { coinCap } from './services/coinCap';
 
 /** Every service of the sandbox, each under its own path prefix. */
-const SERVICES: Array<(app: FastifyInstance, context: SandboxContext) => void> = [coinMarketCap];
+const SERVICES: Array<(app: FastifyInstance, context: SandboxContext) => void> = [
+  coinMarketCap,
+  coinCap,
+];
 
 export const SERVICE_PREFIXES = [
   'cmc',
