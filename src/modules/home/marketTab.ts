@@ -1,8 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useMemo, useReducer, useRef } from 'react';
 import type { CryptoCoinDetail } from '../../model/listingsModel';
 import type { Lifetime } from '../../platform/lifetime';
+import { marketListData } from '../../main/marketStore';
+import type { MarketCapIcon } from './marketSearch';
+import { MarketTabState } from './marketTabState';
 
-export type MarketCapIcon = 'up' | 'down' | 'none';
+export type { MarketCapIcon } from './marketSearch';
 
 /**
  * The market tab's state. It lives in the home screen, so it survives tab switches.
@@ -22,25 +25,34 @@ export interface MarketTab {
 }
 
 export function useMarketTab(lifetime: Lifetime): MarketTab {
-  const [coinList, setCoinList] = useState<CryptoCoinDetail[]>([]);
-  const [marketCapIcon, setMarketCapIcon] = useState<MarketCapIcon>('none');
-  const [loadingCount, setLoadingCount] = useState(0);
-
-  const isLoadingList = useCallback(() => {
-    setLoadingCount((n) => n + 1);
-    lifetime.after(1000, () => setLoadingCount((n) => n - 1));
-  }, [lifetime]);
-
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const lifetimeRef = useRef(lifetime);
+  lifetimeRef.current = lifetime;
+  const stateRef = useRef<MarketTabState | null>(null);
+  if (stateRef.current === null) {
+    stateRef.current = new MarketTabState({
+      store: marketListData,
+      lifetime: () => lifetimeRef.current,
+      redraw,
+    });
+  }
+  const state = stateRef.current;
+  const operations = useMemo(
+    () => ({
+      setCoinList: (coins: CryptoCoinDetail[]) => state.setCoinList(coins),
+      setMarketCapIcon: (icon: MarketCapIcon) => state.setMarketCapIcon(icon),
+      filterSearchResults: (text: string) => state.filterSearchResults(text),
+      isLoadingList: () => state.isLoadingList(),
+      _upDownMarketCap: () => state._upDownMarketCap(),
+    }),
+    [state],
+  );
   return {
-    coinList,
-    searchResults: [],
-    isSearching: false,
-    listLoading: loadingCount > 0,
-    marketCapIcon,
-    setCoinList,
-    setMarketCapIcon,
-    filterSearchResults: () => {},
-    isLoadingList,
-    _upDownMarketCap: () => {},
+    coinList: state.coinList,
+    searchResults: state.searchResults,
+    isSearching: state.isSearching,
+    listLoading: state.listLoading,
+    marketCapIcon: state.marketCapIcon,
+    ...operations,
   };
 }
