@@ -6,11 +6,15 @@ import { SandboxRecord, type Fault } from './record';
 import { DEFAULT_SANDBOX_SETTINGS, type SandboxContext, type SandboxSettings } from './context';
 import { coinMarketCap } from './services/coinMarketCap';
 import { coinCap } from './services/coinCap';
+import { bitstamp } from './services/bitstamp';
+import { newsApi } from './services/newsApi';
 
 /** Every service of the sandbox, each under its own path prefix. */
 const SERVICES: Array<(app: FastifyInstance, context: SandboxContext) => void> = [
   coinMarketCap,
   coinCap,
+  bitstamp,
+  newsApi,
 ];
 
 export const SERVICE_PREFIXES = [
