@@ -14,11 +14,7 @@ export const NOTIFICATION_ROWS: ReadonlyArray<{ label: string; flag: keyof Notif
 ];
 
 /** A switch turned on or off sets its row's flag to the switch's new value. */
-export function turnSwitch(
-  flags: NotificationFlags,
-  row: number,
-  on: boolean,
-): NotificationFlags {
+export function turnSwitch(flags: NotificationFlags, row: number, on: boolean): NotificationFlags {
   const entry = NOTIFICATION_ROWS[row];
   return entry ? { ...flags, [entry.flag]: on } : flags;
 }
