@@ -68,7 +68,10 @@ export function newsApi(app: FastifyInstance, { settings }: SandboxContext): voi
           ),
         );
     }
-    const found = ARTICLES.filter((article) => matches(article, words));
+    // Newest first by the moment of publication, whatever offset a time is written with.
+    const found = ARTICLES.filter((article) => matches(article, words)).sort(
+      (a, b) => Date.parse(b.publishedAt) - Date.parse(a.publishedAt),
+    );
     const origin = originOf(request);
     return reply.send(
       stringifyJson({

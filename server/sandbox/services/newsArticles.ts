@@ -1,6 +1,6 @@
 /**
  * The fixed set of articles behind the news search: invented publishers, writers and
- * stories, newest first, with the blemishes a real feed has (no writer, no picture, a
+ * stories, with the blemishes a real feed has (no writer, no picture, a
  * picture that is gone, a page that refuses to be framed, times written with offsets).
  */
 
