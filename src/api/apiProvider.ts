@@ -3,6 +3,10 @@ import { debugLog } from '../platform/debugLog';
 import { createHttpClient } from '../platform/http';
 import { requireObject } from '../model/jsonRead';
 import { CryptoNewsLive } from '../model/liveCryptoNewsModel';
+import { TradingPair } from '../model/liveTradingPairModel';
+import { PairDetailInfo } from '../model/PairDetailInfoModel';
+import { TransactionDetail } from '../model/PairTransactionDetailModel';
+import { fetchExchangeList, fetchExchangeRecord } from './exchangeFetch';
 
 /**
  * A plain object holding one header map given by its creator. It keeps no other state:
@@ -32,5 +36,36 @@ export class ApiProvider {
       debugLog('cryptoNews failed:', error);
     }
     return news;
+  }
+
+  /** Every trading pair of the exchange, in its order. Never fails. */
+  getTradingPairsDetail(): Promise<TradingPair[]> {
+    return fetchExchangeList(
+      'getTradingPairsDetail',
+      this.headers,
+      'api/v2/trading-pairs-info',
+      TradingPair.fromJson,
+    );
+  }
+
+  /** A pair's ticker, or the empty ticker. Never fails. */
+  getPairInfoDetail(urlSymbol: string): Promise<PairDetailInfo> {
+    return fetchExchangeRecord(
+      'getPairInfoDetail',
+      this.headers,
+      `api/v2/ticker/${encodeURIComponent(urlSymbol)}`,
+      PairDetailInfo.fromJson,
+      PairDetailInfo.empty,
+    );
+  }
+
+  /** A pair's recent trades, in the exchange's order. Never fails. */
+  getPairsTransactionDetail(urlSymbol: string): Promise<TransactionDetail[]> {
+    return fetchExchangeList(
+      'getPairsTransactionDetail',
+      this.headers,
+      `api/v2/transactions/${encodeURIComponent(urlSymbol)}`,
+      TransactionDetail.fromJson,
+    );
   }
 }
