@@ -19,6 +19,9 @@ execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--lo
 const servers = await startLocalServers({
   sandboxPort: ports.sandbox,
   accountsPort: ports.accounts,
+  appPort: ports.app,
+  // Every run starts with only the demo account.
+  accountsDb: ':memory:',
 });
 const preview = spawn(
   'npx',

@@ -6,6 +6,7 @@ const appPort = process.env.APP_PORT ?? '5173';
 const servers = await startLocalServers({
   sandboxPort: Number(process.env.SANDBOX_PORT ?? 8787),
   accountsPort: Number(process.env.ACCOUNTS_PORT ?? 8788),
+  appPort: Number(appPort),
 });
 const vite = spawn('npx', ['vite', '--port', appPort], {
   stdio: ['ignore', 'inherit', 'inherit'],

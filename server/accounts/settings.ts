@@ -1,0 +1,57 @@
+import { resolve } from 'node:path';
+
+export interface DemoAccount {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** What the account server is told at start; every field is a setting read from the environment. */
+export interface AccountServerSettings {
+  /** The SQLite file, or ":memory:". */
+  database: string;
+  /** Origins whose pages may read the replies (the app's dev, preview and phone origins). */
+  corsOrigins: string[];
+  /** Created (or given the set password again) at start when set. */
+  demoAccount?: DemoAccount;
+  logLevel: string;
+}
+
+export const DEFAULT_DATABASE = resolve('data', 'accounts.sqlite');
+
+/** Vite's dev and preview servers, and the origins Capacitor serves the app from on phones. */
+export const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function list(text: string | undefined): string[] | undefined {
+  const items = text
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return items && items.length > 0 ? items : undefined;
+}
+
+function demoAccountFrom(env: Env): DemoAccount | undefined {
+  const email = env.ACCOUNTS_DEMO_EMAIL?.trim();
+  const password = env.ACCOUNTS_DEMO_PASSWORD;
+  if (!email || !password) return undefined;
+  return { name: env.ACCOUNTS_DEMO_NAME?.trim() || 'Demo', email, password };
+}
+
+export function accountSettingsFromEnv(env: Env = process.env): AccountServerSettings {
+  return {
+    database: env.ACCOUNTS_DB?.trim() || DEFAULT_DATABASE,
+    corsOrigins: list(env.ACCOUNTS_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
+    demoAccount: demoAccountFrom(env),
+    logLevel: env.ACCOUNTS_LOG_LEVEL?.trim() || 'warn',
+  };
+}
