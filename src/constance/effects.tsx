@@ -107,6 +107,14 @@ export function RevealSideways({
   );
 }
 
+/**
+ * Wiped in from the left: a window widening from the left edge shows the content aligned to
+ * the window's right edge, so it slides in. With `forever` it wipes out and in again.
+ */
+export function WipeIn({ forever = false, ...props }: EffectProps & { forever?: boolean }) {
+  return <Effect kind="vm-wipe" forever={forever} vars={{}} {...props} />;
+}
+
 export function FadeIn(props: EffectProps) {
   return <Effect kind="vm-fade" forever={false} vars={{}} {...props} />;
 }
