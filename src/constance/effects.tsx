@@ -129,6 +129,20 @@ export function SlideSideways({ travel = 0.3, ...props }: EffectProps & { travel
   return <Effect kind="vm-move" forever vars={{ '--vm-dx': `${travel * 100}%` }} {...props} />;
 }
 
+/**
+ * Moves from one offset to another (CSS lengths; percentages are of its own size): once,
+ * staying at the end, or back and forth without end.
+ */
+export function Travel({
+  from = ['0px', '0px'],
+  to = ['0px', '0px'],
+  forever = false,
+  ...props
+}: EffectProps & { from?: [string, string]; to?: [string, string]; forever?: boolean }) {
+  const vars = { '--vm-dx0': from[0], '--vm-dy0': from[1], '--vm-dx': to[0], '--vm-dy': to[1] };
+  return <Effect kind="vm-move" forever={forever} vars={vars} {...props} />;
+}
+
 /** Swings between two sizes without end. */
 export function Pulse({
   from = 0.5,
