@@ -8,6 +8,8 @@ import { coinMarketCap } from './services/coinMarketCap';
 import { coinCap } from './services/coinCap';
 import { bitstamp } from './services/bitstamp';
 import { newsApi } from './services/newsApi';
+import { cryptoCompare } from './services/cryptoCompare';
+import { binance } from './services/binance';
 
 /** Every service of the sandbox, each under its own path prefix. */
 const SERVICES: Array<(app: FastifyInstance, context: SandboxContext) => void> = [
@@ -15,6 +17,8 @@ const SERVICES: Array<(app: FastifyInstance, context: SandboxContext) => void> =
   coinCap,
   bitstamp,
   newsApi,
+  cryptoCompare,
+  binance,
 ];
 
 export const SERVICE_PREFIXES = [
