@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { settings } from '../settings';
+import { secondTextColor, white } from './global';
+
+/** The icon service's picture of a coin: base address, assets/icons/, symbol, "@2x.png". */
+export function coinIconAddress(symbol: string): string {
+  return `${settings.coinCapIconBaseUrl}assets/icons/${symbol.toLowerCase()}@2x.png`;
+}
+
+/** The letter a coin's circle shows; a coin without a symbol gets an empty circle. */
+export function coinLetter(symbol: string): string {
+  return Array.from(symbol)[0] ?? '';
+}
+
+/**
+ * Addresses that failed once show the letter circle at once when a row is built again, so
+ * scrolling back does not ask the service again.
+ */
+const failedAddresses = new Set<string>();
+
+/** A coin's picture covering a square, or its letter circle when the picture cannot load. */
+export function CoinIcon({ symbol, size }: { symbol: string; size: number }) {
+  const address = coinIconAddress(symbol);
+  // A row reused for another coin starts afresh.
+  return <CoinPicture key={address} symbol={symbol} address={address} size={size} />;
+}
+
+function CoinPicture({ symbol, address, size }: { symbol: string; address: string; size: number }) {
+  const [failed, setFailed] = useState(() => failedAddresses.has(address));
+  const box = { width: size, height: size, flex: 'none' } as const;
+  if (failed) {
+    return (
+      <span
+        role="img"
+        aria-label={symbol}
+        style={{
+          ...box,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: '50%',
+          background: secondTextColor,
+          color: white,
+          fontWeight: 700,
+          fontSize: Math.round(size * 0.45),
+        }}
+      >
+        {coinLetter(symbol)}
+      </span>
+    );
+  }
+  return (
+    <img
+      src={address}
+      alt={symbol}
+      style={{ ...box, objectFit: 'cover' }}
+      onError={() => {
+        failedAddresses.add(address);
+        setFailed(true);
+      }}
+    />
+  );
+}

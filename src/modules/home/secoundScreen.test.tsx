@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { useEffect } from 'react';
+import { replaceMarketStore } from '../../main/marketStore';
+import { testCoin } from '../../model/testCoins';
+import type { CryptoCoinDetail } from '../../model/listingsModel';
+import { useLifetime } from '../../platform/lifetime';
+import { useMarketTab } from './marketTab';
+import { SecoundScreen } from './secoundScreen';
+
+const BTC = testCoin({
+  symbol: 'BTC',
+  name: 'Bitcoin',
+  price: '97250.456',
+  percentChange1h: '0.52',
+  marketCap: '1.93e12',
+});
+const ETH = testCoin({
+  symbol: 'ETH',
+  name: 'Ethereum',
+  price: '2',
+  percentChange1h: '-1.3',
+  marketCap: '4.1e11',
+});
+const WBTC = testCoin({
+  symbol: 'WBTC',
+  name: 'Wrapped Bitcoin',
+  price: '0.000012',
+  percentChange1h: '5e-7',
+  marketCap: '1.2e10',
+});
+const ZERO = testCoin({ symbol: 'ZRO', name: 'Zero', percentChange1h: '0', marketCap: '0.0' });
+
+/** The home screen's part: it owns the tab's state and hands over the refreshed list. */
+function Home({ coins }: { coins: CryptoCoinDetail[] }) {
+  const market = useMarketTab(useLifetime());
+  const { setCoinList } = market;
+  useEffect(() => setCoinList(coins), [coins, setCoinList]);
+  return (
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 64 }}>
+      <SecoundScreen market={market} tabHeight={700} />
+    </VirtuosoMockContext.Provider>
+  );
+}
+
+const rowTexts = () =>
+  screen.queryAllByRole('button', { name: /\$/ }).map((row) => row.textContent);
+const symbolsShown = () =>
+  screen
+    .queryAllByRole('button', { name: /\$/ })
+    .map((row) => row.querySelector('img, [role="img"]')?.getAttribute('alt') ?? '');
+const placeholder = () => screen.queryByRole('progressbar', { name: 'Loading' });
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  replaceMarketStore([BTC, ETH, WBTC, ZERO]);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the market tab', () => {
+  it('lists the coin list with price and 1-hour change texts', () => {
+    render(<Home coins={[BTC, ETH, WBTC, ZERO]} />);
+    expect(screen.getByText('Live Stock')).toBeTruthy();
+    expect(rowTexts()).toEqual([
+      'BitcoinBTC $ 97250.46+0.52%',
+      'EthereumETH $ 2.00-1.3%',
+      'Wrapped BitcoinWBTC $ 0.005e-7%',
+      'ZeroZRO $ 1.50+0%',
+    ]);
+    expect(screen.getByText('-1.3%').style.color).toBe('rgb(244, 67, 54)');
+    expect(screen.getByText('5e-7%').style.color).toBe('rgb(244, 67, 54)');
+    expect(screen.getByText('+0.52%').style.color).toBe('rgb(76, 175, 80)');
+  });
+
+  it('narrows to the store matches after the placeholder and comes back when cleared', async () => {
+    replaceMarketStore([ETH, WBTC, ZERO, BTC]);
+    render(<Home coins={[BTC, ETH]} />);
+    const field = screen.getByPlaceholderText('Search');
+    fireEvent.change(field, { target: { value: 'btc' } });
+    expect(placeholder()).toBeTruthy();
+    expect(rowTexts()).toEqual([]);
+    await wait(1000);
+    expect(symbolsShown()).toEqual(['WBTC', 'BTC']);
+    fireEvent.change(field, { target: { value: '' } });
+    expect(placeholder()).toBeTruthy();
+    await wait(1000);
+    expect(symbolsShown()).toEqual(['BTC', 'ETH']);
+  });
+
+  it('shows no rows before the first refresh while a search already finds coins', async () => {
+    render(<Home coins={[]} />);
+    expect(rowTexts()).toEqual([]);
+    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'Ethereum' } });
+    await wait(1000);
+    expect(symbolsShown()).toEqual(['ETH']);
+  });
+
+  it('keeps largest first on the first market-cap tap and puts smallest first on the second', async () => {
+    render(<Home coins={[BTC, ETH, WBTC, ZERO]} />);
+    const toggle = screen.getByRole('button', { name: /Market cap/ });
+    expect(toggle.querySelector('[aria-label]')?.getAttribute('aria-label')).toBe('Arrow down');
+    fireEvent.click(toggle);
+    expect(toggle.querySelector('[aria-label]')?.getAttribute('aria-label')).toBe('Arrow up');
+    await wait(1000);
+    expect(symbolsShown()).toEqual(['BTC', 'ETH', 'WBTC', 'ZRO']);
+    fireEvent.click(toggle);
+    await wait(1000);
+    expect(symbolsShown()).toEqual(['ZRO', 'WBTC', 'ETH', 'BTC']);
+  });
+
+  it('shows the letter circle when a coin picture fails to load', () => {
+    render(<Home coins={[ETH]} />);
+    const picture = screen.getByAltText('ETH');
+    expect(picture.getAttribute('src')).toMatch(/assets\/icons\/eth@2x\.png$/);
+    fireEvent.error(picture);
+    expect(screen.getByRole('img', { name: 'ETH' }).textContent).toBe('E');
+  });
+});
