@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { routeNames, screenPaths } from './paths';
+import { copyPath, drawerScreens, routeNames, screenPaths } from './paths';
 import { getApiAllData } from './rootRefresh';
 import { NotFound } from './NotFound';
 
@@ -68,6 +68,9 @@ export function MyApp() {
         <IonRouterOutlet>
           {Object.entries(routes).map(([path, Screen]) => screenRoute(path, Screen))}
           {Object.entries(pushedScreens).map(([path, Screen]) => screenRoute(path, Screen))}
+          {drawerScreens.map((path) =>
+            screenRoute(copyPath(path, ':copy'), routes[path] ?? pushedScreens[path]!),
+          )}
           <Route path="*" element={<NotFound />} />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -26,3 +26,21 @@ export const screenPaths = {
   deposite: '/deposite/depositeCurrency',
   withdraw: '/withdraw/withDrawCurrency',
 } as const;
+
+/** The screens the drawer opens; each can be opened again on top of itself. */
+export const drawerScreens = [
+  routeNames.home,
+  screenPaths.liveTradingPair,
+  screenPaths.multisig,
+  screenPaths.wallet,
+  screenPaths.deposite,
+  screenPaths.withdraw,
+] as const;
+
+/**
+ * A page is known by its address, so a screen opened again on top of a page of itself
+ * needs an address of its own: its path followed by a copy number.
+ */
+export function copyPath(path: string, copy: number | string): string {
+  return `${path}/${copy}`;
+}

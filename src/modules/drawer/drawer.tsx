@@ -1,3 +1,14 @@
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp, mailOutline, settingsOutline, walletOutline } from 'ionicons/icons';
+import { GrowIn, RevealSideways, Turn } from '../../constance/effects';
+import { MagicBoxGradiantLine } from '../../constance/decorations';
+import { buttoncolor2, groundColor, secondTextColor, white } from '../../constance/global';
+import { useNavigation } from '../../main/navigation';
+import { copyPath, routeNames, screenPaths } from '../../main/paths';
+import { useLifetime } from '../../platform/lifetime';
+import './drawer.css';
+
 /**
  * The navigation drawer. Screens that carry it render it with their own `selectedEntry`
  * and control whether it is open.
@@ -16,16 +27,182 @@ export function drawerWidth(screenWidth: number): number {
   return share < 400 ? share : 350;
 }
 
-export function AppDrawer({ isOpen, width, onClose }: AppDrawerProps) {
-  if (!isOpen) return null;
+interface Entry {
+  label: string;
+  icon: string;
+  /** The screen a tap opens, and the `selectedEntry` that marks the entry as current. */
+  opens?: { path: string; selectedEntry: string };
+  /** The gear turns without end, and its label stays still. */
+  turning?: boolean;
+}
+
+export const DRAWER_SECTIONS: ReadonlyArray<{ title: string; entries: readonly Entry[] }> = [
+  {
+    title: 'Accounts',
+    entries: [
+      {
+        label: 'Personal',
+        icon: mailOutline,
+        opens: { path: routeNames.home, selectedEntry: 'home' },
+      },
+      { label: 'INC', icon: mailOutline },
+      {
+        label: 'Live Trading Pair',
+        icon: mailOutline,
+        opens: { path: screenPaths.liveTradingPair, selectedEntry: 'tradingpair' },
+      },
+      {
+        label: 'Multisig',
+        icon: walletOutline,
+        opens: { path: screenPaths.multisig, selectedEntry: 'multisig' },
+      },
+      {
+        label: 'Wallet',
+        icon: walletOutline,
+        opens: { path: screenPaths.wallet, selectedEntry: 'wallet' },
+      },
+    ],
+  },
+  {
+    title: 'Bitcoin',
+    entries: [
+      {
+        label: 'Deposite',
+        icon: arrowUp,
+        opens: { path: screenPaths.deposite, selectedEntry: 'deposite' },
+      },
+      {
+        label: 'Withdraw',
+        icon: arrowDown,
+        opens: { path: screenPaths.withdraw, selectedEntry: 'withdraw' },
+      },
+    ],
+  },
+  { title: 'More', entries: [{ label: 'Setting', icon: settingsOutline, turning: true }] },
+];
+
+/** How long the panel takes to slide in or out. */
+const SLIDE_MS = 250;
+
+type Phase = 'closed' | 'open' | 'closing';
+
+let nextCopy = 1;
+
+/**
+ * The panel slides in from the left over the carrying screen; a tap outside closes it. Its
+ * content is made anew at every opening, so its entrance effects run each time.
+ */
+export function AppDrawer({ selectedEntry, width, isOpen, onClose }: AppDrawerProps) {
+  const lifetime = useLifetime();
+  const navigation = useNavigation();
+  const [phase, setPhase] = useState<Phase>(isOpen ? 'open' : 'closed');
+  const [openings, setOpenings] = useState(isOpen ? 1 : 0);
+
+  useEffect(() => {
+    if (isOpen) {
+      setPhase('open');
+      setOpenings((n) => n + 1);
+      return;
+    }
+    setPhase((current) => (current === 'open' ? 'closing' : current));
+    lifetime.after(SLIDE_MS, () =>
+      setPhase((current) => (current === 'closing' ? 'closed' : current)),
+    );
+  }, [isOpen, lifetime]);
+
+  if (phase === 'closed') return null;
+
+  const open = (path: string) => {
+    onClose();
+    // A new address for every page the drawer opens, so a screen can open on top of itself.
+    navigation.push(copyPath(path, nextCopy++));
+  };
+
   return (
-    <div
-      role="dialog"
-      aria-label="Menu"
-      onClick={onClose}
-      style={{ position: 'fixed', inset: 0, zIndex: 100, background: 'rgba(0,0,0,0.4)' }}
-    >
-      <nav style={{ width, height: '100%', background: '#101622' }} />
+    <div className={`vm-drawer vm-drawer-${phase}`}>
+      <div className="vm-drawer-scrim" aria-hidden onClick={onClose} />
+      <nav
+        className="vm-drawer-panel"
+        aria-label="Menu"
+        style={{ width, background: groundColor }}
+        key={openings}
+      >
+        <div style={{ height: 'calc(var(--ion-safe-area-top, 0px) + 72px)' }} />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '0 16px 16px' }}>
+          <RevealSideways>
+            <img
+              src="/assets/planet.png"
+              alt=""
+              style={{ display: 'block', width: 56, height: 56, objectFit: 'cover' }}
+            />
+          </RevealSideways>
+          <RevealSideways>
+            <span style={{ color: white, fontWeight: 700, fontSize: 18 }}>Ivo Marsden</span>
+          </RevealSideways>
+        </div>
+        <RevealSideways>
+          <MagicBoxGradiantLine height={1} />
+        </RevealSideways>
+        <div className="vm-drawer-list">
+          {DRAWER_SECTIONS.map((section) => (
+            <section key={section.title}>
+              <h2 className="vm-drawer-section">{section.title}</h2>
+              {section.entries.map((entry) => (
+                <DrawerEntry
+                  key={entry.label}
+                  entry={entry}
+                  isCurrent={entry.opens?.selectedEntry === selectedEntry}
+                  onOpen={open}
+                />
+              ))}
+            </section>
+          ))}
+        </div>
+      </nav>
     </div>
+  );
+}
+
+function DrawerEntry({
+  entry,
+  isCurrent,
+  onOpen,
+}: {
+  entry: Entry;
+  isCurrent: boolean;
+  onOpen: (path: string) => void;
+}) {
+  const icon = (
+    <IonIcon icon={entry.icon} aria-hidden style={{ fontSize: 22, color: secondTextColor }} />
+  );
+  const content = (
+    <>
+      {entry.turning ? <Turn inline>{icon}</Turn> : <RevealSideways inline>{icon}</RevealSideways>}
+      {entry.turning ? (
+        <span className="vm-drawer-label">{entry.label}</span>
+      ) : (
+        <RevealSideways inline className="vm-drawer-label">
+          {entry.label}
+        </RevealSideways>
+      )}
+      <span style={{ flex: 1 }} />
+      {isCurrent && (
+        <GrowIn inline>
+          <span className="vm-drawer-dot" aria-hidden style={{ background: buttoncolor2 }} />
+        </GrowIn>
+      )}
+    </>
+  );
+  const target = entry.opens;
+  if (!target) return <div className="vm-drawer-entry">{content}</div>;
+  return (
+    <button
+      type="button"
+      className="vm-drawer-entry vm-no-highlight"
+      aria-current={isCurrent ? 'page' : undefined}
+      onClick={() => onOpen(target.path)}
+    >
+      {content}
+    </button>
   );
 }

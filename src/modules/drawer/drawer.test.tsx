@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDrawer, drawerWidth } from './drawer';
+
+const push = vi.fn();
+vi.mock('../../main/navigation', () => ({ useNavigation: () => ({ push }) }));
+
+afterEach(() => {
+  cleanup();
+  push.mockReset();
+});
+
+function drawer(selectedEntry: string, onClose = () => {}) {
+  return render(<AppDrawer selectedEntry={selectedEntry} width={270} isOpen onClose={onClose} />);
+}
+
+const current = () =>
+  [...document.querySelectorAll('[aria-current="page"]')].map((e) => e.textContent);
+
+describe('AppDrawer', () => {
+  it('lists the sections and entries in order under the user name', () => {
+    drawer('home');
+    const menu = screen.getByRole('navigation', { name: 'Menu' });
+    expect(menu.textContent).toBe(
+      'Ivo MarsdenAccountsPersonalINCLive Trading PairMultisigWalletBitcoinDepositeWithdrawMoreSetting',
+    );
+    expect(menu.style.width).toBe('270px');
+  });
+
+  it.each([
+    ['home', ['Personal']],
+    ['tradingpair', ['Live Trading Pair']],
+    ['multisig', ['Multisig']],
+    ['wallet', ['Wallet']],
+    ['deposite', ['Deposite']],
+    ['withdraw', ['Withdraw']],
+    ['Home', []],
+    ['INC', []],
+    ['', []],
+  ])('marks the current entry for "%s" with the dot: %j', (selectedEntry, marked) => {
+    drawer(selectedEntry);
+    expect(current()).toEqual(marked);
+    expect(document.querySelectorAll('.vm-drawer-dot')).toHaveLength(marked.length);
+  });
+
+  it('offers no tap on "INC" and "Setting"', () => {
+    drawer('home');
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons).toEqual([
+      'Personal',
+      'Live Trading Pair',
+      'Multisig',
+      'Wallet',
+      'Deposite',
+      'Withdraw',
+    ]);
+  });
+
+  it('closes, then opens the entry on a page of its own, even for the current entry', () => {
+    const events: string[] = [];
+    push.mockImplementation((path: string) => events.push(`push ${path}`));
+    drawer('home', () => events.push('close'));
+    fireEvent.click(screen.getByRole('button', { name: 'Personal' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Personal' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Live Trading Pair' }));
+    expect(events.filter((e) => e === 'close')).toHaveLength(3);
+    expect(events[0]).toBe('close');
+    const pushed = events.filter((e) => e.startsWith('push '));
+    expect(pushed[0]).toMatch(/^push \/home\/homeScreen\/\d+$/);
+    expect(pushed[1]).toMatch(/^push \/home\/homeScreen\/\d+$/);
+    expect(pushed[1]).not.toBe(pushed[0]);
+    expect(pushed[2]).toMatch(/^push \/tradingPair\/liveTradingPair\/\d+$/);
+  });
+
+  it('closes on a tap outside the panel', () => {
+    const onClose = vi.fn();
+    const { container } = drawer('home', onClose);
+    fireEvent.click(container.querySelector('.vm-drawer-scrim')!);
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing while closed', () => {
+    const { container } = render(
+      <AppDrawer selectedEntry="home" width={270} isOpen={false} onClose={() => {}} />,
+    );
+    expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('drawerWidth', () => {
+  it.each([
+    [360, 270],
+    [390, 292.5],
+    [520, 390],
+    [534, 350],
+    [600, 350],
+  ])('on a screen %s wide it is %s wide', (screenWidth, width) => {
+    expect(drawerWidth(screenWidth)).toBe(width);
+  });
+});
