@@ -18,14 +18,37 @@ export function coinLetter(symbol: string): string {
  */
 const failedAddresses = new Set<string>();
 
-/** A coin's picture covering a square, or its letter circle when the picture cannot load. */
-export function CoinIcon({ symbol, size }: { symbol: string; size: number }) {
+/**
+ * A coin's picture covering a square, or its letter circle when the picture cannot load. The
+ * letter is the symbol's first unless the caller names another.
+ */
+export function CoinIcon({
+  symbol,
+  size,
+  letter = coinLetter(symbol),
+}: {
+  symbol: string;
+  size: number;
+  letter?: string;
+}) {
   const address = coinIconAddress(symbol);
   // A row reused for another coin starts afresh.
-  return <CoinPicture key={address} symbol={symbol} address={address} size={size} />;
+  return (
+    <CoinPicture key={address} symbol={symbol} letter={letter} address={address} size={size} />
+  );
 }
 
-function CoinPicture({ symbol, address, size }: { symbol: string; address: string; size: number }) {
+function CoinPicture({
+  symbol,
+  letter,
+  address,
+  size,
+}: {
+  symbol: string;
+  letter: string;
+  address: string;
+  size: number;
+}) {
   const [failed, setFailed] = useState(() => failedAddresses.has(address));
   const box = { width: size, height: size, flex: 'none' } as const;
   if (failed) {
@@ -45,7 +68,7 @@ function CoinPicture({ symbol, address, size }: { symbol: string; address: strin
           fontSize: Math.round(size * 0.45),
         }}
       >
-        {coinLetter(symbol)}
+        {letter}
       </span>
     );
   }
