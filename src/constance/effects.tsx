@@ -11,6 +11,8 @@ export const curves = {
   /** The standard ease (0.4, 0.0, 0.2, 1.0). */
   standard: 'cubic-bezier(0.4, 0.0, 0.2, 1.0)',
   ease: 'ease',
+  /** Starts slowly and ends at an even pace. */
+  easeInToLinear: 'cubic-bezier(0.67, 0.03, 0.65, 0.09)',
   /** Springs away from the start with growing swings before settling at the end. */
   elasticIn:
     'linear(0, -0.0011, -0.001, -0.0006, 0, 0.0009, 0.002, 0.003, 0.0039, 0.0043, 0.0039, 0.0025, 0, -0.0036, -0.0078, -0.0121, -0.0156, -0.0172, -0.0156, -0.0101, 0, 0.0142, 0.0313, 0.0486, 0.0625, 0.0687, 0.0625, 0.0402, 0, -0.0569, -0.125, -0.1942, -0.25, -0.2747, -0.25, -0.1609, 0, 0.2275, 0.5, 0.7769, 1)',
