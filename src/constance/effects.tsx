@@ -161,9 +161,16 @@ export function Pulse({
   );
 }
 
-/** Turns through a full turn; with `back` it turns back again, else it keeps turning. */
-export function Turn({ back = true, ...props }: EffectProps & { back?: boolean }) {
-  return <Effect kind="vm-turn" forever loop={!back} vars={{}} {...props} />;
+/**
+ * Turns through a full turn; with `back` it turns back again, else it keeps turning. With
+ * `once` it makes one turn and stops.
+ */
+export function Turn({
+  back = true,
+  once = false,
+  ...props
+}: EffectProps & { back?: boolean; once?: boolean }) {
+  return <Effect kind="vm-turn" forever={!once} loop={!back} vars={{}} {...props} />;
 }
 
 /** Skewed sideways from one angle to another (radians), once or back and forth forever. */
