@@ -1,6 +1,7 @@
 import { settings } from '../settings';
 import { debugLog } from '../platform/debugLog';
 import { createHttpClient } from '../platform/http';
+import { candlesFromReply, type Candle } from '../model/candleModel';
 import { requireObject } from '../model/jsonRead';
 import { CryptoNewsLive } from '../model/liveCryptoNewsModel';
 import { TradingPair } from '../model/liveTradingPairModel';
@@ -14,6 +15,22 @@ import { fetchExchangeList, fetchExchangeRecord } from './exchangeFetch';
  */
 export class ApiProvider {
   constructor(readonly headers: Readonly<Record<string, string>> = {}) {}
+
+  /**
+   * The last 1000 BTCUSDT candles of an interval, newest first. Sends no headers and does
+   * not look at the status; every failure goes to the caller.
+   */
+  async fetchCandles(interval: string): Promise<Candle[]> {
+    const client = createHttpClient({ baseUrl: settings.binanceBaseUrl, acceptStatus: () => true });
+    const reply = await client.get('api/v3/klines', {
+      query: [
+        ['symbol', 'BTCUSDT'],
+        ['interval', interval],
+        ['limit', 1000],
+      ],
+    });
+    return candlesFromReply(reply.json());
+  }
 
   /**
    * The latest Bitcoin articles from the news search. Never fails: any failure is logged

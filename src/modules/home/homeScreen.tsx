@@ -1,7 +1,189 @@
-import { PlaceholderScreen } from '../../main/PlaceholderScreen';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { briefcase, pieChart, settings as gear } from 'ionicons/icons';
+import { MagicBoxGradiantLine } from '../../constance/decorations';
+import { GrowIn } from '../../constance/effects';
+import { secondTextColor, white } from '../../constance/global';
+import { networkMessage, useMessageBar } from '../../constance/messageBar';
+import { PriceHistory } from '../../constance/priceHistory';
+import { Screen } from '../../constance/ScreenGround';
+import { getApiAllData } from '../../api/homeRefresh';
+import { facilities } from '../../platform';
+import { useLifetime, type Lifetime } from '../../platform/lifetime';
+import { AppDrawer, drawerWidth } from '../drawer/drawer';
+import { useOwnCandleFeed } from './CandleChart';
+import { FirstScreen } from './firstScreen';
+import { HomeShell } from './homeShell';
+import { useMarketTab } from './marketTab';
+import { RefreshCycle } from './refreshCycle';
+import { SecoundScreen } from './secoundScreen';
+import { ThirdScreen } from './thirdScreen';
 
+const TOOLBAR_HEIGHT = 56;
+const BOTTOM_BAR_HEIGHT = 42;
+
+function useScreenSize(lifetime: Lifetime): { screenWidth: number; screenHeight: number } {
+  const [size, setSize] = useState(() => ({
+    screenWidth: window.innerWidth,
+    screenHeight: window.innerHeight,
+  }));
+  useEffect(() => {
+    const measure = () =>
+      setSize({ screenWidth: window.innerWidth, screenHeight: window.innerHeight });
+    window.addEventListener('resize', measure);
+    return lifetime.own(() => window.removeEventListener('resize', measure));
+  }, [lifetime]);
+  return size;
+}
+
+function BarCell({
+  label,
+  icon,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  icon: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      {selected ? (
+        <GrowIn curve="linear">
+          <MagicBoxGradiantLine />
+        </GrowIn>
+      ) : (
+        <div style={{ height: 2 }} />
+      )}
+      <button
+        type="button"
+        role="tab"
+        aria-selected={selected}
+        aria-label={label}
+        className="vm-icon-button"
+        onClick={onSelect}
+        style={{ width: '100%', height: 40 }}
+      >
+        {selected ? (
+          <GrowIn from={0.8} to={1.1} inline>
+            <IonIcon icon={icon} style={{ color: white, fontSize: 22 }} />
+          </GrowIn>
+        ) : (
+          <IonIcon icon={icon} style={{ color: secondTextColor, fontSize: 22 }} />
+        )}
+      </button>
+    </div>
+  );
+}
+
+/** The hub after sign-in: the chart, market and settings tabs, kept fresh once an hour. */
 export function HomeScreen() {
-  return <PlaceholderScreen name="HomeScreen" />;
+  const lifetime = useLifetime();
+  const market = useMarketTab(lifetime);
+  const latestMarket = useRef(market);
+  latestMarket.current = market;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { messageBar, show } = useMessageBar(lifetime);
+  const { screenWidth, screenHeight } = useScreenSize(lifetime);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const feed = useOwnCandleFeed(lifetime);
+
+  const [{ history, shell }] = useState(() => {
+    const history = new PriceHistory({ symbol: 'BTC', redraw });
+    const cycle = new RefreshCycle({
+      lifetime,
+      turn: async () => {
+        await getApiAllData({
+          apply: (coins) => latestMarket.current.setCoinList(coins),
+          alive: () => lifetime.alive,
+        });
+        if (lifetime.alive) await history.changeHistory();
+      },
+    });
+    const shell = new HomeShell({
+      lifetime,
+      network: facilities().network,
+      redraw,
+      binanceFetch: (interval) => feed.binanceFetch(interval),
+      callItself: () => cycle.callItself(),
+      showInSnackBar: () => show(...networkMessage(false)),
+      marketCapUp: () => latestMarket.current.setMarketCapIcon('up'),
+      isLoadingList: () => latestMarket.current.isLoadingList(),
+      reconnectStream: () => feed.reconnectNow(),
+    });
+    return { history, shell };
+  });
+
+  useEffect(() => shell.open(), [shell]);
+
+  const tabHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
+  return (
+    <Screen
+      scroll={false}
+      fixed={
+        <>
+          <AppDrawer
+            selectedEntry="home"
+            width={drawerWidth(screenWidth)}
+            isOpen={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+          />
+          {messageBar}
+        </>
+      }
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          boxSizing: 'border-box',
+          paddingTop: 'calc(2 * var(--ion-safe-area-top, 0px))',
+          paddingBottom: 'var(--ion-safe-area-bottom, 0px)',
+        }}
+      >
+        <div style={{ flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+          {shell.firstTabSelected ? (
+            <FirstScreen
+              coinQuote={history.coinQuote}
+              feed={feed}
+              tabHeight={tabHeight}
+              onOpenMenu={() => setDrawerOpen(true)}
+            />
+          ) : shell.secondTabSelected ? (
+            <SecoundScreen market={market} tabHeight={tabHeight} />
+          ) : shell.thirdTabSelected ? (
+            <ThirdScreen screenHeight={screenHeight} />
+          ) : null}
+        </div>
+        <div
+          role="tablist"
+          aria-label="Home tabs"
+          style={{ display: 'flex', height: BOTTOM_BAR_HEIGHT }}
+        >
+          <BarCell
+            label="Chart"
+            icon={briefcase}
+            selected={shell.firstTabSelected}
+            onSelect={() => void shell.selectFirst()}
+          />
+          <BarCell
+            label="Market"
+            icon={pieChart}
+            selected={shell.secondTabSelected}
+            onSelect={() => void shell.selectSecond()}
+          />
+          <BarCell
+            label="Settings"
+            icon={gear}
+            selected={shell.thirdTabSelected}
+            onSelect={() => shell.selectThird()}
+          />
+        </div>
+      </div>
+    </Screen>
+  );
 }
 
 export default HomeScreen;

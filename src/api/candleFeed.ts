@@ -1,0 +1,186 @@
+import { settings } from '../settings';
+import { debugLog } from '../platform/debugLog';
+import { isJsonObject, parseJson } from '../platform/json';
+import type { Lifetime } from '../platform/lifetime';
+import { platformSocket, type SocketFactory, type StreamSocket } from '../platform/socket';
+import { Candle } from '../model/candleModel';
+import { ApiProvider } from './apiProvider';
+
+/** The intervals the chart offers, in order; both services take them as they are. */
+export const candleIntervals = [
+  '1m',
+  '3m',
+  '5m',
+  '15m',
+  '30m',
+  '1h',
+  '2h',
+  '4h',
+  '6h',
+  '8h',
+  '12h',
+  '1d',
+  '3d',
+  '1w',
+  '1M',
+] as const;
+
+/** The candle list never grows past what one candle request gives. */
+export const CANDLE_LIMIT = 1000;
+
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 30_000;
+
+export interface CandleFeedOptions {
+  /** The owning screen's lifetime: closing it closes the stream and stops reconnecting. */
+  lifetime: Lifetime;
+  provider?: Pick<ApiProvider, 'fetchCandles'>;
+  openSocket?: SocketFactory;
+  streamBaseUrl?: string;
+  /** Spreads reconnect attempts of many devices apart; 0 to 1. */
+  random?: () => number;
+}
+
+/**
+ * The BTCUSDT candles of one interval, newest first, kept live by the kline stream. At
+ * most one stream connection is open; a dropped one is reopened with jittered back-off.
+ */
+export class CandleFeed {
+  candles: readonly Candle[] = [];
+  candleInterval = '1m';
+  candleSocket: StreamSocket | null = null;
+
+  private readonly lifetime: Lifetime;
+  private readonly provider: Pick<ApiProvider, 'fetchCandles'>;
+  private readonly openSocket: SocketFactory;
+  private readonly streamUrl: string;
+  private readonly random: () => number;
+  private readonly listeners = new Set<() => void>();
+  private failedAttempts = 0;
+  private cancelRetry: (() => void) | null = null;
+
+  constructor(options: CandleFeedOptions) {
+    this.lifetime = options.lifetime;
+    this.provider = options.provider ?? new ApiProvider();
+    this.openSocket = options.openSocket ?? platformSocket;
+    this.streamUrl = `${(options.streamBaseUrl ?? settings.binanceStreamBaseUrl).replace(/\/+$/, '')}/ws`;
+    this.random = options.random ?? Math.random;
+    this.lifetime.own(() => this.closeStream());
+  }
+
+  /** Views redraw through this; the returned function ends the subscription. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /**
+   * Loads the interval's candles, then replaces the stream connection with one subscribed
+   * to that interval. A failed request is logged and leaves candles, interval and stream
+   * as they were; it never rejects.
+   */
+  async binanceFetch(interval: string): Promise<void> {
+    let candles: Candle[];
+    try {
+      candles = await this.provider.fetchCandles(interval);
+    } catch (error) {
+      debugLog(`candles for ${interval} not loaded:`, error);
+      return;
+    }
+    if (!this.lifetime.alive) return;
+    this.candles = candles;
+    this.candleInterval = interval;
+    this.changed();
+    this.closeStream();
+    this.failedAttempts = 0;
+    this.openStream();
+  }
+
+  /** Reopens a dropped stream at once instead of at its next attempt (the network is back). */
+  reconnectNow(): void {
+    if (!this.cancelRetry) return;
+    this.cancelRetry();
+    this.cancelRetry = null;
+    this.failedAttempts = 0;
+    this.openStream();
+  }
+
+  /** Applies one kline event: it updates the open candle or adds the next one. */
+  applyKline(message: unknown): void {
+    if (!isJsonObject(message) || message.e !== 'kline') return;
+    const { interval, symbol, candle } = Candle.fromKline(message.k);
+    if (interval !== this.candleInterval || symbol !== 'BTCUSDT') return;
+    const newest = this.candles[0];
+    const at = candle.date.getTime();
+    if (newest && at === newest.date.getTime()) {
+      this.candles = [candle, ...this.candles.slice(1)];
+    } else if (!newest || at > newest.date.getTime()) {
+      this.candles = [candle, ...this.candles.slice(0, CANDLE_LIMIT - 1)];
+    } else {
+      return;
+    }
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private openStream(): void {
+    if (!this.lifetime.alive) return;
+    const interval = this.candleInterval;
+    let socket: StreamSocket;
+    try {
+      socket = this.openSocket(this.streamUrl);
+    } catch (error) {
+      debugLog(`kline stream ${interval} not opened:`, error);
+      this.retryLater();
+      return;
+    }
+    this.candleSocket = socket;
+    let unreadableLogged = false;
+    socket.onopen = () => {
+      socket.send(
+        JSON.stringify({ method: 'SUBSCRIBE', params: [`btcusdt@kline_${interval}`], id: 1 }),
+      );
+    };
+    socket.onmessage = (event) => {
+      if (this.candleSocket !== socket) return;
+      this.failedAttempts = 0;
+      try {
+        this.applyKline(parseJson(String(event.data)));
+      } catch (error) {
+        if (unreadableLogged) return;
+        unreadableLogged = true;
+        debugLog(`kline stream ${interval}: unreadable message skipped:`, error);
+      }
+    };
+    socket.onclose = () => {
+      if (this.candleSocket !== socket) return;
+      this.candleSocket = null;
+      this.retryLater();
+    };
+  }
+
+  private retryLater(): void {
+    if (!this.lifetime.alive) return;
+    const ceiling = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** this.failedAttempts);
+    const wait = Math.round(ceiling * (0.5 + this.random() / 2));
+    this.failedAttempts += 1;
+    debugLog(`kline stream ${this.candleInterval} dropped; reopening in ${wait} ms`);
+    const timer = setTimeout(() => {
+      this.cancelRetry?.();
+      this.cancelRetry = null;
+      this.openStream();
+    }, wait);
+    this.cancelRetry = this.lifetime.own(() => clearTimeout(timer));
+  }
+
+  private closeStream(): void {
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+    const socket = this.candleSocket;
+    this.candleSocket = null;
+    socket?.close();
+  }
+}

@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { boxColour, secondTextColor, white } from '../../constance/global';
+import { CandleFeed, candleIntervals } from '../../api/candleFeed';
+import { facilities } from '../../platform';
+import type { Lifetime } from '../../platform/lifetime';
+import type { Candle } from '../../model/candleModel';
+import { createCandleView, type CandleView } from './candleView';
+
+/** A candle feed owned by the screen: its stream closes when the screen closes. */
+export function useOwnCandleFeed(lifetime: Lifetime): CandleFeed {
+  const [feed] = useState(() => new CandleFeed({ lifetime, openSocket: facilities().openSocket }));
+  return feed;
+}
+
+/** The feed's candles and their interval; only the component using it redraws per kline. */
+export function useCandles(feed: CandleFeed): {
+  candles: readonly Candle[];
+  candleInterval: string;
+} {
+  const candles = useSyncExternalStore(feed.subscribe, () => feed.candles);
+  return { candles, candleInterval: feed.candleInterval };
+}
+
+/**
+ * The candlestick chart with its interval menu. `candles` come newest first; picking an
+ * interval hands it to `onIntervalPicked` (also the current one, to load it again).
+ */
+export function CandleChart({
+  candles,
+  candleInterval,
+  onIntervalPicked,
+}: {
+  candles: readonly Candle[];
+  candleInterval: string;
+  onIntervalPicked: (interval: string) => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const view = useRef<CandleView | null>(null);
+
+  useEffect(() => {
+    const created = createCandleView(box.current!);
+    view.current = created;
+    return () => {
+      view.current = null;
+      created.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    view.current?.show(candles);
+  }, [candles]);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <div
+        role="group"
+        aria-label="Interval"
+        style={{ display: 'flex', gap: 4, overflowX: 'auto', padding: '4px 8px', flexShrink: 0 }}
+      >
+        {candleIntervals.map((interval) => {
+          const current = interval === candleInterval;
+          return (
+            <button
+              key={interval}
+              type="button"
+              aria-pressed={current}
+              className="vm-no-highlight"
+              onClick={() => onIntervalPicked(interval)}
+              style={{
+                flexShrink: 0,
+                border: 0,
+                borderRadius: 4,
+                padding: '4px 8px',
+                fontSize: 13,
+                fontFamily: 'inherit',
+                fontWeight: current ? 700 : 400,
+                color: current ? white : secondTextColor,
+                background: current ? boxColour : 'transparent',
+              }}
+            >
+              {interval}
+            </button>
+          );
+        })}
+      </div>
+      <div ref={box} data-testid="candle-chart" style={{ flex: 1, minHeight: 0 }} />
+    </div>
+  );
+}

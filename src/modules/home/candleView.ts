@@ -1,0 +1,101 @@
+import {
+  CandlestickSeries,
+  ColorType,
+  createChart,
+  type CandlestickData,
+  type IChartApi,
+  type ISeriesApi,
+  type UTCTimestamp,
+} from 'lightweight-charts';
+import { green, red, secondTextColor } from '../../constance/global';
+import { FONT_FAMILY } from '../../constance/themes';
+import type { Candle } from '../../model/candleModel';
+
+/** The chart's time axis counts UTC seconds; shifting by the offset shows local time. */
+export function chartBar(candle: Candle): CandlestickData<UTCTimestamp> {
+  const ms = candle.date.getTime() - candle.date.getTimezoneOffset() * 60_000;
+  return {
+    time: (ms / 1000) as UTCTimestamp,
+    open: candle.open,
+    high: candle.high,
+    low: candle.low,
+    close: candle.close,
+  };
+}
+
+/**
+ * How a new candle list (newest first) differs from the one drawn: the same list, only its
+ * newest candle changed or added (a live kline), or anything else (draw it all).
+ */
+export function chartChange(
+  drawn: readonly Candle[],
+  next: readonly Candle[],
+): 'none' | 'newest' | 'all' {
+  if (next === drawn) return 'none';
+  const [newest, second] = next;
+  if (!newest || !drawn[0] || newest.date < drawn[0].date) return 'all';
+  const added = second === drawn[0];
+  const updated = next.length === drawn.length && next.length > 1 && second === drawn[1];
+  return added || updated ? 'newest' : 'all';
+}
+
+/** Oldest first, as the chart wants them; a candle not newer than the one before is left out. */
+function ascendingBars(candles: readonly Candle[]): CandlestickData<UTCTimestamp>[] {
+  const bars: CandlestickData<UTCTimestamp>[] = [];
+  for (let i = candles.length - 1; i >= 0; i--) {
+    const bar = chartBar(candles[i]!);
+    const previous = bars[bars.length - 1];
+    if (!previous || bar.time > previous.time) bars.push(bar);
+  }
+  return bars;
+}
+
+export interface CandleView {
+  /** Draws the candles (newest first): only the newest bar when that is all that changed. */
+  show(candles: readonly Candle[]): void;
+  dispose(): void;
+}
+
+export function createCandleView(
+  container: HTMLElement,
+  makeChart: typeof createChart = createChart,
+): CandleView {
+  const chart: IChartApi = makeChart(container, {
+    autoSize: true,
+    layout: {
+      background: { type: ColorType.Solid, color: 'transparent' },
+      textColor: secondTextColor,
+      fontFamily: FONT_FAMILY,
+    },
+    grid: {
+      vertLines: { color: 'rgba(82, 90, 109, 0.25)' },
+      horzLines: { color: 'rgba(82, 90, 109, 0.25)' },
+    },
+    rightPriceScale: { borderColor: 'rgba(82, 90, 109, 0.5)' },
+    timeScale: { borderColor: 'rgba(82, 90, 109, 0.5)', timeVisible: true },
+  });
+  const series: ISeriesApi<'Candlestick'> = chart.addSeries(CandlestickSeries, {
+    upColor: green,
+    downColor: red,
+    borderUpColor: green,
+    borderDownColor: red,
+    wickUpColor: green,
+    wickDownColor: red,
+  });
+  let drawn: readonly Candle[] = [];
+
+  return {
+    show(candles) {
+      const change = chartChange(drawn, candles);
+      if (change === 'newest') {
+        series.update(chartBar(candles[0]!));
+      } else if (change === 'all') {
+        series.setData(ascendingBars(candles));
+      }
+      drawn = candles;
+    },
+    dispose() {
+      chart.remove();
+    },
+  };
+}

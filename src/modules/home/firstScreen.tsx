@@ -1,0 +1,119 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { arrowDown, arrowUp, notifications } from 'ionicons/icons';
+import { GrowIn, Shear } from '../../constance/effects';
+import { secondTextColor, trendColour, white } from '../../constance/global';
+import { textForm } from '../../constance/numberText';
+import { normalizeNumNoCommas } from '../../constance/priceFormat';
+import type { CandleFeed } from '../../api/candleFeed';
+import type { USD } from '../../model/listingsModel';
+import { QuickPercentChangeBar } from '../../graphDetail/QuickPercentChangeBar';
+import { CandleChart, useCandles } from './CandleChart';
+
+/** Three lines, each shorter than the one above. */
+function MenuIcon() {
+  return (
+    <span style={{ display: 'inline-flex', flexDirection: 'column', gap: 4 }} aria-hidden>
+      {[22, 16, 10].map((width) => (
+        <span
+          key={width}
+          style={{ width, height: 2, borderRadius: 1, background: secondTextColor }}
+        />
+      ))}
+    </span>
+  );
+}
+
+function PriceRow({ coinQuote }: { coinQuote: USD }) {
+  const change = coinQuote.percentChange1h;
+  const changeText = change && textForm(change);
+  const colour = changeText ? trendColour(changeText) : white;
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', padding: '8px 16px' }}>
+      <GrowIn inline style={{ color: white, fontWeight: 700, fontSize: 18, marginTop: 4 }}>
+        $
+      </GrowIn>
+      <GrowIn inline style={{ color: white, fontWeight: 700, fontSize: 30, marginLeft: 4 }}>
+        <span data-testid="bitcoin-price">{normalizeNumNoCommas(coinQuote.price ?? 0)}</span>
+      </GrowIn>
+      <span style={{ flex: 1 }} />
+      <GrowIn inline style={{ color: white, fontSize: 14, marginTop: 6 }}>
+        1h:
+      </GrowIn>
+      {changeText && (
+        <>
+          <GrowIn inline style={{ marginLeft: 4, marginTop: 6 }}>
+            <IonIcon
+              icon={changeText.includes('-') ? arrowDown : arrowUp}
+              style={{ color: colour, fontSize: 14 }}
+              aria-hidden
+            />
+          </GrowIn>
+          <GrowIn inline style={{ color: colour, fontSize: 14, marginLeft: 2, marginTop: 6 }}>
+            {`${changeText}%`}
+          </GrowIn>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The chart tab: Bitcoin's price and 1-hour change, its live candles and the percent bar. */
+export function FirstScreen({
+  coinQuote,
+  feed,
+  tabHeight,
+  onOpenMenu,
+}: {
+  coinQuote: USD;
+  feed: CandleFeed;
+  tabHeight: number;
+  onOpenMenu: () => void;
+}) {
+  const { candles, candleInterval } = useCandles(feed);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: tabHeight, maxHeight: '100%' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '8px 12px',
+        }}
+      >
+        <button
+          type="button"
+          className="vm-icon-button"
+          aria-label="Open menu"
+          onClick={onOpenMenu}
+        >
+          <MenuIcon />
+        </button>
+        <GrowIn style={{ color: white, fontSize: 18 }}>
+          <h1 style={{ font: 'inherit', margin: 0 }}>Bitcoin, BTC Live</h1>
+        </GrowIn>
+        <button
+          type="button"
+          className="vm-icon-button ion-activatable"
+          aria-label="Notifications"
+          style={{ position: 'relative', overflow: 'hidden', borderRadius: '50%' }}
+        >
+          <Shear from={-0.1} to={0.1} forever curve="decelerate" inline>
+            <IonIcon icon={notifications} style={{ color: secondTextColor, fontSize: 22 }} />
+          </Shear>
+          <IonRippleEffect type="unbounded" />
+        </button>
+      </div>
+      <PriceRow coinQuote={coinQuote} />
+      <CandleChart
+        candles={candles}
+        candleInterval={candleInterval}
+        onIntervalPicked={(interval) => void feed.binanceFetch(interval)}
+      />
+      {coinQuote.percentChange1h && (
+        <GrowIn>
+          <QuickPercentChangeBar usd={coinQuote} />
+        </GrowIn>
+      )}
+    </div>
+  );
+}

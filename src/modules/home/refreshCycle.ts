@@ -1,0 +1,69 @@
+import { debugLog } from '../../platform/debugLog';
+import type { Lifetime } from '../../platform/lifetime';
+
+export const REFRESH_PERIOD_MS = 3_600_000;
+
+export interface RefreshCycleOptions {
+  lifetime: Lifetime;
+  /** One turn: the listings refresh, then the price history. */
+  turn: () => Promise<void>;
+  periodMs?: number;
+}
+
+/**
+ * The screen's one refresh cycle: a turn, an hour's wait, a turn again. Calling it again
+ * does not start a second cycle beside the first: it runs a turn at once (right after the
+ * turn under way, if there is one) and the hour is counted from there. A cycle per call
+ * would multiply the listings requests, and with them the service key's spent credits.
+ */
+export class RefreshCycle {
+  private readonly lifetime: Lifetime;
+  private readonly turn: () => Promise<void>;
+  private readonly periodMs: number;
+  private running = false;
+  private again = false;
+  private cancelWait: (() => void) | null = null;
+
+  constructor(options: RefreshCycleOptions) {
+    this.lifetime = options.lifetime;
+    this.turn = options.turn;
+    this.periodMs = options.periodMs ?? REFRESH_PERIOD_MS;
+  }
+
+  callItself(): void {
+    if (!this.lifetime.alive) return;
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.cancelWait?.();
+    this.cancelWait = null;
+    void this.runTurn();
+  }
+
+  private async runTurn(): Promise<void> {
+    this.running = true;
+    let failed = false;
+    try {
+      await this.turn();
+    } catch (error) {
+      // The cycle ends here; the next reconnect or return to the chart tab starts it again.
+      debugLog('refresh cycle ended:', error);
+      failed = true;
+    }
+    this.running = false;
+    if (!this.lifetime.alive) return;
+    if (this.again) {
+      this.again = false;
+      void this.runTurn();
+      return;
+    }
+    if (failed) return;
+    const timer = setTimeout(() => {
+      this.cancelWait?.();
+      this.cancelWait = null;
+      void this.runTurn();
+    }, this.periodMs);
+    this.cancelWait = this.lifetime.own(() => clearTimeout(timer));
+  }
+}

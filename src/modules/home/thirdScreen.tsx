@@ -1,0 +1,89 @@
+import { useState, type ReactNode } from 'react';
+import { IonModal, IonRippleEffect } from '@ionic/react';
+import { AnimatedDivider, AnimatedForwardArrow } from '../../constance/decorations';
+import { RevealSideways } from '../../constance/effects';
+import { buttonGradient, secondTextColor, white } from '../../constance/global';
+import { routeNames, screenPaths } from '../../main/paths';
+import { useNavigation } from '../../main/navigation';
+import { NotificationSlider } from '../underGroundSlider/notificationSlider';
+
+const ROW_STYLE = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  width: '100%',
+  padding: '16px',
+  border: 0,
+  background: 'transparent',
+  color: white,
+  fontFamily: 'inherit',
+  fontSize: 16,
+  textAlign: 'left',
+  position: 'relative',
+  overflow: 'hidden',
+} as const;
+
+/** A settings entry: its label and the moving arrow; `ripple` rows only show the ripple. */
+function Entry({ label, onTap, ripple }: { label: string; onTap?: () => void; ripple?: boolean }) {
+  return (
+    <button
+      type="button"
+      className={ripple ? 'ion-activatable' : 'vm-no-highlight'}
+      style={ROW_STYLE}
+      onClick={onTap}
+    >
+      <span>{label}</span>
+      <AnimatedForwardArrow showArrow />
+      {ripple && <IonRippleEffect />}
+    </button>
+  );
+}
+
+function SectionHeader({ children }: { children: ReactNode }) {
+  return (
+    <h3 style={{ color: secondTextColor, fontWeight: 700, fontSize: 14, margin: '24px 16px 4px' }}>
+      {children}
+    </h3>
+  );
+}
+
+/** The settings tab. */
+export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
+  const navigation = useNavigation();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'auto' }}>
+      <RevealSideways style={{ padding: '8px 16px' }}>
+        <h1 style={{ color: white, fontWeight: 700, fontSize: 28, margin: 0 }}>Settings</h1>
+      </RevealSideways>
+      <SectionHeader>General</SectionHeader>
+      <Entry label="Notifications" onTap={() => setSheetOpen(true)} />
+      <AnimatedDivider />
+      <Entry label="Currency Preference" ripple />
+      <AnimatedDivider />
+      <Entry label="Alerts" ripple />
+      <AnimatedDivider />
+      <SectionHeader>Account</SectionHeader>
+      <Entry label="User Profile" onTap={() => navigation.push(screenPaths.userProfile)} />
+      <AnimatedDivider />
+      <Entry label="Change PIN-code" onTap={() => navigation.push(screenPaths.changePin)} />
+      <AnimatedDivider />
+      <Entry label="Log Out" onTap={() => navigation.root(routeNames.authentication)} />
+      <IonModal
+        isOpen={sheetOpen}
+        onDidDismiss={() => setSheetOpen(false)}
+        style={{
+          alignItems: 'flex-end',
+          '--height': `${screenHeight / 1.8}px`,
+          '--width': '100%',
+          '--border-radius': '20px 20px 0 0',
+          '--background': buttonGradient,
+        }}
+      >
+        <div style={{ height: '100%', background: 'transparent', overflowY: 'auto' }}>
+          <NotificationSlider onClose={() => setSheetOpen(false)} />
+        </div>
+      </IonModal>
+    </div>
+  );
+}
