@@ -25,7 +25,16 @@ const servers = await startLocalServers({
 });
 const preview = spawn(
   'npx',
-  ['vite', 'preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort'],
+  [
+    'vite',
+    'preview',
+    '--outDir',
+    outDir,
+    '--port',
+    String(ports.app),
+    '--strictPort',
+    '--bypass-lock',
+  ],
   { stdio: 'inherit', env },
 );
 
