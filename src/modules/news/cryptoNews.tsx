@@ -1,7 +1,68 @@
-import { PlaceholderScreen } from '../../main/PlaceholderScreen';
+import { useLayoutEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { notifications } from 'ionicons/icons';
+import { ApiProvider } from '../../api/apiProvider';
+import { Screen } from '../../constance/ScreenGround';
+import { BusyOverlay } from '../../constance/screenWaits';
+import { secondTextColor } from '../../constance/global';
+import type { CryptoNewsLive } from '../../model/liveCryptoNewsModel';
+import { screenPaths } from '../../main/paths';
+import { useNavigation } from '../../main/navigation';
+import { useLifetime } from '../../platform/lifetime';
+import { NewsCard } from './newsCard';
+import { NewsTopRow } from './newsTopRow';
+import './news.css';
 
+const GROUND_OPACITIES = [0.9, 0.8, 0.7, 0.6] as const;
+
+/** The latest Bitcoin articles, one card each, searched once per opening. */
 export function CryptoNews() {
-  return <PlaceholderScreen name="CryptoNews" />;
+  const lifetime = useLifetime();
+  const navigation = useNavigation();
+  const [isLoading, setIsLoading] = useState(false);
+  const [cryptoNewsLive, setCryptoNewsLive] = useState<CryptoNewsLive>();
+
+  // Before the first paint, so the screen never shows an empty list while it searches.
+  useLayoutEffect(() => {
+    async function getLatestNews() {
+      setIsLoading(true);
+      const news = await new ApiProvider({ 'Content-Type': 'application/json' }).cryptoNews();
+      if (!lifetime.alive) return;
+      setCryptoNewsLive(news);
+      setIsLoading(false);
+    }
+    void getLatestNews();
+  }, [lifetime]);
+
+  return (
+    <Screen opacities={GROUND_OPACITIES} scroll={false}>
+      {isLoading ? (
+        <BusyOverlay />
+      ) : (
+        <div className="news-screen">
+          <NewsTopRow
+            title="Live Crypto News"
+            trailing={
+              <IonIcon
+                icon={notifications}
+                aria-hidden
+                style={{ fontSize: 24, color: secondTextColor }}
+              />
+            }
+          />
+          <div className="news-list">
+            {cryptoNewsLive?.articles?.map((article, i) => (
+              <NewsCard
+                key={i}
+                article={article}
+                onOpen={() => navigation.push(screenPaths.newsDescription, article)}
+              />
+            ))}
+          </div>
+        </div>
+      )}
+    </Screen>
+  );
 }
 
 export default CryptoNews;

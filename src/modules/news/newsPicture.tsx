@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { secondTextColor, white } from '../../constance/global';
+import { safeWebAddress } from '../../constance/safeUrl';
+
+/**
+ * An article's picture covering the card's width, or the error circle when it cannot be
+ * loaded; an address that is not a web address counts as one that cannot be loaded.
+ */
+export function NewsPicture({ address }: { address: string }) {
+  const safe = safeWebAddress(address);
+  const [failed, setFailed] = useState(false);
+  if (!safe || failed) {
+    return (
+      <div
+        className="news-picture-failed"
+        role="img"
+        aria-label="Picture not available"
+        style={{ background: secondTextColor, color: white }}
+      >
+        <IonIcon icon={alertCircleOutline} aria-hidden />
+      </div>
+    );
+  }
+  return (
+    <img
+      className="news-picture"
+      src={safe}
+      alt=""
+      loading="lazy"
+      onError={() => setFailed(true)}
+    />
+  );
+}
