@@ -5,6 +5,8 @@ import { appUrl, ports } from './e2e/ports';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // Per run, so parallel runs on other ports never clear each other's results.
+  outputDir: `test-results/run-${ports.app}`,
   // One shared sandbox records every request, so journeys run one at a time.
   workers: 1,
   fullyParallel: false,

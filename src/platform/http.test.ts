@@ -91,6 +91,13 @@ describe('createHttpClient', () => {
     await expect(request).rejects.toThrow(new RegExp(`${what} time-out`));
   });
 
+  it('names the address without its key in a failure', async () => {
+    const request = createHttpClient({ baseUrl: base }).get('/status/401', {
+      query: [['apiKey', 'k-123456']],
+    });
+    await expect(request).rejects.toThrow(/apiKey=\[redacted\]/);
+  });
+
   it('fails with an HttpError when nothing answers', async () => {
     await expect(createHttpClient({ baseUrl: 'http://127.0.0.1:9' }).get('/')).rejects.toThrow(
       HttpError,

@@ -1,4 +1,4 @@
-import { debugLog } from './debugLog';
+import { debugLog, redact } from './debugLog';
 import { parseJson, type JsonValue } from './json';
 
 /** Query parameters as ordered pairs: the order is part of the request. */
@@ -124,6 +124,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     body?: string,
   ): Promise<HttpReply> {
     const url = joinUrl(options.baseUrl, path, request.query);
+    // Error messages may be shown or logged anywhere: they name the address without secrets.
+    const shownUrl = redact(url);
     const headers = { ...options.headers, ...request.headers };
     const controller = new AbortController();
     const started = Date.now();
@@ -166,7 +168,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
           : line,
       );
       if (!accept(response.status)) {
-        throw new HttpError(`status ${response.status} from ${url}`, response.status, reply);
+        throw new HttpError(`status ${response.status} from ${shownUrl}`, response.status, reply);
       }
       return reply;
     } catch (error) {
