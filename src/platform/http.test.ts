@@ -15,7 +15,7 @@ beforeAll(async () => {
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => {
       lastBody = body;
-      const path = request.url ?? '';
+      const path = (request.url ?? '').split('?')[0]!;
       if (path.startsWith('/status/')) {
         response.writeHead(Number(path.slice(8)), { 'content-type': 'application/json' });
         response.end('{"code": 5.0}');
@@ -29,7 +29,7 @@ beforeAll(async () => {
         response.write('{"partial":');
       } else {
         response.writeHead(200, { 'content-type': 'text/plain' });
-        response.end(`${request.method} ${path} ${request.headers['content-type'] ?? ''}`);
+        response.end(`${request.method} ${request.url} ${request.headers['content-type'] ?? ''}`);
       }
     });
   });
