@@ -44,3 +44,6 @@ export async function fetchExchangeRecord<T>(
   }
   return empty();
 }
+
+/** The header map the trading pair screens give their providers. */
+export const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;

@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 
 /**
  * Records handed to a pushed screen travel in memory, shared and not copied; the address
@@ -63,4 +64,21 @@ function withTicket(path: string, ticket: string): string {
 /** The ticket of the record handed to the current page. */
 export function ticketFrom(search: string): string | null {
   return new URLSearchParams(search).get('r');
+}
+
+/**
+ * The record handed to the current page, read once (the address changes under a page while
+ * it slides away) and released when the page closes. A page opened without its record, as
+ * after a reload, replaces itself with `fallbackPath`.
+ */
+export function useHandedRecord<T>(fallbackPath: string): T | undefined {
+  const location = useLocation();
+  const navigation = useNavigation();
+  const [ticket] = useState(() => ticketFrom(location.search));
+  const [record] = useState(() => receive<T>(ticket));
+  useEffect(() => () => release(ticket), [ticket]);
+  useEffect(() => {
+    if (record === undefined) navigation.replace(fallbackPath);
+  }, [record, navigation, fallbackPath]);
+  return record;
 }

@@ -75,17 +75,15 @@ describe('AppDrawer', () => {
 
   it('closes on a tap outside the panel', () => {
     const onClose = vi.fn();
-    const { container } = drawer('home', onClose);
-    fireEvent.click(container.querySelector('.vm-drawer-scrim')!);
+    drawer('home', onClose);
+    fireEvent.click(document.querySelector('.vm-drawer-scrim')!);
     expect(onClose).toHaveBeenCalledOnce();
     expect(push).not.toHaveBeenCalled();
   });
 
   it('shows nothing while closed', () => {
-    const { container } = render(
-      <AppDrawer selectedEntry="home" width={270} isOpen={false} onClose={() => {}} />,
-    );
-    expect(container.innerHTML).toBe('');
+    render(<AppDrawer selectedEntry="home" width={270} isOpen={false} onClose={() => {}} />);
+    expect(screen.queryByRole('navigation')).toBeNull();
   });
 });
 

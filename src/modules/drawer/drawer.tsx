@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, mailOutline, settingsOutline, walletOutline } from 'ionicons/icons';
 import { GrowIn, RevealSideways, Turn } from '../../constance/effects';
@@ -110,7 +111,11 @@ export function AppDrawer({ selectedEntry, width, isOpen, onClose }: AppDrawerPr
     );
   }, [isOpen, lifetime]);
 
-  if (phase === 'closed') return null;
+  // Laid over the whole page that carries it, wherever that page renders it.
+  const [page, setPage] = useState<HTMLElement | null>(null);
+  const anchor = useCallback((node: HTMLElement | null) => {
+    if (node) setPage(node.closest<HTMLElement>('.ion-page') ?? document.body);
+  }, []);
 
   const open = (path: string) => {
     onClose();
@@ -118,7 +123,7 @@ export function AppDrawer({ selectedEntry, width, isOpen, onClose }: AppDrawerPr
     navigation.push(copyPath(path, nextCopy++));
   };
 
-  return (
+  const panel = (
     <div className={`vm-drawer vm-drawer-${phase}`}>
       <div className="vm-drawer-scrim" aria-hidden onClick={onClose} />
       <nav
@@ -160,6 +165,12 @@ export function AppDrawer({ selectedEntry, width, isOpen, onClose }: AppDrawerPr
         </div>
       </nav>
     </div>
+  );
+  return (
+    <>
+      <span ref={anchor} hidden />
+      {page && phase !== 'closed' && createPortal(panel, page)}
+    </>
   );
 }
 
