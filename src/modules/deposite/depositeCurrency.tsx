@@ -56,7 +56,7 @@ export function DepositeCurrency() {
           </div>
           <GrowIn>
             <img
-              src="assets/barcode.png"
+              src="/assets/barcode.png"
               alt="Barcode of the receiving address"
               style={{ display: 'block', width: 180, height: 180, margin: '28px auto 16px' }}
             />

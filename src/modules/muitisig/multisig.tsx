@@ -1,7 +1,218 @@
-import { PlaceholderScreen } from '../../main/PlaceholderScreen';
+import { useRef, useState, type CSSProperties } from 'react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+import { Screen } from '../../constance/ScreenGround';
+import { AppBarBand } from '../../constance/appBar';
+import { CoinIcon } from '../../constance/CoinIcon';
+import { useCongratsDialog } from '../../constance/CongratsDialog';
+import { MagicBoxGradiantLine } from '../../constance/decorations';
+import { useDrawerMenu } from '../../constance/drawerMenu';
+import { GrowIn, RevealSideways } from '../../constance/effects';
+import { boxColour, secondTextColor, white } from '../../constance/global';
+import { BusyOverlay, useOpeningDelay } from '../../constance/screenWaits';
+import { useNavigation } from '../../main/navigation';
+import { screenPaths } from '../../main/paths';
+import { Lifetime, useLifetime } from '../../platform/lifetime';
+import { SetSchedule } from '../underGroundSlider/setSchedule';
+import { TransferMoney } from '../underGroundSlider/transferMoney';
+import { HOLDINGS, type Holding, type WalletCoin } from './holdings';
+import '../../constance/overlays.css';
 
+type SheetKind = 'transfer' | 'schedule';
+
+/** One opening of a sheet: its content is made anew and its waits end with it. */
+interface SheetOpening {
+  kind: SheetKind;
+  id: number;
+  lifetime: Lifetime;
+}
+
+const SHEET_SHARE: Record<SheetKind, number> = { transfer: 1 / 1.5, schedule: 1 / 2 };
+
+/** The multisig wallet: seven fixed holdings, and the transfer and schedule sheets. */
 export function MultisigWallet() {
-  return <PlaceholderScreen name="MultisigWallet" />;
+  const lifetime = useLifetime();
+  const isLoading = useOpeningDelay(lifetime, 700);
+  const navigation = useNavigation();
+  const { drawer, menuButton } = useDrawerMenu('multisig');
+  const { dialog, openShowPopup } = useCongratsDialog();
+  const [openKind, setOpenKind] = useState<SheetKind | null>(null);
+  const [opening, setOpening] = useState<SheetOpening | null>(null);
+  const current = useRef<SheetOpening | null>(null);
+  const screenHeight = window.innerHeight;
+
+  const openSheet = (kind: SheetKind) => {
+    current.current?.lifetime.end();
+    const sheetLifetime = new Lifetime();
+    sheetLifetime.own(lifetime.own(() => sheetLifetime.end()));
+    const next = { kind, id: (current.current?.id ?? 0) + 1, lifetime: sheetLifetime };
+    current.current = next;
+    setOpening(next);
+    setOpenKind(kind);
+  };
+  // A sheet closed by its own controls or by a tap on the barrier ends what it started.
+  const closeSheet = () => {
+    current.current?.lifetime.end();
+    setOpenKind(null);
+  };
+
+  const gotoWalletCoinDetail = (coinName: string, symbol: string) =>
+    navigation.push(screenPaths.walletCoinDetail, { coinName, symbol } satisfies WalletCoin);
+
+  const sheet = (kind: SheetKind) => (
+    <IonModal
+      isOpen={openKind === kind}
+      onWillDismiss={closeSheet}
+      className="vm-bottom-sheet"
+      style={{ '--height': `${screenHeight * SHEET_SHARE[kind]}px` } as CSSProperties}
+      aria-label={kind === 'transfer' ? 'Transfer' : 'Schedule'}
+    >
+      {opening?.kind === kind &&
+        (kind === 'transfer' ? (
+          <TransferMoney
+            key={opening.id}
+            lifetime={opening.lifetime}
+            closeSheet={closeSheet}
+            showPopup={openShowPopup}
+          />
+        ) : (
+          <SetSchedule key={opening.id} closeSheet={closeSheet} />
+        ))}
+    </IonModal>
+  );
+
+  return (
+    <Screen scroll={false} fixed={drawer}>
+      {sheet('transfer')}
+      {sheet('schedule')}
+      {dialog}
+      {isLoading ? (
+        <BusyOverlay />
+      ) : (
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            padding: '0 16px',
+            boxSizing: 'border-box',
+          }}
+        >
+          <AppBarBand />
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            {menuButton}
+            <GrowIn curve="linear" inline>
+              <button
+                type="button"
+                className="vm-icon-button"
+                aria-label="Schedule"
+                onClick={() => openSheet('schedule')}
+              >
+                <IonIcon
+                  icon={timeOutline}
+                  aria-hidden
+                  style={{ fontSize: 26, color: secondTextColor }}
+                />
+              </button>
+            </GrowIn>
+          </div>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              margin: '12px 0 20px',
+            }}
+          >
+            <RevealSideways>
+              <h1 style={{ margin: 0, fontSize: 32, fontWeight: 700, color: white }}>Wallet</h1>
+            </RevealSideways>
+            <GrowIn curve="linear" inline>
+              <button
+                type="button"
+                className="vm-no-highlight"
+                onClick={() => openSheet('transfer')}
+                style={{
+                  border: 0,
+                  padding: '6px 14px',
+                  borderRadius: 8,
+                  background: secondTextColor,
+                  color: white,
+                  font: 'inherit',
+                  fontWeight: 700,
+                }}
+              >
+                Transfer
+              </button>
+            </GrowIn>
+          </div>
+          <ul
+            aria-label="Holdings"
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              overscrollBehavior: 'contain',
+              listStyle: 'none',
+              margin: 0,
+              padding: '0 0 24px',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 10,
+            }}
+          >
+            {HOLDINGS.map((holding) => (
+              <li key={holding.symbol}>
+                <HoldingRow
+                  holding={holding}
+                  onOpen={() => gotoWalletCoinDetail(holding.name, holding.symbol)}
+                />
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </Screen>
+  );
+}
+
+function HoldingRow({ holding, onOpen }: { holding: Holding; onOpen: () => void }) {
+  return (
+    <GrowIn curve="linear">
+      <MagicBoxGradiantLine />
+      <button
+        type="button"
+        className="vm-no-highlight"
+        onClick={onOpen}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          width: '100%',
+          padding: '14px 16px',
+          border: 0,
+          borderBottomLeftRadius: 16,
+          background: boxColour,
+          font: 'inherit',
+          textAlign: 'left',
+        }}
+      >
+        <CoinIcon symbol={holding.symbol} letter={holding.name.charAt(0)} size={45} />
+        <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
+          <span style={{ color: white }}>{holding.name}</span>
+          <span style={{ fontSize: 12, fontWeight: 700, color: secondTextColor }}>
+            {holding.symbol}
+          </span>
+        </span>
+        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          <span style={{ fontWeight: 700, color: white }}>{holding.price}</span>
+          <span style={{ fontSize: 12, fontWeight: 700, color: secondTextColor }}>
+            {holding.amount}
+          </span>
+        </span>
+      </button>
+    </GrowIn>
+  );
 }
 
 export default MultisigWallet;

@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+import { IonIcon, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { Bob, GrowIn } from '../../constance/effects';
+import { PillButton } from '../../constance/PillButton';
+import { setWheelRowHeight } from '../../constance/wheelRows';
+import { debugLog } from '../../platform/debugLog';
+import { initialScheduleIndex, scheduleChoices, scheduleLabel } from './scheduleChoices';
+
+const ROW_HEIGHT = 44;
+
+/** The schedule sheet: a wheel of repeat intervals, starting at "Monthly". The choice goes nowhere. */
+export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
+  const picker = useRef<HTMLIonPickerElement>(null);
+  useEffect(() => {
+    if (picker.current) {
+      setWheelRowHeight(picker.current, ROW_HEIGHT).catch((error: unknown) =>
+        debugLog('schedule wheel rows', error),
+      );
+    }
+  }, []);
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        padding: '8px 24px 24px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <button type="button" className="vm-icon-button" aria-label="Close" onClick={closeSheet}>
+          <Bob travel={0.2} inline>
+            <IonIcon icon={chevronDown} aria-hidden style={{ fontSize: 30, color: '#FFFFFF' }} />
+          </Bob>
+        </button>
+      </div>
+      <h2
+        style={{
+          margin: '4px 0 0',
+          textAlign: 'center',
+          fontSize: 16,
+          fontWeight: 400,
+          color: '#FFFFFF',
+        }}
+      >
+        Select schedule
+      </h2>
+      <GrowIn
+        durationMs={1000}
+        curve="linear"
+        style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}
+      >
+        <IonPicker ref={picker} className="vm-schedule-wheel" aria-label="Schedule">
+          <IonPickerColumn value={initialScheduleIndex}>
+            {scheduleChoices.map((choice, index) => (
+              <IonPickerColumnOption key={choice} value={index}>
+                {scheduleLabel(choice)}
+              </IonPickerColumnOption>
+            ))}
+          </IonPickerColumn>
+        </IonPicker>
+      </GrowIn>
+      <GrowIn durationMs={1000} curve="linear">
+        <PillButton onClick={closeSheet}>Done</PillButton>
+      </GrowIn>
+    </div>
+  );
+}
