@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { screenPaths } from '../src/main/paths';
 
 /** The page on top of the stack; the pages beneath stay in the document. */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const shown = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const pairsList = (page: Page) => page.getByRole('list', { name: 'Trading pairs' });
 const pairRows = (page: Page) => pairsList(page).getByRole('listitem');
 
@@ -147,7 +148,7 @@ test('the description reloaded without its pair goes back to the list', async ({
 test('the drawer of the list marks "Live Trading Pair"; "INC" keeps it open', async ({ page }) => {
   await openList(page);
   await page.getByRole('button', { name: 'Open menu' }).click();
-  const menu = page.getByRole('navigation', { name: 'Menu' });
+  const menu = page.getByRole('dialog', { name: 'Menu' });
   await expect(menu).toBeVisible();
   await expect(menu.locator('[aria-current="page"]')).toHaveText('Live Trading Pair');
   await expect(menu.locator('.vm-drawer-dot')).toHaveCount(1);

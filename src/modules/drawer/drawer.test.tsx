@@ -21,11 +21,11 @@ const current = () =>
 describe('AppDrawer', () => {
   it('lists the sections and entries in order under the user name', () => {
     drawer('home');
-    const menu = screen.getByRole('navigation', { name: 'Menu' });
+    const menu = screen.getByRole('dialog', { name: 'Menu' });
     expect(menu.textContent).toBe(
       'Ivo MarsdenAccountsPersonalINCLive Trading PairMultisigWalletBitcoinDepositeWithdrawMoreSetting',
     );
-    expect(menu.style.width).toBe('270px');
+    expect(menu.querySelector('nav')?.style.width).toBe('270px');
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('AppDrawer', () => {
 
   it('shows nothing while closed', () => {
     render(<AppDrawer selectedEntry="home" width={270} isOpen={false} onClose={() => {}} />);
-    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

@@ -124,14 +124,9 @@ export function AppDrawer({ selectedEntry, width, isOpen, onClose }: AppDrawerPr
   };
 
   const panel = (
-    <div className={`vm-drawer vm-drawer-${phase}`}>
+    <div className={`vm-drawer vm-drawer-${phase}`} role="dialog" aria-modal aria-label="Menu">
       <div className="vm-drawer-scrim" aria-hidden onClick={onClose} />
-      <nav
-        className="vm-drawer-panel"
-        aria-label="Menu"
-        style={{ width, background: groundColor }}
-        key={openings}
-      >
+      <nav className="vm-drawer-panel" style={{ width, background: groundColor }} key={openings}>
         <div style={{ height: 'calc(var(--ion-safe-area-top, 0px) + 72px)' }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '0 16px 16px' }}>
           <RevealSideways>
