@@ -6,10 +6,12 @@ import { BackArrow, GrowIn } from '../../constance/effects';
 import { buttonGradient, screenGround, secondTextColor, white } from '../../constance/global';
 import { BusyOverlay, useOpeningDelay } from '../../constance/screenWaits';
 import { useLifetime } from '../../platform/lifetime';
+import { useVisit } from '../../main/visit';
 import { PinNumberStyle } from './PinNumberStyle';
 import {
   dotFlags,
   EMPTY_PIN,
+  filledDots,
   isPressNumberButton1,
   removePin,
   startsShake,
@@ -57,6 +59,19 @@ const KEY_ROWS: ReadonlyArray<ReadonlyArray<string>> = [
 
 /** The PIN keypad: it counts presses and fills four dots, and leads nowhere. */
 export function ChangePINCode() {
+  const visit = useVisit();
+  const background = `${screenGround([0.9, 0.9, 0.9, 0.9])}, url(/assets/authImage.jpg) center / cover`;
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY={false} style={{ '--background': background }}>
+        {/* Every opening starts with no dots and no presses. */}
+        <PinKeypad key={visit} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function PinKeypad() {
   const lifetime = useLifetime();
   // loadUserDetails: 700 ms behind a barrier, as the screen opens.
   const isLoading = useOpeningDelay(lifetime, 700);
@@ -69,76 +84,65 @@ export function ChangePINCode() {
     setPin(next);
   };
 
-  const background = `${screenGround([0.9, 0.9, 0.9, 0.9])}, url(/assets/authImage.jpg) center / cover`;
-
+  if (isLoading) return <BusyOverlay />;
   return (
-    <IonPage>
-      <IonContent fullscreen scrollY={false} style={{ '--background': background }}>
-        {isLoading ? (
-          <BusyOverlay />
-        ) : (
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              boxSizing: 'border-box',
-              padding: '0 0 calc(20px + var(--ion-safe-area-bottom, 0px))',
-            }}
-          >
-            <AppBarBand />
-            <div style={{ padding: '0 12px' }}>
-              <BackArrow />
-            </div>
-            <div style={{ flex: 1 }} />
-            <GrowIn style={{ textAlign: 'center' }}>
-              <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: white }}>
-                Enter PIN-Code
-              </h1>
-            </GrowIn>
-            <div
-              key={shakes}
-              role="status"
-              aria-label={`${dotFlags(pin).filter(Boolean).length} of 4 digits entered`}
-              className={pin.pressCount >= SHAKE_COUNT ? 'vm-pin-shake' : undefined}
-              style={{ display: 'flex', justifyContent: 'center', gap: 16, marginTop: 20 }}
-            >
-              {dotFlags(pin).map((filled, index) =>
-                filled ? <PinEnable key={index} /> : <PinDisable key={index} />,
-              )}
-            </div>
-            <p
-              style={{
-                margin: '20px 0 0',
-                textAlign: 'center',
-                fontWeight: 700,
-                color: secondTextColor,
-              }}
-            >
-              Forgot?
-            </p>
-            <div style={{ flex: 1 }} />
-            <GrowIn>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 30 }}>
-                {KEY_ROWS.map((row) => (
-                  <div key={row.join()} style={{ display: 'flex' }}>
-                    {row.map((key, index) => (
-                      <div key={index} style={{ flex: 1, display: 'flex' }}>
-                        <Key
-                          keyText={key}
-                          onDigit={() => apply(isPressNumberButton1)}
-                          onDelete={() => apply(removePin)}
-                        />
-                      </div>
-                    ))}
-                  </div>
-                ))}
-              </div>
-            </GrowIn>
-          </div>
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        padding: '0 0 calc(20px + var(--ion-safe-area-bottom, 0px))',
+      }}
+    >
+      <AppBarBand />
+      <div style={{ padding: '0 12px' }}>
+        <BackArrow />
+      </div>
+      <div style={{ flex: 1 }} />
+      <GrowIn style={{ textAlign: 'center' }}>
+        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: white }}>Enter PIN-Code</h1>
+      </GrowIn>
+      <div
+        key={shakes}
+        role="status"
+        aria-label={`${filledDots(pin)} of 4 digits entered`}
+        className={pin.pressCount >= SHAKE_COUNT ? 'vm-pin-shake' : undefined}
+        style={{ display: 'flex', justifyContent: 'center', gap: 16, marginTop: 20 }}
+      >
+        {dotFlags(pin).map((filled, index) =>
+          filled ? <PinEnable key={index} /> : <PinDisable key={index} />,
         )}
-      </IonContent>
-    </IonPage>
+      </div>
+      <p
+        style={{
+          margin: '20px 0 0',
+          textAlign: 'center',
+          fontWeight: 700,
+          color: secondTextColor,
+        }}
+      >
+        Forgot?
+      </p>
+      <div style={{ flex: 1 }} />
+      <GrowIn>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 30 }}>
+          {KEY_ROWS.map((row) => (
+            <div key={row.join()} style={{ display: 'flex' }}>
+              {row.map((key, index) => (
+                <div key={index} style={{ flex: 1, display: 'flex' }}>
+                  <Key
+                    keyText={key}
+                    onDigit={() => apply(isPressNumberButton1)}
+                    onDelete={() => apply(removePin)}
+                  />
+                </div>
+              ))}
+            </div>
+          ))}
+        </div>
+      </GrowIn>
+    </div>
   );
 }
 

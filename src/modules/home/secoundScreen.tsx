@@ -179,8 +179,13 @@ function CoinRow({
       >
         <CoinIcon symbol={coin.symbol} size={32} />
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
-          <span style={ellipsis}>{coin.name}</span>
-          <span style={{ color: secondTextColor, fontSize: 12, fontWeight: 700 }}>
+          <span className="vm-coin-name" style={ellipsis}>
+            {coin.name}
+          </span>
+          <span
+            className="vm-coin-symbol"
+            style={{ color: secondTextColor, fontSize: 12, fontWeight: 700 }}
+          >
             {coin.symbol}
           </span>
         </span>

@@ -6,12 +6,23 @@ import { secondTextColor, white } from '../../constance/global';
 import { Screen } from '../../constance/ScreenGround';
 import { BusyOverlay, useOpeningDelay } from '../../constance/screenWaits';
 import { useLifetime } from '../../platform/lifetime';
+import { useVisit } from '../../main/visit';
 
 /** The demo user; nothing here is read from or written to the account server. */
 export const DEMO_USER = { name: 'Ivo', email: 'ivo@example.com' } as const;
 
 /** The demo user's profile: fixed content, rows without action. */
 export function UserProfile() {
+  const visit = useVisit();
+  return (
+    <Screen>
+      {/* Every opening runs the loading phase again. */}
+      <ProfileContent key={visit} />
+    </Screen>
+  );
+}
+
+function ProfileContent() {
   const lifetime = useLifetime();
   // loadUserDetails: 700 ms behind a barrier, as the screen opens.
   const isLoading = useOpeningDelay(lifetime, 700);
@@ -23,50 +34,43 @@ export function UserProfile() {
     { text: 'Delete account', showArrow: true },
   ];
 
+  if (isLoading) return <BusyOverlay />;
   return (
-    <Screen>
-      {isLoading ? (
-        <BusyOverlay />
-      ) : (
-        <div style={{ padding: '0 16px 32px' }}>
-          <AppBarBand />
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <BackArrow />
-            <GrowIn style={{ flex: 1, textAlign: 'center', marginRight: 32 }}>
-              <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: white }}>
-                User Profile
-              </h1>
-            </GrowIn>
-          </div>
-          <div style={{ marginTop: 24 }}>
-            {rows.map((row, index) => (
-              <Fragment key={row.text}>
-                {index > 0 && <AnimatedDivider />}
-                <div style={{ padding: '14px 0' }}>
-                  {row.label && (
-                    <div style={{ fontSize: 16, fontWeight: 700, color: secondTextColor }}>
-                      {row.label}
-                    </div>
-                  )}
-                  <div
-                    style={{
-                      display: 'flex',
-                      justifyContent: 'space-between',
-                      alignItems: 'center',
-                      marginTop: row.label ? 6 : 0,
-                      color: white,
-                    }}
-                  >
-                    <span>{row.text}</span>
-                    <AnimatedForwardArrow showArrow={row.showArrow} />
-                  </div>
+    <div style={{ padding: '0 16px 32px' }}>
+      <AppBarBand />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <BackArrow />
+        <GrowIn style={{ flex: 1, textAlign: 'center', marginRight: 32 }}>
+          <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: white }}>User Profile</h1>
+        </GrowIn>
+      </div>
+      <div style={{ marginTop: 24 }}>
+        {rows.map((row, index) => (
+          <Fragment key={row.text}>
+            {index > 0 && <AnimatedDivider />}
+            <div style={{ padding: '14px 0' }}>
+              {row.label && (
+                <div style={{ fontSize: 16, fontWeight: 700, color: secondTextColor }}>
+                  {row.label}
                 </div>
-              </Fragment>
-            ))}
-          </div>
-        </div>
-      )}
-    </Screen>
+              )}
+              <div
+                style={{
+                  display: 'flex',
+                  justifyContent: 'space-between',
+                  alignItems: 'center',
+                  marginTop: row.label ? 6 : 0,
+                  color: white,
+                }}
+              >
+                <span>{row.text}</span>
+                <AnimatedForwardArrow showArrow={row.showArrow} />
+              </div>
+            </div>
+          </Fragment>
+        ))}
+      </div>
+    </div>
   );
 }
 
