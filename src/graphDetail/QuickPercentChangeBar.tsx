@@ -26,16 +26,19 @@ export function QuickPercentChangeBar({ usd }: { usd: USD }) {
       aria-label="Percent changes"
       style={{
         display: 'flex',
-        justifyContent: 'space-evenly',
         background: groundColor,
-        padding: '10px 0',
+        padding: '10px 4px',
+        gap: 4,
       }}
     >
       {FIGURES.map(([label, field]) => {
         const change = usd[field];
         const figure = change && signedPercent(change);
         return (
-          <div key={label} style={{ textAlign: 'center' }}>
+          <div
+            key={label}
+            style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' }}
+          >
             <div style={{ color: white, fontSize: 14 }}>{label}</div>
             <div style={{ color: figure?.colour, fontSize: 14, fontWeight: 700, marginTop: 4 }}>
               {figure?.text}

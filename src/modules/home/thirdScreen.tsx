@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { IonModal, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
 import { AnimatedDivider, AnimatedForwardArrow } from '../../constance/decorations';
 import { RevealSideways } from '../../constance/effects';
-import { buttonGradient, secondTextColor, white } from '../../constance/global';
+import { secondTextColor, white } from '../../constance/global';
+import '../../constance/overlays.css';
 import { routeNames, screenPaths } from '../../main/paths';
 import { useNavigation } from '../../main/navigation';
 import { NotificationSlider } from '../underGroundSlider/notificationSlider';
@@ -71,18 +72,13 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       <Entry label="Log Out" onTap={() => navigation.root(routeNames.authentication)} />
       <IonModal
         isOpen={sheetOpen}
+        className="vm-bottom-sheet"
+        style={{ '--height': `${screenHeight / 1.8}px` }}
         onDidDismiss={() => setSheetOpen(false)}
-        style={{
-          alignItems: 'flex-end',
-          '--height': `${screenHeight / 1.8}px`,
-          '--width': '100%',
-          '--border-radius': '20px 20px 0 0',
-          '--background': buttonGradient,
-        }}
       >
-        <div style={{ height: '100%', background: 'transparent', overflowY: 'auto' }}>
+        <IonContent style={{ '--background': 'transparent' }}>
           <NotificationSlider onClose={() => setSheetOpen(false)} />
-        </div>
+        </IonContent>
       </IonModal>
     </div>
   );

@@ -1,0 +1,214 @@
+import type { Page } from '@playwright/test';
+import { test, expect, waitForRequests, type Sandbox } from './fixtures';
+
+/**
+ * Opens the home screen. The app's own start-up refresh is turned away, so the sandbox
+ * sees only what the home screen asks for.
+ */
+async function openHome(page: Page): Promise<void> {
+  let startUpRefresh = true;
+  await page.route('**/cmc/**', (route) => {
+    if (!startUpRefresh) return route.continue();
+    startUpRefresh = false;
+    return route.abort();
+  });
+  await page.goto('/home/homeScreen');
+}
+
+/** The stream connections the page opened, what it sent on each, and whether each closed. */
+function watchStreams(page: Page) {
+  const streams: Array<{ url: string; sent: string[]; closed: boolean }> = [];
+  page.on('websocket', (socket) => {
+    const stream = { url: socket.url(), sent: [] as string[], closed: false };
+    streams.push(stream);
+    socket.on('framesent', (frame) => stream.sent.push(String(frame.payload)));
+    socket.on('close', () => (stream.closed = true));
+  });
+  return streams;
+}
+
+const subscribe = (interval: string) =>
+  `{"method":"SUBSCRIBE","params":["btcusdt@kline_${interval}"],"id":1}`;
+
+/** Pixels of the chart's canvases in the rising and falling colours. */
+async function candlePixels(page: Page): Promise<number> {
+  return page.getByTestId('candle-chart').evaluate((chart) => {
+    let count = 0;
+    for (const canvas of chart.querySelectorAll('canvas')) {
+      const context = canvas.getContext('2d');
+      if (!context || canvas.width === 0 || canvas.height === 0) continue;
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+        if ((r === 76 && g === 175 && b === 80) || (r === 244 && g === 67 && b === 54)) count++;
+      }
+    }
+    return count;
+  });
+}
+
+async function settled(sandbox: Sandbox, service: string, count: number) {
+  await waitForRequests(sandbox, service, count);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return sandbox.requests(service);
+}
+
+test('the home screen opens on the chart tab with candles, then the Bitcoin price and the percent bar', async ({
+  page,
+  sandbox,
+}) => {
+  const streams = watchStreams(page);
+  await openHome(page);
+  await expect(page.getByRole('tab', { name: 'Chart' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Bitcoin, BTC Live')).toBeVisible();
+  await expect.poll(() => candlePixels(page)).toBeGreaterThan(100);
+  await expect(page.getByTestId('bitcoin-price')).toHaveText(/^\d{5,}\.\d{2}$/);
+  await expect(page.getByRole('group', { name: 'Percent changes' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '1m', pressed: true })).toBeVisible();
+
+  expect(await settled(sandbox, 'cmc', 2)).toHaveLength(2);
+  const history = await settled(sandbox, 'cryptocompare', 1);
+  expect(history.map((r) => [r.path, r.query])).toEqual([
+    [
+      '/cryptocompare/data/histominute',
+      [
+        ['fsym', 'BTC'],
+        ['tsym', 'USD'],
+        ['limit', '95'],
+        ['aggregate', '15'],
+      ],
+    ],
+  ]);
+  const candles = await settled(sandbox, 'binance', 1);
+  expect(candles.map((r) => r.query)).toEqual([
+    [
+      ['symbol', 'BTCUSDT'],
+      ['interval', '1m'],
+      ['limit', '1000'],
+    ],
+  ]);
+  expect(streams).toHaveLength(1);
+  expect(streams[0]?.url).toMatch(/\/binance-stream\/ws$/);
+  await expect.poll(() => streams[0]?.sent).toEqual([subscribe('1m')]);
+});
+
+test('picking "1w" loads weekly candles and moves the subscription to a new connection', async ({
+  page,
+  sandbox,
+}) => {
+  const streams = watchStreams(page);
+  await openHome(page);
+  await expect.poll(() => streams[0]?.sent).toEqual([subscribe('1m')]);
+  await page.getByRole('button', { name: '1w', exact: true }).click();
+  await expect(page.getByRole('button', { name: '1w', pressed: true })).toBeVisible();
+  const requests = await waitForRequests(sandbox, 'binance', 2);
+  expect(requests[1]?.query).toEqual([
+    ['symbol', 'BTCUSDT'],
+    ['interval', '1w'],
+    ['limit', '1000'],
+  ]);
+  await expect
+    .poll(() => streams.map((s) => [s.sent, s.closed]))
+    .toEqual([
+      [[subscribe('1m')], true],
+      [[subscribe('1w')], false],
+    ]);
+});
+
+test('a failed candle request leaves the chart as it was and raises no error', async ({
+  page,
+  sandbox,
+}) => {
+  const streams = watchStreams(page);
+  await openHome(page);
+  await expect.poll(() => candlePixels(page)).toBeGreaterThan(100);
+  await sandbox.fault('binance', { kind: 'status', status: 500 });
+  await page.getByRole('button', { name: '1d', exact: true }).click();
+  await waitForRequests(sandbox, 'binance', 2);
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('button', { name: '1m', pressed: true })).toBeVisible();
+  expect(await candlePixels(page)).toBeGreaterThan(100);
+  expect(streams.map((s) => s.closed)).toEqual([false]);
+});
+
+test('losing the network shows the red bar 700 ms later and keeps the tab', async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  const lostAt = Date.now();
+  await context.setOffline(true);
+  const bar = page.locator('ion-toast').getByText('Check your internet connection please');
+  await expect(bar).toHaveCount(0);
+  await expect(bar).toBeVisible();
+  expect(Date.now() - lostAt).toBeGreaterThanOrEqual(650);
+  await expect(page.locator('ion-toast')).toHaveCSS('--background', /#F44336/i);
+  await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(bar).toBeHidden({ timeout: 4000 });
+});
+
+test('coming back online returns to the chart tab and refreshes', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await openHome(page);
+  await settled(sandbox, 'cmc', 2);
+  await page.getByRole('tab', { name: 'Market' }).click();
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.getByRole('tab', { name: 'Chart' })).toHaveAttribute('aria-selected', 'true');
+  await waitForRequests(sandbox, 'cmc', 4);
+});
+
+test('the settings tab lists its entries in order and opens the notification sheet', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  const order = await page
+    .getByText(
+      /^(Settings|General|Notifications|Currency Preference|Alerts|Account|User Profile|Change PIN-code|Log Out)$/,
+    )
+    .allTextContents();
+  expect(order).toEqual([
+    'Settings',
+    'General',
+    'Notifications',
+    'Currency Preference',
+    'Alerts',
+    'Account',
+    'User Profile',
+    'Change PIN-code',
+    'Log Out',
+  ]);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const sheet = page.locator('ion-modal.show-modal');
+  await expect(sheet).toBeVisible();
+  const box = await sheet.locator('.modal-wrapper').boundingBox();
+  expect(Math.round(box!.height)).toBe(Math.round(844 / 1.8));
+});
+
+test('the menu icon opens the drawer, three quarters of the screen wide', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const drawer = page.locator('nav').filter({ hasText: 'Live Trading Pair' });
+  await expect(drawer).toBeVisible();
+  expect((await drawer.boundingBox())?.width).toBeCloseTo(0.75 * 390, 1);
+});
+
+test('"User Profile" opens its screen', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'User Profile' }).click();
+  await expect(page).toHaveURL(/\/settings\/userProfile$/);
+});
