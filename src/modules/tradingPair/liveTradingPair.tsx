@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, search } from 'ionicons/icons';
 import { ApiProvider } from '../../api/apiProvider';
@@ -41,7 +41,8 @@ export function LiveTradingPair() {
     if (lifetime.alive) setState((s) => ({ ...s, pairs, isLoading: false }));
   }, [lifetime]);
 
-  useEffect(
+  // Before the first paint, so the failure text never flashes ahead of the first load.
+  useLayoutEffect(
     () =>
       watchNetwork({
         monitor: facilities().network,
