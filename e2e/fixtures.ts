@@ -1,5 +1,14 @@
 import { test as base, expect } from '@playwright/test';
 import { sandboxUrl } from './ports';
+import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
+import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
+
+/** Values no console line may ever show: the service keys and the demo password. */
+const SECRETS = [
+  DEFAULT_SANDBOX_SETTINGS.coinMarketCapKey,
+  DEFAULT_SANDBOX_SETTINGS.newsApiKey,
+  LOCAL_DEMO_ACCOUNT.password,
+];
 
 export interface ReceivedRequest {
   service: string;
@@ -32,7 +41,10 @@ export class Sandbox {
   }
 }
 
-/** Errors the page threw or left unhandled; a journey fails when any is left. */
+/**
+ * Errors the page threw or left unhandled, and console lines holding a secret: a journey
+ * fails when any is left.
+ */
 export const test = base.extend<{ sandbox: Sandbox; pageErrors: string[] }>({
   sandbox: async ({}, use) => {
     const sandbox = new Sandbox();
@@ -43,9 +55,13 @@ export const test = base.extend<{ sandbox: Sandbox; pageErrors: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
+      const consoleLines: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => consoleLines.push(message.text()));
       await use(errors);
       expect(errors, 'uncaught page errors').toEqual([]);
+      const leaked = consoleLines.filter((line) => SECRETS.some((secret) => line.includes(secret)));
+      expect(leaked, 'console lines holding a key or a password').toEqual([]);
     },
     { auto: true },
   ],
