@@ -23,7 +23,8 @@ function status(errorCode: number, message: string | null, creditCount: number, 
 function listing(market: Market, coin: Coin, now: number) {
   const price = market.priceAt(coin, now);
   const cap = price * coin.circulatingSupply;
-  const change = (span: number) => real(market.percentChange(coin, now, span));
+  // The real service writes percent changes with eight decimals.
+  const change = (span: number) => real(Number(market.percentChange(coin, now, span).toFixed(8)));
   return {
     id: int(coin.id),
     name: coin.name,
