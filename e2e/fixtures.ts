@@ -2,6 +2,9 @@ import { test as base, expect } from '@playwright/test';
 import { sandboxUrl } from './ports';
 import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
 import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
+import type { ReceivedRequest } from '../server/sandbox/record';
+
+export type { ReceivedRequest };
 
 /** Values no console line may ever show: the service keys and the demo password. */
 const SECRETS = [
@@ -9,15 +12,6 @@ const SECRETS = [
   DEFAULT_SANDBOX_SETTINGS.newsApiKey,
   LOCAL_DEMO_ACCOUNT.password,
 ];
-
-export interface ReceivedRequest {
-  service: string;
-  method: string;
-  path: string;
-  query: Array<[string, string]>;
-  headers: Record<string, string>;
-  at: number;
-}
 
 /** The sandbox as the journeys see it: what it received, and faults to ask of it. */
 export class Sandbox {
