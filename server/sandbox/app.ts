@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import { createMarket } from './market';
 import { SandboxRecord, type Fault } from './record';
+import { withWrongKinds } from './wrongKinds';
 import { DEFAULT_SANDBOX_SETTINGS, type SandboxContext, type SandboxSettings } from './context';
 import { coinMarketCap } from './services/coinMarketCap';
 import { coinCap } from './services/coinCap';
@@ -110,10 +111,17 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
     }
   });
 
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const service = serviceOf(request.url);
+    if (!service || context.record.faults.get(service)?.kind !== 'wrongKinds') return payload;
+    return typeof payload === 'string' ? withWrongKinds(payload) : payload;
+  });
+
   app.get('/__control/requests', async (request) => {
     const { service } = request.query as { service?: string };
     return context.record.requests.filter((r) => !service || r.service === service);
   });
+  app.get('/__control/streams', async () => ({ live: context.record.liveStreams }));
   app.post('/__control/reset', async () => {
     context.record.reset();
     return { ok: true };

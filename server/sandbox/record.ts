@@ -13,6 +13,8 @@ export interface ReceivedRequest {
 export type Fault =
   | { kind: 'status'; status: number; body?: string }
   | { kind: 'body'; body: string; contentType?: string }
+  /** The service's own JSON reply, every text made a number and every number or flag a text. */
+  | { kind: 'wrongKinds' }
   | { kind: 'hang' }
   | { kind: 'huge'; megabytes: number }
   | { kind: 'drop' }
@@ -22,6 +24,8 @@ export type Fault =
 export class SandboxRecord {
   readonly requests: ReceivedRequest[] = [];
   readonly faults = new Map<string, Fault>();
+  /** Stream connections open right now; a reset leaves it, as the connections stay. */
+  liveStreams = 0;
 
   add(request: ReceivedRequest): void {
     this.requests.push(request);

@@ -167,6 +167,7 @@ function klineEvent(
  */
 function klineStream(app: FastifyInstance, { market, record }: SandboxContext): void {
   app.get('/binance-stream/ws', { websocket: true }, (connection: StreamConnection) => {
+    record.liveStreams += 1;
     /** Stream name → open time of the candle last sent. */
     const streams = new Map<
       string,
@@ -236,6 +237,9 @@ function klineStream(app: FastifyInstance, { market, record }: SandboxContext): 
         answer(klineEvent(market, stream.coin, stream.symbol, stream.interval, open, now, false));
       }
     }, KLINE_PERIOD_MS);
-    connection.on('close', () => clearInterval(timer));
+    connection.on('close', () => {
+      clearInterval(timer);
+      record.liveStreams -= 1;
+    });
   });
 }
