@@ -34,10 +34,11 @@ export function useBusyWait(lifetime: Lifetime, ms: number) {
 }
 
 /** A small spinner in the middle of a transparent barrier that takes every touch. */
-export function BusyOverlay() {
+export function BusyOverlay({ radius }: { radius?: number }) {
+  const size = radius === undefined ? undefined : { width: 2 * radius, height: 2 * radius };
   return (
     <div className="vm-busy-barrier" role="progressbar" aria-label="Loading">
-      <IonSpinner />
+      <IonSpinner style={size} />
     </div>
   );
 }

@@ -1,7 +1,224 @@
-import { PlaceholderScreen } from '../../main/PlaceholderScreen';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { IonIcon, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
+import { Screen } from '../../constance/ScreenGround';
+import { AppBarBand } from '../../constance/appBar';
+import { CoinIcon } from '../../constance/CoinIcon';
+import { BackArrow, GrowIn } from '../../constance/effects';
+import {
+  blue,
+  boxColour,
+  green,
+  orange,
+  red,
+  secondTextColor,
+  trendColour,
+  white,
+} from '../../constance/global';
+import { textForm } from '../../constance/numberText';
+import { normalizeNumNoCommas } from '../../constance/priceFormat';
+import { PriceHistory } from '../../constance/priceHistory';
+import { BusyOverlay } from '../../constance/screenWaits';
+import { QuickPercentChangeBar } from '../../graphDetail/QuickPercentChangeBar';
+import { receive, release, ticketFrom, useNavigation } from '../../main/navigation';
+import { screenPaths } from '../../main/paths';
+import type { USD } from '../../model/listingsModel';
+import { useLifetime } from '../../platform/lifetime';
+import { CandleChart, useCandles, useOwnCandleFeed } from '../home/CandleChart';
+import type { WalletCoin } from './holdings';
 
+/** Demonstration figures: the same for every coin. */
+const FIGURES = [
+  [
+    { label: 'Wallet', value: '+19.8%', filled: 0.8, colour: blue },
+    { label: 'Market', value: '+10.4%', filled: 0.4, colour: green },
+  ],
+  [
+    { label: 'Market Value', value: '+89.1%', filled: 0.9, colour: red },
+    { label: 'Coin Value', value: '+90.7%', filled: 0.6, colour: orange },
+  ],
+] as const;
+
+/** One holding of the multisig wallet: its price, the live candles and a figures panel. */
 export function WalletCoinDetail() {
-  return <PlaceholderScreen name="WalletCoinDetail" />;
+  const location = useLocation();
+  const navigation = useNavigation();
+  // Read once: the address changes under this page while it slides away.
+  const [ticket] = useState(() => ticketFrom(location.search));
+  const [coin] = useState(() => receive<WalletCoin>(ticket));
+
+  useEffect(() => () => release(ticket), [ticket]);
+  useEffect(() => {
+    if (!coin) navigation.replace(screenPaths.multisig);
+  }, [coin, navigation]);
+
+  const visit = useVisit();
+  return (
+    <Screen scroll={false}>
+      {coin && visit !== null && <CoinDetail key={visit} coin={coin} />}
+    </Screen>
+  );
+}
+
+/**
+ * The router keeps a page that was left by going back, in case the user goes forward to it
+ * again. This screen lives only while it is shown: leaving ends its stream, and a return
+ * opens it anew. Gives the number of the current showing, or null while it is not shown.
+ */
+function useVisit(): number | null {
+  const [showing, setShowing] = useState({ shown: true, visit: 0 });
+  useIonViewDidLeave(() => setShowing((s) => ({ ...s, shown: false })));
+  useIonViewWillEnter(() => setShowing((s) => (s.shown ? s : { shown: true, visit: s.visit + 1 })));
+  return showing.shown ? showing.visit : null;
+}
+
+function CoinDetail({ coin: { coinName, symbol } }: { coin: WalletCoin }) {
+  const lifetime = useLifetime();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [history] = useState(() => new PriceHistory({ symbol, redraw, keepBarsOn: 'status200' }));
+  const feed = useOwnCandleFeed(lifetime);
+  const { candles, candleInterval } = useCandles(feed);
+  // One flag for both loads: whichever ends first shows the content.
+  const [isLoading, setIsLoading] = useState(true);
+
+  const binanceFetch = useCallback(
+    async (interval: string) => {
+      setIsLoading(true);
+      await feed.binanceFetch(interval);
+      setIsLoading(false);
+    },
+    [feed],
+  );
+
+  useEffect(() => {
+    const loadUserDetails = async () => {
+      setIsLoading(true);
+      await history.changeHistory();
+      setIsLoading(false);
+    };
+    void loadUserDetails();
+    void binanceFetch('1m');
+  }, [history, binanceFetch]);
+
+  const quote = history.coinQuote;
+  return isLoading ? (
+    <BusyOverlay radius={12} />
+  ) : (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBarBand />
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 12px',
+        }}
+      >
+        <BackArrow />
+        <GrowIn inline>
+          <h1 style={{ margin: 0, fontSize: 18, fontWeight: 500, color: white }}>
+            {`${coinName},${symbol}`}
+          </h1>
+        </GrowIn>
+        <IonIcon
+          icon={ellipsisVertical}
+          aria-hidden
+          style={{ fontSize: 22, color: secondTextColor, padding: 4 }}
+        />
+      </div>
+      <GrowIn>
+        <CoinLine symbol={symbol} quote={quote} />
+      </GrowIn>
+      <CandleChart
+        candles={candles}
+        candleInterval={candleInterval}
+        onIntervalPicked={(interval) => void binanceFetch(interval)}
+      />
+      {quote.percentChange1h && (
+        <GrowIn durationMs={1000}>
+          <QuickPercentChangeBar usd={quote} />
+        </GrowIn>
+      )}
+      <GrowIn style={{ flex: '0 1 auto', minHeight: 0, display: 'flex' }}>
+        <FiguresPanel />
+      </GrowIn>
+      <div aria-hidden style={{ height: 'var(--ion-safe-area-bottom, 0px)', flex: 'none' }} />
+    </div>
+  );
+}
+
+function CoinLine({ symbol, quote }: { symbol: string; quote: USD }) {
+  const change = quote.percentChange1h && textForm(quote.percentChange1h);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
+      <CoinIcon symbol={symbol} size={50} />
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 4, flex: 1, fontWeight: 700 }}>
+        <span style={{ color: white }}>$</span>
+        <span data-testid="coin-price" style={{ color: white, fontSize: 26 }}>
+          {normalizeNumNoCommas(quote.price ?? 0)}
+        </span>
+      </div>
+      {change && (
+        <span data-testid="coin-change" style={{ fontWeight: 700, color: trendColour(change) }}>
+          {`${change}%`}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function FiguresPanel() {
+  return (
+    <div
+      role="group"
+      aria-label="Figures"
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        background: boxColour,
+        borderTopLeftRadius: 24,
+        padding: '16px 20px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 18,
+      }}
+    >
+      {FIGURES.map((row) => (
+        <div key={row[0].label} style={{ display: 'flex', gap: 24 }}>
+          {row.map((figure) => (
+            <div key={figure.label} style={{ flex: 1 }}>
+              <div style={{ fontWeight: 700, color: secondTextColor }}>{figure.label}</div>
+              <div style={{ fontWeight: 700, color: white, margin: '4px 0 8px' }}>
+                {figure.value}
+              </div>
+              <div
+                role="meter"
+                aria-label={figure.label}
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={figure.filled * 100}
+                style={{
+                  height: 5,
+                  borderRadius: 3,
+                  background: secondTextColor,
+                  overflow: 'hidden',
+                }}
+              >
+                <div
+                  style={{
+                    width: `${figure.filled * 100}%`,
+                    height: '100%',
+                    background: figure.colour,
+                  }}
+                />
+              </div>
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
 }
 
 export default WalletCoinDetail;
