@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { routeNames } from '../src/main/paths';
+import { routeNames, screenPaths } from '../src/main/paths';
 
 // Endless effects never settle, and Playwright clicks only controls that have settled.
 test.use({ reducedMotion: 'reduce' });
@@ -159,6 +159,12 @@ test.describe('wallet coin detail', () => {
     await page.goForward();
     await expect(topPage(page).getByRole('heading', { name: 'Monero,XMR' })).toBeVisible();
     await expect.poll(() => streams.map((s) => s.closed)).toEqual([true, false]);
+  });
+
+  test('opened without its coin it goes back to the multisig wallet', async ({ page }) => {
+    await page.goto(screenPaths.walletCoinDetail);
+    await expect(holdingRows(page)).toHaveCount(7);
+    await expect(page).toHaveURL(new RegExp(`${screenPaths.multisig}$`));
   });
 
   test('a failed history request still shows the screen, with the coin and candles', async ({
