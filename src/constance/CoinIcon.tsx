@@ -76,6 +76,7 @@ function CoinPicture({
     <img
       src={address}
       alt={symbol}
+      decoding="async"
       style={{ ...box, objectFit: 'cover' }}
       onError={() => {
         failedAddresses.add(address);

@@ -32,6 +32,20 @@ describe('searchCoins', () => {
     expect(symbols(searchCoins(store, text))).toEqual(found);
   });
 
+  it.each([
+    ['a text spanning the symbol and the name', 'AB\nCD', []],
+    ['a text spanning two case forms', 'ab\nAB', []],
+    ['a text found in a name with a line break', 'o\nB', ['FB']],
+    ['a text found in one case form of it', 'O\nB', ['FB']],
+    ['a text without a line break', 'oo', ['FB']],
+  ])('finds %s only where one of the six texts holds it', (_case, text, found) => {
+    const odd = [
+      testCoin({ symbol: 'AB', name: 'CD' }),
+      testCoin({ symbol: 'FB', name: 'Foo\nBar' }),
+    ];
+    expect(symbols(searchCoins(odd, text))).toEqual(found);
+  });
+
   it('gives the very entries of the store, not copies', () => {
     expect(searchCoins(store, 'ETH')[0]).toBe(store[0]);
   });

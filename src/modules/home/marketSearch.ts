@@ -16,8 +16,26 @@ const SEARCH_TESTS: ReadonlyArray<(coin: CryptoCoinDetail) => string> = [
   (coin) => coin.name.toUpperCase(),
 ];
 
+/**
+ * The six texts of each coin joined by a line break, made once: a coin never changes after
+ * reading, and the search runs over the whole store at every keystroke. A text without a
+ * line break is found in the joined form exactly when one of the six contains it.
+ */
+const LINE_BREAK = '\n';
+const joinedTexts = new WeakMap<CryptoCoinDetail, string>();
+
+function joinedTextOf(coin: CryptoCoinDetail): string {
+  let joined = joinedTexts.get(coin);
+  if (joined === undefined) {
+    joined = [...new Set(SEARCH_TESTS.map((field) => field(coin)))].join(LINE_BREAK);
+    joinedTexts.set(coin, joined);
+  }
+  return joined;
+}
+
 export function matchesSearch(coin: CryptoCoinDetail, text: string): boolean {
-  return SEARCH_TESTS.some((field) => field(coin).includes(text));
+  if (text.includes(LINE_BREAK)) return SEARCH_TESTS.some((field) => field(coin).includes(text));
+  return joinedTextOf(coin).includes(text);
 }
 
 /** Every coin of the store that the text finds, in the store's order. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import {
   arrowDown,
@@ -201,7 +201,8 @@ function CoinRow({
   );
 }
 
-function ListPlaceholder() {
+/** The same twenty rows at every keystroke, so typing does not redraw them. */
+const ListPlaceholder = memo(function ListPlaceholder() {
   return (
     <LoadingSheen style={{ height: '100%', overflow: 'hidden' }}>
       {Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
@@ -218,7 +219,7 @@ function ListPlaceholder() {
       ))}
     </LoadingSheen>
   );
-}
+});
 
 const box = {
   flex: 1,

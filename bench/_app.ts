@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { startSandbox } from '../server/sandbox/app';
+import { chromiumPath } from '../e2e/chromium';
+
+/** A production build of the app in the system's Chromium, reading a sandbox of its own. */
+export interface AppInChromium {
+  page: Page;
+  appUrl: string;
+  sandboxUrl: string;
+  /** Errors the page threw; a benchmark's figures mean nothing when there are any. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+/** Builds the app against a fresh sandbox, serves the build and opens it at a phone's size. */
+export async function openAppInChromium(): Promise<AppInChromium> {
+  const sandbox = await startSandbox(0);
+  const sandboxUrl = `http://127.0.0.1:${(sandbox.app.server.address() as AddressInfo).port}`;
+  const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const previous = process.env.VITE_SANDBOX_URL;
+  process.env.VITE_SANDBOX_URL = sandboxUrl;
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (previous === undefined) delete process.env.VITE_SANDBOX_URL;
+    else process.env.VITE_SANDBOX_URL = previous;
+  }
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const appUrl = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+
+  const browser: Browser = await chromium.launch({ executablePath: chromiumPath() });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: appUrl,
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+
+  return {
+    page,
+    appUrl,
+    sandboxUrl,
+    pageErrors,
+    async close() {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await sandbox.app.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

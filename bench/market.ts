@@ -1,0 +1,216 @@
+import type { Page } from '@playwright/test';
+import { build, type Rolldown } from 'vite';
+import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
+import { median, type Figure } from './_lib';
+import { openAppInChromium } from './_app';
+import type { RuleTimes } from './_marketRules';
+
+const COINS = 5000;
+const QUERIES = ['b', 'bi', 'bit', 'bitc', 'bitco', 'e', 'et', 'eth', 'T', 'To', 'Tok', 'Token 4'];
+const KEYSTROKE_ROUNDS = 20;
+const TOGGLES = 40;
+const FLINGS = 3;
+/** A fast fling: 20,000 px (about 300 rows) at 8,000 px per second. */
+const FLING_DISTANCE = 20_000;
+const FLING_SPEED = 8_000;
+/** rAF times wobble by tenths of a millisecond; a long frame is one that missed a refresh. */
+const FRAME_MS = 16.7;
+const LONG_FRAME_MS = FRAME_MS * 1.5;
+
+async function largeListings(sandboxUrl: string): Promise<string> {
+  const reply = await fetch(
+    `${sandboxUrl}/cmc/v1/cryptocurrency/listings/latest?start=1&limit=${COINS}`,
+    { headers: { 'X-CMC_PRO_API_KEY': DEFAULT_SANDBOX_SETTINGS.coinMarketCapKey } },
+  );
+  return reply.text();
+}
+
+/** The tab's state and rules bundled for the page, as the production build bundles them. */
+async function rulesScript(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      lib: { entry: 'bench/_marketRules.ts', formats: ['iife'], name: 'marketRules' },
+    },
+  })) as Rolldown.RolldownOutput[];
+  return output[0]!.output[0].code;
+}
+
+/** Search per keystroke and order toggles, timed in Chromium over the store (ms each). */
+async function ruleTimes(page: Page, listings: string): Promise<RuleTimes> {
+  await page.addScriptTag({ content: await rulesScript() });
+  return page.evaluate(
+    ({ listings, queries, rounds, toggles }) =>
+      (
+        globalThis as unknown as {
+          timeMarketRules: (j: string, q: string[], r: number, t: number) => RuleTimes;
+        }
+      ).timeMarketRules(listings, queries, rounds, toggles),
+    { listings, queries: QUERIES, rounds: KEYSTROKE_ROUNDS, toggles: TOGGLES },
+  );
+}
+
+/** The app asks for the default hundred coins; its store is given 5,000 instead. */
+async function serveLargeListings(page: Page, listings: string): Promise<void> {
+  await page.route('**/cmc/v1/cryptocurrency/listings/latest**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: listings }),
+  );
+}
+
+async function openMarketTab(page: Page): Promise<void> {
+  await page.goto('/home/homeScreen');
+  // The root refresh, then the home refresh's two requests.
+  for (let i = 0; i < 3; i++) await page.waitForResponse('**/cmc/v1/cryptocurrency/listings/**');
+  await page.getByRole('tab', { name: 'Market' }).click();
+  await page.locator('.vm-coin-row').first().waitFor();
+  await placeholderGone(page);
+}
+
+const placeholderGone = (page: Page) =>
+  page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+
+/** A whole keystroke in the tab: the search and the redraw it causes (ms each). */
+async function keystrokeInTab(page: Page): Promise<number[]> {
+  return page.evaluate(
+    ({ queries, rounds }) => {
+      const field = document.querySelector<HTMLInputElement>('input[placeholder="Search"]')!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const times: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        for (const query of queries) {
+          setValue.call(field, query);
+          const start = performance.now();
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          times.push(performance.now() - start);
+        }
+      }
+      setValue.call(field, '');
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      return times;
+    },
+    { queries: QUERIES, rounds: KEYSTROKE_ROUNDS },
+  );
+}
+
+/** A whole tap on the market-cap box: the three orderings and the redraw (ms each). */
+async function toggleInTab(page: Page): Promise<number[]> {
+  return page.evaluate((toggles) => {
+    const box = [...document.querySelectorAll('button')].find((b) =>
+      b.textContent?.startsWith('Market cap'),
+    )!;
+    const times: number[] = [];
+    for (let i = 0; i < toggles; i++) {
+      const start = performance.now();
+      box.click();
+      times.push(performance.now() - start);
+    }
+    return times;
+  }, TOGGLES);
+}
+
+interface FlingFrames {
+  /** Share of frames that missed a refresh (%). */
+  long: number;
+  /** Share of frames whose gap reads above 16.7 ms at all, jitter included (%). */
+  overFrame: number;
+}
+
+/** One scripted fling down the list and the shares of its frames that ran long. */
+async function fling(page: Page): Promise<FlingFrames> {
+  const list = page.locator('[data-testid="virtuoso-scroller"]');
+  await list.evaluate((scroller) => (scroller.scrollTop = 0));
+  const box = (await list.boundingBox())!;
+  // Written as text: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    window.frameGaps = [];
+    window.recording = true;
+    let last = 0;
+    function tick(now) {
+      if (last > 0) window.frameGaps.push(now - last);
+      last = now;
+      if (window.recording) requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  })()`);
+  const cdp = await page.context().newCDPSession(page);
+  // Headless Chromium does not scroll for synthetic touches; the wheel gesture drives the
+  // same compositor scroll, at a fling's speed.
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -FLING_DISTANCE,
+    speed: FLING_SPEED,
+    gestureSourceType: 'mouse',
+  });
+  await page.waitForTimeout(500);
+  const gaps = (await page.evaluate(`(() => {
+    window.recording = false;
+    return window.frameGaps;
+  })()`)) as number[];
+  const scrolled = await list.evaluate((scroller) => scroller.scrollTop);
+  if (scrolled < FLING_DISTANCE / 2) throw new Error(`the fling moved the list ${scrolled} px`);
+  const share = (limit: number) => (gaps.filter((gap) => gap > limit).length / gaps.length) * 100;
+  return { long: share(LONG_FRAME_MS), overFrame: share(FRAME_MS) };
+}
+
+export async function run(): Promise<Figure[]> {
+  const app = await openAppInChromium();
+  try {
+    const listings = await largeListings(app.sandboxUrl);
+    const rulesPage = await app.page.context().newPage();
+    const rules = await ruleTimes(rulesPage, listings);
+    await rulesPage.close();
+    if (rules.storeSize !== COINS) throw new Error(`the store held ${rules.storeSize} coins`);
+
+    await serveLargeListings(app.page, listings);
+    await openMarketTab(app.page);
+    const keystrokes = await keystrokeInTab(app.page);
+    const toggles = await toggleInTab(app.page);
+    await placeholderGone(app.page);
+    const rowsHeight = await app.page
+      .locator('[data-testid="virtuoso-scroller"]')
+      .evaluate((scroller) => scroller.scrollHeight);
+    const flings: FlingFrames[] = [];
+    for (let i = 0; i < FLINGS; i++) flings.push(await fling(app.page));
+    if (app.pageErrors.length > 0) throw new Error(`page errors: ${app.pageErrors.join('; ')}`);
+
+    return [
+      {
+        metric: `market search per keystroke, ${COINS} coins (median)`,
+        value: median(rules.keystrokes),
+        unit: 'ms',
+        target: { max: 2 },
+      },
+      {
+        metric: `market-cap order toggle, ${COINS} coins (median)`,
+        value: median(rules.toggles),
+        unit: 'ms',
+        target: { max: 5 },
+      },
+      {
+        metric: `market tab keystroke with its redraw, ${COINS} coins (median)`,
+        value: median(keystrokes),
+        unit: 'ms',
+      },
+      {
+        metric: `market tab order toggle with its redraw, ${COINS} coins (median)`,
+        value: median(toggles),
+        unit: 'ms',
+      },
+      {
+        metric: `market list fling, frames missing the ${FRAME_MS} ms refresh (median of ${FLINGS})`,
+        value: median(flings.map((f) => f.long)),
+        unit: '%',
+        target: { max: 5 },
+        note:
+          `list ${rowsHeight} px high; per fling ${flings.map((f) => f.long.toFixed(1)).join(', ')} %; ` +
+          `gaps reading over ${FRAME_MS} ms at all, jitter included: ` +
+          `${flings.map((f) => f.overFrame.toFixed(1)).join(', ')} %`,
+      },
+    ];
+  } finally {
+    await app.close();
+  }
+}
