@@ -13,12 +13,6 @@ export function coinLetter(symbol: string): string {
 }
 
 /**
- * Addresses that failed once show the letter circle at once when a row is built again, so
- * scrolling back does not ask the service again.
- */
-const failedAddresses = new Set<string>();
-
-/**
  * A coin's picture covering a square, or its letter circle when the picture cannot load. The
  * letter is the symbol's first unless the caller names another.
  */
@@ -49,7 +43,7 @@ function CoinPicture({
   address: string;
   size: number;
 }) {
-  const [failed, setFailed] = useState(() => failedAddresses.has(address));
+  const [failed, setFailed] = useState(false);
   const box = { width: size, height: size, flex: 'none' } as const;
   if (failed) {
     return (
@@ -78,10 +72,7 @@ function CoinPicture({
       alt={symbol}
       decoding="async"
       style={{ ...box, objectFit: 'cover' }}
-      onError={() => {
-        failedAddresses.add(address);
-        setFailed(true);
-      }}
+      onError={() => setFailed(true)}
     />
   );
 }
