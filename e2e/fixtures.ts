@@ -22,6 +22,12 @@ export class Sandbox {
     return (await response.json()) as ReceivedRequest[];
   }
 
+  /** Stream connections the sandbox holds open right now. */
+  async liveStreams(): Promise<number> {
+    const response = await fetch(`${sandboxUrl}/__control/streams`);
+    return ((await response.json()) as { live: number }).live;
+  }
+
   async reset(): Promise<void> {
     await fetch(`${sandboxUrl}/__control/reset`, { method: 'POST' });
   }
