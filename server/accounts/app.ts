@@ -91,6 +91,13 @@ export async function buildAccountServer(options: AccountServerOptions = {}): Pr
       serializers: {
         req: (request) => ({ method: request.method, url: request.url, remoteAddress: request.ip }),
         res: (reply) => ({ statusCode: reply.statusCode }),
+        // An error keeps only what names it: one the HTTP parser raises carries the raw request.
+        err: (error) => ({
+          type: error.name,
+          message: error.message,
+          code: error.code,
+          stack: error.stack ?? '',
+        }),
       },
     },
   });
