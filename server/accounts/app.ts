@@ -87,9 +87,14 @@ export async function buildAccountServer(options: AccountServerOptions = {}): Pr
     logger: {
       level: options.logLevel ?? 'warn',
       stream: options.logStream,
-      // Only the request line and the caller are logged: bodies and headers carry passwords.
+      // Only the request line and the caller are logged: bodies and headers carry passwords. The
+      // query is left out too: the server reads none, and a client may put a password there.
       serializers: {
-        req: (request) => ({ method: request.method, url: request.url, remoteAddress: request.ip }),
+        req: (request) => ({
+          method: request.method,
+          url: request.url.split('?', 1)[0],
+          remoteAddress: request.ip,
+        }),
         res: (reply) => ({ statusCode: reply.statusCode }),
         // An error keeps only what names it: one the HTTP parser raises carries the raw request.
         err: (error) => ({
