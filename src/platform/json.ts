@@ -1,4 +1,7 @@
-import { parse, stringify, isLosslessNumber, LosslessNumber } from 'lossless-json';
+import { stringify, isLosslessNumber, LosslessNumber } from 'lossless-json';
+import { readJsonText } from './jsonText';
+
+const INTEGER_SOURCE = /^-?\d+$/;
 
 /**
  * A JSON number that remembers whether it was written as an integer (no fraction, no
@@ -16,9 +19,9 @@ export class JsonNumber {
     this.isInteger = isInteger;
   }
 
-  /** Reads a number as it stands in JSON text. */
-  static fromSource(source: string): JsonNumber {
-    return new JsonNumber(source, /^-?\d+$/.test(source));
+  /** Reads a number as it stands in JSON text (a reader that scanned it may say its kind). */
+  static fromSource(source: string, isInteger = INTEGER_SOURCE.test(source)): JsonNumber {
+    return new JsonNumber(source, isInteger);
   }
 
   static integer(value: number): JsonNumber {
@@ -52,7 +55,7 @@ export interface JsonObject {
 
 /** Decodes JSON text keeping each number's kind. Throws SyntaxError on malformed text. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, (source: string) => JsonNumber.fromSource(source)) as JsonValue;
+  return readJsonText(text, JsonNumber.fromSource) as JsonValue;
 }
 
 /** Encodes a value, writing each JsonNumber in its own kind (5 stays 5, 5.0 stays 5.0). */
