@@ -7,18 +7,23 @@ import { build, preview } from 'vite';
 import { startSandbox } from '../server/sandbox/app';
 import { chromiumPath } from '../e2e/chromium';
 
-/** A production build of the app in the system's Chromium, reading a sandbox of its own. */
-export interface AppInChromium {
-  page: Page;
+/** A production build of the app served on loopback, reading a sandbox of its own. */
+export interface ServedApp {
   appUrl: string;
   sandboxUrl: string;
-  /** Errors the page threw; a benchmark's figures mean nothing when there are any. */
-  pageErrors: string[];
+  sandbox: Awaited<ReturnType<typeof startSandbox>>;
   close(): Promise<void>;
 }
 
-/** Builds the app against a fresh sandbox, serves the build and opens it at a phone's size. */
-export async function openAppInChromium(): Promise<AppInChromium> {
+/** A production build of the app in the system's Chromium, reading a sandbox of its own. */
+export interface AppInChromium extends ServedApp {
+  page: Page;
+  /** Errors the page threw; a benchmark's figures mean nothing when there are any. */
+  pageErrors: string[];
+}
+
+/** Builds the app against a fresh sandbox and serves the build. */
+export async function serveApp(): Promise<ServedApp> {
   const sandbox = await startSandbox(0);
   const sandboxUrl = `http://127.0.0.1:${(sandbox.app.server.address() as AddressInfo).port}`;
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -35,7 +40,22 @@ export async function openAppInChromium(): Promise<AppInChromium> {
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
-  const appUrl = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  return {
+    appUrl: `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`,
+    sandboxUrl,
+    sandbox,
+    async close() {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await sandbox.app.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Builds and serves the app, and opens it at a phone's size. */
+export async function openAppInChromium(): Promise<AppInChromium> {
+  const served = await serveApp();
+  const { appUrl } = served;
 
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath() });
   const context = await browser.newContext({
@@ -50,15 +70,12 @@ export async function openAppInChromium(): Promise<AppInChromium> {
   page.on('pageerror', (error) => pageErrors.push(error.message));
 
   return {
+    ...served,
     page,
-    appUrl,
-    sandboxUrl,
     pageErrors,
     async close() {
       await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      await sandbox.app.close();
-      rmSync(outDir, { recursive: true, force: true });
+      await served.close();
     },
   };
 }
