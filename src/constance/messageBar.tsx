@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { IonToast } from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
+import { IonToast, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { green, red } from './global';
 import type { Lifetime } from '../platform/lifetime';
 
@@ -25,15 +25,25 @@ let nextId = 1;
 
 /**
  * A message bar at the bottom of the screen. A new message replaces the one showing, so
- * bars never pile up. Delays belong to the screen's lifetime.
+ * bars never pile up. Delays belong to the screen's lifetime. The bar is drawn over the
+ * whole app, so a screen that another covers keeps its messages to itself: otherwise each
+ * screen of the stack that watches the network would lay its own bar over the one in front.
  */
 export function useMessageBar(lifetime: Lifetime) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const inFront = useRef(true);
+  useIonViewWillEnter(() => {
+    inFront.current = true;
+  });
+  useIonViewWillLeave(() => {
+    inFront.current = false;
+    setShown(null);
+  });
 
   const show = useCallback(
     (text: string, { tone = 'plain', delayMs = 0, durationMs = 2000 }: MessageOptions = {}) => {
       const id = nextId++;
-      lifetime.after(delayMs, () => setShown({ id, text, tone, durationMs }));
+      lifetime.after(delayMs, () => inFront.current && setShown({ id, text, tone, durationMs }));
     },
     [lifetime],
   );

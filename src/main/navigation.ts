@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useLocation, useResolvedPath } from 'react-router-dom';
 
 /**
  * Records handed to a pushed screen travel in memory, shared and not copied; the address
@@ -66,19 +66,37 @@ export function ticketFrom(search: string): string | null {
   return new URLSearchParams(search).get('r');
 }
 
+/** A record handed to a page, with the ticket it came under. */
+export interface Handed<T> {
+  record: T | undefined;
+  ticket: string | null;
+}
+
+function taken<T>(ticket: string | null): Handed<T> {
+  return { record: receive<T>(ticket), ticket };
+}
+
 /**
- * The record handed to the current page, read once (the address changes under a page while
- * it slides away) and released when the page closes. A page opened without its record, as
- * after a reload, replaces itself with `fallbackPath`.
+ * The record handed to the current page, released when the page closes. It is read when the
+ * page is shown under its own address, and kept while the address changes under the page as
+ * it slides away. The router may show a page it kept after going back again for a new push:
+ * the new ticket then brings the new record (screens holding state of their record key it by
+ * the ticket). A page first drawn only as it slides away (closed before its code had
+ * loaded) stands under the address of the page beneath, whose ticket is not its own. A page
+ * shown under its own address without its record, as after a reload, replaces itself with
+ * `fallbackPath`.
  */
-export function useHandedRecord<T>(fallbackPath: string): T | undefined {
+export function useHandedRecord<T>(fallbackPath: string): Handed<T> {
   const location = useLocation();
   const navigation = useNavigation();
-  const [ticket] = useState(() => ticketFrom(location.search));
-  const [record] = useState(() => receive<T>(ticket));
-  useEffect(() => () => release(ticket), [ticket]);
+  const ownAddress = location.pathname === useResolvedPath('.').pathname;
+  const shownTicket = ownAddress ? ticketFrom(location.search) : null;
+  const [handed, setHanded] = useState(() => taken<T>(shownTicket));
+  if (shownTicket !== null && shownTicket !== handed.ticket) setHanded(taken<T>(shownTicket));
+
+  useEffect(() => () => release(handed.ticket), [handed.ticket]);
   useEffect(() => {
-    if (record === undefined) navigation.replace(fallbackPath);
-  }, [record, navigation, fallbackPath]);
-  return record;
+    if (handed.record === undefined && ownAddress) navigation.replace(fallbackPath);
+  }, [handed.record, ownAddress, navigation, fallbackPath]);
+  return handed;
 }

@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import { IonIcon } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { Screen } from '../../constance/ScreenGround';
@@ -8,7 +6,7 @@ import { secondTextColor, white } from '../../constance/global';
 import { safeWebAddress } from '../../constance/safeUrl';
 import type { Articles } from '../../model/liveCryptoNewsModel';
 import { screenPaths } from '../../main/paths';
-import { receive, release, ticketFrom, useNavigation } from '../../main/navigation';
+import { useHandedRecord } from '../../main/navigation';
 import { NewsTopRow } from './newsTopRow';
 import './news.css';
 
@@ -21,17 +19,7 @@ const FRAME_PERMISSIONS =
 
 /** An article's web page inside the app; handed the article when it is pushed. */
 export function NewsDescription() {
-  const location = useLocation();
-  const navigation = useNavigation();
-  // Read once: the address changes under this page while it slides away.
-  const [ticket] = useState(() => ticketFrom(location.search));
-  const [article] = useState(() => receive<Articles>(ticket));
-
-  useEffect(() => () => release(ticket), [ticket]);
-  useEffect(() => {
-    if (!article) navigation.replace(screenPaths.cryptoNews);
-  }, [article, navigation]);
-
+  const { record: article } = useHandedRecord<Articles>(screenPaths.cryptoNews);
   if (!article) return <Screen>{null}</Screen>;
   const address = safeWebAddress(article.url);
 

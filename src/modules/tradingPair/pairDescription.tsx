@@ -50,8 +50,9 @@ const INITIAL: DescriptionState = {
 
 /** One trading pair: its ticker, its recent buys and sells, and the way to its chart. */
 export function PairDescription() {
-  const pair = useHandedRecord<TradingPair>(screenPaths.liveTradingPair);
-  return pair ? <PairDescriptionView pair={pair} /> : <Screen>{null}</Screen>;
+  const { record: pair, ticket } = useHandedRecord<TradingPair>(screenPaths.liveTradingPair);
+  // The page stays while its content starts afresh for each pair it is opened with.
+  return <Screen scroll={false}>{pair && <PairDescriptionView key={ticket} pair={pair} />}</Screen>;
 }
 
 function logUnreadable(pair: TradingPair, transactions: readonly TransactionDetail[]): void {
@@ -100,7 +101,7 @@ function PairDescriptionView({ pair }: { pair: TradingPair }) {
 
   const ticker = state.pairDetailInfo;
   return (
-    <Screen scroll={false}>
+    <>
       {messageBar}
       {state.isLoading || !ticker ? (
         <BusyOverlay />
@@ -174,7 +175,7 @@ function PairDescriptionView({ pair }: { pair: TradingPair }) {
           <ActionRow />
         </div>
       )}
-    </Screen>
+    </>
   );
 }
 

@@ -43,8 +43,11 @@ const SPARK_WIDTH = 300;
 
 /** The prices of a pair's recent trades as a line, above fixed demonstration rows. */
 export function TradingPairChart() {
-  const record = useHandedRecord<PairChartRecord>(screenPaths.liveTradingPair);
-  return record ? <TradingPairChartView {...record} /> : <Screen>{null}</Screen>;
+  const { record, ticket } = useHandedRecord<PairChartRecord>(screenPaths.liveTradingPair);
+  // The page stays while its content starts afresh for each opening.
+  return (
+    <Screen scroll={false}>{record && <TradingPairChartView key={ticket} {...record} />}</Screen>
+  );
 }
 
 function TradingPairChartView({ transactions, pair }: PairChartRecord) {
@@ -58,85 +61,83 @@ function TradingPairChartView({ transactions, pair }: PairChartRecord) {
   useEffect(runSetChart, [runSetChart]);
 
   return (
-    <Screen scroll={false}>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <AppBarBand />
-        <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px' }}>
-          <BackArrow />
-          <div style={{ flex: 1, textAlign: 'center' }}>
-            {!chart.isLoading && (
-              <GrowIn>
-                <h1 style={{ margin: 0, fontSize: 18, fontWeight: 400, color: white }}>
-                  {pair.name}
-                </h1>
-              </GrowIn>
-            )}
-          </div>
-          <button
-            type="button"
-            className="vm-icon-button"
-            aria-label="Refresh chart"
-            onClick={runSetChart}
-            style={{ position: 'relative' }}
-          >
-            <IonIcon
-              icon={notificationsOutline}
-              aria-hidden
-              style={{ fontSize: 24, color: secondTextColor }}
-            />
-            <Pulse
-              from={0.8}
-              to={1}
-              style={{ position: 'absolute', top: 3, right: 4, width: 8, height: 8 }}
-            >
-              <span
-                style={{
-                  display: 'block',
-                  width: 8,
-                  height: 8,
-                  borderRadius: '50%',
-                  background: buttonGradient,
-                }}
-              />
-            </Pulse>
-          </button>
-        </div>
-        <div
-          role="img"
-          aria-label="Price line"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            height: CHART_HEIGHT,
-            margin: '16px 16px 4px',
-          }}
-        >
-          {chart.isLoading ? (
-            <IonSpinner style={{ margin: '0 auto' }} aria-label="Loading" />
-          ) : (
-            <>
-              <span style={{ color: white, marginRight: 8 }}>Price</span>
-              <RevealSideways anchor="left" style={{ flex: 1, height: '100%', minWidth: 0 }}>
-                <Sparkline prices={chart.prices} />
-              </RevealSideways>
-            </>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBarBand />
+      <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px' }}>
+        <BackArrow />
+        <div style={{ flex: 1, textAlign: 'center' }}>
+          {!chart.isLoading && (
+            <GrowIn>
+              <h1 style={{ margin: 0, fontSize: 18, fontWeight: 400, color: white }}>
+                {pair.name}
+              </h1>
+            </GrowIn>
           )}
         </div>
-        <div style={{ textAlign: 'center', color: white, marginBottom: 16 }}>Time</div>
-        <div
-          style={{
-            flex: '1 1 auto',
-            minHeight: 0,
-            background: boxColour,
-            borderTopLeftRadius: 28,
-            padding: '16px 20px calc(var(--ion-safe-area-bottom, 0px) + 8px)',
-            overflowY: chart.isLoading ? 'hidden' : 'auto',
-          }}
+        <button
+          type="button"
+          className="vm-icon-button"
+          aria-label="Refresh chart"
+          onClick={runSetChart}
+          style={{ position: 'relative' }}
         >
-          {chart.isLoading ? <ChartPlaceholder /> : <DemonstrationRows />}
-        </div>
+          <IonIcon
+            icon={notificationsOutline}
+            aria-hidden
+            style={{ fontSize: 24, color: secondTextColor }}
+          />
+          <Pulse
+            from={0.8}
+            to={1}
+            style={{ position: 'absolute', top: 3, right: 4, width: 8, height: 8 }}
+          >
+            <span
+              style={{
+                display: 'block',
+                width: 8,
+                height: 8,
+                borderRadius: '50%',
+                background: buttonGradient,
+              }}
+            />
+          </Pulse>
+        </button>
       </div>
-    </Screen>
+      <div
+        role="img"
+        aria-label="Price line"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: CHART_HEIGHT,
+          margin: '16px 16px 4px',
+        }}
+      >
+        {chart.isLoading ? (
+          <IonSpinner style={{ margin: '0 auto' }} aria-label="Loading" />
+        ) : (
+          <>
+            <span style={{ color: white, marginRight: 8 }}>Price</span>
+            <RevealSideways anchor="left" style={{ flex: 1, height: '100%', minWidth: 0 }}>
+              <Sparkline prices={chart.prices} />
+            </RevealSideways>
+          </>
+        )}
+      </div>
+      <div style={{ textAlign: 'center', color: white, marginBottom: 16 }}>Time</div>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          background: boxColour,
+          borderTopLeftRadius: 28,
+          padding: '16px 20px calc(var(--ion-safe-area-bottom, 0px) + 8px)',
+          overflowY: chart.isLoading ? 'hidden' : 'auto',
+        }}
+      >
+        {chart.isLoading ? <ChartPlaceholder /> : <DemonstrationRows />}
+      </div>
+    </div>
   );
 }
 

@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { screenPaths } from '../src/main/paths';
+import { test, expect } from './fixtures';
+
+/** The page on top of the stack; the pages beneath stay in the document. */
+const shown = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+async function openPair(page: Page, name: string) {
+  await page
+    .getByRole('listitem', { name, exact: true })
+    .getByRole('button', { name: 'Open' })
+    .click();
+  await expect(shown(page).getByRole('heading', { name })).toBeVisible();
+}
+
+async function back(page: Page) {
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+}
+
+test('a pair opened after going back from another shows its own ticker and trades', async ({
+  page,
+}) => {
+  await page.goto(screenPaths.liveTradingPair);
+  await openPair(page, 'BTC/USD');
+  await expect(shown(page).getByText('BTCUSD', { exact: true })).toBeVisible();
+  await back(page);
+  await expect(shown(page).getByRole('heading', { name: 'Live trading pair' })).toBeVisible();
+
+  await openPair(page, 'ETH/EUR');
+  await expect(shown(page).getByText('ETHEUR', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Price chart' }).click();
+  await expect(shown(page).getByRole('heading', { name: 'ETH/EUR' })).toBeVisible();
+});
+
+test('an article opened after going back from another shows its own page', async ({ page }) => {
+  await page.goto(screenPaths.cryptoNews);
+  const cards = shown(page).locator('article');
+  await cards.first().click();
+  const frame = page.locator('iframe');
+  await expect(frame).toHaveCount(1);
+  const first = await frame.getAttribute('src');
+  await back(page);
+
+  await cards.nth(1).click();
+  await expect(frame).toHaveCount(1);
+  await expect(frame).not.toHaveAttribute('src', first!);
+});
+
+test('Back tapped while the chart screen is still sliding in leaves every screen working', async ({
+  page,
+}) => {
+  await page.goto(screenPaths.liveTradingPair);
+  await openPair(page, 'BTC/USD');
+  for (const wait of [0, 50, 100, 300]) {
+    await page.getByRole('button', { name: 'Price chart' }).click();
+    await expect(page).toHaveURL(new RegExp(screenPaths.tradingPairChart));
+    await page.waitForTimeout(wait);
+    // A tap that does not wait for the slide to end.
+    await page
+      .locator('ion-router-outlet > .ion-page')
+      .last()
+      .getByRole('button', { name: 'Back' })
+      .dispatchEvent('click');
+    await expect(page).toHaveURL(new RegExp(screenPaths.pairDescription));
+    await expect(shown(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Price chart' }).click();
+  await expect(shown(page).getByText('Bitcoin/US Dollars').first()).toBeVisible();
+});
