@@ -1,0 +1,102 @@
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/chromium';
+import { median, type Figure } from './_lib';
+import { serveApp } from './_app';
+
+const RUNS = 3;
+const PAGES = [
+  { name: 'splash', path: '/' },
+  { name: 'home', path: '/home/homeScreen' },
+];
+
+const CHROME_FLAGS = [
+  '--headless',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+interface Scores {
+  performance: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+async function audit(url: string, port: number): Promise<Scores> {
+  // The default settings are the mobile preset with simulated throttling.
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+  const numeric = (id: string) => {
+    const value = lhr.audits[id]?.numericValue;
+    if (value === undefined) throw new Error(`Lighthouse on ${url} has no ${id}`);
+    return value;
+  };
+  return {
+    performance: (lhr.categories.performance?.score ?? 0) * 100,
+    lcpMs: numeric('largest-contentful-paint'),
+    tbtMs: numeric('total-blocking-time'),
+    cls: numeric('cumulative-layout-shift'),
+  };
+}
+
+/** Lighthouse's mobile audit of the splash and the home screen, the sandbox answering. */
+export async function run(): Promise<Figure[]> {
+  const app = await serveApp();
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS });
+  try {
+    const figures: Figure[] = [];
+    for (const { name, path } of PAGES) {
+      const runs: Scores[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(`${app.appUrl}${path}`, chrome.port));
+      const of = (pick: (s: Scores) => number) => median(runs.map(pick));
+      const note = `"${path}", median of ${RUNS}`;
+      figures.push(
+        {
+          metric: `lighthouse ${name}: performance`,
+          value: of((s) => s.performance),
+          unit: 'points',
+          target: { min: 90 },
+          note,
+        },
+        {
+          metric: `lighthouse ${name}: largest contentful paint`,
+          value: of((s) => s.lcpMs) / 1000,
+          unit: 's',
+          target: { max: 2.5 },
+          note,
+        },
+        {
+          metric: `lighthouse ${name}: total blocking time`,
+          value: of((s) => s.tbtMs),
+          unit: 'ms',
+          target: { max: 200 },
+          note,
+        },
+        {
+          metric: `lighthouse ${name}: cumulative layout shift`,
+          value: of((s) => s.cls),
+          unit: '',
+          target: { max: 0.1 },
+          note,
+        },
+      );
+    }
+    return figures;
+  } finally {
+    chrome.kill();
+    await app.close();
+  }
+}
