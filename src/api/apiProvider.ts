@@ -8,6 +8,7 @@ import { TradingPair } from '../model/liveTradingPairModel';
 import { PairDetailInfo } from '../model/PairDetailInfoModel';
 import { TransactionDetail } from '../model/PairTransactionDetailModel';
 import { fetchExchangeList, fetchExchangeRecord } from './exchangeFetch';
+import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 
 /**
  * A plain object holding one header map given by its creator. It keeps no other state:
@@ -39,7 +40,11 @@ export class ApiProvider {
   async cryptoNews(): Promise<CryptoNewsLive> {
     let news = CryptoNewsLive.empty();
     try {
-      const client = createHttpClient({ baseUrl: settings.newsBaseUrl, headers: this.headers });
+      const client = createHttpClient({
+        baseUrl: settings.newsBaseUrl,
+        headers: this.headers,
+        ...SERVICE_TIMEOUTS,
+      });
       const reply = await client.get('v2/everything', {
         query: [
           ['q', 'Bitcoin'],

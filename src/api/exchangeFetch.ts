@@ -2,6 +2,7 @@ import { settings } from '../settings';
 import { debugLog } from '../platform/debugLog';
 import { createHttpClient, type Headers } from '../platform/http';
 import { requireObject, type DecodedObject } from '../model/jsonRead';
+import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 
 /**
  * The exchange's list replies: a 200 reply is walked element by element; the first failure
@@ -16,7 +17,7 @@ export async function fetchExchangeList<T>(
 ): Promise<T[]> {
   const result: T[] = [];
   try {
-    const reply = await createHttpClient({ baseUrl: settings.bitstampBaseUrl, headers }).get(path);
+    const reply = await exchangeClient(headers).get(path);
     if (reply.status === 200) {
       const elements = reply.json();
       if (!Array.isArray(elements)) throw new TypeError('the reply is not a list');
@@ -37,12 +38,16 @@ export async function fetchExchangeRecord<T>(
   empty: () => T,
 ): Promise<T> {
   try {
-    const reply = await createHttpClient({ baseUrl: settings.bitstampBaseUrl, headers }).get(path);
+    const reply = await exchangeClient(headers).get(path);
     if (reply.status === 200) return read(requireObject(reply.json(), 'reply'));
   } catch (error) {
     debugLog(`${operation} failed:`, error);
   }
   return empty();
+}
+
+function exchangeClient(headers: Headers) {
+  return createHttpClient({ baseUrl: settings.bitstampBaseUrl, headers, ...SERVICE_TIMEOUTS });
 }
 
 /** The header map the trading pair screens give their providers. */

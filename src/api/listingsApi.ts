@@ -3,12 +3,16 @@ import { debugLog } from '../platform/debugLog';
 import { createHttpClient } from '../platform/http';
 import { CryptoCoinDetail, Listings } from '../model/listingsModel';
 import { requireObject } from '../model/jsonRead';
+import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 
 /** The latest listings: every coin, or an empty list on any error. */
 export async function getData1(): Promise<CryptoCoinDetail[]> {
   const result: CryptoCoinDetail[] = [];
   try {
-    const client = createHttpClient({ baseUrl: settings.coinMarketCapBaseUrl });
+    const client = createHttpClient({
+      baseUrl: settings.coinMarketCapBaseUrl,
+      ...SERVICE_TIMEOUTS,
+    });
     const reply = await client.get('/v1/cryptocurrency/listings/latest', {
       query: [['start', '1']],
       headers: { Accept: 'application/json', 'X-CMC_PRO_API_KEY': settings.coinMarketCapKey },

@@ -5,6 +5,7 @@ import { marketListData } from '../main/marketStore';
 import { readList, RecordError, requireObject, type Decoded } from '../model/jsonRead';
 import { USD, type CryptoCoinDetail } from '../model/listingsModel';
 import { ohlcvWidthOptions, type HistorySpan } from './priceFormat';
+import { SERVICE_TIMEOUTS } from '../api/serviceTimeouts';
 
 export interface PriceHistoryOptions {
   /** The coin followed. */
@@ -61,7 +62,7 @@ export class PriceHistory {
   async getHistoryOHLCV(): Promise<void> {
     const [, barCount, aggregate, unit] = ohlcvWidthOptions[this.historySpan][this.historyOption]!;
     try {
-      const client = createHttpClient({ baseUrl: this.baseUrl });
+      const client = createHttpClient({ baseUrl: this.baseUrl, ...SERVICE_TIMEOUTS });
       const reply = await client.get(`data/histo${unit}`, {
         query: [
           ['fsym', this.symbol],

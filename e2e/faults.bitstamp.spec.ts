@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { screenPaths } from '../src/main/paths';
+import { SERVICE_FAULTS } from './faultCatalogue';
+import { test, expect, waitForRequests, type Sandbox } from './fixtures';
+
+/** The page on top of the stack; the pages beneath stay in the document. */
+const shown = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const pairRows = (page: Page) =>
+  page.getByRole('list', { name: 'Trading pairs' }).getByRole('listitem');
+const busy = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+/** Message bars being shown (each screen keeps its closed bar in the document). */
+const messageBars = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
+const failureText = /^Something Wents To Wrong\s+Please try Again$/;
+
+/** Longer than any request may wait for its reply. */
+const PAST_ANY_TIMEOUT = '00:25';
+
+/** Waits for the requests a fault answers, and past the time-out when the reply never comes. */
+async function answered(page: Page, sandbox: Sandbox, kind: string, requests: number) {
+  await waitForRequests(sandbox, 'bitstamp', requests);
+  if (kind !== 'hang') return;
+  await expect(busy(page)).toBeVisible();
+  await page.clock.fastForward(PAST_ANY_TIMEOUT);
+}
+
+test('under every fault the pair list shows the planet and its text, and still answers', async ({
+  page,
+  sandbox,
+}) => {
+  await page.clock.install();
+  for (const [name, fault] of SERVICE_FAULTS) {
+    await test.step(name, async () => {
+      await sandbox.reset();
+      await sandbox.fault('bitstamp', fault);
+      await page.goto(screenPaths.liveTradingPair);
+      await answered(page, sandbox, fault.kind, 1);
+      await expect(page.getByText(failureText)).toBeVisible();
+      await expect(pairRows(page)).toHaveCount(0);
+      await expect(busy(page)).toHaveCount(0);
+      await expect(messageBars(page)).toHaveCount(0);
+
+      await page.getByRole('textbox', { name: 'Search' }).fill('btc');
+      await expect(pairRows(page)).toHaveCount(0);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      const menu = page.getByRole('dialog', { name: 'Menu' });
+      await expect(menu).toBeVisible();
+      await page.mouse.click(370, 420);
+      await expect(menu).toHaveCount(0);
+    });
+  }
+
+  await test.step('the service is back: the next load lists the pairs again', async () => {
+    await sandbox.fault('bitstamp', null);
+    await page.goto(screenPaths.liveTradingPair);
+    await expect(pairRows(page).first()).toBeVisible();
+  });
+});
+
+test('under every fault the pair description shows an empty ticker and empty trade panels', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await page.clock.install();
+  await page.goto(screenPaths.liveTradingPair);
+  await page
+    .getByRole('listitem', { name: 'BTC/USD', exact: true })
+    .getByRole('button', { name: 'Open' })
+    .click();
+  await expect(shown(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
+  const volume = shown(page).getByText(/ B$/);
+  await expect(volume).toHaveText(/^\d+\.\d+ B$/);
+
+  for (const [name, fault] of SERVICE_FAULTS) {
+    await test.step(name, async () => {
+      await sandbox.reset();
+      await sandbox.fault('bitstamp', fault);
+      // Coming back online reloads the ticker and the trades.
+      await context.setOffline(true);
+      await expect(
+        messageBars(page).getByText('Check your internet connection please'),
+      ).toBeVisible();
+      await context.setOffline(false);
+      await expect(messageBars(page).getByText('Your internet connection is online')).toBeVisible();
+      await answered(page, sandbox, fault.kind, 1);
+      if (fault.kind === 'hang') await answered(page, sandbox, fault.kind, 2);
+      else await waitForRequests(sandbox, 'bitstamp', 2);
+
+      await expect(volume).toHaveText(' B');
+      await expect(shown(page).getByText('BTCUSD', { exact: true })).toBeVisible();
+      for (const panel of ['Buy trades', 'Sell trades']) {
+        await expect(page.getByRole('list', { name: panel }).getByRole('listitem')).toHaveCount(0);
+      }
+      await expect(messageBars(page)).toHaveCount(1);
+
+      await page.getByRole('button', { name: 'Price chart' }).click();
+      await expect(page).toHaveURL(new RegExp(`${screenPaths.tradingPairChart}`));
+      await shown(page).getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(new RegExp(`${screenPaths.pairDescription}`));
+    });
+  }
+});
