@@ -2,11 +2,13 @@ import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { copyPath, drawerScreens, routeNames, screenPaths } from './paths';
+import { accountForms, copyPath, drawerScreens, routeNames, screenPaths } from './paths';
+import { watchBackKey } from './backKey';
 import { getApiAllData } from './rootRefresh';
 import { NotFound } from './NotFound';
 
 setupIonicReact({ mode: 'ios', rippleEffect: true });
+watchBackKey();
 
 type Screen = LazyExoticComponent<ComponentType>;
 
@@ -68,7 +70,7 @@ export function MyApp() {
         <IonRouterOutlet>
           {Object.entries(routes).map(([path, Screen]) => screenRoute(path, Screen))}
           {Object.entries(pushedScreens).map(([path, Screen]) => screenRoute(path, Screen))}
-          {drawerScreens.map((path) =>
+          {[...drawerScreens, ...accountForms].map((path) =>
             screenRoute(copyPath(path, ':copy'), routes[path] ?? pushedScreens[path]!),
           )}
           <Route path="*" element={<NotFound />} />

@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useResolvedPath } from 'react-router-dom';
+import { setBackFloor } from './backKey';
 
 /**
  * Records handed to a pushed screen travel in memory, shared and not copied; the address
@@ -46,6 +47,8 @@ export function useNavigation(): Navigation {
         router.push(path, 'forward', 'replace');
       },
       root(path) {
+        // The browser keeps the entries beneath; the back key must not reach them.
+        setBackFloor();
         router.push(path, 'root', 'replace');
       },
       pop() {

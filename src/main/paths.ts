@@ -37,6 +37,13 @@ export const drawerScreens = [
   screenPaths.withdraw,
 ] as const;
 
+/** The account forms open one another, so each can stand on the stack more than once. */
+export const accountForms = [
+  screenPaths.signIn,
+  screenPaths.signUp,
+  screenPaths.forgotPassword,
+] as const;
+
 /**
  * A page is known by its address, so a screen opened again on top of a page of itself
  * needs an address of its own: its path followed by a copy number.
