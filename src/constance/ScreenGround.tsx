@@ -12,6 +12,7 @@ export function Screen({
   scroll = true,
   className,
   fixed,
+  picture,
 }: {
   children: ReactNode;
   opacities?: readonly number[];
@@ -19,17 +20,29 @@ export function Screen({
   className?: string;
   /** Content that stays in place over the scrolling area (sheets, bars, drawers). */
   fixed?: ReactNode;
+  /** A picture under the ground gradient, which then acts as its veil. */
+  picture?: { src: string; size: 'cover' | 'stretch' | 'height' };
 }) {
+  const ground = screenGround(opacities);
   return (
     <IonPage className={className}>
       <IonContent
         fullscreen
         scrollY={scroll}
-        style={{ '--background': 'transparent', background: screenGround(opacities) }}
+        style={{
+          '--background': 'transparent',
+          background: picture ? `${ground}, ${pictureLayer(picture)}` : ground,
+        }}
       >
         {children}
         {fixed && <div slot="fixed">{fixed}</div>}
       </IonContent>
     </IonPage>
   );
+}
+
+const PICTURE_SIZES = { cover: 'cover', stretch: '100% 100%', height: 'auto 100%' } as const;
+
+function pictureLayer({ src, size }: { src: string; size: keyof typeof PICTURE_SIZES }): string {
+  return `url("${src}") center / ${PICTURE_SIZES[size]} no-repeat`;
 }
