@@ -1,7 +1,74 @@
-import { PlaceholderScreen } from '../main/PlaceholderScreen';
+import { Pulse } from '../constance/effects';
+import { PillButton } from '../constance/PillButton';
+import { Screen } from '../constance/ScreenGround';
+import { useOpeningDelay } from '../constance/screenWaits';
+import { useNavigation } from '../main/navigation';
+import { screenPaths } from '../main/paths';
+import { useLifetime } from '../platform/lifetime';
+import { newFormPage } from './formPage';
+import { SmallSpinner } from './formParts';
+import { Appearing, FadingHeadline, WhitePillButton } from './onboardingParts';
+import { useScreenOpener } from './screenState';
 
+const AUTHENTICATION_HEADLINE = 'Safest digital \nblockchain \nplatform';
+
+/** The way in: registration choices and the e-mail sign-in. */
 export function AuthenticationScreen() {
-  return <PlaceholderScreen name="AuthenticationScreen" />;
+  const lifetime = useLifetime();
+  const navigation = useNavigation();
+  const showHeadline = !useOpeningDelay(lifetime, 1000);
+  const showButtons = !useOpeningDelay(lifetime, 1500);
+  const opener = useScreenOpener<'choice' | 'signIn'>(lifetime, 500);
+  const isBusy = opener.anyOpening;
+
+  const openChoice = () =>
+    void opener.open('choice', () => navigation.push(screenPaths.selectAuth));
+  const openSignIn = () =>
+    void opener.open('signIn', () => navigation.push(newFormPage(screenPaths.signIn)));
+
+  return (
+    <Screen
+      scroll={false}
+      opacities={[0.9, 0.8, 0.7, 0.6]}
+      picture={{ src: '/assets/authImage.jpg', size: 'stretch' }}
+      fixed={isBusy && <div className="vm-busy-barrier" aria-hidden />}
+    >
+      <div className="vm-onboarding-foot vm-auth-choices">
+        <FadingHeadline shown={showHeadline} text={AUTHENTICATION_HEADLINE} />
+        {showHeadline ? (
+          <>
+            <Appearing shown={showButtons}>
+              <PillButton onClick={openChoice}>Sign Up With E-Mail</PillButton>
+            </Appearing>
+            <p className="vm-auth-or">or use socials</p>
+            <Appearing shown={showButtons}>
+              <WhitePillButton onClick={openChoice}>Facebook</WhitePillButton>
+            </Appearing>
+            <Appearing shown={showButtons}>
+              <WhitePillButton onClick={openChoice}>Twitter</WhitePillButton>
+            </Appearing>
+            <div className="vm-auth-link">
+              {isBusy ? (
+                <SmallSpinner />
+              ) : (
+                <Pulse from={0.8} to={1.0} curve="easeInToLinear" inline>
+                  <button type="button" className="vm-link-button" onClick={openSignIn}>
+                    Sign in with E-Mail
+                  </button>
+                </Pulse>
+              )}
+            </div>
+          </>
+        ) : (
+          <>
+            <div className="vm-auth-gap" />
+            <div className="vm-auth-gap" />
+            <div className="vm-auth-gap" />
+          </>
+        )}
+      </div>
+    </Screen>
+  );
 }
 
 export default AuthenticationScreen;

@@ -1,7 +1,60 @@
-import { PlaceholderScreen } from '../main/PlaceholderScreen';
+import { PillButton } from '../constance/PillButton';
+import { Screen } from '../constance/ScreenGround';
+import { useOpeningDelay } from '../constance/screenWaits';
+import { useNavigation } from '../main/navigation';
+import { screenPaths } from '../main/paths';
+import { useLifetime } from '../platform/lifetime';
+import { newFormPage } from './formPage';
+import { SmallSpinner } from './formParts';
+import { Appearing, FadingHeadline, WhitePillButton } from './onboardingParts';
+import { useScreenOpener } from './screenState';
 
+/** Sign in or register; the back key returns to the authentication screen. */
 export function SelectAuthScreen() {
-  return <PlaceholderScreen name="SelectAuthScreen" />;
+  const lifetime = useLifetime();
+  const navigation = useNavigation();
+  const showHeadline = !useOpeningDelay(lifetime, 1000);
+  const showButtons = !useOpeningDelay(lifetime, 1500);
+  const opener = useScreenOpener<'signIn' | 'signUp'>(lifetime, 1000);
+  const isBusy = opener.anyOpening;
+
+  return (
+    <Screen
+      opacities={[0.4, 0.4, 0.5, 0.6]}
+      picture={{ src: '/assets/authImage.jpg', size: 'cover' }}
+      fixed={isBusy && <div className="vm-busy-barrier" aria-hidden />}
+    >
+      <div className="vm-select-auth">
+        <FadingHeadline shown={showHeadline} text={'Professional\ncryptocurrency\nexchange'} />
+        <div className="vm-select-auth-gap" />
+        {showHeadline && (
+          <Appearing shown={showButtons}>
+            <div className="vm-select-auth-row">
+              <PillButton
+                onClick={() =>
+                  void opener.open('signIn', () => navigation.push(newFormPage(screenPaths.signIn)))
+                }
+              >
+                Sign in
+              </PillButton>
+              <WhitePillButton
+                onClick={() =>
+                  void opener.open('signUp', () => navigation.push(newFormPage(screenPaths.signUp)))
+                }
+              >
+                Register
+              </WhitePillButton>
+            </div>
+          </Appearing>
+        )}
+        {isBusy && (
+          <div className="vm-select-auth-busy">
+            <SmallSpinner />
+          </div>
+        )}
+      </div>
+    </Screen>
+  );
 }
 
 export default SelectAuthScreen;

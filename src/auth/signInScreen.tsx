@@ -1,7 +1,87 @@
-import { PlaceholderScreen } from '../main/PlaceholderScreen';
+import { useEffect } from 'react';
+import { LoginApi } from '../api/login_api';
+import { useProgressDialog } from '../api/progress_dialog';
+import { useMessageBar } from '../constance/messageBar';
+import { Screen } from '../constance/ScreenGround';
+import { useNavigation } from '../main/navigation';
+import { useLifetime } from '../platform/lifetime';
+import {
+  FormCard,
+  FormField,
+  FormHeader,
+  FormTitle,
+  releaseFocusOutsideControls,
+  RoundSubmitButton,
+  SmallSpinner,
+  TermsLine,
+} from './formParts';
+import { blurActiveField, useHost, useScreenState } from './screenState';
+import { SignInState } from './signInState';
 
+export { Validators } from './validators';
+
+/** E-mail and password, checked by the account server. */
 export function SignInScreen() {
-  return <PlaceholderScreen name="SignInScreen" />;
+  const lifetime = useLifetime();
+  const navigation = useNavigation();
+  const { messageBar, show } = useMessageBar(lifetime);
+  const { context: dialog, dialog: dialogView } = useProgressDialog(lifetime);
+  const host = useHost({
+    lifetime,
+    navigation,
+    showMessage: show,
+    releaseFocus: blurActiveField,
+    dialog,
+    logIn: LoginApi.logIn,
+  });
+  const state = useScreenState((redraw) => new SignInState(host, redraw));
+  useEffect(() => state.animation(), [state]);
+
+  return (
+    <Screen fixed={messageBar}>
+      {dialogView}
+      <div className="vm-form-screen" onPointerDown={releaseFocusOutsideControls}>
+        <FormHeader
+          action={{ text: 'Sign up', busy: state.openingSignUp, onTap: () => state.openSignUp() }}
+        />
+        <FormTitle text="Sign In" />
+        {state.showForm && (
+          <>
+            <FormCard>
+              <FormField
+                label="E-mail"
+                hint="Enter email here..."
+                value={state.emailController}
+                onChange={(text) => state.setEmail(text)}
+              />
+              <FormField
+                label="Password"
+                hint="Enter password here..."
+                password
+                value={state.passwordController}
+                onChange={(text) => state.setPassword(text)}
+              />
+              <div className="vm-form-actions">
+                {state.openingForgot ? (
+                  <SmallSpinner />
+                ) : (
+                  <button
+                    type="button"
+                    className="vm-link-button"
+                    onClick={() => state.openForgot()}
+                  >
+                    Forgot Password?
+                  </button>
+                )}
+                <RoundSubmitButton onTap={() => void state._submit()} />
+              </div>
+            </FormCard>
+            <TermsLine />
+          </>
+        )}
+      </div>
+    </Screen>
+  );
 }
 
 export default SignInScreen;

@@ -1,7 +1,95 @@
-import { PlaceholderScreen } from '../main/PlaceholderScreen';
+import { useEffect } from 'react';
+import { LoginApi } from '../api/login_api';
+import { useMessageBar } from '../constance/messageBar';
+import { Screen } from '../constance/ScreenGround';
+import { useNavigation } from '../main/navigation';
+import { useLifetime } from '../platform/lifetime';
+import {
+  FormCard,
+  FormField,
+  FormHeader,
+  FormTitle,
+  releaseFocusOutsideControls,
+  RoundSubmitButton,
+  SmallSpinner,
+  TermsLine,
+} from './formParts';
+import { blurActiveField, useHost, useScreenState } from './screenState';
+import { SignUpState } from './signUpState';
 
+/** Name, e-mail and password for a new account on the account server. */
 export function SignUpScreen() {
-  return <PlaceholderScreen name="SignUpScreen" />;
+  const lifetime = useLifetime();
+  const navigation = useNavigation();
+  const { messageBar, show } = useMessageBar(lifetime);
+  const host = useHost({
+    lifetime,
+    navigation,
+    showMessage: show,
+    releaseFocus: blurActiveField,
+    register: LoginApi.register,
+  });
+  const state = useScreenState((redraw) => new SignUpState(host, redraw));
+  useEffect(() => state.animation(), [state]);
+  const { fields, errors } = state;
+
+  return (
+    <Screen
+      fixed={
+        <>
+          {messageBar}
+          {state.isSubmitting && <div className="vm-busy-barrier" aria-hidden />}
+        </>
+      }
+    >
+      <div className="vm-form-screen" onPointerDown={releaseFocusOutsideControls}>
+        <FormHeader
+          action={{ text: 'Sign In', busy: state.openingSignIn, onTap: () => state.openSignIn() }}
+        />
+        <FormTitle text="Sign Up" />
+        {state.showForm && (
+          <>
+            <FormCard>
+              <div className="vm-photo-row">
+                <img src="/assets/userImage.png" alt="" width={48} height={48} />
+                <span>Select photo</span>
+              </div>
+              <FormField
+                label="Name"
+                hint="Enter name here..."
+                value={fields.name}
+                error={errors.name}
+                onChange={(text) => state.setField('name', text)}
+              />
+              <FormField
+                label="E-mail"
+                hint="Enter email here..."
+                value={fields.email}
+                error={errors.email}
+                onChange={(text) => state.setField('email', text)}
+              />
+              <FormField
+                label="Password"
+                hint="Enter password here..."
+                password
+                value={fields.password}
+                error={errors.password}
+                onChange={(text) => state.setField('password', text)}
+              />
+              <div className="vm-form-actions vm-form-actions-end">
+                {state.isSubmitting ? (
+                  <SmallSpinner />
+                ) : (
+                  <RoundSubmitButton onTap={() => void state._submit()} />
+                )}
+              </div>
+            </FormCard>
+            <TermsLine />
+          </>
+        )}
+      </div>
+    </Screen>
+  );
 }
 
 export default SignUpScreen;

@@ -1,0 +1,134 @@
+import type { PointerEvent, ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { MagicBoxGradiantLine } from '../constance/decorations';
+import { BackArrow, Pulse, WipeIn } from '../constance/effects';
+import { boxColour, buttonGradient, secondTextColor, white } from '../constance/global';
+import { blurActiveField } from './screenState';
+import './forms.css';
+
+/** A tap outside every control takes the focus off the fields, so the keyboard closes. */
+export function releaseFocusOutsideControls(event: PointerEvent): void {
+  if (!(event.target as Element).closest('input, button, a, [role="button"]')) blurActiveField();
+}
+
+export function SmallSpinner({ label = 'Working' }: { label?: string }) {
+  return <IonSpinner name="lines-small" role="progressbar" aria-label={label} />;
+}
+
+/** The pulse of the forms' buttons: 0.8 to 1.1 and back, 500 ms each way. */
+function FormPulse({ children }: { children: ReactNode }) {
+  return (
+    <Pulse from={0.8} to={1.1} curve="easeInToLinear" inline>
+      {children}
+    </Pulse>
+  );
+}
+
+/** The back arrow, and at the right the text button leading to the other form. */
+export function FormHeader({
+  action,
+}: {
+  action?: { text: string; busy: boolean; onTap: () => void };
+}) {
+  return (
+    <div className="vm-form-header">
+      <BackArrow />
+      {action &&
+        (action.busy ? (
+          <SmallSpinner />
+        ) : (
+          <FormPulse>
+            <button type="button" className="vm-form-text-button" onClick={action.onTap}>
+              {action.text}
+            </button>
+          </FormPulse>
+        ))}
+    </div>
+  );
+}
+
+/** The large title, wiped in from the left once, or out and in without end. */
+export function FormTitle({ text, forever = false }: { text: string; forever?: boolean }) {
+  return (
+    <div style={{ overflow: 'hidden', padding: '8px 24px 24px' }}>
+      <WipeIn forever={forever} durationMs={500}>
+        <h1 style={{ margin: 0, fontSize: 34, fontWeight: 700, color: white }}>{text}</h1>
+      </WipeIn>
+    </div>
+  );
+}
+
+/** The form's card: a thin gradient bar on top, then the fields. */
+export function FormCard({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ margin: '0 16px', borderRadius: 12, background: boxColour, overflow: 'hidden' }}>
+      <MagicBoxGradiantLine height={4} />
+      <div style={{ padding: '8px 20px 20px' }}>{children}</div>
+    </div>
+  );
+}
+
+/** A labelled text field with a grey hint while empty and its error text beneath. */
+export function FormField({
+  label,
+  hint,
+  value,
+  onChange,
+  password = false,
+  error,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  password?: boolean;
+  error?: string;
+}) {
+  return (
+    <label className={`vm-form-field${error ? ' vm-form-field-invalid' : ''}`}>
+      <span className="vm-form-label">{label}</span>
+      <input
+        type={password ? 'password' : 'text'}
+        inputMode="text"
+        autoComplete="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        placeholder={hint}
+        value={value}
+        aria-invalid={error ? true : undefined}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {error && (
+        <span className="vm-form-error" role="alert">
+          {error}
+        </span>
+      )}
+    </label>
+  );
+}
+
+/** The circular submit button with a forward arrow, pulsing. */
+export function RoundSubmitButton({ onTap }: { onTap: () => void }) {
+  return (
+    <FormPulse>
+      <button
+        type="button"
+        aria-label="Open"
+        onClick={onTap}
+        className="vm-round-button"
+        style={{ background: buttonGradient }}
+      >
+        <IonIcon icon={arrowForward} aria-hidden style={{ fontSize: 24, color: white }} />
+      </button>
+    </FormPulse>
+  );
+}
+
+export function TermsLine() {
+  return (
+    <p className="vm-terms" style={{ color: secondTextColor }}>
+      Terms &amp; Privacy Policy
+    </p>
+  );
+}

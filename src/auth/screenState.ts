@@ -1,0 +1,50 @@
+import { useReducer, useRef, useState } from 'react';
+import { useIonViewWillEnter } from '@ionic/react';
+import type { MessageOptions } from '../constance/messageBar';
+import type { Navigation } from '../main/navigation';
+import type { Lifetime } from '../platform/lifetime';
+import { ScreenOpener } from './screenOpener';
+
+/** What an account screen's state works with; the view supplies it. */
+export interface ScreenHost {
+  lifetime: Lifetime;
+  navigation: Pick<Navigation, 'push' | 'root'>;
+  showMessage(text: string, options?: MessageOptions): void;
+  /** Moves the focus off the text fields, so the keyboard closes. */
+  releaseFocus(): void;
+}
+
+/**
+ * One stable host object whose members follow the latest render, so a state made once
+ * always reaches the current navigation and message bar.
+ */
+export function useHost<T extends object>(members: T): T {
+  const host = useRef(members);
+  Object.assign(host.current, members);
+  return host.current;
+}
+
+/**
+ * A screen's state object, made once and redrawn on request; `cameBack` runs whenever the
+ * screen shows again after a screen above it closed.
+ */
+export function useScreenState<T extends { cameBack?(): void }>(
+  create: (redraw: () => void) => T,
+): T {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => create(redraw));
+  useIonViewWillEnter(() => state.cameBack?.());
+  return state;
+}
+
+export function blurActiveField(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** Controls that open another screen after `delayMs`, shown again when the user is back. */
+export function useScreenOpener<Control extends string>(
+  lifetime: Lifetime,
+  delayMs: number,
+): ScreenOpener<Control> {
+  return useScreenState((redraw) => new ScreenOpener<Control>(lifetime, delayMs, redraw));
+}

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginModel } from '../api/login_model';
+import { NETWORK_LOST } from '../constance/messageBar';
+import { routeNames, screenPaths } from '../main/paths';
+import { HttpError } from '../platform/http';
+import { SIGN_IN_MESSAGES, SignInState } from './signInState';
+import { fakeDialog, pendingCall, recordingHost, reply, pageOf } from './testHost';
+
+let host: ReturnType<typeof recordingHost>;
+let dialog: ReturnType<typeof fakeDialog>;
+let server: ReturnType<typeof pendingCall<LoginModel>>;
+let state: SignInState;
+let redraws: number;
+
+beforeEach(() => {
+  host = recordingHost();
+  dialog = fakeDialog();
+  server = pendingCall<LoginModel>();
+  redraws = 0;
+  state = new SignInState({ ...host, dialog, logIn: server.call }, () => redraws++);
+});
+afterEach(() => vi.useRealTimers());
+
+function fill(email: string, password: string) {
+  state.emailController = email;
+  state.passwordController = password;
+}
+
+describe('submit', () => {
+  it.each([
+    ['both fields empty', '', '', SIGN_IN_MESSAGES.noEmail],
+    ['the e-mail empty', '', 'secret', SIGN_IN_MESSAGES.noEmail],
+    ['the password empty', 'ada@example.org', '', SIGN_IN_MESSAGES.noPassword],
+  ])('with %s tells the user and sends nothing', async (_case, email, password, message) => {
+    fill(email, password);
+    await state._submit();
+    expect(host.messages).toEqual([[message, undefined]]);
+    expect(server.call).not.toHaveBeenCalled();
+    expect(dialog.isOpen).toBe(false);
+  });
+
+  it('sends the texts as typed, in order, while the dialog is up', async () => {
+    fill(' not an address ', '  ');
+    void state._submit();
+    expect(dialog.isOpen).toBe(true);
+    expect([...(server.call.mock.calls[0] as unknown as [Map<string, string>])[0]]).toEqual([
+      ['apiType', 'login'],
+      ['email', ' not an address '],
+      ['password', '  '],
+    ]);
+  });
+
+  it.each([
+    ['200', reply(200)],
+    ['200.0', reply('200.0')],
+  ])('closes the dialog and makes home the only route on code %s', async (_case, answer) => {
+    fill('demo@velmora.app', 'velmora-demo');
+    const done = state._submit();
+    server.resolve(answer);
+    await done;
+    expect(dialog.isOpen).toBe(false);
+    expect(host.navigation.root).toHaveBeenCalledWith(routeNames.home);
+    expect(host.messages).toEqual([]);
+  });
+
+  it.each([
+    ['401', reply(401)],
+    ['404', reply(404)],
+    ['no code', new LoginModel()],
+  ])('closes the dialog and says "Wrong Password" on %s, keeping the texts', async (_c, answer) => {
+    fill('demo@velmora.app', 'nope');
+    const done = state._submit();
+    server.resolve(answer);
+    await done;
+    expect(dialog.isOpen).toBe(false);
+    expect(host.messages).toEqual([[SIGN_IN_MESSAGES.refused, undefined]]);
+    expect(host.navigation.root).not.toHaveBeenCalled();
+    expect([state.emailController, state.passwordController]).toEqual(['demo@velmora.app', 'nope']);
+  });
+
+  it.each([
+    ['no connection', new HttpError('Failed to fetch')],
+    ['a server fault', new HttpError('status 503', 503)],
+    ['an unreadable reply', new SyntaxError('Unexpected token <')],
+  ])('closes the dialog and asks to check the connection on %s', async (_case, error) => {
+    fill('demo@velmora.app', 'velmora-demo');
+    const done = state._submit();
+    server.reject(error);
+    await done;
+    expect(dialog.isOpen).toBe(false);
+    expect(host.messages).toEqual([[NETWORK_LOST, { tone: 'error' }]]);
+  });
+
+  it('still applies a reply that comes after the back key closed the dialog', async () => {
+    fill('demo@velmora.app', 'nope');
+    const done = state._submit();
+    dialog.close();
+    server.resolve(reply(401));
+    await done;
+    expect(dialog.isOpen).toBe(false);
+    expect(host.messages).toEqual([[SIGN_IN_MESSAGES.refused, undefined]]);
+  });
+
+  it('changes nothing when the reply comes after the screen closed', async () => {
+    fill('demo@velmora.app', 'velmora-demo');
+    const done = state._submit();
+    host.lifetime.end();
+    server.resolve(reply(200));
+    await done;
+    expect(host.navigation.root).not.toHaveBeenCalled();
+    expect(host.messages).toEqual([]);
+  });
+});
+
+describe('timed parts', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('shows the form one second after opening', async () => {
+    state.animation();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(state.showForm).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.showForm).toBe(true);
+    expect(redraws).toBe(1);
+  });
+
+  it.each([
+    ['"Sign up"', () => state.openSignUp(), () => state.openingSignUp, screenPaths.signUp],
+    [
+      '"Forgot Password?"',
+      () => state.openForgot(),
+      () => state.openingForgot,
+      screenPaths.forgotPassword,
+    ],
+  ])('%s is busy for 700 ms, opens its screen, and shows again on return', async (...args) => {
+    const [, tap, busy, path] = args;
+    tap();
+    expect(busy()).toBe(true);
+    await vi.advanceTimersByTimeAsync(699);
+    expect(host.navigation.push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.navigation.push).toHaveBeenCalledWith(pageOf(path));
+    expect(busy()).toBe(true);
+    state.cameBack();
+    expect(busy()).toBe(false);
+  });
+
+  it('opens nothing when the screen closed during the wait', async () => {
+    state.openSignUp();
+    host.lifetime.end();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.navigation.push).not.toHaveBeenCalled();
+  });
+});

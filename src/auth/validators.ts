@@ -1,0 +1,28 @@
+/** The checks of the account forms; every form uses these, so the rules live only here. */
+
+const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export class Validators {
+  static validateEmail(text: string): boolean {
+    return EMAIL_PATTERN.test(text);
+  }
+}
+
+/** A field check gives no error (undefined) or the text shown beneath the field. */
+export type FieldCheck = (text: string) => string | undefined;
+
+export const validateName: FieldCheck = (text) =>
+  text.length === 0 ? 'Name cannot be empty' : undefined;
+
+export const validateEmail: FieldCheck = (text) => {
+  if (text.length === 0) return 'Email cannot be empty';
+  if (!Validators.validateEmail(text)) return 'Please enter valid email';
+  return undefined;
+};
+
+export const validatePassword: FieldCheck = (text) => {
+  if (text.length === 0) return 'Password cannot be empty';
+  if (text.length < 5) return 'Password must contains 5 characters';
+  return undefined;
+};
