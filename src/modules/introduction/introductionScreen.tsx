@@ -1,7 +1,67 @@
-import { PlaceholderScreen } from '../../main/PlaceholderScreen';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useState } from 'react';
+import { FadingHeadline } from '../../auth/onboardingParts';
+import { Pulse, Travel } from '../../constance/effects';
+import { buttonGradient, white } from '../../constance/global';
+import { Screen } from '../../constance/ScreenGround';
+import { useOpeningDelay } from '../../constance/screenWaits';
+import { useNavigation } from '../../main/navigation';
+import { routeNames } from '../../main/paths';
+import { useLifetime } from '../../platform/lifetime';
+import '../../auth/forms.css';
 
+const INTRODUCTION_HEADLINE = 'Safest digital \nblockchain \nplatform';
+
+/** The first introduction: the headline, the line beneath, and the way on. */
 export function IntroductionScreen() {
-  return <PlaceholderScreen name="IntroductionScreen" />;
+  const lifetime = useLifetime();
+  const navigation = useNavigation();
+  const showHeadline = !useOpeningDelay(lifetime, 1000);
+  const [isBusy, setIsBusy] = useState(false);
+
+  const goToNextScreen = () => {
+    if (isBusy) return;
+    setIsBusy(true);
+    lifetime.after(500, () => {
+      setIsBusy(false);
+      navigation.replace(routeNames.swipeIntroduction);
+    });
+  };
+
+  return (
+    <Screen scroll={false} picture={{ src: '/assets/appIcon.png', size: 'height' }}>
+      <div className="vm-onboarding-foot">
+        <FadingHeadline shown={showHeadline} text={INTRODUCTION_HEADLINE} />
+        <Travel to={['0%', '100%']} durationMs={1000}>
+          <p style={{ margin: '8px 0 0', fontSize: 14, fontWeight: 700, color: white }}>
+            Choosing The Right Path
+          </p>
+        </Travel>
+        <div
+          style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 24 }}
+          onClick={goToNextScreen}
+        >
+          {isBusy ? (
+            <div className="vm-round-button">
+              <IonSpinner role="progressbar" aria-label="Working" />
+            </div>
+          ) : (
+            <Pulse from={0.8} to={1.1} curve="easeInToLinear" inline>
+              <button
+                type="button"
+                className="vm-round-button"
+                aria-label="Next"
+                style={{ background: buttonGradient }}
+              >
+                <IonIcon icon={arrowForward} aria-hidden style={{ fontSize: 24, color: white }} />
+              </button>
+            </Pulse>
+          )}
+        </div>
+      </div>
+    </Screen>
+  );
 }
 
 export default IntroductionScreen;
