@@ -58,9 +58,7 @@ test('a second start leaves both files as they are', async ({ page }) => {
 
 test('route names are matched exactly as spelt', async ({ page }) => {
   await page.goto('/introduction/swipeIndtroduction');
-  await expect(page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)')).not.toContainText(
-    'No screen here',
-  );
+  await expect(page.getByText('Our engine matches you up with an')).toBeVisible();
   await page.goto('/introduction/swipeIntroduction');
   await expect(page.getByText('No screen here')).toBeVisible();
   await page.goto('/Introduction/SwipeIndtroduction');

@@ -1,0 +1,64 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** Helpers for journeys that move the page's clock themselves. */
+
+/** The page the user sees: the one screen of the stack that is not hidden. */
+export function shown(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** A finger dragged from right to left across the screen. */
+export async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 600 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) });
+  for (let x = 315; x >= 45; x -= 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Pulsing controls never hold still, so they are tapped where they stand. */
+export const tap = (control: Locator) => control.click({ force: true });
+
+/** The page's timers stand still until the journey moves the clock on. */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2027-03-01T09:00:00Z') });
+  await page.clock.pauseAt(new Date('2027-03-01T09:00:01Z'));
+}
+
+/** The clock moves in frame-sized steps, so page transitions run as they would. */
+export const FRAME_MS = 16;
+
+export async function advance(page: Page, ms: number): Promise<void> {
+  for (let passed = 0; passed < ms; passed += FRAME_MS) {
+    await page.clock.runFor(Math.min(FRAME_MS, ms - passed));
+  }
+}
+
+/** Moves the clock on frame by frame until `done` holds; gives the time that took. */
+export async function advanceUntil(page: Page, done: () => Promise<boolean>): Promise<number> {
+  let passed = 0;
+  while (!(await done())) {
+    if (passed > 10_000) throw new Error('still waiting after 10 s of page time');
+    await page.clock.runFor(FRAME_MS);
+    passed += FRAME_MS;
+  }
+  return passed;
+}
+
+export const atAddress = (page: Page, path: RegExp) => async () => path.test(page.url());
+export const attached = (locator: Locator) => async () => (await locator.count()) > 0;
+
+/** Moves the clock on until `marker` of the next screen is there and its page has slid in. */
+export async function arrive(page: Page, marker: Locator): Promise<void> {
+  await advanceUntil(page, attached(marker));
+  await advanceUntil(
+    page,
+    async () =>
+      (await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()) === 1 &&
+      (await shown(page).locator('.ion-page-invisible').count()) === 0 &&
+      (await shown(page).evaluate((element) => getComputedStyle(element).transform)) === 'none',
+  );
+}

@@ -1,0 +1,231 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
+import {
+  advance,
+  advanceUntil,
+  arrive,
+  atAddress,
+  FRAME_MS,
+  shown,
+  stopClock,
+  tap,
+} from './pageClock';
+
+const ACCOUNT_CALLS = '**/api.php';
+
+/** Opens a form screen directly and waits for its card (shown one second after opening). */
+async function openForm(page: Page, path: string, title: string): Promise<void> {
+  await stopClock(page);
+  await page.goto(path);
+  await arrive(page, page.getByRole('heading', { name: title }));
+  await advance(page, 1000);
+  await expect(page.getByPlaceholder('Enter email here...')).toBeVisible();
+}
+
+async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  const form = shown(page);
+  await form.getByPlaceholder('Enter email here...').fill(email);
+  await form.getByPlaceholder('Enter password here...').fill(password);
+  await tap(form.getByRole('button', { name: 'Open' }));
+}
+
+/** The account server's calls the page made. */
+function accountCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api.php')) calls.push(request.postData() ?? '');
+  });
+  return calls;
+}
+
+/** Moves the clock on until the message bar with `text` shows. */
+async function expectMessageBar(page: Page, text: string): Promise<void> {
+  const bar = page.locator('ion-toast', { hasText: text });
+  await advanceUntil(page, () => bar.isVisible());
+}
+
+test('the form shows a second after opening, with its terms line', async ({ page }) => {
+  await stopClock(page);
+  await page.goto('/auth/signInScreen');
+  const heading = page.getByRole('heading', { name: 'Sign In' });
+  await advanceUntil(page, async () => (await heading.count()) > 0);
+  await advance(page, 1000 - FRAME_MS);
+  await expect(page.getByPlaceholder('Enter email here...')).toHaveCount(0);
+  await expect(page.getByText('Terms & Privacy Policy')).toHaveCount(0);
+  await advance(page, FRAME_MS);
+  await expect(page.getByText('E-mail', { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('Enter password here...')).toBeVisible();
+  await expect(page.getByText('Terms & Privacy Policy')).toBeVisible();
+});
+
+test('missing texts are told before anything is sent', async ({ page }) => {
+  const calls = accountCalls(page);
+  await openForm(page, '/auth/signInScreen', 'Sign In');
+  await tap(page.getByRole('button', { name: 'Open' }));
+  await expectMessageBar(page, 'Enter Email Id');
+  await page.getByPlaceholder('Enter email here...').fill('demo@velmora.app');
+  await tap(page.getByRole('button', { name: 'Open' }));
+  await expectMessageBar(page, 'Enter Password');
+  expect(calls).toEqual([]);
+});
+
+test('a wrong password is refused with "Wrong Password" and the texts stay', async ({ page }) => {
+  const calls = accountCalls(page);
+  await openForm(page, '/auth/signInScreen', 'Sign In');
+  await fillSignIn(page, LOCAL_DEMO_ACCOUNT.email, 'not the password');
+  await expectMessageBar(page, 'Wrong Password');
+  await expect(page).toHaveURL(/\/auth\/signInScreen(\/\d+)?$/);
+  await expect(page.getByPlaceholder('Enter email here...')).toHaveValue(LOCAL_DEMO_ACCOUNT.email);
+  expect(calls).toEqual([
+    new URLSearchParams({
+      apiType: 'login',
+      email: LOCAL_DEMO_ACCOUNT.email,
+      password: 'not the password',
+    }).toString(),
+  ]);
+});
+
+test('with the account server unreachable the dialog closes with a message', async ({ page }) => {
+  await page.route(ACCOUNT_CALLS, (route) => route.abort('connectionrefused'));
+  await openForm(page, '/auth/signInScreen', 'Sign In');
+  await fillSignIn(page, LOCAL_DEMO_ACCOUNT.email, LOCAL_DEMO_ACCOUNT.password);
+  await expectMessageBar(page, 'Check your internet connection please');
+  await advanceUntil(page, () => page.getByRole('dialog', { name: 'Please wait' }).isHidden());
+  await expect(page).toHaveURL(/\/auth\/signInScreen(\/\d+)?$/);
+});
+
+test('the back key closes the dialog; a reply after that closes nothing', async ({ page }) => {
+  let held: Route | undefined;
+  await page.route(ACCOUNT_CALLS, (route) => void (held = route));
+  await stopClock(page);
+  await page.goto('/authenticationScreen');
+  await arrive(page, page.getByRole('button', { name: 'Sign in with E-Mail' }));
+  await tap(page.getByRole('button', { name: 'Sign in with E-Mail' }));
+  await arrive(page, page.getByRole('heading', { name: 'Sign In' }));
+  await advance(page, 1000);
+  await fillSignIn(page, LOCAL_DEMO_ACCOUNT.email, 'wrong');
+  const dialog = page.getByRole('dialog', { name: 'Please wait' });
+  await advanceUntil(page, () => dialog.isVisible());
+  await page.mouse.click(20, 800);
+  await advance(page, 500);
+  await expect(dialog).toBeVisible();
+
+  await page.goBack();
+  await advanceUntil(page, () => dialog.isHidden());
+  await expect(page).toHaveURL(/\/auth\/signInScreen\/\d+$/);
+  await expect.poll(() => held !== undefined).toBe(true);
+  await held!.fulfill({
+    status: 401,
+    contentType: 'application/json',
+    body: '{"code": 401, "data": null, "msg": "no"}',
+  });
+  await expectMessageBar(page, 'Wrong Password');
+  await advance(page, 1000);
+  await expect(page).toHaveURL(/\/auth\/signInScreen\/\d+$/);
+  await expect(shown(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+});
+
+test('a new account signs up, lands on home, and signs in again after "Log Out"', async ({
+  page,
+}) => {
+  const email = `new.user.${Date.now()}@example.org`;
+  await stopClock(page);
+  await page.goto('/authenticationScreen');
+  await arrive(page, page.getByRole('button', { name: 'Sign Up With E-Mail' }));
+  await tap(page.getByRole('button', { name: 'Sign Up With E-Mail' }));
+  await arrive(page, page.getByRole('button', { name: 'Register' }));
+  await tap(page.getByRole('button', { name: 'Register' }));
+  await arrive(page, page.getByRole('heading', { name: 'Sign Up' }));
+  await advance(page, 1000);
+  const form = shown(page);
+  await form.getByPlaceholder('Enter name here...').fill('New User');
+  await form.getByPlaceholder('Enter email here...').fill(email);
+  await form.getByPlaceholder('Enter password here...').fill('secret1');
+  await tap(form.getByRole('button', { name: 'Open' }));
+  await advanceUntil(page, atAddress(page, /\/home\/homeScreen$/));
+  await arrive(page, page.getByRole('tab', { name: 'Settings' }));
+
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await advanceUntil(page, () => page.getByText('Log Out', { exact: true }).isVisible());
+  await tap(page.getByText('Log Out', { exact: true }));
+  await advanceUntil(page, atAddress(page, /\/authenticationScreen$/));
+  await arrive(page, page.getByRole('button', { name: 'Sign in with E-Mail' }));
+  // Neither home nor the forms beneath can be reached with the back key.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/authenticationScreen$/);
+  await advance(page, 600);
+  await expect(shown(page).getByRole('button', { name: 'Sign in with E-Mail' })).toBeVisible();
+
+  await tap(page.getByRole('button', { name: 'Sign in with E-Mail' }));
+  await arrive(page, page.getByRole('heading', { name: 'Sign In' }));
+  await advance(page, 1000);
+  await fillSignIn(page, email, 'secret1');
+  await advanceUntil(page, atAddress(page, /\/home\/homeScreen$/));
+});
+
+test('an e-mail that is registered already is told on sign-up', async ({ page }) => {
+  await openForm(page, '/auth/signUpScreen', 'Sign Up');
+  const form = shown(page);
+  await form.getByPlaceholder('Enter name here...').fill('Someone');
+  await form.getByPlaceholder('Enter email here...').fill(LOCAL_DEMO_ACCOUNT.email.toUpperCase());
+  await form.getByPlaceholder('Enter password here...').fill('secret1');
+  await tap(form.getByRole('button', { name: 'Open' }));
+  await advance(page, 700);
+  await expectMessageBar(page, 'This email is already registered');
+  await expect(page).toHaveURL(/\/auth\/signUpScreen(\/\d+)?$/);
+  await expect(form.getByRole('button', { name: 'Open' })).toBeVisible();
+});
+
+test('sign-in, sign-up and sign-in again stand on the stack and close in order', async ({
+  page,
+}) => {
+  await openForm(page, '/auth/signInScreen', 'Sign In');
+  await tap(page.getByRole('button', { name: 'Sign up' }));
+  await expect(shown(page).getByRole('progressbar', { name: 'Working' })).toBeVisible();
+  await advance(page, 700);
+  await arrive(page, page.getByRole('heading', { name: 'Sign Up' }));
+  await tap(shown(page).getByRole('button', { name: 'Sign In' }));
+  await advance(page, 700);
+  await advanceUntil(
+    page,
+    async () => (await page.getByRole('heading', { name: 'Sign In' }).count()) === 2,
+  );
+  await arrive(page, shown(page).getByRole('heading', { name: 'Sign In' }));
+
+  for (const title of ['Sign Up', 'Sign In']) {
+    await shown(page).getByRole('button', { name: 'Back' }).click({ force: true });
+    await arrive(page, shown(page).getByRole('heading', { name: title }));
+    await expect(shown(page).getByRole('heading', { name: title })).toBeVisible();
+  }
+  await expect(shown(page).getByRole('button', { name: 'Sign up' })).toBeVisible();
+});
+
+test('password reset waits 1.7 s in all, opens a sign-in screen, and is ready again on return', async ({
+  page,
+}) => {
+  await openForm(page, '/auth/forgotPasswordScreen', 'Forgot password');
+  await page.getByPlaceholder('Enter email here...').fill('ada@example.org');
+  await page.getByRole('button', { name: 'Send Email' }).click();
+  await expect(shown(page).getByRole('progressbar', { name: 'Working' })).toBeVisible();
+  await advance(page, 1700 - FRAME_MS);
+  await expect(page).toHaveURL(/\/auth\/forgotPasswordScreen(\/\d+)?$/);
+  await advance(page, FRAME_MS);
+  await expect(page).toHaveURL(/\/auth\/signInScreen(\/\d+)?$/);
+  await arrive(page, page.getByRole('heading', { name: 'Sign In' }));
+
+  await shown(page).getByRole('button', { name: 'Back' }).click({ force: true });
+  await arrive(page, page.getByRole('button', { name: 'Send Email' }));
+  await expect(page).toHaveURL(/\/auth\/forgotPasswordScreen(\/\d+)?$/);
+});
+
+test('password reset with a trailing blank shows the error and sends nothing', async ({ page }) => {
+  const calls = accountCalls(page);
+  await openForm(page, '/auth/forgotPasswordScreen', 'Forgot password');
+  await page.getByPlaceholder('Enter email here...').fill('ada@example.org ');
+  await page.getByRole('button', { name: 'Send Email' }).click();
+  await advance(page, 700);
+  await expect(page.getByText('Please enter valid email')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send Email' })).toBeVisible();
+  expect(calls).toEqual([]);
+});
