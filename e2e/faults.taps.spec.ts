@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { screenPaths } from '../src/main/paths';
-import { test, expect } from './fixtures';
+import { routeNames, screenPaths } from '../src/main/paths';
+import { test, expect, waitForRequests } from './fixtures';
 
 /** The page on top of the stack; the pages beneath stay in the document. */
 const shown = (page: Page) =>
@@ -67,4 +67,33 @@ test('Back tapped while the chart screen is still sliding in leaves every screen
   }
   await page.getByRole('button', { name: 'Price chart' }).click();
   await expect(shown(page).getByText('Bitcoin/US Dollars').first()).toBeVisible();
+});
+
+test('the pair list and the news search again each time they are opened again', async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto(routeNames.home);
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  for (const opening of [1, 2]) {
+    await shown(page).getByRole('button', { name: 'Open menu' }).click();
+    await menu.getByRole('button', { name: 'Live Trading Pair' }).click();
+    await expect(shown(page).getByRole('heading', { name: 'Live trading pair' })).toBeVisible();
+    await waitForRequests(sandbox, 'bitstamp', opening);
+    await page.goBack();
+    await expect(shown(page).getByRole('heading', { name: 'Bitcoin, BTC Live' })).toBeVisible();
+  }
+
+  await page.getByRole('tab', { name: 'Market' }).click();
+  for (const opening of [1, 2]) {
+    await shown(page).getByRole('button', { name: 'News' }).click();
+    await expect(shown(page).locator('article').first()).toBeVisible();
+    // Coming back from an article is no new opening.
+    await shown(page).locator('article').first().click();
+    await back(page);
+    await expect(shown(page).locator('article').first()).toBeVisible();
+    expect(await sandbox.requests('newsapi')).toHaveLength(opening);
+    await back(page);
+    await expect(shown(page).getByRole('heading', { name: 'Live Stock' })).toBeVisible();
+  }
 });

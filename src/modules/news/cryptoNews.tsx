@@ -8,6 +8,7 @@ import { secondTextColor } from '../../constance/global';
 import type { CryptoNewsLive } from '../../model/liveCryptoNewsModel';
 import { screenPaths } from '../../main/paths';
 import { useNavigation } from '../../main/navigation';
+import { useOpening } from '../../main/opening';
 import { useLifetime } from '../../platform/lifetime';
 import { NewsCard } from './newsCard';
 import { NewsTopRow } from './newsTopRow';
@@ -17,6 +18,15 @@ const GROUND_OPACITIES = [0.9, 0.8, 0.7, 0.6] as const;
 
 /** The latest Bitcoin articles, one card each, searched once per opening. */
 export function CryptoNews() {
+  const opening = useOpening();
+  return (
+    <Screen opacities={GROUND_OPACITIES} scroll={false}>
+      <LatestNews key={opening} />
+    </Screen>
+  );
+}
+
+function LatestNews() {
   const lifetime = useLifetime();
   const navigation = useNavigation();
   const [isLoading, setIsLoading] = useState(false);
@@ -34,34 +44,30 @@ export function CryptoNews() {
     void getLatestNews();
   }, [lifetime]);
 
-  return (
-    <Screen opacities={GROUND_OPACITIES} scroll={false}>
-      {isLoading ? (
-        <BusyOverlay />
-      ) : (
-        <div className="news-screen">
-          <NewsTopRow
-            title="Live Crypto News"
-            trailing={
-              <IonIcon
-                icon={notifications}
-                aria-hidden
-                style={{ fontSize: 24, color: secondTextColor }}
-              />
-            }
+  return isLoading ? (
+    <BusyOverlay />
+  ) : (
+    <div className="news-screen">
+      <NewsTopRow
+        title="Live Crypto News"
+        trailing={
+          <IonIcon
+            icon={notifications}
+            aria-hidden
+            style={{ fontSize: 24, color: secondTextColor }}
           />
-          <div className="news-list">
-            {cryptoNewsLive?.articles?.map((article, i) => (
-              <NewsCard
-                key={i}
-                article={article}
-                onOpen={() => navigation.push(screenPaths.newsDescription, article)}
-              />
-            ))}
-          </div>
-        </div>
-      )}
-    </Screen>
+        }
+      />
+      <div className="news-list">
+        {cryptoNewsLive?.articles?.map((article, i) => (
+          <NewsCard
+            key={i}
+            article={article}
+            onOpen={() => navigation.push(screenPaths.newsDescription, article)}
+          />
+        ))}
+      </div>
+    </div>
   );
 }
 
