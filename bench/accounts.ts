@@ -1,16 +1,64 @@
 import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
 import { buildAccountServer, type AccountServerOptions } from '../server/accounts/app';
-import type { Figure } from './_lib';
+import { median, type Figure } from './_lib';
 
 /** The account server under 50 clients on loopback, hashing as it does in service. */
 const CLIENTS = 50;
 const LOGIN_SECONDS = 10;
 const REFUSAL_SECONDS = 5;
 const DEMO = { name: 'Bench', email: 'bench@velmora.app', password: 'bench-password' };
+const NO_LIMITS: AccountServerOptions = {
+  loginLimit: { max: Number.MAX_SAFE_INTEGER, timeWindowMs: 60_000 },
+};
+const TIMED_REFUSALS = 41;
+const WARM_UPS = 5;
 
-function form(password: string): string {
-  return new URLSearchParams({ apiType: 'login', email: DEMO.email, password }).toString();
+function form(password: string, email = DEMO.email): string {
+  return new URLSearchParams({ apiType: 'login', email, password }).toString();
+}
+
+/**
+ * How long a refusal takes for an unknown e-mail against a wrong password, one request at a
+ * time and turn about: the two must not tell an attacker which e-mails have accounts.
+ */
+async function refusalTimeRatio(): Promise<number> {
+  const { app } = await buildAccountServer({ ...NO_LIMITS, demoAccount: DEMO });
+  try {
+    const refusalMs = async (payload: string) => {
+      const started = performance.now();
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      });
+      if (reply.statusCode !== 401) throw new Error(`expected a refusal, got ${reply.statusCode}`);
+      return performance.now() - started;
+    };
+    const unknown: number[] = [];
+    const wrong: number[] = [];
+    for (let round = -WARM_UPS; round < TIMED_REFUSALS; round++) {
+      const ofUnknown = () => refusalMs(form(DEMO.password, `nobody${round}@velmora.app`));
+      const ofWrong = () => refusalMs(form(`wrong ${round}`));
+      // Which goes first alternates; the first rounds only warm up.
+      let unknownMs: number;
+      let wrongMs: number;
+      if (round % 2 === 0) {
+        unknownMs = await ofUnknown();
+        wrongMs = await ofWrong();
+      } else {
+        wrongMs = await ofWrong();
+        unknownMs = await ofUnknown();
+      }
+      if (round < 0) continue;
+      unknown.push(unknownMs);
+      wrong.push(wrongMs);
+    }
+    return median(unknown) / median(wrong);
+  } finally {
+    await app.close();
+  }
 }
 
 async function load(options: AccountServerOptions, body: string, seconds: number) {
@@ -38,11 +86,7 @@ function count(result: Awaited<ReturnType<typeof load>>, status: number): number
 export async function run(): Promise<Figure[]> {
   // Every client shares one address and one account, so the attempt limits are lifted here:
   // this phase measures the password check itself.
-  const logins = await load(
-    { loginLimit: { max: Number.MAX_SAFE_INTEGER, timeWindowMs: 60_000 } },
-    form(DEMO.password),
-    LOGIN_SECONDS,
-  );
+  const logins = await load(NO_LIMITS, form(DEMO.password), LOGIN_SECONDS);
   const accepted = count(logins, 200);
   if (accepted === 0 || logins.non2xx > 0 || logins.errors > 0) {
     throw new Error(
@@ -70,5 +114,11 @@ export async function run(): Promise<Figure[]> {
       unit: '/s',
     },
     { metric: 'accounts: refusal latency p99', value: guesses.latency.p99, unit: 'ms' },
+    {
+      metric: 'accounts: refusal time, unknown e-mail over wrong password',
+      value: await refusalTimeRatio(),
+      unit: '×',
+      target: { min: 0.8, max: 1.25 },
+    },
   ];
 }
