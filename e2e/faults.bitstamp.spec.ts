@@ -4,6 +4,9 @@ import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
 
 /** The page on top of the stack; the pages beneath stay in the document. */
+// Each journey runs through the whole catalogue of faults.
+test.describe.configure({ timeout: 240_000 });
+
 const shown = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const pairRows = (page: Page) =>

@@ -4,6 +4,9 @@ import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests } from './fixtures';
 
 /** The page in front; Ionic keeps the pages beneath it in the document. */
+// Each journey runs through the whole catalogue of faults.
+test.describe.configure({ timeout: 240_000 });
+
 const shown = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const cards = (page: Page) => shown(page).locator('article');
