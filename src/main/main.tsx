@@ -4,6 +4,7 @@ import '@fontsource/ubuntu/500.css';
 import '@fontsource/ubuntu/700.css';
 import '../constance/theme.css';
 import { facilities } from '../platform';
+import { exposeDiagnostics } from '../platform/diagnostics';
 import { AllCoustomTheme, applyTheme } from '../constance/themes';
 import { prepareLocalFiles } from './startup';
 import { MyApp } from './MyApp';
@@ -13,7 +14,8 @@ import { MyApp } from './MyApp';
  * the network before the root shows.
  */
 async function main(): Promise<void> {
-  const { files, device } = facilities();
+  const { files, device, network } = facilities();
+  exposeDiagnostics(network);
   await prepareLocalFiles(files);
   await device.lockPortrait();
   applyTheme(AllCoustomTheme.buildLightTheme());

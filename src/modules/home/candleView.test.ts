@@ -1,6 +1,7 @@
+import type { createChart } from 'lightweight-charts';
 import { describe, expect, it } from 'vitest';
 import { Candle } from '../../model/candleModel';
-import { chartBar, chartChange } from './candleView';
+import { chartBar, chartChange, createCandleView, SPARE_BARS } from './candleView';
 
 const at = (minute: number, close = 1) => new Candle(new Date(minute * 60_000), 1, 1, 1, close, 1);
 const drawn = [at(2), at(1), at(0)];
@@ -29,5 +30,44 @@ describe('chartBar', () => {
     const candle = at(60 * 24 * 365);
     const offset = candle.date.getTimezoneOffset() * 60;
     expect(chartBar(candle).time).toBe(candle.date.getTime() / 1000 - offset);
+  });
+});
+
+describe('createCandleView', () => {
+  /** A chart that holds bars as the library does: setData replaces them, update adds or changes the last. */
+  function heldBars() {
+    const held = { bars: [] as { time: number }[], wholeDraws: 0 };
+    const series = {
+      setData: (bars: { time: number }[]) => {
+        held.bars = [...bars];
+        held.wholeDraws += 1;
+      },
+      update: (bar: { time: number }) => {
+        if (held.bars.at(-1)?.time === bar.time) held.bars[held.bars.length - 1] = bar;
+        else held.bars.push(bar);
+      },
+    };
+    const makeChart = (() => ({
+      addSeries: () => series,
+      remove: () => {},
+    })) as unknown as typeof createChart;
+    return { held, makeChart };
+  }
+
+  it('holds no more than a few bars beyond the list through a long live run', () => {
+    const { held, makeChart } = heldBars();
+    const view = createCandleView({} as HTMLElement, makeChart);
+    let candles = Array.from({ length: 1000 }, (_, i) => at(999 - i));
+    view.show(candles);
+    for (let minute = 1000; minute < 1000 + 3 * SPARE_BARS; minute++) {
+      candles = [at(minute), ...candles.slice(0, 999)];
+      view.show(candles);
+      candles = [at(minute, 2), ...candles.slice(1)];
+      view.show(candles);
+      expect(held.bars.length).toBeLessThanOrEqual(candles.length + SPARE_BARS);
+    }
+    expect(held.bars.at(-1)).toEqual(chartBar(candles[0]!));
+    // Drawn whole once at first, then once for each hundred new candles.
+    expect(held.wholeDraws).toBe(1 + 2);
   });
 });

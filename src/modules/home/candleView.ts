@@ -50,6 +50,9 @@ function ascendingBars(candles: readonly Candle[]): CandlestickData<UTCTimestamp
   return bars;
 }
 
+/** Bars the chart may hold beyond the list it shows before it is drawn afresh. */
+export const SPARE_BARS = 100;
+
 export interface CandleView {
   /** Draws the candles (newest first): only the newest bar when that is all that changed. */
   show(candles: readonly Candle[]): void;
@@ -83,14 +86,22 @@ export function createCandleView(
     wickDownColor: red,
   });
   let drawn: readonly Candle[] = [];
+  let barsHeld = 0;
 
   return {
     show(candles) {
       const change = chartChange(drawn, candles);
-      if (change === 'newest') {
+      const adds = change === 'newest' && candles[1] === drawn[0];
+      // The chart keeps every bar it is given; the list drops its oldest as new ones come.
+      // Drawn afresh now and then, the chart holds no more than a few bars beyond the list.
+      const full = adds && barsHeld >= candles.length + SPARE_BARS;
+      if (change === 'newest' && !full) {
         series.update(chartBar(candles[0]!));
-      } else if (change === 'all') {
-        series.setData(ascendingBars(candles));
+        if (adds) barsHeld += 1;
+      } else if (change !== 'none') {
+        const bars = ascendingBars(candles);
+        series.setData(bars);
+        barsHeld = bars.length;
       }
       drawn = candles;
     },
