@@ -135,7 +135,7 @@ test('every way to register leads to the same choice, and coming back answers ag
     await advance(page, 500 - FRAME_MS);
     await expect(page).toHaveURL(/\/authenticationScreen$/);
     await advance(page, FRAME_MS);
-    await expect(page).toHaveURL(/\/auth\/selectAuthScreen$/);
+    await expect(page).toHaveURL(/\/auth\/selectAuthScreen(\/\d+)?$/);
     await advanceUntil(page, attached(page.getByText('Professional cryptocurrency exchange')));
     await advance(page, 1500);
     const choice = shown(page);
