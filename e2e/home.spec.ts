@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { candlePixels, watchStreams } from './candleChart';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
 
 /**
@@ -15,37 +16,8 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/home/homeScreen');
 }
 
-/** The stream connections the page opened, what it sent on each, and whether each closed. */
-function watchStreams(page: Page) {
-  const streams: Array<{ url: string; sent: string[]; closed: boolean }> = [];
-  page.on('websocket', (socket) => {
-    const stream = { url: socket.url(), sent: [] as string[], closed: false };
-    streams.push(stream);
-    socket.on('framesent', (frame) => stream.sent.push(String(frame.payload)));
-    socket.on('close', () => (stream.closed = true));
-  });
-  return streams;
-}
-
 const subscribe = (interval: string) =>
   `{"method":"SUBSCRIBE","params":["btcusdt@kline_${interval}"],"id":1}`;
-
-/** Pixels of the chart's canvases in the rising and falling colours. */
-async function candlePixels(page: Page): Promise<number> {
-  return page.getByTestId('candle-chart').evaluate((chart) => {
-    let count = 0;
-    for (const canvas of chart.querySelectorAll('canvas')) {
-      const context = canvas.getContext('2d');
-      if (!context || canvas.width === 0 || canvas.height === 0) continue;
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      for (let i = 0; i < data.length; i += 4) {
-        const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-        if ((r === 76 && g === 175 && b === 80) || (r === 244 && g === 67 && b === 54)) count++;
-      }
-    }
-    return count;
-  });
-}
 
 async function settled(sandbox: Sandbox, service: string, count: number) {
   await waitForRequests(sandbox, service, count);
