@@ -1,4 +1,6 @@
-import type { AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { buildAccountServer, type AccountServerOptions } from '../server/accounts/app';
 import { median, type Figure } from './_lib';
@@ -61,13 +63,41 @@ async function refusalTimeRatio(): Promise<number> {
   }
 }
 
+/**
+ * Hashing runs on libuv's thread pool, four threads unless UV_THREADPOOL_SIZE says more; a
+ * server that hashes passwords is started with one per core, as its README says.
+ */
+const HASHING_THREADS = availableParallelism();
+
+/** The account server started in its own process; resolves once it listens. */
+function accountServerProcess(options: AccountServerOptions) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/_accountServer.ts'], {
+    env: {
+      ...process.env,
+      UV_THREADPOOL_SIZE: String(HASHING_THREADS),
+      ACCOUNT_BENCH_OPTIONS: JSON.stringify(options),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const port = new Promise<number>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the account server ended (${code})`)));
+    createInterface({ input: child.stdout! }).once('line', (line) => resolve(Number(line)));
+  });
+  return {
+    port,
+    async stop() {
+      child.kill('SIGTERM');
+      await stopped;
+    },
+  };
+}
+
 async function load(options: AccountServerOptions, body: string, seconds: number) {
-  const { app } = await buildAccountServer({ ...options, demoAccount: DEMO });
+  const server = accountServerProcess({ ...options, demoAccount: DEMO });
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = app.server.address() as AddressInfo;
     return await autocannon({
-      url: `http://127.0.0.1:${port}/api.php`,
+      url: `http://127.0.0.1:${await server.port}/api.php`,
       connections: CLIENTS,
       duration: seconds,
       method: 'POST',
@@ -75,12 +105,18 @@ async function load(options: AccountServerOptions, body: string, seconds: number
       body,
     });
   } finally {
-    await app.close();
+    await server.stop();
   }
 }
 
 function count(result: Awaited<ReturnType<typeof load>>, status: number): number {
   return Number(result.statusCodeStats[String(status)]?.count ?? 0);
+}
+
+function serverErrors(result: Awaited<ReturnType<typeof load>>): number {
+  return Object.entries(result.statusCodeStats)
+    .filter(([status]) => status.startsWith('5'))
+    .reduce((sum, [, stats]) => sum + Number(stats?.count ?? 0), 0);
 }
 
 export async function run(): Promise<Figure[]> {
@@ -107,13 +143,25 @@ export async function run(): Promise<Figure[]> {
       value: accepted / logins.duration,
       unit: '/s',
     },
-    { metric: 'accounts: login latency p99', value: logins.latency.p99, unit: 'ms' },
+    {
+      metric: 'accounts: login latency p99',
+      value: logins.latency.p99,
+      unit: 'ms',
+      target: { max: 250 },
+      note: `${HASHING_THREADS} hashing threads`,
+    },
     {
       metric: `accounts: refusals per second once the attempt limit holds (${CLIENTS} clients)`,
       value: refused / guesses.duration,
       unit: '/s',
     },
     { metric: 'accounts: refusal latency p99', value: guesses.latency.p99, unit: 'ms' },
+    {
+      metric: 'accounts: server errors (5xx) in both runs',
+      value: serverErrors(logins) + serverErrors(guesses),
+      unit: '',
+      target: { max: 0 },
+    },
     {
       metric: 'accounts: refusal time, unknown e-mail over wrong password',
       value: await refusalTimeRatio(),
