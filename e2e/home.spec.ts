@@ -182,5 +182,5 @@ test('"User Profile" opens its screen', async ({ page }) => {
   await openHome(page);
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'User Profile' }).click();
-  await expect(page).toHaveURL(/\/settings\/userProfile$/);
+  await expect(page).toHaveURL(/\/settings\/userProfile\/\d+$/);
 });

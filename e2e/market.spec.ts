@@ -169,5 +169,5 @@ test('the search survives a tab switch while the field starts empty again', asyn
 test('the info icon opens the news', async ({ page, sandbox }) => {
   await openMarketTab(page, sandbox);
   await page.getByRole('button', { name: 'News' }).click();
-  await expect(page).toHaveURL(/\/news\/cryptoNews$/);
+  await expect(page).toHaveURL(/\/news\/cryptoNews\/\d+$/);
 });

@@ -139,7 +139,7 @@ test('a tap opens the article page inside the app, with its script running', asy
   await expect(
     shown(page).getByRole('heading', { name: 'Crypto News', exact: true }),
   ).toBeVisible();
-  await expect(page).toHaveURL(/\/news\/newsDescription\?r=\d+$/);
+  await expect(page).toHaveURL(/\/news\/newsDescription\/\d+\?r=\d+$/);
   const frame = shown(page).locator('iframe');
   await expect(frame).toHaveAttribute('src', article.url);
   const inside = frame.contentFrame();

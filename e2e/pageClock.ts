@@ -37,11 +37,17 @@ export async function advance(page: Page, ms: number): Promise<void> {
   }
 }
 
-/** Moves the clock on frame by frame until `done` holds; gives the time that took. */
+/**
+ * Moves the clock on frame by frame until `done` holds; gives the time that took. Replies
+ * from the servers take real time, so it gives up only once both clocks have run long.
+ */
 export async function advanceUntil(page: Page, done: () => Promise<boolean>): Promise<number> {
   let passed = 0;
+  const started = Date.now();
   while (!(await done())) {
-    if (passed > 10_000) throw new Error('still waiting after 10 s of page time');
+    if (passed > 10_000 && Date.now() - started > 20_000) {
+      throw new Error('still waiting after 10 s of page time and 20 s of real time');
+    }
     await page.clock.runFor(FRAME_MS);
     passed += FRAME_MS;
   }

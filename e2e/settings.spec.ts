@@ -19,7 +19,7 @@ test('the PIN screen fills four dots and shakes on the fifth press', async ({ pa
   await openSettingsTab(page);
   await page.clock.install();
   await page.getByRole('button', { name: 'Change PIN-code' }).click();
-  await expect(page).toHaveURL(/\/settings\/changePINCode$/);
+  await expect(page).toHaveURL(/\/settings\/changePINCode\/\d+$/);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect(page.getByRole('button', { name: '1', exact: true })).toHaveCount(0);
   await page.clock.runFor(700);
@@ -59,7 +59,7 @@ test('the profile shows the demo user after its loading phase', async ({ page })
   await openSettingsTab(page);
   await page.clock.install();
   await page.getByRole('button', { name: 'User Profile' }).click();
-  await expect(page).toHaveURL(/\/settings\/userProfile$/);
+  await expect(page).toHaveURL(/\/settings\/userProfile\/\d+$/);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect(page.getByText('Ivo', { exact: true })).toHaveCount(0);
   await page.clock.runFor(700);
@@ -77,7 +77,7 @@ test('the profile shows the demo user after its loading phase', async ({ page })
   }
   await profile.getByText('Change Password').click();
   await profile.getByText('Delete account').click();
-  await expect(page).toHaveURL(/\/settings\/userProfile$/);
+  await expect(page).toHaveURL(/\/settings\/userProfile\/\d+$/);
 });
 
 const switchNamed = (page: Page, label: string) => page.getByRole('switch', { name: label });

@@ -155,8 +155,8 @@ test.describe('wallet coin detail', () => {
     await expect(holdingRows(page)).toHaveCount(7);
     await expect.poll(() => streams[0]?.closed).toBe(true);
 
-    // Going forward again opens the screen anew, with a stream of its own.
-    await page.goForward();
+    // Opening it again makes the screen anew, with a stream of its own.
+    await topPage(page).getByText('Monero', { exact: true }).click();
     await expect(topPage(page).getByRole('heading', { name: 'Monero,XMR' })).toBeVisible();
     await expect.poll(() => streams.map((s) => s.closed)).toEqual([true, false]);
   });

@@ -5,7 +5,6 @@ import { useOpeningDelay } from '../constance/screenWaits';
 import { useNavigation } from '../main/navigation';
 import { screenPaths } from '../main/paths';
 import { useLifetime } from '../platform/lifetime';
-import { newFormPage } from './formPage';
 import { SmallSpinner } from './formParts';
 import { Appearing, FadingHeadline, WhitePillButton } from './onboardingParts';
 import { useScreenOpener } from './screenState';
@@ -23,8 +22,7 @@ export function AuthenticationScreen() {
 
   const openChoice = () =>
     void opener.open('choice', () => navigation.push(screenPaths.selectAuth));
-  const openSignIn = () =>
-    void opener.open('signIn', () => navigation.push(newFormPage(screenPaths.signIn)));
+  const openSignIn = () => void opener.open('signIn', () => navigation.push(screenPaths.signIn));
 
   return (
     <Screen

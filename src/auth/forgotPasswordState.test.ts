@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { screenPaths } from '../main/paths';
 import { ForgotPasswordState } from './forgotPasswordState';
-import { recordingHost, pageOf } from './testHost';
+import { recordingHost } from './testHost';
 
 let host: ReturnType<typeof recordingHost>;
 let state: ForgotPasswordState;
@@ -20,7 +20,7 @@ it('with a valid e-mail stays busy 1.7 s in all, opens a sign-in screen, and idl
   expect(state.isSubmitting).toBe(true);
   expect(host.navigation.push).not.toHaveBeenCalled();
   await vi.advanceTimersByTimeAsync(1);
-  expect(host.navigation.push).toHaveBeenCalledWith(pageOf(screenPaths.signIn));
+  expect(host.navigation.push).toHaveBeenCalledWith(screenPaths.signIn);
   expect(state.isSubmitting).toBe(true);
   state.cameBack();
   expect(state.isSubmitting).toBe(false);

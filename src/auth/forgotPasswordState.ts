@@ -1,5 +1,4 @@
 import { screenPaths } from '../main/paths';
-import { newFormPage } from './formPage';
 import type { ScreenHost } from './screenState';
 import { validateEmail } from './validators';
 
@@ -47,7 +46,7 @@ export class ForgotPasswordState {
     // Nothing is sent: the form only leads on to a new sign-in screen.
     if (!(await lifetime.delay(1000))) return;
     this.covered = true;
-    navigation.push(newFormPage(screenPaths.signIn));
+    navigation.push(screenPaths.signIn);
   }
 
   cameBack(): void {

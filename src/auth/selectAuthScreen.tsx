@@ -4,7 +4,6 @@ import { useOpeningDelay } from '../constance/screenWaits';
 import { useNavigation } from '../main/navigation';
 import { screenPaths } from '../main/paths';
 import { useLifetime } from '../platform/lifetime';
-import { newFormPage } from './formPage';
 import { SmallSpinner } from './formParts';
 import { Appearing, FadingHeadline, WhitePillButton } from './onboardingParts';
 import { useScreenOpener } from './screenState';
@@ -32,14 +31,14 @@ export function SelectAuthScreen() {
             <div className="vm-select-auth-row">
               <PillButton
                 onClick={() =>
-                  void opener.open('signIn', () => navigation.push(newFormPage(screenPaths.signIn)))
+                  void opener.open('signIn', () => navigation.push(screenPaths.signIn))
                 }
               >
                 Sign in
               </PillButton>
               <WhitePillButton
                 onClick={() =>
-                  void opener.open('signUp', () => navigation.push(newFormPage(screenPaths.signUp)))
+                  void opener.open('signUp', () => navigation.push(screenPaths.signUp))
                 }
               >
                 Register

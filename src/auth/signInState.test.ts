@@ -4,7 +4,7 @@ import { NETWORK_LOST } from '../constance/messageBar';
 import { routeNames, screenPaths } from '../main/paths';
 import { HttpError } from '../platform/http';
 import { SIGN_IN_MESSAGES, SignInState } from './signInState';
-import { fakeDialog, pendingCall, recordingHost, reply, pageOf } from './testHost';
+import { fakeDialog, pendingCall, recordingHost, reply } from './testHost';
 
 let host: ReturnType<typeof recordingHost>;
 let dialog: ReturnType<typeof fakeDialog>;
@@ -139,7 +139,7 @@ describe('timed parts', () => {
     await vi.advanceTimersByTimeAsync(699);
     expect(host.navigation.push).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(host.navigation.push).toHaveBeenCalledWith(pageOf(path));
+    expect(host.navigation.push).toHaveBeenCalledWith(path);
     expect(busy()).toBe(true);
     state.cameBack();
     expect(busy()).toBe(false);

@@ -3,7 +3,6 @@ import type { LoginModel } from '../api/login_model';
 import { ProgressDialog, type ProgressDialogContext } from '../api/progress_dialog';
 import { NETWORK_LOST } from '../constance/messageBar';
 import { routeNames, screenPaths } from '../main/paths';
-import { newFormPage } from './formPage';
 import { ScreenOpener } from './screenOpener';
 import type { ScreenHost } from './screenState';
 
@@ -57,15 +56,11 @@ export class SignInState {
   }
 
   openSignUp(): void {
-    void this.opener.open('signUp', () =>
-      this.host.navigation.push(newFormPage(screenPaths.signUp)),
-    );
+    void this.opener.open('signUp', () => this.host.navigation.push(screenPaths.signUp));
   }
 
   openForgot(): void {
-    void this.opener.open('forgot', () =>
-      this.host.navigation.push(newFormPage(screenPaths.forgotPassword)),
-    );
+    void this.opener.open('forgot', () => this.host.navigation.push(screenPaths.forgotPassword));
   }
 
   cameBack(): void {

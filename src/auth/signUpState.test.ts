@@ -4,7 +4,7 @@ import { NETWORK_LOST } from '../constance/messageBar';
 import { routeNames, screenPaths } from '../main/paths';
 import { HttpError } from '../platform/http';
 import { SIGN_UP_MESSAGES, SignUpState, type SignUpFields } from './signUpState';
-import { pendingCall, recordingHost, reply, pageOf } from './testHost';
+import { pendingCall, recordingHost, reply } from './testHost';
 
 let host: ReturnType<typeof recordingHost>;
 let server: ReturnType<typeof pendingCall<LoginModel>>;
@@ -95,7 +95,7 @@ it('"Sign In" opens a new sign-in screen after 700 ms and shows again on return'
   state.openSignIn();
   expect(state.openingSignIn).toBe(true);
   await vi.advanceTimersByTimeAsync(700);
-  expect(host.navigation.push).toHaveBeenCalledWith(pageOf(screenPaths.signIn));
+  expect(host.navigation.push).toHaveBeenCalledWith(screenPaths.signIn);
   state.cameBack();
   expect(state.openingSignIn).toBe(false);
 });

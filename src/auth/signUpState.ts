@@ -2,7 +2,6 @@ import type { FormBody } from '../api/login_api';
 import type { LoginModel } from '../api/login_model';
 import { NETWORK_LOST, type MessageOptions } from '../constance/messageBar';
 import { routeNames, screenPaths } from '../main/paths';
-import { newFormPage } from './formPage';
 import { ScreenOpener } from './screenOpener';
 import type { ScreenHost } from './screenState';
 import { validateEmail, validateName, validatePassword } from './validators';
@@ -56,9 +55,7 @@ export class SignUpState {
   }
 
   openSignIn(): void {
-    void this.opener.open('signIn', () =>
-      this.host.navigation.push(newFormPage(screenPaths.signIn)),
-    );
+    void this.opener.open('signIn', () => this.host.navigation.push(screenPaths.signIn));
   }
 
   cameBack(): void {

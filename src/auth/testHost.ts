@@ -1,4 +1,4 @@
-import { expect, vi } from 'vitest';
+import { vi } from 'vitest';
 import { LoginModel } from '../api/login_model';
 import type { ProgressDialogContext } from '../api/progress_dialog';
 import type { MessageOptions } from '../constance/messageBar';
@@ -47,9 +47,4 @@ export function pendingCall<T>() {
     resolve: (value: T) => settle?.resolve(value),
     reject: (error: unknown) => settle?.reject(error),
   };
-}
-
-/** The address of a new page of the form at `path`. */
-export function pageOf(path: string) {
-  return expect.stringMatching(new RegExp(`^${path}/\\d+$`));
 }

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { accountForms, copyPath, drawerScreens, routeNames, screenPaths } from './paths';
+import { copyPath, routeNames, screenPaths } from './paths';
 import { watchBackKey } from './backKey';
 import { getApiAllData } from './rootRefresh';
 import { NotFound } from './NotFound';
@@ -70,8 +70,8 @@ export function MyApp() {
         <IonRouterOutlet>
           {Object.entries(routes).map(([path, Screen]) => screenRoute(path, Screen))}
           {Object.entries(pushedScreens).map(([path, Screen]) => screenRoute(path, Screen))}
-          {[...drawerScreens, ...accountForms].map((path) =>
-            screenRoute(copyPath(path, ':copy'), routes[path] ?? pushedScreens[path]!),
+          {Object.entries({ [routeNames.home]: routes[routeNames.home]!, ...pushedScreens }).map(
+            ([path, Screen]) => screenRoute(copyPath(path, ':copy'), Screen),
           )}
           <Route path="*" element={<NotFound />} />
         </IonRouterOutlet>

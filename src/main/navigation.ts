@@ -2,6 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useResolvedPath } from 'react-router-dom';
 import { setBackFloor } from './backKey';
+import { copyPath } from './paths';
 
 /**
  * Records handed to a pushed screen travel in memory, shared and not copied; the address
@@ -9,6 +10,7 @@ import { setBackFloor } from './backKey';
  */
 const handed = new Map<string, unknown>();
 let nextTicket = 1;
+let nextPage = 1;
 
 export function handOver(record: unknown): string {
   const ticket = String(nextTicket++);
@@ -40,7 +42,11 @@ export function useNavigation(): Navigation {
   return useMemo(
     () => ({
       push(path, record) {
-        const target = record === undefined ? path : withTicket(path, handOver(record));
+        // Every push gets an address of its own: the router then makes a new page for it,
+        // even over a page of the same screen, and drops that page when it is closed, so
+        // whatever the page started ends with it.
+        const address = copyPath(path, nextPage++);
+        const target = record === undefined ? address : withTicket(address, handOver(record));
         router.push(target, 'forward', 'push');
       },
       replace(path) {

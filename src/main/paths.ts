@@ -27,26 +27,9 @@ export const screenPaths = {
   withdraw: '/withdraw/withDrawCurrency',
 } as const;
 
-/** The screens the drawer opens; each can be opened again on top of itself. */
-export const drawerScreens = [
-  routeNames.home,
-  screenPaths.liveTradingPair,
-  screenPaths.multisig,
-  screenPaths.wallet,
-  screenPaths.deposite,
-  screenPaths.withdraw,
-] as const;
-
-/** The account forms open one another, so each can stand on the stack more than once. */
-export const accountForms = [
-  screenPaths.signIn,
-  screenPaths.signUp,
-  screenPaths.forgotPassword,
-] as const;
-
 /**
- * A page is known by its address, so a screen opened again on top of a page of itself
- * needs an address of its own: its path followed by a copy number.
+ * A page is known by its address, so each pushed page has one of its own: its screen's path
+ * followed by a copy number.
  */
 export function copyPath(path: string, copy: number | string): string {
   return `${path}/${copy}`;

@@ -6,7 +6,6 @@ import { BackArrow, GrowIn } from '../../constance/effects';
 import { buttonGradient, screenGround, secondTextColor, white } from '../../constance/global';
 import { BusyOverlay, useOpeningDelay } from '../../constance/screenWaits';
 import { useLifetime } from '../../platform/lifetime';
-import { useVisit } from '../../main/visit';
 import { PinNumberStyle } from './PinNumberStyle';
 import {
   dotFlags,
@@ -59,13 +58,11 @@ const KEY_ROWS: ReadonlyArray<ReadonlyArray<string>> = [
 
 /** The PIN keypad: it counts presses and fills four dots, and leads nowhere. */
 export function ChangePINCode() {
-  const visit = useVisit();
   const background = `${screenGround([0.9, 0.9, 0.9, 0.9])}, url(/assets/authImage.jpg) center / cover`;
   return (
     <IonPage>
       <IonContent fullscreen scrollY={false} style={{ '--background': background }}>
-        {/* Every opening starts with no dots and no presses. */}
-        <PinKeypad key={visit} />
+        <PinKeypad />
       </IonContent>
     </IonPage>
   );

@@ -57,20 +57,18 @@ describe('AppDrawer', () => {
     ]);
   });
 
-  it('closes, then opens the entry on a page of its own, even for the current entry', () => {
+  it('closes, then opens the entry, even when it is the current one', () => {
     const events: string[] = [];
     push.mockImplementation((path: string) => events.push(`push ${path}`));
     drawer('home', () => events.push('close'));
     fireEvent.click(screen.getByRole('button', { name: 'Personal' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Personal' }));
     fireEvent.click(screen.getByRole('button', { name: 'Live Trading Pair' }));
-    expect(events.filter((e) => e === 'close')).toHaveLength(3);
-    expect(events[0]).toBe('close');
-    const pushed = events.filter((e) => e.startsWith('push '));
-    expect(pushed[0]).toMatch(/^push \/home\/homeScreen\/\d+$/);
-    expect(pushed[1]).toMatch(/^push \/home\/homeScreen\/\d+$/);
-    expect(pushed[1]).not.toBe(pushed[0]);
-    expect(pushed[2]).toMatch(/^push \/tradingPair\/liveTradingPair\/\d+$/);
+    expect(events).toEqual([
+      'close',
+      'push /home/homeScreen',
+      'close',
+      'push /tradingPair/liveTradingPair',
+    ]);
   });
 
   it('closes on a tap outside the panel', () => {

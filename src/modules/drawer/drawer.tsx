@@ -6,7 +6,7 @@ import { GrowIn, RevealSideways, Turn } from '../../constance/effects';
 import { MagicBoxGradiantLine } from '../../constance/decorations';
 import { buttoncolor2, groundColor, secondTextColor, white } from '../../constance/global';
 import { useNavigation } from '../../main/navigation';
-import { copyPath, routeNames, screenPaths } from '../../main/paths';
+import { routeNames, screenPaths } from '../../main/paths';
 import { useLifetime } from '../../platform/lifetime';
 import './drawer.css';
 
@@ -87,8 +87,6 @@ const SLIDE_MS = 250;
 
 type Phase = 'closed' | 'open' | 'closing';
 
-let nextCopy = 1;
-
 /**
  * The panel slides in from the left over the carrying screen; a tap outside closes it. Its
  * content is made anew at every opening, so its entrance effects run each time.
@@ -120,7 +118,7 @@ export function AppDrawer({ selectedEntry, width, isOpen, onClose }: AppDrawerPr
   const open = (path: string) => {
     onClose();
     // A new address for every page the drawer opens, so a screen can open on top of itself.
-    navigation.push(copyPath(path, nextCopy++));
+    navigation.push(path);
   };
 
   const panel = (

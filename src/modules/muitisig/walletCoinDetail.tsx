@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { useLocation } from 'react-router-dom';
-import { IonIcon, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { Screen } from '../../constance/ScreenGround';
 import { AppBarBand } from '../../constance/appBar';
@@ -21,7 +20,7 @@ import { normalizeNumNoCommas } from '../../constance/priceFormat';
 import { PriceHistory } from '../../constance/priceHistory';
 import { BusyOverlay } from '../../constance/screenWaits';
 import { QuickPercentChangeBar } from '../../graphDetail/QuickPercentChangeBar';
-import { receive, release, ticketFrom, useNavigation } from '../../main/navigation';
+import { useHandedRecord } from '../../main/navigation';
 import { screenPaths } from '../../main/paths';
 import type { USD } from '../../model/listingsModel';
 import { useLifetime } from '../../platform/lifetime';
@@ -42,35 +41,8 @@ const FIGURES = [
 
 /** One holding of the multisig wallet: its price, the live candles and a figures panel. */
 export function WalletCoinDetail() {
-  const location = useLocation();
-  const navigation = useNavigation();
-  // Read once: the address changes under this page while it slides away.
-  const [ticket] = useState(() => ticketFrom(location.search));
-  const [coin] = useState(() => receive<WalletCoin>(ticket));
-
-  useEffect(() => () => release(ticket), [ticket]);
-  useEffect(() => {
-    if (!coin) navigation.replace(screenPaths.multisig);
-  }, [coin, navigation]);
-
-  const visit = useVisit();
-  return (
-    <Screen scroll={false}>
-      {coin && visit !== null && <CoinDetail key={visit} coin={coin} />}
-    </Screen>
-  );
-}
-
-/**
- * The router keeps a page that was left by going back, in case the user goes forward to it
- * again. This screen lives only while it is shown: leaving ends its stream, and a return
- * opens it anew. Gives the number of the current showing, or null while it is not shown.
- */
-function useVisit(): number | null {
-  const [showing, setShowing] = useState({ shown: true, visit: 0 });
-  useIonViewDidLeave(() => setShowing((s) => ({ ...s, shown: false })));
-  useIonViewWillEnter(() => setShowing((s) => (s.shown ? s : { shown: true, visit: s.visit + 1 })));
-  return showing.shown ? showing.visit : null;
+  const { record: coin } = useHandedRecord<WalletCoin>(screenPaths.multisig);
+  return <Screen scroll={false}>{coin && <CoinDetail coin={coin} />}</Screen>;
 }
 
 function CoinDetail({ coin: { coinName, symbol } }: { coin: WalletCoin }) {

@@ -6,18 +6,15 @@ import { secondTextColor, white } from '../../constance/global';
 import { Screen } from '../../constance/ScreenGround';
 import { BusyOverlay, useOpeningDelay } from '../../constance/screenWaits';
 import { useLifetime } from '../../platform/lifetime';
-import { useVisit } from '../../main/visit';
 
 /** The demo user; nothing here is read from or written to the account server. */
 export const DEMO_USER = { name: 'Ivo', email: 'ivo@example.com' } as const;
 
 /** The demo user's profile: fixed content, rows without action. */
 export function UserProfile() {
-  const visit = useVisit();
   return (
     <Screen>
-      {/* Every opening runs the loading phase again. */}
-      <ProfileContent key={visit} />
+      <ProfileContent />
     </Screen>
   );
 }
