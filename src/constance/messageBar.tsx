@@ -16,7 +16,8 @@ interface Shown {
   id: number;
   text: string;
   tone: MessageTone;
-  durationMs: number;
+  /** False while the bar slides away, its text still on it. */
+  open: boolean;
 }
 
 const BACKGROUNDS: Record<MessageTone, string> = { error: red, success: green, plain: '#323232' };
@@ -24,40 +25,51 @@ const BACKGROUNDS: Record<MessageTone, string> = { error: red, success: green, p
 let nextId = 1;
 
 /**
- * A message bar at the bottom of the screen. A new message replaces the one showing, so
- * bars never pile up. Delays belong to the screen's lifetime. The bar is drawn over the
- * whole app, so a screen that another covers keeps its messages to itself: otherwise each
- * screen of the stack that watches the network would lay its own bar over the one in front.
+ * A message bar at the bottom of the screen. A new message takes the place of the one
+ * showing, in the same bar, and the bar stays up until its last message has had its time:
+ * one bar per screen, which never piles up, neither on the screen nor in the document.
+ * Delays belong to the screen's lifetime. The bar is drawn over the whole app, so a screen
+ * that another covers keeps its messages to itself: otherwise each screen of the stack that
+ * watches the network would lay its own bar over the one in front.
  */
 export function useMessageBar(lifetime: Lifetime) {
   const [shown, setShown] = useState<Shown | null>(null);
   const inFront = useRef(true);
+  const close = useCallback(
+    (id?: number) =>
+      setShown((current) =>
+        current && (id === undefined || current.id === id) ? { ...current, open: false } : current,
+      ),
+    [],
+  );
   useIonViewWillEnter(() => {
     inFront.current = true;
   });
   useIonViewWillLeave(() => {
     inFront.current = false;
-    setShown(null);
+    close();
   });
 
   const show = useCallback(
     (text: string, { tone = 'plain', delayMs = 0, durationMs = 2000 }: MessageOptions = {}) => {
-      const id = nextId++;
-      lifetime.after(delayMs, () => inFront.current && setShown({ id, text, tone, durationMs }));
+      lifetime.after(delayMs, () => {
+        if (!inFront.current) return;
+        const id = nextId++;
+        setShown({ id, text, tone, open: true });
+        lifetime.after(durationMs, () => close(id));
+      });
     },
-    [lifetime],
+    [lifetime, close],
   );
 
   const element = (
     <IonToast
-      key={shown?.id}
-      isOpen={shown !== null}
+      isOpen={shown?.open ?? false}
       message={shown?.text}
-      duration={shown?.durationMs}
       position="bottom"
       className="vm-message-bar"
       style={{ '--background': BACKGROUNDS[shown?.tone ?? 'plain'], '--color': '#FFFFFF' }}
-      onDidDismiss={() => setShown((current) => (current?.id === shown?.id ? null : current))}
+      onDidDismiss={() => setShown((current) => (current?.open ? current : null))}
     />
   );
 

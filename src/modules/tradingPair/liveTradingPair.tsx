@@ -17,6 +17,7 @@ import type { TradingPair } from '../../model/liveTradingPairModel';
 import { facilities } from '../../platform';
 import { useLifetime } from '../../platform/lifetime';
 import { filterSearchResults, type PairSearch } from './pairSearch';
+import { latestLoad } from './latestLoad';
 import { watchNetwork } from './networkWatch';
 
 interface ListState extends PairSearch {
@@ -33,13 +34,14 @@ export function LiveTradingPair() {
   const { messageBar, show } = useMessageBar(lifetime);
   const { drawer, menuButton } = useDrawerMenu('tradingpair');
   const [state, setState] = useState<ListState>(INITIAL);
+  const [loads] = useState(latestLoad);
 
   const loadUserDetails = useCallback(async () => {
+    const current = loads.start();
     setState((s) => ({ ...s, isLoading: true }));
     const pairs = await new ApiProvider(JSON_HEADERS).getTradingPairsDetail();
-    // A later load may finish first; whichever finishes last sets the list.
-    if (lifetime.alive) setState((s) => ({ ...s, pairs, isLoading: false }));
-  }, [lifetime]);
+    if (lifetime.alive && current()) setState((s) => ({ ...s, pairs, isLoading: false }));
+  }, [lifetime, loads]);
 
   // Before the first paint, so the failure text never flashes ahead of the first load.
   useLayoutEffect(

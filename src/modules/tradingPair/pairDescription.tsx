@@ -27,6 +27,7 @@ import type { TransactionDetail } from '../../model/PairTransactionDetailModel';
 import { facilities } from '../../platform';
 import { debugLog } from '../../platform/debugLog';
 import { useLifetime } from '../../platform/lifetime';
+import { latestLoad } from './latestLoad';
 import { watchNetwork } from './networkWatch';
 import { tradeCells } from './tradeFigures';
 import { sortByDateDescending, splitTrades } from './tradeOrder';
@@ -69,19 +70,21 @@ function PairDescriptionView({ pair }: { pair: TradingPair }) {
   const navigation = useNavigation();
   const { messageBar, show } = useMessageBar(lifetime);
   const [state, setState] = useState<DescriptionState>(INITIAL);
+  const [loads] = useState(latestLoad);
 
   const getPairDescriptionDetail = useCallback(async () => {
+    const current = loads.start();
     setState((s) => ({ ...s, isLoading: true }));
     const pairDetailInfo = await new ApiProvider(JSON_HEADERS).getPairInfoDetail(pair.urlSymbol);
-    if (!lifetime.alive) return;
+    if (!lifetime.alive || !current()) return;
     setState((s) => ({ ...s, pairDetailInfo, transactions: [], buyTrades: [], sellTrades: [] }));
     const transactions = sortByDateDescending(
       await new ApiProvider(JSON_HEADERS).getPairsTransactionDetail(pair.urlSymbol),
     );
-    if (!lifetime.alive) return;
+    if (!lifetime.alive || !current()) return;
     logUnreadable(pair, transactions);
     setState((s) => ({ ...s, transactions, ...splitTrades(transactions), isLoading: false }));
-  }, [lifetime, pair]);
+  }, [lifetime, loads, pair]);
 
   useEffect(
     () =>
