@@ -5,6 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Velmora',
   webDir: 'dist',
   backgroundColor: '#101622',
+  // Services are reached over HTTPS only (no cleartext, no mixed content), and the app's web
+  // view opens no address but its own: articles are framed, never navigated to.
+  server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false },
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },

@@ -42,10 +42,16 @@ export class Sandbox {
 }
 
 /**
- * Errors the page threw or left unhandled, and console lines holding a secret: a journey
- * fails when any is left.
+ * Errors the page threw or left unhandled, console lines holding a secret, and what the
+ * content security policy refused: a journey fails when any is left. A journey that tries
+ * the policy on purpose says so with `policyRefusals`.
  */
-export const test = base.extend<{ sandbox: Sandbox; pageErrors: string[] }>({
+export const test = base.extend<{
+  sandbox: Sandbox;
+  pageErrors: string[];
+  policyRefusals: 'expected' | 'none';
+}>({
+  policyRefusals: ['none', { option: true }],
   sandbox: async ({}, use) => {
     const sandbox = new Sandbox();
     await sandbox.reset();
@@ -53,7 +59,7 @@ export const test = base.extend<{ sandbox: Sandbox; pageErrors: string[] }>({
     await sandbox.reset();
   },
   pageErrors: [
-    async ({ page }, use) => {
+    async ({ page, policyRefusals }, use) => {
       const errors: string[] = [];
       const consoleLines: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
@@ -62,6 +68,13 @@ export const test = base.extend<{ sandbox: Sandbox; pageErrors: string[] }>({
       expect(errors, 'uncaught page errors').toEqual([]);
       const leaked = consoleLines.filter((line) => SECRETS.some((secret) => line.includes(secret)));
       expect(leaked, 'console lines holding a key or a password').toEqual([]);
+      if (policyRefusals === 'none') {
+        // A framed page that forbids framing refuses by its own policy (frame-ancestors).
+        const refused = consoleLines.filter(
+          (line) => line.includes('Content Security Policy') && !line.includes('frame-ancestors'),
+        );
+        expect(refused, 'what the content security policy refused').toEqual([]);
+      }
     },
     { auto: true },
   ],
