@@ -1,43 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from '../../server/sandbox/app';
-import type { SandboxContext } from '../../server/sandbox/context';
-import { sandboxFetch } from '../../server/sandbox/inject';
-import { captureDebugLog } from '../platform/debugLog';
-import { setFetchForTests } from '../platform/http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sandboxForEachTest, sentHeaders } from '../testing/sandbox';
 import { Lifetime } from '../platform/lifetime';
 import type { StreamSocket } from '../platform/socket';
 import { Candle } from '../model/candleModel';
 import { ApiProvider } from './apiProvider';
 import { CANDLE_LIMIT, CandleFeed } from './candleFeed';
 
-/** The headers a request carried, less those the in-process transport adds itself. */
-function sentHeaders(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(headers).filter(([name]) => name !== 'host' && name !== 'user-agent'),
-  );
-}
-
-let app: FastifyInstance;
-let context: SandboxContext;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  ({ app, context } = await buildSandbox({ seed: 7 }));
-  setFetchForTests(sandboxFetch(app));
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  context.record.reset();
-  log = captureDebugLog();
-});
-afterEach(() => {
-  log.restore();
-  vi.useRealTimers();
-});
+const sandbox = sandboxForEachTest();
+afterEach(() => vi.useRealTimers());
 
 function answer(body: string, status = 200) {
-  context.record.faults.set('binance', { kind: 'status', status, body });
+  sandbox.context.record.faults.set('binance', { kind: 'status', status, body });
 }
 
 describe('fetchCandles', () => {
@@ -45,7 +18,7 @@ describe('fetchCandles', () => {
     const candles = await new ApiProvider({ 'Content-Type': 'application/json' }).fetchCandles(
       '1w',
     );
-    const [request] = context.record.requests;
+    const [request] = sandbox.context.record.requests;
     expect(request?.path).toBe('/binance/api/v3/klines');
     expect(request?.query).toEqual([
       ['symbol', 'BTCUSDT'],
@@ -223,8 +196,8 @@ describe('binanceFetch', () => {
       '1m',
       sockets[0],
     ]);
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toContain('no connection');
+    expect(sandbox.log.lines).toHaveLength(1);
+    expect(sandbox.log.lines[0]).toContain('no connection');
   });
 
   it('closes its connection when the screen closes, and a late reply changes nothing', async () => {
@@ -358,7 +331,7 @@ describe('kline messages', () => {
     socket.receive('\u0000{garbage');
     socket.receive({ e: 'kline', k: { t: 'soon' } });
     socket.receive(kline(2, 130));
-    expect(log.lines).toHaveLength(1);
+    expect(sandbox.log.lines).toHaveLength(1);
     expect(feed.candles[0]!.close).toBe(130);
     expect(feed.candles.slice(1)).toEqual(before.slice(1));
   });

@@ -1,34 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../../server/sandbox/app';
-import { DEFAULT_SANDBOX_SETTINGS, type SandboxContext } from '../../server/sandbox/context';
+import { DEFAULT_SANDBOX_SETTINGS } from '../../server/sandbox/context';
 import { sandboxFetch } from '../../server/sandbox/inject';
-import { captureDebugLog } from '../platform/debugLog';
+import { sandboxForEachTest } from '../testing/sandbox';
 import { setFetchForTests } from '../platform/http';
 import { settings } from '../settings';
 import { CryptoNewsLive } from '../model/liveCryptoNewsModel';
 import { ApiProvider } from './apiProvider';
 
-let app: FastifyInstance;
-let context: SandboxContext;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  ({ app, context } = await buildSandbox({ seed: 7 }));
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  context.record.reset();
-  setFetchForTests(sandboxFetch(app));
-  log = captureDebugLog();
-});
-afterEach(() => log.restore());
+const sandbox = sandboxForEachTest();
 
 const news = () => new ApiProvider({ 'Content-Type': 'application/json' }).cryptoNews();
-const newsRequests = () => context.record.requests.filter((r) => r.service === 'newsapi');
+const newsRequests = () => sandbox.context.record.requests.filter((r) => r.service === 'newsapi');
 
 function answer(status: number, body = '') {
-  context.record.faults.set('newsapi', { kind: 'status', status, body });
+  sandbox.context.record.faults.set('newsapi', { kind: 'status', status, body });
 }
 
 describe('ApiProvider.cryptoNews', () => {
@@ -46,7 +33,7 @@ describe('ApiProvider.cryptoNews', () => {
     expect(reply.articles?.length).toBeGreaterThan(20);
     expect(reply.totalResults.value).toBe(reply.articles?.length);
     expect(reply.articles?.some((a) => a.author === '' && a.source.name !== '')).toBe(true);
-    expect(log.lines).toEqual([]);
+    expect(sandbox.log.lines).toEqual([]);
   });
 
   it.each([
@@ -59,7 +46,7 @@ describe('ApiProvider.cryptoNews', () => {
   ])('gives the empty reply and one log line on %s', async (_case, status, body) => {
     answer(status, body);
     expect(await news()).toEqual(CryptoNewsLive.empty());
-    expect(log.lines).toHaveLength(1);
+    expect(sandbox.log.lines).toHaveLength(1);
   });
 
   it.each([
@@ -68,13 +55,13 @@ describe('ApiProvider.cryptoNews', () => {
   ])('gives the empty reply without a log line on %s', async (_case, status, body) => {
     answer(status, body);
     expect(await news()).toEqual(CryptoNewsLive.empty());
-    expect(log.lines).toEqual([]);
+    expect(sandbox.log.lines).toEqual([]);
   });
 
   it('gives the empty reply and one log line when the network is down', async () => {
     setFetchForTests(() => Promise.reject(new TypeError('Failed to fetch')));
     expect(await news()).toEqual(CryptoNewsLive.empty());
-    expect(log.lines).toHaveLength(1);
+    expect(sandbox.log.lines).toHaveLength(1);
   });
 });
 
@@ -90,9 +77,9 @@ describe('a refused key', () => {
   it('is logged once with its address, never with the key', async () => {
     setFetchForTests(sandboxFetch(refusing));
     expect(await news()).toEqual(CryptoNewsLive.empty());
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toContain('401');
-    expect(log.lines[0]).toContain('v2/everything?q=Bitcoin&apiKey=[redacted]');
-    expect(log.lines[0]).not.toContain(settings.newsApiKey);
+    expect(sandbox.log.lines).toHaveLength(1);
+    expect(sandbox.log.lines[0]).toContain('401');
+    expect(sandbox.log.lines[0]).toContain('v2/everything?q=Bitcoin&apiKey=[redacted]');
+    expect(sandbox.log.lines[0]).not.toContain(settings.newsApiKey);
   });
 });

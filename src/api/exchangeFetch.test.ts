@@ -1,36 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from '../../server/sandbox/app';
-import type { SandboxContext } from '../../server/sandbox/context';
-import { sandboxFetch } from '../../server/sandbox/inject';
-import { captureDebugLog } from '../platform/debugLog';
-import { setFetchForTests } from '../platform/http';
+import { describe, expect, it } from 'vitest';
+import { sandboxForEachTest } from '../testing/sandbox';
 import { ApiProvider } from './apiProvider';
 
-let app: FastifyInstance;
-let context: SandboxContext;
-let log: ReturnType<typeof captureDebugLog>;
-let previousFetch: typeof fetch;
-
-beforeAll(async () => {
-  ({ app, context } = await buildSandbox({ seed: 11 }));
-  previousFetch = setFetchForTests(sandboxFetch(app));
-});
-afterAll(async () => {
-  setFetchForTests(previousFetch);
-  await app.close();
-});
-beforeEach(() => {
-  context.record.reset();
-  log = captureDebugLog();
-});
-afterEach(() => log.restore());
+const sandbox = sandboxForEachTest(11);
 
 const provider = () => new ApiProvider({ 'Content-Type': 'application/json' });
-const requests = () => context.record.requests.filter((r) => r.service === 'bitstamp');
+const requests = () => sandbox.context.record.requests.filter((r) => r.service === 'bitstamp');
 
 function answer(status: number, body: string) {
-  context.record.faults.set('bitstamp', { kind: 'status', status, body });
+  sandbox.context.record.faults.set('bitstamp', { kind: 'status', status, body });
 }
 
 const pair = (name: string) => `{"name": ${name}, "url_symbol": "p"}`;
@@ -44,15 +22,15 @@ describe('getTradingPairsDetail', () => {
     expect(request?.path).toBe('/bitstamp/api/v2/trading-pairs-info');
     expect(request?.query).toEqual([]);
     expect(request?.headers['content-type']).toBe('application/json');
-    expect(log.lines).toEqual([]);
+    expect(sandbox.log.lines).toEqual([]);
   });
 
   it('keeps the pairs made before a numeric name and logs the failure once', async () => {
     answer(200, `[${[pair('"A"'), pair('"B"'), pair('3'), pair('"D"'), pair('"E"')].join(',')}]`);
     const pairs = await provider().getTradingPairsDetail();
     expect(pairs.map((p) => p.name)).toEqual(['A', 'B']);
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^getTradingPairsDetail failed: .*"name" must be text/);
+    expect(sandbox.log.lines).toHaveLength(1);
+    expect(sandbox.log.lines[0]).toMatch(/^getTradingPairsDetail failed: .*"name" must be text/);
   });
 
   it.each([
@@ -63,7 +41,7 @@ describe('getTradingPairsDetail', () => {
   ])('logs one line and keeps what was read on %s', async (_case, status, body, names) => {
     answer(status, body);
     expect((await provider().getTradingPairsDetail()).map((p) => p.name)).toEqual(names);
-    expect(log.lines).toHaveLength(1);
+    expect(sandbox.log.lines).toHaveLength(1);
   });
 
   it.each([201, 204, 299])(
@@ -71,7 +49,7 @@ describe('getTradingPairsDetail', () => {
     async (status) => {
       answer(status, status === 204 ? '' : `[${pair('"A"')}]`);
       expect(await provider().getTradingPairsDetail()).toEqual([]);
-      expect(log.lines).toEqual([]);
+      expect(sandbox.log.lines).toEqual([]);
     },
   );
 });
@@ -97,14 +75,14 @@ describe('getPairInfoDetail', () => {
     const ticker = await provider().getPairInfoDetail(body ? 'btcusd' : 'nopair');
     expect(ticker.last).toBeUndefined();
     expect(ticker.vwap).toBeUndefined();
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^getPairInfoDetail failed: /);
+    expect(sandbox.log.lines).toHaveLength(1);
+    expect(sandbox.log.lines[0]).toMatch(/^getPairInfoDetail failed: /);
   });
 
   it('gives the empty ticker silently on status 202', async () => {
     answer(202, '{"last": "5"}');
     expect((await provider().getPairInfoDetail('btcusd')).last).toBeUndefined();
-    expect(log.lines).toEqual([]);
+    expect(sandbox.log.lines).toEqual([]);
   });
 
   it('gives "" for a figure the reply leaves out', async () => {
@@ -132,12 +110,12 @@ describe('getPairsTransactionDetail', () => {
     );
     const trades = await provider().getPairsTransactionDetail('btcusd');
     expect(trades.map((t) => t.date)).toEqual(['3']);
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^getPairsTransactionDetail failed: .*"tid" must be text/);
+    expect(sandbox.log.lines).toHaveLength(1);
+    expect(sandbox.log.lines[0]).toMatch(/^getPairsTransactionDetail failed: .*"tid" must be text/);
   });
 
   it('gives an empty list and logs one line when the pair is unknown', async () => {
     expect(await provider().getPairsTransactionDetail('nopair')).toEqual([]);
-    expect(log.lines).toHaveLength(1);
+    expect(sandbox.log.lines).toHaveLength(1);
   });
 });

@@ -1,37 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from '../../server/sandbox/app';
-import type { SandboxContext } from '../../server/sandbox/context';
-import { sandboxFetch } from '../../server/sandbox/inject';
-import { captureDebugLog } from '../platform/debugLog';
-import { setFetchForTests } from '../platform/http';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandboxForEachTest } from '../testing/sandbox';
 import { marketListData, replaceMarketStore } from '../main/marketStore';
 import { getApiAllData as rootRefresh } from '../main/rootRefresh';
 import { getData1, marketCapOf } from './listingsApi';
 import { getApiAllData as homeRefresh } from './homeRefresh';
 import type { CryptoCoinDetail } from '../model/listingsModel';
 
-let app: FastifyInstance;
-let context: SandboxContext;
-let log: ReturnType<typeof captureDebugLog>;
+const sandbox = sandboxForEachTest();
+beforeEach(() => replaceMarketStore([]));
 
-beforeAll(async () => {
-  ({ app, context } = await buildSandbox({ seed: 7 }));
-  setFetchForTests(sandboxFetch(app));
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  context.record.reset();
-  replaceMarketStore([]);
-  log = captureDebugLog();
-});
-afterEach(() => log.restore());
-
-const failLines = () => log.lines.filter((line) => line.startsWith('Something Wrong '));
-const listingRequests = () => context.record.requests.filter((r) => r.service === 'cmc');
+const failLines = () => sandbox.log.lines.filter((line) => line.startsWith('Something Wrong '));
+const listingRequests = () => sandbox.context.record.requests.filter((r) => r.service === 'cmc');
 
 function answer(status: number, body = '') {
-  context.record.faults.set('cmc', { kind: 'status', status, body });
+  sandbox.context.record.faults.set('cmc', { kind: 'status', status, body });
 }
 
 describe('getData1', () => {
@@ -73,7 +55,7 @@ describe('getData1', () => {
   it('never writes the key into the log', async () => {
     answer(401);
     await getData1();
-    expect(log.lines.join('\n')).not.toContain(context.settings.coinMarketCapKey);
+    expect(sandbox.log.lines.join('\n')).not.toContain(sandbox.context.settings.coinMarketCapKey);
   });
 });
 
@@ -120,7 +102,7 @@ describe('home refresh', () => {
     answer(200, entries('5', 'no quote', '9'));
     await homeRefresh({ apply: (list) => (coinList = list) });
     expect(coinList.map((c) => c.symbol)).toEqual(['C2', 'C0']);
-    expect(log.lines.some((line) => line.includes('"C1" dropped'))).toBe(true);
+    expect(sandbox.log.lines.some((line) => line.includes('"C1" dropped'))).toBe(true);
   });
 
   it('keeps both lists when the second reply is empty', async () => {

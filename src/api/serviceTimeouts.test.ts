@@ -1,36 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from '../../server/sandbox/app';
-import type { SandboxContext } from '../../server/sandbox/context';
-import { sandboxFetch } from '../../server/sandbox/inject';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sandboxForEachTest } from '../testing/sandbox';
 import { PriceHistory } from '../constance/priceHistory';
 import { CryptoNewsLive } from '../model/liveCryptoNewsModel';
 import { PairDetailInfo } from '../model/PairDetailInfoModel';
-import { captureDebugLog } from '../platform/debugLog';
-import { setFetchForTests } from '../platform/http';
 import { ApiProvider } from './apiProvider';
 import { JSON_HEADERS } from './exchangeFetch';
 import { getData1 } from './listingsApi';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 
-let app: FastifyInstance;
-let context: SandboxContext;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  ({ app, context } = await buildSandbox({ seed: 7 }));
-  setFetchForTests(sandboxFetch(app));
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  context.record.reset();
-  log = captureDebugLog();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  log.restore();
-  vi.useRealTimers();
-});
+const sandbox = sandboxForEachTest();
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 const provider = () => new ApiProvider(JSON_HEADERS);
 const history = () => new PriceHistory({ symbol: 'BTC', redraw: () => {}, store: [] });
@@ -60,15 +40,15 @@ describe('a reply that never comes', () => {
   ] as const)(
     'ends %s with the empty result and one log line',
     async (_what, service, fetch, empty) => {
-      context.record.faults.set(service, { kind: 'hang' });
+      sandbox.context.record.faults.set(service, { kind: 'hang' });
       let settled = false;
       const result = fetch().finally(() => (settled = true));
       await vi.advanceTimersByTimeAsync(SERVICE_TIMEOUTS.connectTimeoutMs - 1);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(2);
       expect(await result).toStrictEqual(empty);
-      expect(log.lines).toHaveLength(1);
-      expect(log.lines[0]).toMatch(/time-out/);
+      expect(sandbox.log.lines).toHaveLength(1);
+      expect(sandbox.log.lines[0]).toMatch(/time-out/);
     },
   );
 });

@@ -1,38 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from '../../server/sandbox/app';
-import type { SandboxContext } from '../../server/sandbox/context';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sandboxFetch } from '../../server/sandbox/inject';
-import { captureDebugLog } from '../platform/debugLog';
+import { sandboxForEachTest, sentHeaders } from '../testing/sandbox';
 import { setFetchForTests } from '../platform/http';
 import { replaceMarketStore } from '../main/marketStore';
 import { CryptoCoinDetail } from '../model/listingsModel';
 import { PriceHistory, type PriceHistoryOptions } from './priceHistory';
 
-/** The headers a request carried, less those the in-process transport adds itself. */
-function sentHeaders(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(headers).filter(([name]) => name !== 'host' && name !== 'user-agent'),
-  );
-}
+const sandbox = sandboxForEachTest();
+beforeEach(() => replaceMarketStore([]));
 
-let app: FastifyInstance;
-let context: SandboxContext;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeAll(async () => {
-  ({ app, context } = await buildSandbox({ seed: 7 }));
-  setFetchForTests(sandboxFetch(app));
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  context.record.reset();
-  replaceMarketStore([]);
-  log = captureDebugLog();
-});
-afterEach(() => log.restore());
-
-const historyRequests = () => context.record.requests.filter((r) => r.service === 'cryptocompare');
+const historyRequests = () =>
+  sandbox.context.record.requests.filter((r) => r.service === 'cryptocompare');
 
 function coin(symbol: string, price: number | null, change1h = 0.52): CryptoCoinDetail {
   const quote =
@@ -65,7 +43,7 @@ describe('getHistoryOHLCV', () => {
     const times = h.historyBars.map((bar) => (bar as { time: { value: number } }).time.value);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(redraws()).toBe(1);
-    expect(log.lines).toEqual([]);
+    expect(sandbox.log.lines).toEqual([]);
   });
 
   it.each([
@@ -76,12 +54,12 @@ describe('getHistoryOHLCV', () => {
     ['a reply without "Data"', 'BTC', { kind: 'body', body: '{"Response":"Success"}' } as const],
     ['a reply that is an array', 'BTC', { kind: 'body', body: '[]' } as const],
   ])('leaves no bars, logs one line and redraws on %s', async (_case, symbol, fault) => {
-    if (fault) context.record.faults.set('cryptocompare', fault);
+    if (fault) sandbox.context.record.faults.set('cryptocompare', fault);
     const { history: h, redraws } = history({ symbol });
     h.historyBars = [{}];
     await h.changeHistory();
     expect(h.historyBars).toEqual([]);
-    expect(log.lines).toHaveLength(1);
+    expect(sandbox.log.lines).toHaveLength(1);
     expect(redraws()).toBe(2);
   });
 
@@ -89,7 +67,7 @@ describe('getHistoryOHLCV', () => {
     ['the home screen', 'anySuccess', 1],
     ['the wallet coin detail screen', 'status200', 0],
   ] as const)('on %s keeps the bars of a 203 reply: %d', async (_case, keepBarsOn, kept) => {
-    context.record.faults.set('cryptocompare', {
+    sandbox.context.record.faults.set('cryptocompare', {
       kind: 'status',
       status: 203,
       body: '{"Data": [{"time": 1}]}',
@@ -97,14 +75,14 @@ describe('getHistoryOHLCV', () => {
     const { history: h } = history({ keepBarsOn });
     await h.getHistoryOHLCV();
     expect(h.historyBars).toHaveLength(kept);
-    expect(log.lines).toEqual([]);
+    expect(sandbox.log.lines).toEqual([]);
   });
 
   it('keeps the bars of the reply that arrives last when two runs overlap', async () => {
     const { history: h } = history();
     let release: () => void = () => {};
     const slow = new Promise<void>((resolve) => (release = resolve));
-    const fetchOnce = sandboxFetch(app);
+    const fetchOnce = sandboxFetch(sandbox.app);
     let calls = 0;
     setFetchForTests(async (input, init) => {
       calls += 1;
@@ -122,7 +100,7 @@ describe('getHistoryOHLCV', () => {
       await first;
       expect(h.historyBars).toEqual([{ time: expect.anything() }]);
     } finally {
-      setFetchForTests(sandboxFetch(app));
+      setFetchForTests(sandboxFetch(sandbox.app));
     }
   });
 });
