@@ -2,7 +2,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { Screen } from '../../constance/ScreenGround';
-import { AppBarBand } from '../../constance/appBar';
+import { ScreenColumn } from '../../constance/ScreenColumn';
 import { CoinIcon } from '../../constance/CoinIcon';
 import { useCongratsDialog } from '../../constance/CongratsDialog';
 import { MagicBoxGradiantLine } from '../../constance/decorations';
@@ -89,16 +89,7 @@ export function MultisigWallet() {
       {isLoading ? (
         <BusyOverlay />
       ) : (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            height: '100%',
-            padding: '0 16px',
-            boxSizing: 'border-box',
-          }}
-        >
-          <AppBarBand />
+        <ScreenColumn sidePadding={16}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             {menuButton}
             <GrowIn curve="linear" inline>
@@ -170,7 +161,7 @@ export function MultisigWallet() {
               </li>
             ))}
           </ul>
-        </div>
+        </ScreenColumn>
       )}
     </Screen>
   );

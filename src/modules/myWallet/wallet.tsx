@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { book, car, location, musicalNote } from 'ionicons/icons';
 import { Screen } from '../../constance/ScreenGround';
-import { AppBarBand } from '../../constance/appBar';
+import { ScreenColumn } from '../../constance/ScreenColumn';
 import { coinIconAddress } from '../../constance/CoinIcon';
 import { AnimatedDivider } from '../../constance/decorations';
 import { useDrawerMenu } from '../../constance/drawerMenu';
@@ -62,16 +62,7 @@ export function MyWallet() {
       {isLoading ? (
         <BusyOverlay />
       ) : (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            height: '100%',
-            padding: '0 16px',
-            boxSizing: 'border-box',
-          }}
-        >
-          <AppBarBand />
+        <ScreenColumn sidePadding={16}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             {menuButton}
             <RevealSideways inline>
@@ -154,7 +145,7 @@ export function MyWallet() {
               </li>
             ))}
           </ul>
-        </div>
+        </ScreenColumn>
       )}
     </Screen>
   );

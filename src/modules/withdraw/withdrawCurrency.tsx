@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calculatorOutline, giftOutline, logoBitcoin, logoUsd } from 'ionicons/icons';
 import { Screen } from '../../constance/ScreenGround';
-import { AppBarBand } from '../../constance/appBar';
+import { ScreenColumn } from '../../constance/ScreenColumn';
 import { BoxField } from '../../constance/BoxField';
 import { useCongratsDialog } from '../../constance/CongratsDialog';
 import { useDrawerMenu } from '../../constance/drawerMenu';
@@ -59,16 +59,7 @@ export function WithDrawCurrency() {
       {isLoading ? (
         <BusyOverlay />
       ) : (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            height: '100%',
-            padding: '0 20px',
-            boxSizing: 'border-box',
-          }}
-        >
-          <AppBarBand />
+        <ScreenColumn sidePadding={20}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             {menuButton}
             <GrowIn style={{ flex: 1, textAlign: 'center' }}>
@@ -157,7 +148,7 @@ export function WithDrawCurrency() {
               ))}
             </ul>
           </GrowIn>
-        </div>
+        </ScreenColumn>
       )}
     </Screen>
   );
