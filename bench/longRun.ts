@@ -1,4 +1,4 @@
-import type { CDPSession, WebSocketRoute } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { REFRESH_PERIOD_MS } from '../src/modules/home/refreshCycle';
 import { DIAGNOSTICS_NAME, type Diagnostics } from '../src/platform/diagnostics';
 import { median, type Figure } from './_lib';
@@ -6,6 +6,8 @@ import { openAppInChromium, type AppInChromium } from './_app';
 
 const RUNS = 3;
 const HOURS = 30;
+/** Long enough for the chart to be drawn afresh from its list once before the start. */
+const WARM_UP_HOURS = 2;
 /** The exchange sends a one-minute candle about every two seconds. */
 const UPDATES_PER_MINUTE = 30;
 const MINUTE_MS = 60_000;
@@ -97,9 +99,9 @@ async function until(what: string, done: () => boolean | Promise<boolean>): Prom
   }
 }
 
-/** Streams the sandbox holds open. */
-function openStreams(app: AppInChromium): number {
-  return [...app.sandbox.app.websocketServer.clients].filter((c) => c.readyState === c.OPEN).length;
+/** Stream connections the sandbox holds open. */
+function openStreams(app: AppInChromium) {
+  return [...app.sandbox.app.websocketServer.clients].filter((c) => c.readyState === c.OPEN);
 }
 
 async function oneRun(): Promise<RunResult> {
@@ -108,11 +110,6 @@ async function oneRun(): Promise<RunResult> {
   try {
     await page.clock.install();
     await page.addInitScript(TIMER_WATCH);
-    const streams: WebSocketRoute[] = [];
-    await page.routeWebSocket(/\/binance-stream\/ws/, (ws) => {
-      ws.connectToServer();
-      streams.push(ws);
-    });
     await page.goto('/home/homeScreen');
     await page.getByTestId('candle-chart').locator('canvas').first().waitFor();
     await until('the first refresh', () => historyRequests(app) >= 1);
@@ -124,18 +121,20 @@ async function oneRun(): Promise<RunResult> {
       const turns = historyRequests(app);
       await page.clock.fastForward(REFRESH_PERIOD_MS);
       await until('the hourly refresh', () => historyRequests(app) > turns);
-      const live = streams.at(-1);
-      if (!live) throw new Error('long run: the page opened no stream');
+      // The hour's stream traffic goes down the page's own connection, from the sandbox.
+      const [live] = openStreams(app);
+      if (!live) throw new Error('long run: the page holds no stream');
       for (const event of hourOfKlines(nextOpenMs, price)) live.send(event);
       messages += 60 * UPDATES_PER_MINUTE;
       nextOpenMs += 60 * MINUTE_MS;
-      // A round trip through the page: every event sent before it has been handled.
+      await until('the stream to drain', () => live.bufferedAmount === 0);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     };
 
     const cdp = await page.context().newCDPSession(page);
-    // The first hour loads what a long run keeps (chunks, icons, the chart's caches).
-    await hour();
+    // The first hours also load what a long run keeps (chunks, icons, the chart's caches) and
+    // run each of its paths, the chart's redraw from the list among them.
+    for (let h = 0; h < WARM_UP_HOURS; h++) await hour();
     const heapStartMb = await heapAfterGcMb(cdp);
     for (let h = 0; h < HOURS; h++) await hour();
     const heapEndMb = await heapAfterGcMb(cdp);
@@ -153,7 +152,7 @@ async function oneRun(): Promise<RunResult> {
       { name: DIAGNOSTICS_NAME, period: REFRESH_PERIOD_MS },
     );
     if (app.pageErrors.length > 0) throw new Error(`page errors: ${app.pageErrors.join('; ')}`);
-    return { heapStartMb, heapEndMb, streams: openStreams(app), messages, ...result };
+    return { heapStartMb, heapEndMb, streams: openStreams(app).length, messages, ...result };
   } finally {
     await app.close();
   }
@@ -165,7 +164,7 @@ export async function run(): Promise<Figure[]> {
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun());
   const of = (pick: (r: RunResult) => number) => median(runs.map(pick));
   const growth = (r: RunResult) => ((r.heapEndMb - r.heapStartMb) / r.heapStartMb) * 100;
-  const note = `median of ${RUNS} runs of ${HOURS} fake hours, ${of((r) => r.messages)} kline events each`;
+  const note = `median of ${RUNS} runs of ${HOURS} fake hours after ${WARM_UP_HOURS} to warm up, ${of((r) => r.messages)} kline events each`;
   return [
     {
       metric: `long run: heap growth after a forced GC, start to end`,
