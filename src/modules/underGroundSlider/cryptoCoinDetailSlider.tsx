@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { IonIcon } from '@ionic/react';
-import { arrowDown, arrowUp, chevronDown } from 'ionicons/icons';
+import { arrowDown, arrowUp } from 'ionicons/icons';
 import { Bob, GrowIn, Pulse, RevealSideways } from '../../constance/effects';
 import { CoinIcon } from '../../constance/CoinIcon';
 import { LoadingSheen, SheenBar } from '../../constance/LoadingSheen';
@@ -15,6 +15,7 @@ import { FONT_FAMILY } from '../../constance/themes';
 import { green, secondTextColor, trendColour, white } from '../../constance/global';
 import { useLifetime } from '../../platform/lifetime';
 import { useOpeningDelay } from '../../constance/screenWaits';
+import { SheetCloseChevron } from './SheetCloseChevron';
 
 const SPANS = ['Today', '1W', '1M', '2M', '6M', '1Y', 'ALL'];
 
@@ -33,13 +34,7 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
 
   return (
     <div style={{ fontFamily: FONT_FAMILY, color: white, padding: '8px 20px 32px' }}>
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <button type="button" className="vm-icon-button" aria-label="Close" onClick={onClose}>
-          <Bob inline>
-            <IonIcon icon={chevronDown} style={{ fontSize: 30, color: white }} />
-          </Bob>
-        </button>
-      </div>
+      <SheetCloseChevron onClose={onClose} />
       <GrowIn style={{ display: 'flex', justifyContent: 'center', margin: '12px 0' }}>
         <CoinIcon symbol={texts.symbol} size={64} />
       </GrowIn>

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { IonIcon, IonToggle } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
-import { Bob, WipeIn } from '../../constance/effects';
+import { IonToggle } from '@ionic/react';
+import { WipeIn } from '../../constance/effects';
 import { FONT_FAMILY } from '../../constance/themes';
 import { blue, white } from '../../constance/global';
 import { NOTIFICATION_ROWS, STARTING_FLAGS, turnSwitch } from './notificationSwitches';
+import { SheetCloseChevron } from './SheetCloseChevron';
 
 /**
  * The notification switches, shown on a sheet from the settings tab. The flags live only
@@ -15,13 +15,7 @@ export function NotificationSlider({ onClose }: { onClose: () => void }) {
 
   return (
     <div style={{ fontFamily: FONT_FAMILY, color: white, padding: '8px 20px 32px' }}>
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <button type="button" className="vm-icon-button" aria-label="Close" onClick={onClose}>
-          <Bob inline>
-            <IonIcon icon={chevronDown} style={{ fontSize: 35, color: white }} />
-          </Bob>
-        </button>
-      </div>
+      <SheetCloseChevron onClose={onClose} size={35} />
       <div style={{ overflow: 'hidden' }}>
         <WipeIn>
           <h2 style={{ margin: '8px 0 16px', fontSize: 20, fontWeight: 700 }}>Notifications</h2>

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { IonIcon, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
-import { Bob, GrowIn } from '../../constance/effects';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { GrowIn } from '../../constance/effects';
 import { PillButton } from '../../constance/PillButton';
 import { setWheelRowHeight } from '../../constance/wheelRows';
 import { debugLog } from '../../platform/debugLog';
 import { initialScheduleIndex, scheduleChoices, scheduleLabel } from './scheduleChoices';
+import { SheetCloseChevron } from './SheetCloseChevron';
 
 const ROW_HEIGHT = 44;
 
@@ -30,13 +30,7 @@ export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <button type="button" className="vm-icon-button" aria-label="Close" onClick={closeSheet}>
-          <Bob travel={0.2} inline>
-            <IonIcon icon={chevronDown} aria-hidden style={{ fontSize: 30, color: '#FFFFFF' }} />
-          </Bob>
-        </button>
-      </div>
+      <SheetCloseChevron onClose={closeSheet} />
       <h2
         style={{
           margin: '4px 0 0',

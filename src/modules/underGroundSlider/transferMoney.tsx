@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { arrowBack, chevronBack, chevronDown } from 'ionicons/icons';
-import { Bob, GrowIn, SlideSideways } from '../../constance/effects';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { GrowIn, SlideSideways } from '../../constance/effects';
 import { PillButton } from '../../constance/PillButton';
 import { ButtonSpinner, useBusyWait } from '../../constance/screenWaits';
 import type { Lifetime } from '../../platform/lifetime';
@@ -15,6 +15,7 @@ import {
   transferMessage,
   type TransferAmount,
 } from './transferKeypad';
+import { SheetCloseChevron } from './SheetCloseChevron';
 
 export interface TransferMoneyProps {
   /** The sheet's opening: it ends when the sheet starts to close or its screen closes. */
@@ -55,13 +56,7 @@ export function TransferMoney({ lifetime, closeSheet, showPopup }: TransferMoney
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <button type="button" className="vm-icon-button" aria-label="Close" onClick={closeSheet}>
-          <Bob travel={0.2} durationMs={1000} inline>
-            <IonIcon icon={chevronDown} aria-hidden style={{ fontSize: 30, color: '#FFFFFF' }} />
-          </Bob>
-        </button>
-      </div>
+      <SheetCloseChevron onClose={closeSheet} bobMs={1000} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
         <GrowIn inline>
           <span
