@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
@@ -134,6 +135,17 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
     if (fault) context.record.faults.set(service, fault);
     else context.record.faults.delete(service);
     return { ok: true };
+  });
+
+  // The real services compress their replies; so does the sandbox, for clients that ask.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    if (!accepts || typeof payload !== 'string' || payload.length < 1024) return payload;
+    if (!/json|text|javascript/.test(type) || reply.getHeader('content-encoding')) return payload;
+    reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding');
+    reply.removeHeader('content-length');
+    return gzipSync(payload);
   });
 
   for (const register of SERVICES) register(app, context);
