@@ -197,6 +197,8 @@ export async function makeAssets(folder: string): Promise<string[]> {
   mkdirSync(folder, { recursive: true });
   const files: Array<[string, Buffer]> = [
     ['appIcon.png', appIcon().toPng()],
+    // The browser tab's icon: the full picture would cost a page load 150 KB for 16 pixels.
+    ['favicon.png', appIcon(64).toPng()],
     ['planet.png', planet().toPng()],
     ['userImage.png', userImage().toPng()],
     ['authImage.jpg', authImage().toJpeg(86)],
