@@ -6,10 +6,11 @@ import { Screen } from '../constance/ScreenGround';
 import { useNavigation } from '../main/navigation';
 import { useLifetime } from '../platform/lifetime';
 import {
+  EmailField,
   FormCard,
-  FormField,
   FormHeader,
   FormTitle,
+  PasswordField,
   releaseFocusOutsideControls,
   RoundSubmitButton,
   SmallSpinner,
@@ -48,16 +49,8 @@ export function SignInScreen() {
         {state.showForm && (
           <>
             <FormCard>
-              <FormField
-                label="E-mail"
-                hint="Enter email here..."
-                value={state.emailController}
-                onChange={(text) => state.setEmail(text)}
-              />
-              <FormField
-                label="Password"
-                hint="Enter password here..."
-                password
+              <EmailField value={state.emailController} onChange={(text) => state.setEmail(text)} />
+              <PasswordField
                 value={state.passwordController}
                 onChange={(text) => state.setPassword(text)}
               />

@@ -5,10 +5,12 @@ import { Screen } from '../constance/ScreenGround';
 import { useNavigation } from '../main/navigation';
 import { useLifetime } from '../platform/lifetime';
 import {
+  EmailField,
   FormCard,
   FormField,
   FormHeader,
   FormTitle,
+  PasswordField,
   releaseFocusOutsideControls,
   RoundSubmitButton,
   SmallSpinner,
@@ -61,17 +63,12 @@ export function SignUpScreen() {
                 error={errors.name}
                 onChange={(text) => state.setField('name', text)}
               />
-              <FormField
-                label="E-mail"
-                hint="Enter email here..."
+              <EmailField
                 value={fields.email}
                 error={errors.email}
                 onChange={(text) => state.setField('email', text)}
               />
-              <FormField
-                label="Password"
-                hint="Enter password here..."
-                password
+              <PasswordField
                 value={fields.password}
                 error={errors.password}
                 onChange={(text) => state.setField('password', text)}
