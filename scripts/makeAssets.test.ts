@@ -29,6 +29,7 @@ describe('the packaged pictures', () => {
   it.each([
     ['appIcon.png', 768, 768],
     ['favicon.png', 64, 64],
+    ['appIcon192.png', 192, 192],
     ['planet.png', 300, 300],
     ['userImage.png', 256, 256],
   ])('%s is a %ix%i PNG', (name, width, height) => {

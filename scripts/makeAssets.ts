@@ -197,8 +197,10 @@ export async function makeAssets(folder: string): Promise<string[]> {
   mkdirSync(folder, { recursive: true });
   const files: Array<[string, Buffer]> = [
     ['appIcon.png', appIcon().toPng()],
-    // The browser tab's icon: the full picture would cost a page load 150 KB for 16 pixels.
+    // The browser tab's and the installed app's icons: the browser fetches them with every
+    // page, and the full picture would cost it 150 KB.
     ['favicon.png', appIcon(64).toPng()],
+    ['appIcon192.png', appIcon(192).toPng()],
     ['planet.png', planet().toPng()],
     ['userImage.png', userImage().toPng()],
     ['authImage.jpg', authImage().toJpeg(86)],
