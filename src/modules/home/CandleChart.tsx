@@ -2,9 +2,10 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { boxColour, secondTextColor, white } from '../../constance/global';
 import { CandleFeed, candleIntervals } from '../../api/candleFeed';
 import { facilities } from '../../platform';
-import type { Lifetime } from '../../platform/lifetime';
+import { debugLog } from '../../platform/debugLog';
+import { useLifetime, type Lifetime } from '../../platform/lifetime';
 import type { Candle } from '../../model/candleModel';
-import { createCandleView, type CandleView } from './candleView';
+import type { CandleView } from './candleView';
 
 /** A candle feed owned by the screen: its stream closes when the screen closes. */
 export function useOwnCandleFeed(lifetime: Lifetime): CandleFeed {
@@ -35,20 +36,25 @@ export function CandleChart({
   onIntervalPicked: (interval: string) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const view = useRef<CandleView | null>(null);
+  const lifetime = useLifetime();
+  const [view, setView] = useState<CandleView | null>(null);
 
   useEffect(() => {
-    const created = createCandleView(box.current!);
-    view.current = created;
-    return () => {
-      view.current = null;
-      created.dispose();
-    };
-  }, []);
+    // The chart library comes in a chunk of its own, so the screen shows before it has loaded.
+    import('./candleView').then(
+      ({ createCandleView }) => {
+        if (!lifetime.alive || !box.current) return;
+        const created = createCandleView(box.current);
+        lifetime.own(() => created.dispose());
+        setView(created);
+      },
+      (error: unknown) => debugLog('candle chart not loaded:', error),
+    );
+  }, [lifetime]);
 
   useEffect(() => {
-    view.current?.show(candles);
-  }, [candles]);
+    view?.show(candles);
+  }, [view, candles]);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
