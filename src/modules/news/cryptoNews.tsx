@@ -8,7 +8,6 @@ import { secondTextColor } from '../../constance/global';
 import type { CryptoNewsLive } from '../../model/liveCryptoNewsModel';
 import { screenPaths } from '../../main/paths';
 import { useNavigation } from '../../main/navigation';
-import { useOpening } from '../../main/opening';
 import { useLifetime } from '../../platform/lifetime';
 import { NewsCard } from './newsCard';
 import { NewsTopRow } from './newsTopRow';
@@ -18,10 +17,9 @@ const GROUND_OPACITIES = [0.9, 0.8, 0.7, 0.6] as const;
 
 /** The latest Bitcoin articles, one card each, searched once per opening. */
 export function CryptoNews() {
-  const opening = useOpening();
   return (
     <Screen opacities={GROUND_OPACITIES} scroll={false}>
-      <LatestNews key={opening} />
+      <LatestNews />
     </Screen>
   );
 }
