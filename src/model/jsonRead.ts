@@ -47,10 +47,12 @@ function asNumber(key: string, value: unknown): JsonNumber {
   throw wrongKind(key, 'a number', value);
 }
 
+const INTEGER_ZERO = JsonNumber.integer(0);
+
 /** An integer: a JSON number written without fraction or exponent; absent or null gives 0. */
 export function readInt(map: DecodedObject, key: string): JsonNumber {
   const value = map[key];
-  if (value === undefined || value === null) return JsonNumber.integer(0);
+  if (value === undefined || value === null) return INTEGER_ZERO;
   const n = asNumber(key, value);
   if (!n.isInteger) throw wrongKind(key, 'an integer', value);
   return n;
