@@ -119,7 +119,10 @@ function serverErrors(result: Awaited<ReturnType<typeof load>>): number {
     .reduce((sum, [, stats]) => sum + Number(stats?.count ?? 0), 0);
 }
 
-export async function run(): Promise<Figure[]> {
+/** Each load runs this many times; its figures are the medians. */
+const LOAD_RUNS = 3;
+
+async function loginRun() {
   // Every client shares one address and one account, so the attempt limits are lifted here:
   // this phase measures the password check itself.
   const logins = await load(NO_LIMITS, form(DEMO.password), LOGIN_SECONDS);
@@ -129,36 +132,64 @@ export async function run(): Promise<Figure[]> {
       `logins: ${accepted} accepted, ${logins.non2xx} refused, ${logins.errors} errors`,
     );
   }
+  return {
+    perSecond: accepted / logins.duration,
+    p99: logins.latency.p99,
+    errors: serverErrors(logins),
+  };
+}
 
+async function guessRun() {
   // With the limits in force, the sixth wrong password on is refused before any hashing.
   const guesses = await load({}, form('a wrong guess'), REFUSAL_SECONDS);
   const refused = count(guesses, 429);
   if (refused === 0 || guesses.errors > 0) {
     throw new Error(`guesses: ${refused} refused with 429, ${guesses.errors} errors`);
   }
+  return {
+    perSecond: refused / guesses.duration,
+    p99: guesses.latency.p99,
+    errors: serverErrors(guesses),
+  };
+}
+
+export async function run(): Promise<Figure[]> {
+  const logins = [];
+  const guesses = [];
+  for (let i = 0; i < LOAD_RUNS; i++) logins.push(await loginRun());
+  for (let i = 0; i < LOAD_RUNS; i++) guesses.push(await guessRun());
+  const of = <R>(runs: R[], pick: (r: R) => number) => median(runs.map(pick));
+  const runs = `median of ${LOAD_RUNS} runs`;
 
   return [
     {
       metric: `accounts: logins per second (${CLIENTS} clients, Argon2id 19 MiB t=2 p=1)`,
-      value: accepted / logins.duration,
+      value: of(logins, (r) => r.perSecond),
       unit: '/s',
+      note: runs,
     },
     {
       metric: 'accounts: login latency p99',
-      value: logins.latency.p99,
+      value: of(logins, (r) => r.p99),
       unit: 'ms',
       target: { max: 250 },
-      note: `${HASHING_THREADS} hashing threads`,
+      note: `${runs}, ${HASHING_THREADS} hashing threads`,
     },
     {
       metric: `accounts: refusals per second once the attempt limit holds (${CLIENTS} clients)`,
-      value: refused / guesses.duration,
+      value: of(guesses, (r) => r.perSecond),
       unit: '/s',
+      note: runs,
     },
-    { metric: 'accounts: refusal latency p99', value: guesses.latency.p99, unit: 'ms' },
     {
-      metric: 'accounts: server errors (5xx) in both runs',
-      value: serverErrors(logins) + serverErrors(guesses),
+      metric: 'accounts: refusal latency p99',
+      value: of(guesses, (r) => r.p99),
+      unit: 'ms',
+      note: runs,
+    },
+    {
+      metric: 'accounts: server errors (5xx) in every run',
+      value: [...logins, ...guesses].reduce((sum, r) => sum + r.errors, 0),
       unit: '',
       target: { max: 0 },
     },
