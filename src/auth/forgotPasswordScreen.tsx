@@ -4,8 +4,8 @@ import { Screen } from '../constance/ScreenGround';
 import { useNavigation } from '../main/navigation';
 import { useLifetime } from '../platform/lifetime';
 import {
-  EmailField,
   FormCard,
+  FormField,
   FormHeader,
   FormTitle,
   releaseFocusOutsideControls,
@@ -29,7 +29,9 @@ export function ForgotPasswordScreen() {
         <FormTitle text="Forgot password" forever />
         {state.showForm && (
           <FormCard>
-            <EmailField
+            <FormField
+              label="E-mail"
+              hint="Enter email here..."
               value={state.email}
               error={state.emailError}
               onChange={(text) => state.setEmail(text)}

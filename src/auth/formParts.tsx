@@ -108,18 +108,6 @@ export function FormField({
   );
 }
 
-type FieldInput = { value: string; onChange: (text: string) => void; error?: string };
-
-/** The e-mail field of every form. */
-export function EmailField(props: FieldInput) {
-  return <FormField label="E-mail" hint="Enter email here..." {...props} />;
-}
-
-/** The password field of every form, its text hidden. */
-export function PasswordField(props: FieldInput) {
-  return <FormField label="Password" hint="Enter password here..." password {...props} />;
-}
-
 /** The circular submit button with a forward arrow, pulsing. */
 export function RoundSubmitButton({ onTap }: { onTap: () => void }) {
   return (

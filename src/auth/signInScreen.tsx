@@ -6,11 +6,10 @@ import { Screen } from '../constance/ScreenGround';
 import { useNavigation } from '../main/navigation';
 import { useLifetime } from '../platform/lifetime';
 import {
-  EmailField,
   FormCard,
+  FormField,
   FormHeader,
   FormTitle,
-  PasswordField,
   releaseFocusOutsideControls,
   RoundSubmitButton,
   SmallSpinner,
@@ -49,8 +48,16 @@ export function SignInScreen() {
         {state.showForm && (
           <>
             <FormCard>
-              <EmailField value={state.emailController} onChange={(text) => state.setEmail(text)} />
-              <PasswordField
+              <FormField
+                label="E-mail"
+                hint="Enter email here..."
+                value={state.emailController}
+                onChange={(text) => state.setEmail(text)}
+              />
+              <FormField
+                label="Password"
+                hint="Enter password here..."
+                password
                 value={state.passwordController}
                 onChange={(text) => state.setPassword(text)}
               />

@@ -5,12 +5,10 @@ import { Screen } from '../constance/ScreenGround';
 import { useNavigation } from '../main/navigation';
 import { useLifetime } from '../platform/lifetime';
 import {
-  EmailField,
   FormCard,
   FormField,
   FormHeader,
   FormTitle,
-  PasswordField,
   releaseFocusOutsideControls,
   RoundSubmitButton,
   SmallSpinner,
@@ -63,12 +61,17 @@ export function SignUpScreen() {
                 error={errors.name}
                 onChange={(text) => state.setField('name', text)}
               />
-              <EmailField
+              <FormField
+                label="E-mail"
+                hint="Enter email here..."
                 value={fields.email}
                 error={errors.email}
                 onChange={(text) => state.setField('email', text)}
               />
-              <PasswordField
+              <FormField
+                label="Password"
+                hint="Enter password here..."
+                password
                 value={fields.password}
                 error={errors.password}
                 onChange={(text) => state.setField('password', text)}
