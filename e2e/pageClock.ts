@@ -19,8 +19,11 @@ export async function swipeLeft(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-/** Pulsing controls never hold still, so they are tapped where they stand. */
-export const tap = (control: Locator) => control.click({ force: true });
+/**
+ * Pulsing controls never hold still, and a paused clock can hold them small, so the tap is
+ * delivered to the control itself rather than to a point on the screen.
+ */
+export const tap = (control: Locator) => control.dispatchEvent('click');
 
 /** The page's timers stand still until the journey moves the clock on. */
 export async function stopClock(page: Page): Promise<void> {

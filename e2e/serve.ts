@@ -22,6 +22,12 @@ const servers = await startLocalServers({
   appPort: ports.app,
   // Every run starts with only the demo account.
   accountsDb: ':memory:',
+  // Every journey signs in from one address, so one journey's wrong passwords would lock the
+  // next one out; the limits themselves are proven by the account server's own tests.
+  attemptLimits: {
+    login: { max: 10_000, timeWindowMs: 60_000 },
+    register: { max: 10_000, timeWindowMs: 60_000 },
+  },
 });
 const preview = spawn(
   'npx',

@@ -1,5 +1,5 @@
 import { startSandbox } from './sandbox/app';
-import { startAccountServer } from './accounts/app';
+import { startAccountServer, type AttemptLimit } from './accounts/app';
 import { accountSettingsFromEnv, type DemoAccount } from './accounts/settings';
 
 export interface LocalServerPorts {
@@ -9,6 +9,8 @@ export interface LocalServerPorts {
   appPort?: number;
   /** The account database; the ACCOUNTS_DB setting when absent. */
   accountsDb?: string;
+  /** Attempt limits other than the account server's own. */
+  attemptLimits?: { login: AttemptLimit; register: AttemptLimit };
 }
 
 /**
@@ -44,6 +46,8 @@ export async function startLocalServers(ports: LocalServerPorts): Promise<{
   const accounts = await startAccountServer(ports.accountsPort, {
     ...settings,
     database: ports.accountsDb ?? settings.database,
+    loginLimit: ports.attemptLimits?.login,
+    registerLimit: ports.attemptLimits?.register,
     corsOrigins: [...new Set([...settings.corsOrigins, ...appOrigins])],
   });
   closers.push(() => accounts.app.close());

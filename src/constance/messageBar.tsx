@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { IonToast, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonToast } from '@ionic/react';
 import { green, red } from './global';
 import type { Lifetime } from '../platform/lifetime';
 
@@ -34,7 +34,8 @@ let nextId = 1;
  */
 export function useMessageBar(lifetime: Lifetime) {
   const [shown, setShown] = useState<Shown | null>(null);
-  const inFront = useRef(true);
+  // Marks where in the page the bar belongs, to tell whether another screen covers it.
+  const anchor = useRef<HTMLSpanElement>(null);
   const close = useCallback(
     (id?: number) =>
       setShown((current) =>
@@ -42,18 +43,11 @@ export function useMessageBar(lifetime: Lifetime) {
       ),
     [],
   );
-  useIonViewWillEnter(() => {
-    inFront.current = true;
-  });
-  useIonViewWillLeave(() => {
-    inFront.current = false;
-    close();
-  });
 
   const show = useCallback(
     (text: string, { tone = 'plain', delayMs = 0, durationMs = 2000 }: MessageOptions = {}) => {
       lifetime.after(delayMs, () => {
-        if (!inFront.current) return;
+        if (anchor.current?.closest('.ion-page')?.classList.contains('ion-page-hidden')) return;
         const id = nextId++;
         setShown({ id, text, tone, open: true });
         lifetime.after(durationMs, () => close(id));
@@ -63,14 +57,17 @@ export function useMessageBar(lifetime: Lifetime) {
   );
 
   const element = (
-    <IonToast
-      isOpen={shown?.open ?? false}
-      message={shown?.text}
-      position="bottom"
-      className="vm-message-bar"
-      style={{ '--background': BACKGROUNDS[shown?.tone ?? 'plain'], '--color': '#FFFFFF' }}
-      onDidDismiss={() => setShown((current) => (current?.open ? current : null))}
-    />
+    <>
+      <span ref={anchor} hidden />
+      <IonToast
+        isOpen={shown?.open ?? false}
+        message={shown?.text}
+        position="bottom"
+        className="vm-message-bar"
+        style={{ '--background': BACKGROUNDS[shown?.tone ?? 'plain'], '--color': '#FFFFFF' }}
+        onDidDismiss={() => setShown((current) => (current?.open ? current : null))}
+      />
+    </>
   );
 
   return { messageBar: element, show };
