@@ -9,6 +9,7 @@ import {
   RUNS,
   text,
   withLog,
+  readOrRefuse,
 } from '../model/hostileJson';
 import { RecordError, requireObject, type DecodedObject } from '../model/jsonRead';
 import { HttpError } from '../platform/http';
@@ -26,14 +27,7 @@ const hostileReply = fc.oneof(
   anything,
 );
 
-function readOrRefuse(value: unknown): LoginModel | undefined {
-  try {
-    return LoginModel.fromJson(requireObject(value, 'reply'));
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    return undefined;
-  }
-}
+const readRecord = (value: unknown) => LoginModel.fromJson(requireObject(value, 'reply'));
 
 const signIn = () =>
   LoginApi.logIn(
@@ -47,7 +41,7 @@ const signIn = () =>
 describe('LoginModel from any JSON', () => {
   it('gives a record or a RecordError, never another failure', () => {
     fc.assert(
-      fc.property(hostileReply, (reply) => void readOrRefuse(decoded(reply))),
+      fc.property(hostileReply, (reply) => void readOrRefuse(readRecord, decoded(reply))),
       RUNS,
     );
   });
@@ -87,7 +81,7 @@ describe('logIn with any reply', () => {
           expect(unreadable).toEqual([]);
           return;
         }
-        const read = readOrRefuse(body);
+        const read = readOrRefuse(readRecord, body);
         if (read) {
           expect(result).toEqual({ model: read });
           expect(unreadable).toEqual([]);

@@ -13,8 +13,9 @@ import {
   status,
   text,
   withLog,
+  readOrRefuse,
 } from './hostileJson';
-import { RecordError, requireObject, type DecodedObject } from './jsonRead';
+import { requireObject, type DecodedObject } from './jsonRead';
 import { PairDetailInfo } from './PairDetailInfoModel';
 
 const KEYS = ['high', 'last', 'timestamp', 'bid', 'vwap', 'volume', 'low', 'ask', 'open'] as const;
@@ -24,19 +25,12 @@ const validTicker = fc.record(Object.fromEntries(KEYS.map((key) => [key, optiona
 });
 const tickerReply = fc.oneof(validTicker, anyKinds(KEYS), anything);
 
-function readOrRefuse(value: unknown): PairDetailInfo | undefined {
-  try {
-    return PairDetailInfo.fromJson(requireObject(value, 'reply'));
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    return undefined;
-  }
-}
+const readRecord = (value: unknown) => PairDetailInfo.fromJson(requireObject(value, 'reply'));
 
 describe('PairDetailInfo from any JSON', () => {
   it('gives a record or a RecordError, never another failure', () => {
     fc.assert(
-      fc.property(tickerReply, (reply) => void readOrRefuse(decoded(reply))),
+      fc.property(tickerReply, (reply) => void readOrRefuse(readRecord, decoded(reply))),
       RUNS,
     );
   });
@@ -63,7 +57,7 @@ describe('getPairInfoDetail with any reply', () => {
         const { result, lines } = await withLog(() =>
           new ApiProvider(JSON_HEADERS).getPairInfoDetail('btcusd'),
         );
-        const read = replyStatus === 200 ? readOrRefuse(body) : undefined;
+        const read = replyStatus === 200 ? readOrRefuse(readRecord, body) : undefined;
         const failed = replyStatus >= 300 || (replyStatus === 200 && !read);
         expect(result).toEqual(read ?? PairDetailInfo.empty());
         expect(lines).toHaveLength(failed ? 1 : 0);

@@ -13,8 +13,9 @@ import {
   status,
   text,
   withLog,
+  readOrRefuse,
 } from './hostileJson';
-import { RecordError, requireObject, type DecodedObject } from './jsonRead';
+import { requireObject, type DecodedObject } from './jsonRead';
 import { TransactionDetail } from './PairTransactionDetailModel';
 
 const validTrade = fc.record(
@@ -34,19 +35,12 @@ const hostileTrade = fc.oneof(
 );
 const tradesReply = fc.oneof(fc.array(hostileTrade, { maxLength: 5 }), anything);
 
-function readOrRefuse(value: unknown): TransactionDetail | undefined {
-  try {
-    return TransactionDetail.fromJson(requireObject(value, 'trade'));
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    return undefined;
-  }
-}
+const readRecord = (value: unknown) => TransactionDetail.fromJson(requireObject(value, 'trade'));
 
 describe('TransactionDetail from any JSON', () => {
   it('gives a record or a RecordError, never another failure', () => {
     fc.assert(
-      fc.property(hostileTrade, (trade) => void readOrRefuse(decoded(trade))),
+      fc.property(hostileTrade, (trade) => void readOrRefuse(readRecord, decoded(trade))),
       RUNS,
     );
   });
@@ -81,7 +75,7 @@ describe('getPairsTransactionDetail with any reply', () => {
         let failed = replyStatus >= 300 || (replyStatus === 200 && !Array.isArray(body));
         if (replyStatus === 200 && Array.isArray(body)) {
           for (const element of body) {
-            const trade = readOrRefuse(element);
+            const trade = readOrRefuse(readRecord, element);
             if (!trade) {
               failed = true;
               break;

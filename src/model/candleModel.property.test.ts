@@ -5,8 +5,7 @@ import { Lifetime } from '../platform/lifetime';
 import { JsonNumber, stringifyJson } from '../platform/json';
 import type { StreamSocket } from '../platform/socket';
 import { candlesFromReply } from './candleModel';
-import { answerEvery, anything, decoded, RUNS, withLog } from './hostileJson';
-import { RecordError } from './jsonRead';
+import { answerEvery, anything, decoded, RUNS, withLog, readOrRefuse } from './hostileJson';
 
 /** Prices as the candle service writes them, and in the other decimal forms it may use. */
 const figure = fc.double({ noNaN: true, noDefaultInfinity: true, min: 0, max: 1e9 });
@@ -34,14 +33,7 @@ const hostileRow = fc.oneof(
 );
 const hostileReply = fc.oneof(fc.array(hostileRow, { maxLength: 6 }), anything);
 
-function readOrRefuse(reply: unknown) {
-  try {
-    return candlesFromReply(reply as never);
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    return undefined;
-  }
-}
+const readRecord = (reply: unknown) => candlesFromReply(reply as never);
 
 /** A stream connection that is never opened, so nothing is sent on it. */
 function idleSocket(): StreamSocket {
@@ -59,7 +51,7 @@ function idleSocket(): StreamSocket {
 describe('candles from any JSON', () => {
   it('gives candles or a RecordError, never another failure', () => {
     fc.assert(
-      fc.property(hostileReply, (reply) => void readOrRefuse(decoded(reply))),
+      fc.property(hostileReply, (reply) => void readOrRefuse(readRecord, decoded(reply))),
       RUNS,
     );
   });
@@ -97,7 +89,7 @@ describe('binanceFetch with any candle reply', () => {
         const { result, lines } = await withLog(() => feed.binanceFetch('1h'));
         lifetime.end();
         expect(result).toBeUndefined();
-        const read = readOrRefuse(body);
+        const read = readOrRefuse(readRecord, body);
         if (read) {
           expect(feed.candles).toEqual(read);
           expect(feed.candleInterval).toBe('1h');

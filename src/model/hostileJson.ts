@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { expect } from 'vitest';
+import { RecordError } from './jsonRead';
 import { captureDebugLog } from '../platform/debugLog';
 import { setFetchForTests } from '../platform/http';
 import { JsonNumber, parseJson, stringifyJson, type JsonValue } from '../platform/json';
@@ -60,3 +62,13 @@ export async function withLog<T>(work: () => Promise<T>): Promise<{ result: T; l
 
 /** A thousand cases, each of which must end within a second. */
 export const RUNS = { numRuns: 1000, timeout: 1000 } as const;
+
+/** Reads a value; a refusal must be a RecordError, never another kind of failure. */
+export function readOrRefuse<T>(read: (value: unknown) => T, value: unknown): T | undefined {
+  try {
+    return read(value);
+  } catch (error) {
+    expect(error).toBeInstanceOf(RecordError);
+    return undefined;
+  }
+}

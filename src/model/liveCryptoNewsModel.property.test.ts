@@ -13,8 +13,9 @@ import {
   status,
   text,
   withLog,
+  readOrRefuse,
 } from './hostileJson';
-import { RecordError, requireObject, type DecodedObject } from './jsonRead';
+import { requireObject, type DecodedObject } from './jsonRead';
 import { CryptoNewsLive } from './liveCryptoNewsModel';
 
 const ARTICLE_KEYS = [
@@ -69,19 +70,12 @@ const hostileReply = fc.oneof(
   anything,
 );
 
-function readOrRefuse(value: unknown): CryptoNewsLive | undefined {
-  try {
-    return CryptoNewsLive.fromJson(requireObject(value, 'reply'));
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    return undefined;
-  }
-}
+const readRecord = (value: unknown) => CryptoNewsLive.fromJson(requireObject(value, 'reply'));
 
 describe('CryptoNewsLive from any JSON', () => {
   it('gives a record or a RecordError, never another failure', () => {
     fc.assert(
-      fc.property(hostileReply, (reply) => void readOrRefuse(decoded(reply))),
+      fc.property(hostileReply, (reply) => void readOrRefuse(readRecord, decoded(reply))),
       RUNS,
     );
   });
@@ -111,7 +105,7 @@ describe('cryptoNews with any reply', () => {
         const { result, lines } = await withLog(() =>
           new ApiProvider({ 'Content-Type': 'application/json' }).cryptoNews(),
         );
-        const read = replyStatus === 200 ? readOrRefuse(body) : undefined;
+        const read = replyStatus === 200 ? readOrRefuse(readRecord, body) : undefined;
         const failed = replyStatus >= 300 || (replyStatus === 200 && !read);
         expect(result).toEqual(read ?? CryptoNewsLive.empty());
         expect(lines).toHaveLength(failed ? 1 : 0);

@@ -13,8 +13,9 @@ import {
   status,
   text,
   withLog,
+  readOrRefuse,
 } from './hostileJson';
-import { RecordError, requireObject, type DecodedObject } from './jsonRead';
+import { requireObject, type DecodedObject } from './jsonRead';
 import { TradingPair } from './liveTradingPairModel';
 
 const KEYS = [
@@ -44,19 +45,12 @@ const validPair = fc.record(
 const hostilePair = fc.oneof(validPair, anyKinds(KEYS), anything);
 const pairsReply = fc.oneof(fc.array(hostilePair, { maxLength: 5 }), anything);
 
-function readOrRefuse(value: unknown): TradingPair | undefined {
-  try {
-    return TradingPair.fromJson(requireObject(value, 'pair'));
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    return undefined;
-  }
-}
+const readRecord = (value: unknown) => TradingPair.fromJson(requireObject(value, 'pair'));
 
 describe('TradingPair from any JSON', () => {
   it('gives a record or a RecordError, never another failure', () => {
     fc.assert(
-      fc.property(hostilePair, (pair) => void readOrRefuse(decoded(pair))),
+      fc.property(hostilePair, (pair) => void readOrRefuse(readRecord, decoded(pair))),
       RUNS,
     );
   });
@@ -87,7 +81,7 @@ describe('getTradingPairsDetail with any reply', () => {
         let failed = replyStatus >= 300 || (replyStatus === 200 && !Array.isArray(body));
         if (replyStatus === 200 && Array.isArray(body)) {
           for (const element of body) {
-            const pair = readOrRefuse(element);
+            const pair = readOrRefuse(readRecord, element);
             if (!pair) {
               failed = true;
               break;
