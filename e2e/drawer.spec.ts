@@ -33,9 +33,10 @@ test('the drawer of the home screen marks "Personal" and lists every entry', asy
   ]) {
     await expect(drawer.getByText(label, { exact: true })).toBeVisible();
   }
-  const panel = await drawer.locator('nav').boundingBox();
-  expect(panel?.x).toBe(0);
-  expect(panel?.width).toBeCloseTo(0.75 * 390, 0);
+  // The panel slides in over 250 ms; its place is read once it has arrived.
+  const panel = drawer.locator('nav');
+  await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+  expect((await panel.boundingBox())?.width).toBeCloseTo(0.75 * 390, 0);
 });
 
 test('"INC" and "Setting" keep the drawer open; a tap outside closes it', async ({ page }) => {
