@@ -58,6 +58,7 @@ export class CandleFeed {
   private readonly listeners = new Set<() => void>();
   private failedAttempts = 0;
   private cancelRetry: (() => void) | null = null;
+  private disownStream: (() => void) | null = null;
 
   constructor(options: CandleFeedOptions) {
     this.lifetime = options.lifetime;
@@ -65,7 +66,6 @@ export class CandleFeed {
     this.openSocket = options.openSocket ?? platformSocket;
     this.streamUrl = `${(options.streamBaseUrl ?? settings.binanceStreamBaseUrl).replace(/\/+$/, '')}/ws`;
     this.random = options.random ?? Math.random;
-    this.lifetime.own(() => this.closeStream());
   }
 
   /** Views redraw through this; the returned function ends the subscription. */
@@ -138,6 +138,7 @@ export class CandleFeed {
       return;
     }
     this.candleSocket = socket;
+    this.disownStream = this.lifetime.own(() => this.closeStream());
     let unreadableLogged = false;
     socket.onopen = () => {
       socket.send(
@@ -158,6 +159,8 @@ export class CandleFeed {
     socket.onclose = () => {
       if (this.candleSocket !== socket) return;
       this.candleSocket = null;
+      this.disownStream?.();
+      this.disownStream = null;
       this.retryLater();
     };
   }
@@ -180,7 +183,11 @@ export class CandleFeed {
     this.cancelRetry?.();
     this.cancelRetry = null;
     const socket = this.candleSocket;
+    const disown = this.disownStream;
     this.candleSocket = null;
+    this.disownStream = null;
     socket?.close();
+    // Runs this method again from the lifetime, with nothing left to close.
+    disown?.();
   }
 }
