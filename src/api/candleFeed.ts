@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { debugLog } from '../platform/debugLog';
+import { isAbortOf } from '../platform/http';
 import { isJsonObject, parseJson } from '../platform/json';
 import type { Lifetime } from '../platform/lifetime';
 import { platformSocket, type SocketFactory, type StreamSocket } from '../platform/socket';
@@ -80,14 +81,16 @@ export class CandleFeed {
    * as they were; it never rejects.
    */
   async binanceFetch(interval: string): Promise<void> {
+    const { signal } = this.lifetime;
     let candles: Candle[];
     try {
-      candles = await this.provider.fetchCandles(interval);
+      candles = await this.provider.fetchCandles(interval, signal);
     } catch (error) {
-      debugLog(`candles for ${interval} not loaded:`, error);
+      if (!isAbortOf(signal, error)) debugLog(`candles for ${interval} not loaded:`, error);
       return;
     }
-    if (!this.lifetime.alive) return;
+    // Also for a provider that does not abort: the screen may have closed meanwhile.
+    if (signal.aborted) return;
     this.candles = candles;
     this.candleInterval = interval;
     this.changed();

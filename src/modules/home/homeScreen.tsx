@@ -93,12 +93,9 @@ export function HomeScreen() {
     const history = new PriceHistory({ symbol: 'BTC', redraw });
     const cycle = new RefreshCycle({
       lifetime,
-      turn: async () => {
-        await getApiAllData({
-          apply: (coins) => latestMarket.current.setCoinList(coins),
-          alive: () => lifetime.alive,
-        });
-        if (lifetime.alive) await history.changeHistory();
+      turn: async (signal) => {
+        await getApiAllData({ apply: (coins) => latestMarket.current.setCoinList(coins), signal });
+        await history.changeHistory(signal);
       },
     });
     const shell = new HomeShell({
