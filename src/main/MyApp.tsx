@@ -36,7 +36,7 @@ const pushedScreens: Readonly<Record<string, Screen>> = {
   [screenPaths.multisig]: lazy(() => import('../modules/muitisig/multisig')),
   [screenPaths.walletCoinDetail]: lazy(() => import('../modules/muitisig/walletCoinDetail')),
   [screenPaths.wallet]: lazy(() => import('../modules/myWallet/wallet')),
-  [screenPaths.deposite]: lazy(() => import('../modules/deposite/depositeCurrency')),
+  [screenPaths.deposit]: lazy(() => import('../modules/deposite/depositeCurrency')),
   [screenPaths.withdraw]: lazy(() => import('../modules/withdraw/withdrawCurrency')),
 };
 
