@@ -1,4 +1,11 @@
-import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -57,9 +64,13 @@ function screenRoute(path: string, Screen: Screen) {
 
 /** The root: title "Velmora", the en-US locale and the route table. */
 export function MyApp() {
+  // Once per root, although StrictMode runs the effect twice: each refresh spends credits.
+  const refreshed = useRef(false);
   useEffect(() => {
     document.title = 'Velmora';
     document.documentElement.lang = 'en-US';
+    if (refreshed.current) return;
+    refreshed.current = true;
     // The first refresh of the store runs while the splash screen shows; nothing waits for it.
     void getApiAllData();
   }, []);
