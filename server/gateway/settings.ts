@@ -111,15 +111,25 @@ function list(text: string | undefined): string[] | undefined {
 
 const envName = (service: ServiceName) => service.toUpperCase();
 
-/** Every setting from GATEWAY_* variables; each has a default but the keys. */
-export function gatewaySettingsFromEnv(env: Env = process.env): GatewaySettings {
+const PUBLIC = Object.fromEntries(
+  SERVICE_NAMES.map((service) => [service, { baseUrl: PUBLIC_UPSTREAMS[service], key: '' }]),
+) as Record<ServiceName, Upstream>;
+
+/**
+ * Every setting from GATEWAY_* variables. Upstreams default to the public services with no
+ * keys, or to `fallback` (the local sandbox and its keys).
+ */
+export function gatewaySettingsFromEnv(
+  env: Env = process.env,
+  fallback: Record<ServiceName, Upstream> = PUBLIC,
+): GatewaySettings {
   const upstreams = {} as Record<ServiceName, Upstream>;
   const budgets = {} as Record<ServiceName, Budget>;
   for (const service of SERVICE_NAMES) {
     const name = envName(service);
     upstreams[service] = {
-      baseUrl: env[`GATEWAY_${name}_URL`]?.trim() || PUBLIC_UPSTREAMS[service],
-      key: env[`GATEWAY_${name}_KEY`]?.trim() ?? '',
+      baseUrl: env[`GATEWAY_${name}_URL`]?.trim() || fallback[service].baseUrl,
+      key: env[`GATEWAY_${name}_KEY`]?.trim() || fallback[service].key,
     };
     const budget = env[`GATEWAY_${name}_BUDGET`]?.trim();
     budgets[service] = budget ? parseBudget(budget) : DEFAULT_BUDGETS[service];
