@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { routeNames } from '../src/main/paths';
 import { test, expect } from './fixtures';
-import { sandboxUrl } from './ports';
+import { gatewayUrl, sandboxUrl } from './ports';
 
 // This journey tries the policy on purpose; the refusals it provokes are what it checks.
 test.use({ policyRefusals: 'expected' });
@@ -29,8 +29,9 @@ test('the built app carries its policy: scripts from itself, requests to its ser
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
   expect(policy).toContain("script-src 'self';");
+  // The services through the gateway, the candle stream straight to its source.
   const sandbox = new URL(sandboxUrl);
-  expect(policy).toContain(`connect-src 'self' ${sandbox.origin} ws://${sandbox.host}`);
+  expect(policy).toContain(`connect-src 'self' ${new URL(gatewayUrl).origin} ws://${sandbox.host}`);
 
   await watchRefusals(page);
   const outcome = await page.evaluate(async () => {
