@@ -36,7 +36,7 @@ const login = (email: string, password: string) =>
   );
 
 beforeAll(async () => {
-  ({ app } = await buildAccountServer({ demoAccount: DEMO }));
+  app = await buildAccountServer({ demoAccount: DEMO });
 });
 afterAll(() => app.close());
 beforeEach(() => {
