@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/ubuntu/400.css';
 import '@fontsource/ubuntu/500.css';
@@ -21,7 +22,13 @@ async function main(): Promise<void> {
   applyTheme(AllCoustomTheme.buildLightTheme());
   await device.applySystemBars();
   const container = document.getElementById('root');
-  if (container) createRoot(container).render(<MyApp />);
+  if (container) {
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  }
 }
 
 void main();
