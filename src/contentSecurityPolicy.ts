@@ -1,4 +1,4 @@
-import { originsOf, type Settings } from './readSettings';
+import { originsOf, type Settings } from './readSettings.ts';
 
 /**
  * The web build's content security policy. Scripts come only from the app itself and
