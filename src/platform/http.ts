@@ -130,6 +130,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     const controller = new AbortController();
     const started = Date.now();
     const log = (line: string) => options.logger && debugLog(line);
+    // A reply's own line already tells a refused status; any other failure gets one of its own.
+    let replyLogged = false;
     log(`HTTP ${method} ${url} headers {${safeHeaders(headers)}}`);
     try {
       const response = await withTimeout(
@@ -167,18 +169,15 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
           ? `${line} headers {${safeHeaders(replyHeaders)}} body ${text}`
           : line,
       );
+      replyLogged = true;
       if (!accept(response.status)) {
         throw new HttpError(`status ${response.status} from ${shownUrl}`, response.status, reply);
       }
       return reply;
     } catch (error) {
-      if (error instanceof HttpError) {
-        if (error.status === undefined) log(`HTTP ${method} ${url} failed: ${error.message}`);
-        throw error;
-      }
       const message = error instanceof Error ? error.message : String(error);
-      log(`HTTP ${method} ${url} failed: ${message}`);
-      throw new HttpError(message);
+      if (!replyLogged) log(`HTTP ${method} ${url} failed: ${message}`);
+      throw error instanceof HttpError ? error : new HttpError(message);
     }
   }
 
