@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { GrowIn } from '../../constance/effects';
 import { PillButton } from '../../constance/PillButton';
-import { setWheelRowHeight } from '../../constance/wheelRows';
+import { setWheelRows, wheelRowCount } from '../../constance/wheelRows';
 import { debugLog } from '../../platform/debugLog';
 import { initialScheduleIndex, scheduleChoices, scheduleLabel } from './scheduleChoices';
 import { SheetCloseChevron } from './SheetCloseChevron';
@@ -12,13 +12,27 @@ const ROW_HEIGHT = 44;
 /** The schedule sheet: a wheel of repeat intervals, starting at "Monthly". The choice goes nowhere. */
 export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
   const picker = useRef<HTMLIonPickerElement>(null);
+  const space = useRef<HTMLDivElement>(null);
+  const [rowCount, setRowCount] = useState(0);
+
+  // The wheel shows as many whole rows as the sheet leaves room for, never a cut one.
   useEffect(() => {
-    if (picker.current) {
-      setWheelRowHeight(picker.current, ROW_HEIGHT).catch((error: unknown) =>
+    const region = space.current;
+    if (!region) return;
+    const observer = new ResizeObserver(() =>
+      setRowCount(wheelRowCount(region.clientHeight, ROW_HEIGHT)),
+    );
+    observer.observe(region);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (picker.current && rowCount > 0) {
+      setWheelRows(picker.current, ROW_HEIGHT, rowCount).catch((error: unknown) =>
         debugLog('schedule wheel rows', error),
       );
     }
-  }, []);
+  }, [rowCount]);
 
   return (
     <div
@@ -42,20 +56,32 @@ export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
       >
         Select schedule
       </h2>
-      <GrowIn
-        durationMs={1000}
-        curve="linear"
-        style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}
-      >
-        <IonPicker ref={picker} className="vm-schedule-wheel" aria-label="Schedule">
-          <IonPickerColumn value={initialScheduleIndex}>
-            {scheduleChoices.map((choice, index) => (
-              <IonPickerColumnOption key={choice} value={index}>
-                {scheduleLabel(choice)}
-              </IonPickerColumnOption>
-            ))}
-          </IonPickerColumn>
-        </IonPicker>
+      <GrowIn durationMs={1000} curve="linear" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <div
+          ref={space}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            alignItems: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <IonPicker
+            ref={picker}
+            className="vm-schedule-wheel"
+            aria-label="Schedule"
+            style={{ visibility: rowCount > 0 ? 'visible' : 'hidden' }}
+          >
+            <IonPickerColumn value={initialScheduleIndex}>
+              {scheduleChoices.map((choice, index) => (
+                <IonPickerColumnOption key={choice} value={index}>
+                  {scheduleLabel(choice)}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          </IonPicker>
+        </div>
       </GrowIn>
       <GrowIn durationMs={1000} curve="linear">
         <PillButton onClick={closeSheet}>Done</PillButton>
