@@ -11,7 +11,7 @@ describe('wheelRowCount', () => {
     [131, 1],
     [43, 1],
     [0, 1],
-    [1000, 7],
+    [1000, 5],
   ])('shows whole rows of 44 in %d: %d', (space, rows) => {
     expect(wheelRowCount(space, 44)).toBe(rows);
   });

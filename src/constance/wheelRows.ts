@@ -1,23 +1,23 @@
-/** The most rows a wheel shows, as the toolkit's own wheel does at its own height. */
-const MOST_ROWS = 7;
+/** The rows a wheel is built with: it centres its chosen row three rows from its top. */
+export const WHEEL_ROWS = 6;
 
 /**
- * How many whole rows a wheel shows in `space`: an odd number, so the chosen row sits in the
- * middle with whole rows on either side, and never fewer than one.
+ * How many whole rows of a wheel show in `space`: an odd number, so the chosen row sits in
+ * the middle with whole rows on either side; at least one, and no more than the wheel holds
+ * whole (its end rows are halves).
  */
 export function wheelRowCount(space: number, rowHeight: number): number {
-  const fit = Math.min(MOST_ROWS, Math.floor(space / rowHeight));
+  const fit = Math.min(WHEEL_ROWS - 1, Math.floor(space / rowHeight));
   return Math.max(1, fit % 2 === 0 ? fit - 1 : fit);
 }
 
 /**
  * The toolkit's wheel draws rows 34 high and fixes that height inside its shadow roots.
- * These rules give it rows of another height and a height of whole rows. Its own fades paint
- * a plain colour over the ends; the wheel's host fades its ends by a mask instead (see the
- * wheel's style), so that it stands on whatever ground it is placed.
+ * These rules give it rows of another height, six rows high as at its own height, with no
+ * fades of its own so that it stands on whatever ground it is placed.
  */
-function wheelSheets(rowHeight: number, rowCount: number) {
-  const wheelHeight = rowCount * rowHeight;
+function wheelSheets(rowHeight: number) {
+  const wheelHeight = WHEEL_ROWS * rowHeight;
   const sheet = (css: string) => {
     const s = new CSSStyleSheet();
     s.replaceSync(css);
@@ -42,25 +42,17 @@ interface ReadyElement extends HTMLElement {
   componentOnReady?: () => Promise<unknown>;
 }
 
-/** Sheets this module gave each shadow root, so a new size replaces the old one. */
-const given = new WeakMap<ShadowRoot, CSSStyleSheet>();
-
 async function adopt(element: ReadyElement, sheet: CSSStyleSheet): Promise<void> {
   await element.componentOnReady?.();
   const root = element.shadowRoot;
-  if (!root) return;
-  const previous = given.get(root);
-  root.adoptedStyleSheets = [...root.adoptedStyleSheets.filter((s) => s !== previous), sheet];
-  given.set(root, sheet);
+  if (root && !root.adoptedStyleSheets.includes(sheet)) {
+    root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+  }
 }
 
-/** Sets a wheel's rows and height, then centres its current row again at the new size. */
-export async function setWheelRows(
-  picker: HTMLElement,
-  rowHeight: number,
-  rowCount: number,
-): Promise<void> {
-  const sheets = wheelSheets(rowHeight, rowCount);
+/** Sets a wheel's row height, then centres its current row again at the new height. */
+export async function setWheelRowHeight(picker: HTMLElement, rowHeight: number): Promise<void> {
+  const sheets = wheelSheets(rowHeight);
   const columns = [...picker.querySelectorAll<HTMLElement>('ion-picker-column')];
   const options = [...picker.querySelectorAll<HTMLElement>('ion-picker-column-option')];
   await Promise.all([

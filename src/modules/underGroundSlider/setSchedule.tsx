@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { GrowIn } from '../../constance/effects';
 import { PillButton } from '../../constance/PillButton';
-import { setWheelRows, wheelRowCount } from '../../constance/wheelRows';
+import { setWheelRowHeight, wheelRowCount } from '../../constance/wheelRows';
 import { debugLog } from '../../platform/debugLog';
 import { initialScheduleIndex, scheduleChoices, scheduleLabel } from './scheduleChoices';
 import { SheetCloseChevron } from './SheetCloseChevron';
@@ -13,7 +13,15 @@ const ROW_HEIGHT = 44;
 export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
   const picker = useRef<HTMLIonPickerElement>(null);
   const space = useRef<HTMLDivElement>(null);
-  const [rowCount, setRowCount] = useState(0);
+  const [rowCount, setRowCount] = useState(1);
+
+  useEffect(() => {
+    if (picker.current) {
+      setWheelRowHeight(picker.current, ROW_HEIGHT).catch((error: unknown) =>
+        debugLog('schedule wheel rows', error),
+      );
+    }
+  }, []);
 
   // The wheel shows as many whole rows as the sheet leaves room for, never a cut one.
   useEffect(() => {
@@ -25,14 +33,6 @@ export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
     observer.observe(region);
     return () => observer.disconnect();
   }, []);
-
-  useEffect(() => {
-    if (picker.current && rowCount > 0) {
-      setWheelRows(picker.current, ROW_HEIGHT, rowCount).catch((error: unknown) =>
-        debugLog('schedule wheel rows', error),
-      );
-    }
-  }, [rowCount]);
 
   return (
     <div
@@ -57,30 +57,28 @@ export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
         Select schedule
       </h2>
       <GrowIn durationMs={1000} curve="linear" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <div
-          ref={space}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            alignItems: 'center',
-            overflow: 'hidden',
-          }}
-        >
-          <IonPicker
-            ref={picker}
-            className="vm-schedule-wheel"
-            aria-label="Schedule"
-            style={{ visibility: rowCount > 0 ? 'visible' : 'hidden' }}
+        <div ref={space} style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>
+          {/* A window of whole rows around the wheel's centre; the wheel overflows it evenly. */}
+          <div
+            className="vm-schedule-window"
+            style={{
+              width: '100%',
+              height: rowCount * ROW_HEIGHT,
+              display: 'flex',
+              alignItems: 'center',
+              overflow: 'hidden',
+            }}
           >
-            <IonPickerColumn value={initialScheduleIndex}>
-              {scheduleChoices.map((choice, index) => (
-                <IonPickerColumnOption key={choice} value={index}>
-                  {scheduleLabel(choice)}
-                </IonPickerColumnOption>
-              ))}
-            </IonPickerColumn>
-          </IonPicker>
+            <IonPicker ref={picker} className="vm-schedule-wheel" aria-label="Schedule">
+              <IonPickerColumn value={initialScheduleIndex}>
+                {scheduleChoices.map((choice, index) => (
+                  <IonPickerColumnOption key={choice} value={index}>
+                    {scheduleLabel(choice)}
+                  </IonPickerColumnOption>
+                ))}
+              </IonPickerColumn>
+            </IonPicker>
+          </div>
         </div>
       </GrowIn>
       <GrowIn durationMs={1000} curve="linear">
