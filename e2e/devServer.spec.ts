@@ -1,7 +1,7 @@
 import { createServer, type ViteDevServer } from 'vite';
 import { routeNames } from '../src/main/paths';
 import { test, expect, waitForRequests } from './fixtures';
-import { ports, sandboxUrl } from './ports';
+import { gatewayUrl, ports, sandboxUrl } from './ports';
 import { steady } from './waits';
 
 /**
@@ -15,6 +15,8 @@ let dev: ViteDevServer | undefined;
 test.describe.configure({ timeout: 180_000 });
 
 test.beforeAll(async () => {
+  // As the journeys' build is pointed: the gateway, the candle stream at the sandbox.
+  process.env.VITE_GATEWAY_URL = gatewayUrl;
   process.env.VITE_SANDBOX_URL = sandboxUrl;
   process.env.VITE_ACCOUNT_SERVER_URL = `http://127.0.0.1:${ports.accounts}/`;
   dev = await createServer({

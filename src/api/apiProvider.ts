@@ -9,6 +9,7 @@ import { PairDetailInfo } from '../model/PairDetailInfoModel';
 import { TransactionDetail } from '../model/PairTransactionDetailModel';
 import { fetchExchangeList, fetchExchangeRecord } from './exchangeFetch';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
+import { newsApiKeyParam } from './serviceKeys';
 
 /**
  * A plain object holding one header map given by its creator. It keeps no other state:
@@ -48,10 +49,7 @@ export class ApiProvider {
         ...SERVICE_TIMEOUTS,
       });
       const reply = await client.get('v2/everything', {
-        query: [
-          ['q', 'Bitcoin'],
-          ['apiKey', settings.newsApiKey],
-        ],
+        query: [['q', 'Bitcoin'], ...newsApiKeyParam(settings.newsApiKey)],
         signal,
       });
       if (reply.status === 200) {

@@ -4,6 +4,7 @@ import { createHttpClient, isAbortOf } from '../platform/http';
 import { CryptoCoinDetail, Listings } from '../model/listingsModel';
 import { requireObject } from '../model/jsonRead';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
+import { coinMarketCapKeyHeader } from './serviceKeys';
 
 /**
  * The latest listings: every coin, or an empty list on any error; the abort of `signal`
@@ -18,7 +19,7 @@ export async function getData1(signal?: AbortSignal): Promise<CryptoCoinDetail[]
     });
     const reply = await client.get('/v1/cryptocurrency/listings/latest', {
       query: [['start', '1']],
-      headers: { Accept: 'application/json', 'X-CMC_PRO_API_KEY': settings.coinMarketCapKey },
+      headers: { Accept: 'application/json', ...coinMarketCapKeyHeader(settings.coinMarketCapKey) },
       signal,
     });
     if (reply.status === 200) {

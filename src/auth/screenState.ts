@@ -15,6 +15,17 @@ export interface ScreenHost {
 }
 
 /**
+ * The typed password, read from the field only when the form is sent: the field is not
+ * mirrored into the page, where snapshots, selectors and extensions could read it.
+ */
+export interface PasswordSource {
+  readPassword(): string;
+}
+
+/** Refusals of the account server that the forms tell in the same words. */
+export const TOO_MANY_ATTEMPTS = 'Too many attempts, please wait a few minutes';
+
+/**
  * One stable host object whose members follow the latest render, so a state made once
  * always reaches the current navigation and message bar.
  */

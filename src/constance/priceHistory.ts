@@ -6,6 +6,7 @@ import { readList, RecordError, requireObject, type Decoded } from '../model/jso
 import { USD, type CryptoCoinDetail } from '../model/listingsModel';
 import { ohlcvWidthOptions, type HistorySpan } from './priceFormat';
 import { SERVICE_TIMEOUTS } from '../api/serviceTimeouts';
+import { cryptoCompareKeyHeader } from '../api/serviceKeys';
 
 export interface PriceHistoryOptions {
   /** The coin followed. */
@@ -71,7 +72,10 @@ export class PriceHistory {
           ['limit', barCount - 1],
           ['aggregate', aggregate],
         ],
-        headers: { Accept: 'application/json' },
+        headers: {
+          Accept: 'application/json',
+          ...cryptoCompareKeyHeader(settings.cryptoCompareKey),
+        },
         signal,
       });
       if (this.keepBarsOn === 'anySuccess' || reply.status === 200) {

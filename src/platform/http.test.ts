@@ -2,7 +2,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureDebugLog } from './debugLog';
-import { createHttpClient, HttpError, joinUrl } from './http';
+import {
+  createHttpClient,
+  HttpError,
+  joinUrl,
+  setFetchForTests,
+  type HttpClientOptions,
+} from './http';
 import { JsonNumber } from './json';
 
 let server: Server;
@@ -140,6 +146,43 @@ describe('createHttpClient', () => {
     expect(log.lines.length).toBeGreaterThan(0);
     expect(log.lines.join('\n')).not.toContain('pa ss');
     expect(log.lines.join('\n')).not.toContain('word');
+  });
+
+  it.each<[string, string, Partial<HttpClientOptions>]>([
+    ['a refused status', '/status/503', { acceptStatus: (s) => s < 500 }],
+    ['a connect time-out', '/stall-headers', { connectTimeoutMs: 100 }],
+    ['a receive time-out', '/stall-body', { receiveTimeoutMs: 100 }],
+  ])('writes one line for the failure after its request line: %s', async (_case, path, more) => {
+    const request = createHttpClient({ baseUrl: base, logger: { replies: false }, ...more });
+    await expect(request.get(path)).rejects.toThrow(HttpError);
+    expect(log.lines).toHaveLength(2);
+    expect(log.lines[1]).toMatch(/-> 503|failed: .*time-out/);
+  });
+
+  it('writes one line for a redirect the web view will not let it read', async () => {
+    // A browser answers a redirect that is not followed with an opaque reply of status 0.
+    const previous = setFetchForTests(async () => {
+      const reply = new Response(null);
+      Object.defineProperties(reply, {
+        type: { value: 'opaqueredirect' },
+        status: { value: 0 },
+      });
+      return reply;
+    });
+    try {
+      const client = createHttpClient({
+        baseUrl: base,
+        followRedirects: false,
+        logger: { replies: true },
+      });
+      await expect(client.postForm('/login', [['a', 'b']])).rejects.toThrow(HttpError);
+      expect(log.lines).toHaveLength(2);
+      expect(log.lines[1]).toMatch(
+        /^HTTP POST .*\/login failed: redirect reply that cannot be read$/,
+      );
+    } finally {
+      setFetchForTests(previous);
+    }
   });
 
   it('logs nothing without a logger', async () => {

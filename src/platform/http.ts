@@ -141,6 +141,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       : timeouts.signal;
     const started = Date.now();
     const log = (line: string) => options.logger && debugLog(line);
+    // A reply's own line already tells a refused status; any other failure gets one of its own.
+    let replyLogged = false;
     log(`HTTP ${method} ${url} headers {${safeHeaders(headers)}}`);
     try {
       const response = await withTimeout(
@@ -178,6 +180,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
           ? `${line} headers {${safeHeaders(replyHeaders)}} body ${text}`
           : line,
       );
+      replyLogged = true;
       if (!accept(response.status)) {
         throw new HttpError(`status ${response.status} from ${shownUrl}`, response.status, reply);
       }
@@ -187,13 +190,9 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
         log(`HTTP ${method} ${url} aborted`);
         throw error;
       }
-      if (error instanceof HttpError) {
-        if (error.status === undefined) log(`HTTP ${method} ${url} failed: ${error.message}`);
-        throw error;
-      }
       const message = error instanceof Error ? error.message : String(error);
-      log(`HTTP ${method} ${url} failed: ${message}`);
-      throw new HttpError(message);
+      if (!replyLogged) log(`HTTP ${method} ${url} failed: ${message}`);
+      throw error instanceof HttpError ? error : new HttpError(message);
     }
   }
 

@@ -19,6 +19,7 @@ import { RefreshCycle } from './refreshCycle';
 import { SecoundScreen } from './secoundScreen';
 import { ThirdScreen } from './thirdScreen';
 
+/** The coin sheet leaves room for a standard app bar, although the tabs draw none. */
 const TOOLBAR_HEIGHT = 56;
 const BOTTOM_BAR_HEIGHT = 42;
 
@@ -114,7 +115,7 @@ export function HomeScreen() {
 
   useEffect(() => shell.open(), [shell]);
 
-  const tabHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
+  const sheetHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
   return (
     <Screen
       scroll={false}
@@ -145,11 +146,10 @@ export function HomeScreen() {
             <FirstScreen
               coinQuote={history.coinQuote}
               feed={feed}
-              tabHeight={tabHeight}
               onOpenMenu={() => setDrawerOpen(true)}
             />
           ) : shell.secondTabSelected ? (
-            <SecoundScreen market={market} tabHeight={tabHeight} />
+            <SecoundScreen market={market} sheetHeight={sheetHeight} />
           ) : shell.thirdTabSelected ? (
             <ThirdScreen screenHeight={screenHeight} />
           ) : null}

@@ -161,7 +161,7 @@ function EmptyList() {
       }}
     >
       <Turn back={false}>
-        <img src="/assets/planet.png" alt="" style={{ display: 'block', width: 80, height: 80 }} />
+        <img src="/assets/planet.webp" alt="" style={{ display: 'block', width: 80, height: 80 }} />
       </Turn>
       <p style={{ margin: 0, color: white, textAlign: 'center', whiteSpace: 'pre-line' }}>
         {'Something Wents To Wrong\nPlease try Again'}

@@ -4,6 +4,7 @@ import { arrowDown, arrowUp, barChartOutline, logoBitcoin, starOutline } from 'i
 import { ApiProvider } from '../../api/apiProvider';
 import { JSON_HEADERS } from '../../api/exchangeFetch';
 import { MagicBoxGradiantLine } from '../../constance/decorations';
+import { FitText } from '../../constance/FitText';
 import { BackArrow, GrowIn, Pulse, RevealSideways, Travel } from '../../constance/effects';
 import {
   boxColour,
@@ -151,15 +152,20 @@ function TickerCard({ pair, ticker }: { pair: TradingPair; ticker: PairDetailInf
           borderBottomLeftRadius: 18,
         }}
       >
-        <IonIcon icon={logoBitcoin} aria-hidden style={{ fontSize: 26, color: white }} />
-        <Pulse from={0.5} to={0.8} inline>
-          <span style={{ display: 'inline-block', fontSize: 34, fontWeight: 700, color: white }}>
-            {ticker.last ?? ''}
-          </span>
+        <IonIcon
+          icon={logoBitcoin}
+          aria-hidden="true"
+          style={{ flex: 'none', fontSize: 26, color: white }}
+        />
+        {/* A long price shrinks to the room the card leaves; the logo and labels keep theirs. */}
+        <Pulse from={0.5} to={0.8} style={{ flex: '0 1 auto', minWidth: 0 }}>
+          <FitText text={ticker.last ?? ''} size={34} style={{ fontWeight: 700, color: white }} />
         </Pulse>
-        <span style={{ fontWeight: 700, color: secondTextColor }}>USD</span>
+        <span style={{ flex: 'none', fontWeight: 700, color: secondTextColor }}>USD</span>
         <span style={{ flex: 1 }} />
-        <span style={{ fontWeight: 700, color: white }}>{pair.urlSymbol.toUpperCase()}</span>
+        <span style={{ flex: 'none', fontWeight: 700, color: white }}>
+          {pair.urlSymbol.toUpperCase()}
+        </span>
       </div>
     </GrowIn>
   );
@@ -183,8 +189,10 @@ function TickerLine({ ticker }: { ticker: PairDetailInfo }) {
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 10,
-        padding: '0 16px 14px',
+        flexWrap: 'wrap',
+        gap: '4px 10px',
+        // Room on the right for the line's slide to 10 past its place.
+        padding: '0 26px 14px 16px',
         fontSize: 13,
         whiteSpace: 'nowrap',
       }}
@@ -220,8 +228,9 @@ function TradePanel({ label, trades }: { label: string; trades: readonly Transac
             key={i}
             style={{
               display: 'flex',
+              flexWrap: 'wrap',
               justifyContent: 'space-between',
-              gap: 6,
+              columnGap: 6,
               padding: '6px 16px',
               fontSize: 13,
               color: white,
@@ -229,7 +238,8 @@ function TradePanel({ label, trades }: { label: string; trades: readonly Transac
             }}
           >
             <span>{cells.amount}</span>
-            <span>{cells.price}</span>
+            {/* A row too narrow for both figures puts the price under the amount, at the right. */}
+            <span style={{ marginLeft: 'auto' }}>{cells.price}</span>
           </li>
         );
       })}
