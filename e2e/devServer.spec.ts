@@ -15,12 +15,20 @@ let dev: ViteDevServer | undefined;
 test.describe.configure({ timeout: 180_000 });
 
 test.beforeAll(async () => {
-  // As the journeys' build is pointed: the gateway, the candle stream at the sandbox.
-  process.env.VITE_GATEWAY_URL = gatewayUrl;
+  // The gateway answers the journeys' preview origin only: the development server forwards
+  // the app's market requests to it from its own origin instead.
+  process.env.VITE_GATEWAY_URL = `${devUrl}/gateway`;
   process.env.VITE_SANDBOX_URL = sandboxUrl;
   process.env.VITE_ACCOUNT_SERVER_URL = `http://127.0.0.1:${ports.accounts}/`;
   dev = await createServer({
-    server: { port: ports.app + 6, strictPort: true, hmr: false },
+    server: {
+      port: ports.app + 6,
+      strictPort: true,
+      hmr: false,
+      proxy: {
+        '/gateway': { target: gatewayUrl, rewrite: (path) => path.replace(/^\/gateway/, '') },
+      },
+    },
     logLevel: 'warn',
   });
   await dev.listen();
