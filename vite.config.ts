@@ -43,6 +43,9 @@ const START_CHUNKS = [
   /\/@capacitor\/filesystem\/dist\/esm\/web\.js$/,
   /\/@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
   /\/src\/splash\/SplashScreen\.tsx$/,
+  // Ionic's app shell imports its tap, focus and input helpers when the page is first idle;
+  // fetched then, a connection lost in the meantime fails them as uncaught errors.
+  /\/@ionic\/core\/components\/p-[^/]*\.js$/,
 ];
 
 function preloadStartChunks(): Plugin {
