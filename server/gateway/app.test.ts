@@ -435,4 +435,34 @@ describe('the edge of the gateway', () => {
     expect(metrics).toContain('gateway_stale_replies_total{service="cmc"} 1');
     expect(metrics).toContain('gateway_upstream_seconds_count{service="cmc"} 2');
   });
+
+  it('has test controls only when its settings say so', async () => {
+    const { gateway } = await harness(() => jsonReply(listings(1)));
+    expect((await gateway.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(
+      404,
+    );
+  });
+
+  it('lets a test age its copies and drop a call under way', async () => {
+    let release: (() => void) | undefined;
+    const { gateway, calls } = await harness(
+      async () => {
+        if (calls.length === 2) await new Promise<void>((resolve) => (release = resolve));
+        return jsonReply(listings(calls.length));
+      },
+      { testControls: true },
+    );
+    const control = (url: string, payload?: object) =>
+      gateway.inject({ method: 'POST', url, payload });
+    await gateway.inject({ url: LISTINGS });
+    await control('/__control/clock', { advanceMs: 60_000 });
+    const waiting = gateway.inject({ url: LISTINGS });
+    await expect.poll(() => calls.length).toBe(2);
+    await control('/__control/forget-calls');
+    const fresh = await gateway.inject({ url: LISTINGS });
+    expect(fresh.headers['x-velmora-cache']).toBe('miss');
+    expect(calls).toHaveLength(3);
+    release!();
+    expect((await waiting).statusCode).toBe(200);
+  });
 });
