@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
-import { gatewayUrl } from './ports';
+import { appUrl, gatewayUrl } from './ports';
 
 interface Article {
   author: string | null;
@@ -174,37 +174,42 @@ test('a page that refuses to be framed can still be read in the browser', async 
   );
 });
 
-test('an article whose address is javascript: loads nothing and says so', async ({
-  page,
-  sandbox,
-}) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await answerWith(sandbox, [
-    {
-      author: 'Mallory',
-      title: 'Click for free coins',
-      url: 'javascript:alert(document.domain)',
-      urlToImage: 'javascript:alert("picture")',
-      publishedAt: '2024-03-05T07:09:30Z',
-    },
-  ]);
-  await openNews(page);
-  const bait = card(page, 'Click for free coins');
-  await expect(bait.getByRole('img', { name: 'Picture not available' })).toBeVisible();
-  await bait.click();
+for (const [kind, url] of [
+  ['javascript:', 'javascript:alert(document.domain)'],
+  ["on the app's own origin", `${appUrl}/news/cryptoNews?bait=1`],
+]) {
+  test(`an article whose address is ${kind} loads nothing and says so`, async ({
+    page,
+    sandbox,
+  }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await answerWith(sandbox, [
+      {
+        author: 'Mallory',
+        title: 'Click for free coins',
+        url,
+        urlToImage: 'javascript:alert("picture")',
+        publishedAt: '2024-03-05T07:09:30Z',
+      },
+    ]);
+    await openNews(page);
+    const bait = card(page, 'Click for free coins');
+    await expect(bait.getByRole('img', { name: 'Picture not available' })).toBeVisible();
+    await bait.click();
 
-  await expect(
-    shown(page).getByRole('heading', { name: 'Crypto News', exact: true }),
-  ).toBeVisible();
-  await expect(shown(page).getByText("This article's page cannot be shown.")).toBeVisible();
-  await expect(shown(page).locator('iframe')).toHaveCount(0);
-  await expect(shown(page).getByRole('link', { name: 'Open in browser' })).toHaveCount(0);
-  expect(dialogs).toEqual([]);
-});
+    await expect(
+      shown(page).getByRole('heading', { name: 'Crypto News', exact: true }),
+    ).toBeVisible();
+    await expect(shown(page).getByText("This article's page cannot be shown.")).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(shown(page).getByRole('link', { name: 'Open in browser' })).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+}
 
 test('a failed search shows an empty list, no message, and never logs the key', async ({
   page,

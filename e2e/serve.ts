@@ -1,4 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
+import { ATTEMPT_RULES } from '../server/accounts/attempts';
 import { startLocalServers } from '../server/localServers';
 import { gatewayUrl, ports, sandboxUrl } from './ports';
 
@@ -28,9 +29,11 @@ const servers = await startLocalServers({
   accountsDb: ':memory:',
   // Every journey signs in from one address, so one journey's wrong passwords would lock the
   // next one out; the limits themselves are proven by the account server's own tests.
-  attemptLimits: {
-    login: { max: 10_000, timeWindowMs: 60_000 },
-    register: { max: 10_000, timeWindowMs: 60_000 },
+  attemptRules: {
+    ...ATTEMPT_RULES,
+    pairFree: 10_000,
+    accountMax: 10_000,
+    registerMax: 10_000,
   },
 });
 const preview = spawn(

@@ -3,7 +3,8 @@ import { startSandbox } from './sandbox/app';
 import { startGateway } from './gateway/app';
 import { gatewaySettingsFromEnv } from './gateway/settings';
 import { sandboxUpstreams } from './gateway/sandboxUpstreams';
-import { startAccountServer, type AttemptLimit } from './accounts/app';
+import { startAccountServer } from './accounts/app';
+import type { AttemptRules } from './accounts/attempts';
 import { accountSettingsFromEnv, type DemoAccount } from './accounts/settings';
 
 export interface LocalServerPorts {
@@ -15,7 +16,7 @@ export interface LocalServerPorts {
   /** The account database; the ACCOUNTS_DB setting when absent. */
   accountsDb?: string;
   /** Attempt limits other than the account server's own. */
-  attemptLimits?: { login: AttemptLimit; register: AttemptLimit };
+  attemptRules?: AttemptRules;
   /** The gateway's test-only controls (cache reset, what the app sent): journeys only. */
   gatewayTestControls?: boolean;
 }
@@ -88,11 +89,10 @@ export async function startLocalServers(ports: LocalServerPorts): Promise<{
   const accounts = await startAccountServer(ports.accountsPort, {
     ...settings,
     database: ports.accountsDb ?? settings.database,
-    loginLimit: ports.attemptLimits?.login,
-    registerLimit: ports.attemptLimits?.register,
+    attemptRules: ports.attemptRules,
     corsOrigins: [...new Set([...settings.corsOrigins, ...appOrigins])],
   });
-  closers.push(() => accounts.app.close());
+  closers.push(() => accounts.close());
   console.log(
     `account server on http://127.0.0.1:${ports.accountsPort}` +
       (settings.demoAccount ? ` (demo account ${settings.demoAccount.email})` : ''),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './contentSecurityPolicy';
+import { contentSecurityPolicy, inlineScriptsOf } from './contentSecurityPolicy';
 import { readSettings } from './readSettings';
 
 function directives(policy: string): Record<string, string[]> {
@@ -67,5 +67,22 @@ describe('contentSecurityPolicy', () => {
       'http://127.0.0.1:8788',
     ]);
     expect(policy['img-src']).toContain('http://127.0.0.1:18774');
+  });
+
+  it("lets exactly the page's own inline scripts run, each by the hash of its text", () => {
+    const page = [
+      '<script type="module" src="/assets/index.js"></script>',
+      "<script>alert('Hello, world.');</script>",
+      '<script>\n  one();\n</script>',
+    ].join('\n');
+    expect(inlineScriptsOf(page)).toEqual(["alert('Hello, world.');", '\n  one();\n']);
+    const policy = directives(
+      contentSecurityPolicy(readSettings(REAL_SERVICES), ["alert('Hello, world.');"]),
+    );
+    // The worked example of the CSP Level 3 recommendation.
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='",
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { debugLog } from '../platform/debugLog';
-import { createHttpClient } from '../platform/http';
+import { createHttpClient, isAbortOf } from '../platform/http';
 import { marketListData } from '../main/marketStore';
 import { readList, RecordError, requireObject, type Decoded } from '../model/jsonRead';
 import { USD, type CryptoCoinDetail } from '../model/listingsModel';
@@ -44,12 +44,13 @@ export class PriceHistory {
     this.baseUrl = options.baseUrl ?? settings.cryptoCompareBaseUrl;
   }
 
-  async changeHistory(): Promise<void> {
+  /** Loads the quote and the bars; `signal` ends the request, rejecting with its reason. */
+  async changeHistory(signal?: AbortSignal): Promise<void> {
     this.historySpan = '24h';
     this.historyBars = [];
     this.redraw();
     this._makeGeneralStats();
-    await this.getHistoryOHLCV();
+    await this.getHistoryOHLCV(signal);
   }
 
   _makeGeneralStats(): void {
@@ -60,7 +61,7 @@ export class PriceHistory {
     this.redraw();
   }
 
-  async getHistoryOHLCV(): Promise<void> {
+  async getHistoryOHLCV(signal?: AbortSignal): Promise<void> {
     const [, barCount, aggregate, unit] = ohlcvWidthOptions[this.historySpan][this.historyOption]!;
     try {
       const client = createHttpClient({ baseUrl: this.baseUrl, ...SERVICE_TIMEOUTS });
@@ -75,6 +76,7 @@ export class PriceHistory {
           Accept: 'application/json',
           ...cryptoCompareKeyHeader(settings.cryptoCompareKey),
         },
+        signal,
       });
       if (this.keepBarsOn === 'anySuccess' || reply.status === 200) {
         const bars = readList(requireObject(reply.json(), 'reply'), 'Data', (bar) => bar);
@@ -82,6 +84,7 @@ export class PriceHistory {
         this.historyBars = bars;
       }
     } catch (error) {
+      if (isAbortOf(signal, error)) throw error;
       debugLog(`price history of ${this.symbol} not loaded:`, error);
     }
     this.redraw();
