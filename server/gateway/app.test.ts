@@ -317,6 +317,25 @@ describe('budget', () => {
     expect(copy.headers['x-velmora-cache']).toBe('stale');
   });
 
+  it.each([
+    [
+      'cryptocompare',
+      '/cryptocompare/data/histoday?fsym=BTC&tsym=USD',
+      { Response: 'Error', Type: 99 },
+    ],
+    ['binance', '/binance/api/v3/klines?symbol=BTCUSDT&interval=1m', { code: -1003 }],
+    ['bitstamp', '/bitstamp/api/v2/ticker/btcusd/', { status: 'error', code: 'API429' }],
+    ['newsapi', '/newsapi/v2/everything?q=Bitcoin', { status: 'error', code: 'rateLimited' }],
+  ] as const)('%s: over budget, a 429 in the service’s own shape', async (service, url, body) => {
+    const { gateway, calls } = await harness(() => jsonReply({}), {
+      budgets: { ...settingsWith().budgets, [service]: { calls: 0, windowMs: 60_000 } },
+    });
+    const refused = await gateway.inject({ url });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject(body);
+    expect(calls).toHaveLength(0);
+  });
+
   it('counts listings credits per 200 coins asked for', async () => {
     const { gateway, calls } = await harness(() => jsonReply(listings(2)), {
       budgets: { ...settingsWith().budgets, cmc: { calls: 5, windowMs: 60_000 } },
