@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
 import type { AccountStore, Counter, CounterChange } from './store';
 
@@ -102,7 +103,10 @@ export class AttemptLimits {
   ): Promise<SignInSlot | undefined> {
     const now = this.now();
     const { rules } = this;
-    const pair = `pair:${address}:${accountKey}`;
+    // The key is hashed: any text can be typed as an e-mail (NUL included, which PostgreSQL
+    // text cannot hold), and the counters need not keep the e-mails people typed.
+    const account = `account:${createHash('sha256').update(accountKey).digest('base64url')}`;
+    const pair = `pair:${address}:${account}`;
     const pairFree = await this.store.changeCounter(pair, (current) => {
       const live = current && now - current.last < rules.pairQuietMs ? current : undefined;
       const count = live?.count ?? 0;
@@ -111,7 +115,6 @@ export class AttemptLimits {
       return { next: { count: count + 1, since: live?.since ?? now, last: now }, result: true };
     });
     if (!pairFree) return undefined;
-    const account = `account:${accountKey}`;
     const accountFree = await this.store.changeCounter(
       account,
       windowSlot(now, rules.accountMax, rules.accountWindowMs),
