@@ -80,7 +80,17 @@ export async function openPostgresStore(
   onIdleError: (error: Error) => void,
 ): Promise<AccountStore> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // What every sign-in writes (attempt counters, known addresses, a new or extended session)
+  // goes through connections that do not wait for the disk: a crash of the database server
+  // may forget its last moments (a user signs in again), which costs far less than a flush
+  // per attempt. Accounts, passwords and log outs wait for theirs.
+  const frequent = new pg.Pool({
+    connectionString: url,
+    max: 20,
+    options: '-c synchronous_commit=off',
+  });
   pool.on('error', onIdleError);
+  frequent.on('error', onIdleError);
   await inTransaction(pool, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
     await client.query(SCHEMA);
@@ -114,7 +124,7 @@ export async function openPostgresStore(
       ]);
     },
     async addSession(tokenHash, accountId, expiresAt) {
-      await pool.query(
+      await frequent.query(
         'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
         [tokenHash, accountId, Date.now(), expiresAt],
       );
@@ -128,7 +138,7 @@ export async function openPostgresStore(
       return rows[0] && { account: toAccount(rows[0]), expiresAt: rows[0].expires_at };
     },
     async extendSession(tokenHash, expiresAt) {
-      await pool.query('UPDATE sessions SET expires_at = $1 WHERE token_hash = $2', [
+      await frequent.query('UPDATE sessions SET expires_at = $1 WHERE token_hash = $2', [
         expiresAt,
         tokenHash,
       ]);
@@ -137,28 +147,48 @@ export async function openPostgresStore(
       await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
     },
     changeCounter<T>(key: string, change: (current: Counter | undefined) => CounterChange<T>) {
-      return inTransaction(pool, async (client) => {
-        // A lock on the key itself also covers a counter that no row holds yet.
-        await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+      return inTransaction(frequent, async (client) => {
+        // Reads the counter and locks its row in one step until the commit; a counter no row
+        // held yet is made with a count of 0, which stands for none.
         const { rows } = await client.query<Counter>(
-          'SELECT count, since::float8 AS since, last::float8 AS last FROM counters WHERE key = $1',
+          `INSERT INTO counters (key, count, since, last) VALUES ($1, 0, 0, 0)
+             ON CONFLICT (key) DO UPDATE SET key = excluded.key
+             RETURNING count, since::float8 AS since, last::float8 AS last`,
           [key],
         );
-        const { next, result } = change(rows[0]);
-        if (next === null) {
+        const held = rows[0]!;
+        const { next, result } = change(held.count === 0 ? undefined : held);
+        if (next === null || (next === undefined && held.count === 0)) {
           await client.query('DELETE FROM counters WHERE key = $1', [key]);
         } else if (next) {
           await client.query(
-            `INSERT INTO counters (key, count, since, last) VALUES ($1, $2, $3, $4)
-               ON CONFLICT (key) DO UPDATE SET count = $2, since = $3, last = $4`,
+            'UPDATE counters SET count = $2, since = $3, last = $4 WHERE key = $1',
             [key, next.count, next.since, next.last],
           );
         }
         return result;
       });
     },
+    async readCounter(key) {
+      const { rows } = await frequent.query<Counter>(
+        'SELECT count, since::float8 AS since, last::float8 AS last FROM counters WHERE key = $1 AND count > 0',
+        [key],
+      );
+      return rows[0];
+    },
+    async giveBackAttempt(key) {
+      // Both parts see the row as it was, so exactly one of them applies.
+      await frequent.query(
+        `WITH spent AS (DELETE FROM counters WHERE key = $1 AND count <= 1)
+           UPDATE counters SET count = count - 1 WHERE key = $1 AND count > 1`,
+        [key],
+      );
+    },
+    async deleteCounter(key) {
+      await frequent.query('DELETE FROM counters WHERE key = $1', [key]);
+    },
     async rememberAddress(accountId, address, at) {
-      await pool.query(
+      await frequent.query(
         `INSERT INTO known_addresses (account_id, address, last_at) VALUES ($1, $2, $3)
            ON CONFLICT (account_id, address) DO UPDATE SET last_at = $3`,
         [accountId, address, at],
@@ -176,6 +206,8 @@ export async function openPostgresStore(
       await pool.query('DELETE FROM sessions WHERE expires_at < $1', [before.sessionsExpiry]);
       await pool.query('DELETE FROM known_addresses WHERE last_at < $1', [before.addressesLast]);
     },
-    close: () => pool.end(),
+    async close() {
+      await Promise.all([pool.end(), frequent.end()]);
+    },
   };
 }

@@ -140,15 +140,10 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
     it('writes what the change decides: a new value, nothing, or removal', async () => {
       expect(await store.changeCounter('k', increment(10))).toBe(1);
       expect(await store.changeCounter('k', increment(20))).toBe(2);
-      const seen = await store.changeCounter('k', (current) => ({
-        next: undefined,
-        result: current,
-      }));
+      const seen = await store.readCounter('k');
       expect(seen).toEqual({ count: 2, since: 10, last: 20 });
       await store.changeCounter('k', () => ({ next: null, result: 0 }));
-      expect(
-        await store.changeCounter('k', (current) => ({ next: undefined, result: current })),
-      ).toBeUndefined();
+      expect(await store.readCounter('k')).toBeUndefined();
     });
 
     it('lets no step come between another’s read and write, across instances', async () => {
@@ -158,16 +153,29 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       );
       const results = await Promise.all(steps);
       expect([...results].sort((a, b) => a - b)).toEqual(steps.map((_, n) => n + 1));
-      expect(
-        await other.changeCounter('shared', (c) => ({ next: undefined, result: c?.count })),
-      ).toBe(60);
+      expect(await other.readCounter('shared').then((c) => c?.count)).toBe(60);
+    });
+
+    it('gives attempts back one at a time, across instances, and forgets a counter at nothing', async () => {
+      const other = await open();
+      const count = (key: string) => store.readCounter(key).then((c) => c?.count);
+      for (let n = 0; n < 30; n++) await store.changeCounter('k', increment(n));
+      await Promise.all(
+        Array.from({ length: 29 }, (_, n) => (n % 2 ? store : other).giveBackAttempt('k')),
+      );
+      expect(await count('k')).toBe(1);
+      await other.giveBackAttempt('k');
+      await store.giveBackAttempt('k');
+      expect(await count('k')).toBeUndefined();
+      await store.changeCounter('j', increment(1));
+      await store.deleteCounter('j');
+      expect(await count('j')).toBeUndefined();
     });
 
     it('keeps every counter until pruned by its last attempt', async () => {
       for (let n = 0; n < 300; n++) await store.changeCounter(`key${n}`, increment(n));
       await store.prune({ countersLast: 150, sessionsExpiry: 0, addressesLast: 0 });
-      const count = (key: string) =>
-        store.changeCounter(key, (c) => ({ next: undefined, result: c?.count }));
+      const count = (key: string) => store.readCounter(key).then((c) => c?.count);
       expect(await count('key149')).toBeUndefined();
       expect(await count('key150')).toBe(1);
       expect(await count('key299')).toBe(1);
