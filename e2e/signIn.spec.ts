@@ -8,6 +8,7 @@ import {
   arrive,
   atAddress,
   FRAME_MS,
+  firstScreenShown,
   shown,
   stopClock,
   tap,
@@ -74,7 +75,7 @@ test('the form shows a second after opening, with its terms line', async ({ page
   await stopClock(page);
   await page.goto('/auth/signInScreen');
   const heading = page.getByRole('heading', { name: 'Sign In' });
-  await advanceUntil(page, async () => (await heading.count()) > 0);
+  await firstScreenShown(heading);
   await advance(page, 1000 - FRAME_MS);
   await expect(page.getByPlaceholder('Enter email here...')).toHaveCount(0);
   await expect(page.getByText('Terms & Privacy Policy')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import { useIonViewWillEnter } from '@ionic/react';
 import type { MessageOptions } from '../constance/messageBar';
 import type { Navigation } from '../main/navigation';
@@ -30,9 +30,9 @@ export const TOO_MANY_ATTEMPTS = 'Too many attempts, please wait a few minutes';
  * always reaches the current navigation and message bar.
  */
 export function useHost<T extends object>(members: T): T {
-  const host = useRef(members);
-  Object.assign(host.current, members);
-  return host.current;
+  const [host] = useState(() => ({ ...members }));
+  useLayoutEffect(() => void Object.assign(host, members));
+  return host;
 }
 
 /**
