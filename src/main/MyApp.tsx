@@ -40,6 +40,9 @@ const pushedScreens: Readonly<Record<string, Screen>> = {
   [screenPaths.withdraw]: lazy(() => import('../modules/withdraw/withdrawCurrency')),
 };
 
+/** The router's coming behaviour, taken now, so it neither changes later nor warns each start. */
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 function screenRoute(path: string, Screen: Screen) {
   return (
     <Route
@@ -66,7 +69,7 @@ export function MyApp() {
 
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactRouter future={ROUTER_FUTURE}>
         <IonRouterOutlet>
           {Object.entries(routes).map(([path, Screen]) => screenRoute(path, Screen))}
           {Object.entries(pushedScreens).map(([path, Screen]) => screenRoute(path, Screen))}
