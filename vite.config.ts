@@ -1,7 +1,9 @@
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { contentSecurityPolicy } from './src/contentSecurityPolicy';
-import { readSettings } from './src/readSettings';
+import { contentSecurityPolicy, inlineScriptsOf } from './src/contentSecurityPolicy.ts';
+import { readSettings } from './src/readSettings.ts';
+import { DEFAULT_SANDBOX_SETTINGS } from './server/sandbox/context.ts';
 
 /**
  * Writes the content security policy into the built index.html, from the same VITE_*
@@ -9,31 +11,100 @@ import { readSettings } from './src/readSettings';
  * needs what the policy refuses.
  */
 function contentSecurityPolicyMeta(): Plugin {
-  let policy = '';
+  let settings: ReturnType<typeof readSettings>;
   return {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(readSettings(config.env));
+      settings = readSettings(config.env);
     },
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(settings, inlineScriptsOf(html)),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * Start-up awaits these chunks one after another (the file store's and the orientation
+ * lock's web code, then the splash screen): announced in the page, they come in parallel
+ * with the entry instead.
+ */
+const START_CHUNKS = [
+  /\/@capacitor\/filesystem\/dist\/esm\/web\.js$/,
+  /\/@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
+  /\/src\/splash\/SplashScreen\.tsx$/,
+];
+
+function preloadStartChunks(): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        const chunks = Object.values(bundle ?? {}).filter(
+          (file): file is Rollup.OutputChunk => file.type === 'chunk',
+        );
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const files = new Set<string>();
+        const add = (chunk: Rollup.OutputChunk) => {
+          if (files.has(chunk.fileName) || chunk === entry) return;
+          files.add(chunk.fileName);
+          for (const name of chunk.imports) if (byName.has(name)) add(byName.get(name)!);
+        };
+        for (const chunk of chunks) {
+          if (START_CHUNKS.some((pattern) => pattern.test(chunk.facadeModuleId ?? ''))) add(chunk);
+        }
+        return [...files].map((file): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head',
+        }));
       },
-    ],
+    },
   };
 }
 
 export default defineConfig({
-  plugins: [contentSecurityPolicyMeta()],
+  plugins: [react(), contentSecurityPolicyMeta(), preloadStartChunks()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every Ionic component module; each defines its custom element
+        // class at load, and the package declares no side-effect-free files, so all of them
+        // would ship. The definitions run only when the React wrapper of a used component
+        // asks for them, so an unused component module can go.
+        moduleSideEffects: [
+          { test: /\/node_modules\/@ionic\/core\/components\/ion-[^/]*\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // The unit tests run the app in the direct mode against the in-process sandbox, so the
+    // app holds the sandbox's keys there (and only there: builds hold none).
+    env: {
+      VITE_COINMARKETCAP_KEY: DEFAULT_SANDBOX_SETTINGS.coinMarketCapKey,
+      VITE_NEWSAPI_KEY: DEFAULT_SANDBOX_SETTINGS.newsApiKey,
+      VITE_CRYPTOCOMPARE_KEY: DEFAULT_SANDBOX_SETTINGS.cryptoCompareKey,
+    },
   },
 });

@@ -49,7 +49,7 @@ export async function run(): Promise<Figure[]> {
         metric: 'bundle: JavaScript before the splash, gzip',
         value: size.javascript / 1024,
         unit: 'KB',
-        target: { max: 340 },
+        target: { max: 190 },
         note: files,
       },
       {

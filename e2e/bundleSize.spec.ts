@@ -5,6 +5,6 @@ import { ports } from './ports';
 // Byte budgets of the build the journeys run against; sizes do not depend on speed.
 test('what loads before the splash screen stays within its gzip budget', () => {
   const size = firstScreenSize(`dist-e2e-${ports.app}`);
-  expect(size.javascript, `JavaScript: ${size.files.join(', ')}`).toBeLessThanOrEqual(340 * 1024);
+  expect(size.javascript, `JavaScript: ${size.files.join(', ')}`).toBeLessThanOrEqual(190 * 1024);
   expect(size.css).toBeLessThanOrEqual(40 * 1024);
 });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { routeNames } from '../src/main/paths';
+import { scriptHash } from '../src/contentSecurityPolicy';
 import { test, expect } from './fixtures';
-import { sandboxUrl } from './ports';
+import { gatewayUrl, sandboxUrl } from './ports';
 
 // This journey tries the policy on purpose; the refusals it provokes are what it checks.
 test.use({ policyRefusals: 'expected' });
@@ -28,9 +29,15 @@ test('the built app carries its policy: scripts from itself, requests to its ser
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  expect(policy).toContain("script-src 'self';");
+  // Besides its own files, only the page's one inline script, the splash's, by its hash.
+  const inline = await page
+    .locator('script:not([src])')
+    .evaluateAll((scripts) => scripts.map((script) => script.textContent ?? ''));
+  expect(inline).toHaveLength(1);
+  expect(policy).toContain(`script-src 'self' ${scriptHash(inline[0]!)};`);
+  // The services through the gateway, the candle stream straight to its source.
   const sandbox = new URL(sandboxUrl);
-  expect(policy).toContain(`connect-src 'self' ${sandbox.origin} ws://${sandbox.host}`);
+  expect(policy).toContain(`connect-src 'self' ${new URL(gatewayUrl).origin} ws://${sandbox.host}`);
 
   await watchRefusals(page);
   const outcome = await page.evaluate(async () => {

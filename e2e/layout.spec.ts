@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { sandboxUrl } from './ports';
-import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
+import { gatewayUrl } from './ports';
 import { routeNames, screenPaths } from '../src/main/paths';
 import { axeViolations, layoutFaults } from './layoutCheck';
 import { advance, advanceUntil, attached, stopClock } from './pageClock';
@@ -20,11 +19,11 @@ interface Ticker {
 
 /** The sandbox's pairs whose ticker writes the longest price and the longest volume. */
 async function longestPairs(): Promise<string[]> {
-  const info = await fetch(`${sandboxUrl}/bitstamp/api/v2/trading-pairs-info`);
+  const info = await fetch(`${gatewayUrl}/bitstamp/api/v2/trading-pairs-info`);
   const pairs = (await info.json()) as Array<{ name: string; url_symbol: string }>;
   const tickers = await Promise.all(
     pairs.map(async (pair) => {
-      const reply = await fetch(`${sandboxUrl}/bitstamp/api/v2/ticker/${pair.url_symbol}`);
+      const reply = await fetch(`${gatewayUrl}/bitstamp/api/v2/ticker/${pair.url_symbol}`);
       return { name: pair.name, ticker: (await reply.json()) as Ticker };
     }),
   );
@@ -57,9 +56,7 @@ interface Listed {
 }
 
 async function listedCoins(): Promise<Listed[]> {
-  const reply = await fetch(`${sandboxUrl}/cmc/v1/cryptocurrency/listings/latest?start=1`, {
-    headers: { 'X-CMC_PRO_API_KEY': DEFAULT_SANDBOX_SETTINGS.coinMarketCapKey },
-  });
+  const reply = await fetch(`${gatewayUrl}/cmc/v1/cryptocurrency/listings/latest?start=1`);
   return ((await reply.json()) as { data: Listed[] }).data;
 }
 

@@ -8,6 +8,7 @@ import {
   atAddress,
   attached,
   FRAME_MS,
+  firstScreenShown,
   shown,
   stopClock,
   swipeLeft,
@@ -36,8 +37,10 @@ test('the splash gives way to the introduction at 2 s and cannot be reached agai
   await page.goto('/');
   const icon = page.getByRole('img', { name: 'Velmora' });
   const indicator = page.getByRole('progressbar', { name: 'Loading' });
-  await advanceUntil(page, attached(icon));
-  // The screen opened within the last frame: its timers run from then.
+  // The page paints the icon before any script; the splash screen's waits count from that
+  // paint, however long the screen itself takes to open.
+  await expect(icon).toBeVisible();
+  await firstScreenShown(shown(page));
   await advance(page, 1000 - FRAME_MS);
   await expect(indicator).toHaveCount(0);
   await advance(page, FRAME_MS);
@@ -80,7 +83,7 @@ test('the swipe introduction leads on only from its second page', async ({ page 
   await stopClock(page);
   await page.goto('/introduction/swipeIndtroduction');
   const text = page.getByText('Our engine matches you up with an');
-  await advanceUntil(page, attached(text));
+  await firstScreenShown(text);
   await advance(page, 1000 - FRAME_MS);
   await expect(text).toBeInViewport();
   await expect(page.getByText('Exchange engine')).toBeHidden();
@@ -106,7 +109,7 @@ test('the authentication buttons are there at 1 s and fade in at 1.5 s', async (
   await page.goto('/authenticationScreen');
   const signUp = page.getByRole('button', { name: 'Sign Up With E-Mail' });
   const headline = page.getByText('Safest digital blockchain platform');
-  await advanceUntil(page, attached(headline));
+  await firstScreenShown(headline);
   await advance(page, 1000 - FRAME_MS);
   await expect(signUp).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sign in with E-Mail' })).toHaveCount(0);

@@ -57,6 +57,14 @@ export async function advanceUntil(page: Page, done: () => Promise<boolean>): Pr
   return passed;
 }
 
+/**
+ * Waits, the clock standing still, until the first screen of a freshly opened page is there:
+ * it is drawn as soon as its code has come, so its waits run from the clock's present time.
+ */
+export async function firstScreenShown(marker: Locator): Promise<void> {
+  await marker.waitFor({ state: 'attached' });
+}
+
 export const atAddress = (page: Page, path: RegExp) => async () => path.test(page.url());
 export const attached = (locator: Locator) => async () => (await locator.count()) > 0;
 

@@ -1,12 +1,14 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
+import { ports } from './ports';
 import {
   advance,
   advanceUntil,
   arrive,
   atAddress,
   FRAME_MS,
+  firstScreenShown,
   shown,
   stopClock,
   tap,
@@ -39,6 +41,30 @@ function accountCalls(page: Page): string[] {
   return calls;
 }
 
+/** The session tokens the account server handed the page. */
+function sessionTokens(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/api.php')) return;
+    const token = ((await response.json()) as { data?: { token?: unknown } }).data?.token;
+    if (typeof token === 'string') tokens.push(token);
+  });
+  return tokens;
+}
+
+/** What the account server itself answers to a token, asked from outside the page. */
+async function sessionCode(token: string): Promise<number> {
+  const reply = await fetch(`http://127.0.0.1:${ports.accounts}/api.php`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: 'apiType=session',
+  });
+  return ((await reply.json()) as { code: number }).code;
+}
+
 /** Moves the clock on until the message bar with `text` shows. */
 async function expectMessageBar(page: Page, text: string): Promise<void> {
   const bar = page.locator('ion-toast', { hasText: text });
@@ -49,7 +75,7 @@ test('the form shows a second after opening, with its terms line', async ({ page
   await stopClock(page);
   await page.goto('/auth/signInScreen');
   const heading = page.getByRole('heading', { name: 'Sign In' });
-  await advanceUntil(page, async () => (await heading.count()) > 0);
+  await firstScreenShown(heading);
   await advance(page, 1000 - FRAME_MS);
   await expect(page.getByPlaceholder('Enter email here...')).toHaveCount(0);
   await expect(page.getByText('Terms & Privacy Policy')).toHaveCount(0);
@@ -85,6 +111,25 @@ test('a wrong password is refused with "Wrong Password" and the texts stay', asy
     }).toString(),
   ]);
 });
+
+for (const [status, text] of [
+  [429, 'Too many attempts, please wait a few minutes'],
+  [404, 'The account server could not sign you in, please try again'],
+] as const) {
+  test(`a ${status} refusal says "${text}"`, async ({ page }) => {
+    await page.route(ACCOUNT_CALLS, (route) =>
+      route.fulfill({
+        status,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: status, data: null, msg: 'refused' }),
+      }),
+    );
+    await openForm(page, '/auth/signInScreen', 'Sign In');
+    await fillSignIn(page, LOCAL_DEMO_ACCOUNT.email, LOCAL_DEMO_ACCOUNT.password);
+    await expectMessageBar(page, text);
+    await expect(page.locator('ion-toast', { hasText: 'Wrong Password' })).toHaveCount(0);
+  });
+}
 
 test('with the account server unreachable the dialog closes with a message', async ({ page }) => {
   await page.route(ACCOUNT_CALLS, (route) => route.abort('connectionrefused'));
@@ -130,6 +175,7 @@ test('a new account signs up, lands on home, and signs in again after "Log Out"'
   page,
 }) => {
   const email = `new.user.${Date.now()}@example.org`;
+  const tokens = sessionTokens(page);
   await stopClock(page);
   await page.goto('/authenticationScreen');
   await arrive(page, page.getByRole('button', { name: 'Sign Up With E-Mail' }));
@@ -142,15 +188,20 @@ test('a new account signs up, lands on home, and signs in again after "Log Out"'
   await form.getByPlaceholder('Enter name here...').fill('New User');
   await form.getByPlaceholder('Enter email here...').fill(email);
   await form.getByPlaceholder('Enter password here...').fill('secret1');
+  // The typed password is in the field only, not in the page's markup.
+  expect(await page.content()).not.toContain('secret1');
   await tap(form.getByRole('button', { name: 'Open' }));
   await advanceUntil(page, atAddress(page, /\/home\/homeScreen$/));
   await arrive(page, page.getByRole('tab', { name: 'Settings' }));
+  expect(tokens).toHaveLength(1);
+  expect(await sessionCode(tokens[0]!)).toBe(200);
 
   await page.getByRole('tab', { name: 'Settings' }).click();
   await advanceUntil(page, () => page.getByText('Log Out', { exact: true }).isVisible());
   await tap(page.getByText('Log Out', { exact: true }));
   await advanceUntil(page, atAddress(page, /\/authenticationScreen$/));
   await arrive(page, page.getByRole('button', { name: 'Sign in with E-Mail' }));
+  await expect.poll(() => sessionCode(tokens[0]!)).toBe(401);
   // Neither home nor the forms beneath can be reached with the back key.
   await page.goBack();
   await expect(page).toHaveURL(/\/authenticationScreen$/);
@@ -162,6 +213,8 @@ test('a new account signs up, lands on home, and signs in again after "Log Out"'
   await advance(page, 1000);
   await fillSignIn(page, email, 'secret1');
   await advanceUntil(page, atAddress(page, /\/home\/homeScreen$/));
+  expect(tokens).toHaveLength(2);
+  expect(await sessionCode(tokens[1]!)).toBe(200);
 });
 
 test('an e-mail that is registered already is told on sign-up', async ({ page }) => {

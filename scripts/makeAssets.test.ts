@@ -9,6 +9,18 @@ import { DEPOSIT_ADDRESS } from './makeAssets';
 const assets = join(import.meta.dirname, '..', 'public', 'assets');
 const png = (name: string) => PNG.sync.read(readFileSync(join(assets, name)));
 
+/** The canvas size a WebP file declares, from its first chunk (simple lossy or extended). */
+function webpSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.toString('latin1', 0, 4)).toBe('RIFF');
+  expect(bytes.toString('latin1', 8, 12)).toBe('WEBP');
+  const chunk = bytes.toString('latin1', 12, 16);
+  if (chunk === 'VP8X') {
+    return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+  }
+  expect(chunk).toBe('VP8 ');
+  return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+}
+
 describe('the packaged pictures', () => {
   it('barcode.png is the QR code of the deposit address, module for module', () => {
     const picture = png('barcode.png');
@@ -34,6 +46,17 @@ describe('the packaged pictures', () => {
     ['userImage.png', 256, 256],
   ])('%s is a %ix%i PNG', (name, width, height) => {
     expect(png(name)).toMatchObject({ width, height });
+  });
+
+  it.each([
+    ['appIcon150.webp', 150, 150],
+    ['appIcon300.webp', 300, 300],
+    ['appIcon450.webp', 450, 450],
+    ['appIcon.webp', 768, 768],
+    ['planet.webp', 300, 300],
+    ['authImage.webp', 1080, 1920],
+  ])('%s is a %ix%i WebP', (name, width, height) => {
+    expect(webpSize(readFileSync(join(assets, name)))).toEqual({ width, height });
   });
 
   it('authImage.jpg is a real, portrait JPEG', () => {

@@ -205,6 +205,14 @@ export async function makeAssets(folder: string): Promise<string[]> {
     ['userImage.png', userImage().toPng()],
     ['authImage.jpg', authImage().toJpeg(86)],
     ['barcode.png', await barcode()],
+    // What the screens paint: WebP at the sizes painted, a tenth of the PNG's bytes. The
+    // splash draws the icon at 150 px, so it gets one file per screen density.
+    ['appIcon150.webp', await appIcon(150).toWebp(85)],
+    ['appIcon300.webp', await appIcon(300).toWebp(85)],
+    ['appIcon450.webp', await appIcon(450).toWebp(85)],
+    ['appIcon.webp', await appIcon().toWebp(85)],
+    ['planet.webp', await planet().toWebp(85)],
+    ['authImage.webp', await authImage().toWebp(80)],
   ];
   for (const [name, bytes] of files) writeFileSync(join(folder, name), bytes);
   return files.map(([name]) => name);

@@ -1,5 +1,8 @@
 import { PNG } from 'pngjs';
 import jpeg from 'jpeg-js';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import encodeWebp, { init as initWebp } from '@jsquash/webp/encode';
 
 /** A colour: red, green, blue (0 to 255) and opacity (0 to 1). */
 export type Rgba = readonly [number, number, number, number];
@@ -161,11 +164,27 @@ export class Raster {
     return PNG.sync.write(png, { colorType: 6 });
   }
 
+  /** Lossy WebP with its transparency kept; the same picture gives the same bytes. */
+  async toWebp(quality: number): Promise<Buffer> {
+    await webpEncoder();
+    const data = new Uint8ClampedArray(this.bytes());
+    const picture = { data, width: this.width, height: this.height, colorSpace: 'srgb' } as const;
+    return Buffer.from(await encodeWebp(picture as ImageData, { quality, method: 6 }));
+  }
+
   /** JPEG has no transparency: the picture should be opaque. */
   toJpeg(quality: number): Buffer {
     return jpeg.encode({ data: this.bytes(), width: this.width, height: this.height }, quality)
       .data;
   }
+}
+
+let webpReady: Promise<unknown> | undefined;
+
+/** The encoder's WebAssembly, read from its package: Node cannot fetch it by file address. */
+function webpEncoder(): Promise<unknown> {
+  const wasm = createRequire(import.meta.url).resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm');
+  return (webpReady ??= initWebp(new WebAssembly.Module(readFileSync(wasm))));
 }
 
 /** A repeatable stream of numbers in [0, 1), so the pictures come out the same every run. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './contentSecurityPolicy';
+import { contentSecurityPolicy, inlineScriptsOf } from './contentSecurityPolicy';
 import { readSettings } from './readSettings';
 
 function directives(policy: string): Record<string, string[]> {
@@ -51,15 +51,38 @@ describe('contentSecurityPolicy', () => {
     expect(policy['font-src']).toEqual(["'self'"]);
   });
 
-  it('follows the sandbox address when the services are not set one by one', () => {
+  it('follows the gateway address, and the sandbox for the candle stream, when the services are not set one by one', () => {
     const policy = directives(
-      contentSecurityPolicy(readSettings({ VITE_SANDBOX_URL: 'http://127.0.0.1:18771' })),
+      contentSecurityPolicy(
+        readSettings({
+          VITE_GATEWAY_URL: 'http://127.0.0.1:18774',
+          VITE_SANDBOX_URL: 'http://127.0.0.1:18771',
+        }),
+      ),
     );
     expect(policy['connect-src']).toEqual([
       "'self'",
-      'http://127.0.0.1:18771',
+      'http://127.0.0.1:18774',
       'ws://127.0.0.1:18771',
       'http://127.0.0.1:8788',
+    ]);
+    expect(policy['img-src']).toContain('http://127.0.0.1:18774');
+  });
+
+  it("lets exactly the page's own inline scripts run, each by the hash of its text", () => {
+    const page = [
+      '<script type="module" src="/assets/index.js"></script>',
+      "<script>alert('Hello, world.');</script>",
+      '<script>\n  one();\n</script>',
+    ].join('\n');
+    expect(inlineScriptsOf(page)).toEqual(["alert('Hello, world.');", '\n  one();\n']);
+    const policy = directives(
+      contentSecurityPolicy(readSettings(REAL_SERVICES), ["alert('Hello, world.');"]),
+    );
+    // The worked example of the CSP Level 3 recommendation.
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='",
     ]);
   });
 });

@@ -28,7 +28,7 @@ export function AuthenticationScreen() {
     <Screen
       scroll={false}
       opacities={[0.9, 0.8, 0.7, 0.6]}
-      picture={{ src: '/assets/authImage.jpg', size: 'stretch' }}
+      picture={{ src: '/assets/authImage.webp', size: 'stretch' }}
       fixed={isBusy && <div className="vm-busy-barrier" aria-hidden />}
     >
       <div className="vm-onboarding-foot vm-auth-choices">

@@ -20,7 +20,7 @@ export function SelectAuthScreen() {
   return (
     <Screen
       opacities={[0.4, 0.4, 0.5, 0.6]}
-      picture={{ src: '/assets/authImage.jpg', size: 'cover' }}
+      picture={{ src: '/assets/authImage.webp', size: 'cover' }}
       fixed={isBusy && <div className="vm-busy-barrier" aria-hidden />}
     >
       <div className="vm-select-auth">

@@ -19,12 +19,12 @@ export function useScrollHint(row: RefObject<HTMLElement | null>): string {
       );
     };
     measure();
+    // The row's cells never change, so only a scroll or a new screen width moves its edges.
     element.addEventListener('scroll', measure, { passive: true });
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    window.addEventListener('resize', measure);
     return () => {
       element.removeEventListener('scroll', measure);
-      observer.disconnect();
+      window.removeEventListener('resize', measure);
     };
   }, [row]);
   return hint;

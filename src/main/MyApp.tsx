@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
+import { useEffect, useState } from 'react';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -6,60 +6,64 @@ import { copyPath, routeNames, screenPaths } from './paths';
 import { watchBackKey } from './backKey';
 import { getApiAllData } from './rootRefresh';
 import { NotFound } from './NotFound';
+import { loadableScreen as screen, preloadScreenAt, type LoadableScreen } from './loadableScreen';
 
 setupIonicReact({ mode: 'ios', rippleEffect: true });
 watchBackKey();
 
-type Screen = LazyExoticComponent<ComponentType>;
-
 /** The route table: the five named routes, each making a new screen with no arguments. */
-export const routes: Readonly<Record<string, Screen>> = {
-  [routeNames.splash]: lazy(() => import('../splash/SplashScreen')),
-  [routeNames.introduction]: lazy(() => import('../modules/introduction/introductionScreen')),
-  [routeNames.swipeIntroduction]: lazy(() => import('../modules/introduction/swipeIndtroduction')),
-  [routeNames.authentication]: lazy(() => import('../auth/authenticationScreen')),
-  [routeNames.home]: lazy(() => import('../modules/home/homeScreen')),
+export const routes: Readonly<Record<string, LoadableScreen>> = {
+  [routeNames.splash]: screen(() => import('../splash/SplashScreen')),
+  [routeNames.introduction]: screen(() => import('../modules/introduction/introductionScreen')),
+  [routeNames.swipeIntroduction]: screen(
+    () => import('../modules/introduction/swipeIndtroduction'),
+  ),
+  [routeNames.authentication]: screen(() => import('../auth/authenticationScreen')),
+  [routeNames.home]: screen(() => import('../modules/home/homeScreen')),
 };
 
-const pushedScreens: Readonly<Record<string, Screen>> = {
-  [screenPaths.selectAuth]: lazy(() => import('../auth/selectAuthScreen')),
-  [screenPaths.signIn]: lazy(() => import('../auth/signInScreen')),
-  [screenPaths.signUp]: lazy(() => import('../auth/signUpScreen')),
-  [screenPaths.forgotPassword]: lazy(() => import('../auth/forgotPasswordScreen')),
-  [screenPaths.changePin]: lazy(() => import('../modules/chagePIN/changepin')),
-  [screenPaths.userProfile]: lazy(() => import('../modules/userProfile/userProfile')),
-  [screenPaths.cryptoNews]: lazy(() => import('../modules/news/cryptoNews')),
-  [screenPaths.newsDescription]: lazy(() => import('../modules/news/newsDescription')),
-  [screenPaths.liveTradingPair]: lazy(() => import('../modules/tradingPair/liveTradingPair')),
-  [screenPaths.pairDescription]: lazy(() => import('../modules/tradingPair/pairDescription')),
-  [screenPaths.tradingPairChart]: lazy(() => import('../modules/tradingPair/tradingPairChart')),
-  [screenPaths.multisig]: lazy(() => import('../modules/muitisig/multisig')),
-  [screenPaths.walletCoinDetail]: lazy(() => import('../modules/muitisig/walletCoinDetail')),
-  [screenPaths.wallet]: lazy(() => import('../modules/myWallet/wallet')),
-  [screenPaths.deposite]: lazy(() => import('../modules/deposite/depositeCurrency')),
-  [screenPaths.withdraw]: lazy(() => import('../modules/withdraw/withdrawCurrency')),
+const pushedScreens: Readonly<Record<string, LoadableScreen>> = {
+  [screenPaths.selectAuth]: screen(() => import('../auth/selectAuthScreen')),
+  [screenPaths.signIn]: screen(() => import('../auth/signInScreen')),
+  [screenPaths.signUp]: screen(() => import('../auth/signUpScreen')),
+  [screenPaths.forgotPassword]: screen(() => import('../auth/forgotPasswordScreen')),
+  [screenPaths.changePin]: screen(() => import('../modules/chagePIN/changepin')),
+  [screenPaths.userProfile]: screen(() => import('../modules/userProfile/userProfile')),
+  [screenPaths.cryptoNews]: screen(() => import('../modules/news/cryptoNews')),
+  [screenPaths.newsDescription]: screen(() => import('../modules/news/newsDescription')),
+  [screenPaths.liveTradingPair]: screen(() => import('../modules/tradingPair/liveTradingPair')),
+  [screenPaths.pairDescription]: screen(() => import('../modules/tradingPair/pairDescription')),
+  [screenPaths.tradingPairChart]: screen(() => import('../modules/tradingPair/tradingPairChart')),
+  [screenPaths.multisig]: screen(() => import('../modules/muitisig/multisig')),
+  [screenPaths.walletCoinDetail]: screen(() => import('../modules/muitisig/walletCoinDetail')),
+  [screenPaths.wallet]: screen(() => import('../modules/myWallet/wallet')),
+  [screenPaths.deposite]: screen(() => import('../modules/deposite/depositeCurrency')),
+  [screenPaths.withdraw]: screen(() => import('../modules/withdraw/withdrawCurrency')),
 };
 
 /** The router's coming behaviour, taken now, so it neither changes later nor warns each start. */
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
-function screenRoute(path: string, Screen: Screen) {
-  return (
-    <Route
-      key={path}
-      path={path}
-      caseSensitive
-      element={
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
-      }
-    />
-  );
+/** Every address the app answers, with its screen: the routes, the pushed screens and copies. */
+const routeTable: ReadonlyArray<readonly [string, LoadableScreen]> = [
+  ...Object.entries(routes),
+  ...Object.entries(pushedScreens),
+  ...Object.entries({ [routeNames.home]: routes[routeNames.home]!, ...pushedScreens }).map(
+    ([path, loadable]) => [copyPath(path, ':copy'), loadable] as const,
+  ),
+];
+
+/** Start-up fetches the screen the address opens while it prepares everything else. */
+export const preloadFirstScreen = (pathname: string) => preloadScreenAt(routeTable, pathname);
+
+function screenRoute(path: string, loadable: LoadableScreen) {
+  return <Route key={path} path={path} caseSensitive element={loadable.render()} />;
 }
 
 /** The root: title "Velmora", the en-US locale and the route table. */
 export function MyApp() {
+  // Drawn once: a screen fetched later keeps the boundary it was first drawn with.
+  const [table] = useState(() => routeTable.map(([path, loadable]) => screenRoute(path, loadable)));
   useEffect(() => {
     document.title = 'Velmora';
     document.documentElement.lang = 'en-US';
@@ -71,11 +75,7 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter future={ROUTER_FUTURE}>
         <IonRouterOutlet>
-          {Object.entries(routes).map(([path, Screen]) => screenRoute(path, Screen))}
-          {Object.entries(pushedScreens).map(([path, Screen]) => screenRoute(path, Screen))}
-          {Object.entries({ [routeNames.home]: routes[routeNames.home]!, ...pushedScreens }).map(
-            ([path, Screen]) => screenRoute(copyPath(path, ':copy'), Screen),
-          )}
+          {table}
           <Route path="*" element={<NotFound />} />
         </IonRouterOutlet>
       </IonReactRouter>

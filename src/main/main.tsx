@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/ubuntu/400.css';
 import '@fontsource/ubuntu/500.css';
@@ -7,21 +8,30 @@ import { facilities } from '../platform';
 import { exposeDiagnostics } from '../platform/diagnostics';
 import { AllCoustomTheme, applyTheme } from '../constance/themes';
 import { prepareLocalFiles } from './startup';
-import { MyApp } from './MyApp';
+import { MyApp, preloadFirstScreen } from './MyApp';
 
 /**
  * Start-up: the local files first, then the portrait lock, then the root. Nothing touches
- * the network before the root shows.
+ * the network before the root shows. The first screen's code is fetched meanwhile, so the
+ * root draws it at once.
  */
 async function main(): Promise<void> {
+  const firstScreen = preloadFirstScreen(window.location.pathname);
   const { files, device, network } = facilities();
   exposeDiagnostics(network);
   await prepareLocalFiles(files);
   await device.lockPortrait();
   applyTheme(AllCoustomTheme.buildLightTheme());
   await device.applySystemBars();
+  await firstScreen;
   const container = document.getElementById('root');
-  if (container) createRoot(container).render(<MyApp />);
+  if (container) {
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  }
 }
 
 void main();

@@ -104,6 +104,30 @@ describe('createHttpClient', () => {
     await expect(request).rejects.toThrow(/apiKey=\[redacted\]/);
   });
 
+  it.each([
+    ['before it is sent', '/status/200', 0],
+    ['while it waits for the headers', '/stall-headers', 50],
+    ['while the body comes', '/stall-body', 100],
+  ])('ends when its signal aborts %s, rejecting with the reason', async (_, path, afterMs) => {
+    const caller = new AbortController();
+    const reason = new Error('screen closed');
+    if (afterMs === 0) caller.abort(reason);
+    else setTimeout(() => caller.abort(reason), afterMs);
+    const client = createHttpClient({
+      baseUrl: base,
+      receiveTimeoutMs: 5000,
+      logger: { replies: false },
+    });
+    await expect(client.get(path, { signal: caller.signal })).rejects.toBe(reason);
+    expect(log.lines.at(-1)).toBe(`HTTP GET ${base}${path} aborted`);
+  });
+
+  it('still fails by its time-out when a signal is given and not aborted', async () => {
+    const client = createHttpClient({ baseUrl: base, connectTimeoutMs: 50 });
+    const request = client.get('/stall-headers', { signal: new AbortController().signal });
+    await expect(request).rejects.toThrow(new HttpError('connect time-out after 50 ms'));
+  });
+
   it('fails with an HttpError when nothing answers', async () => {
     await expect(createHttpClient({ baseUrl: 'http://127.0.0.1:9' }).get('/')).rejects.toThrow(
       HttpError,

@@ -66,6 +66,13 @@ export function joinUrl(baseUrl: string, path: string, query: Query = []): strin
 export interface RequestOptions {
   query?: Query;
   headers?: Headers;
+  /** Ends the request; it then rejects with the signal's reason, as it is. */
+  signal?: AbortSignal;
+}
+
+/** Whether `error` is the abort of `signal`, which callers let through instead of handling. */
+export function isAbortOf(signal: AbortSignal | undefined, error: unknown): boolean {
+  return signal !== undefined && signal.aborted && error === signal.reason;
 }
 
 export interface HttpClient {
@@ -127,7 +134,11 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     // Error messages may be shown or logged anywhere: they name the address without secrets.
     const shownUrl = redact(url);
     const headers = { ...options.headers, ...request.headers };
-    const controller = new AbortController();
+    // The time-outs end the request through this one; the caller's signal joins it.
+    const timeouts = new AbortController();
+    const signal = request.signal
+      ? AbortSignal.any([request.signal, timeouts.signal])
+      : timeouts.signal;
     const started = Date.now();
     const log = (line: string) => options.logger && debugLog(line);
     // A reply's own line already tells a refused status; any other failure gets one of its own.
@@ -139,11 +150,11 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
           method,
           headers,
           body,
-          signal: controller.signal,
+          signal,
           redirect: options.followRedirects === false ? 'manual' : 'follow',
         }),
         options.connectTimeoutMs,
-        () => controller.abort(),
+        () => timeouts.abort(),
         'connect',
       );
       if (response.type === 'opaqueredirect') {
@@ -152,7 +163,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       const text = await withTimeout(
         response.text(),
         options.receiveTimeoutMs,
-        () => controller.abort(),
+        () => timeouts.abort(),
         'receive',
       );
       const replyHeaders: Record<string, string> = {};
@@ -175,6 +186,10 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       }
       return reply;
     } catch (error) {
+      if (isAbortOf(request.signal, error)) {
+        log(`HTTP ${method} ${url} aborted`);
+        throw error;
+      }
       const message = error instanceof Error ? error.message : String(error);
       if (!replyLogged) log(`HTTP ${method} ${url} failed: ${message}`);
       throw error instanceof HttpError ? error : new HttpError(message);

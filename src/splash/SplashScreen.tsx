@@ -1,29 +1,62 @@
-import { useEffect } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonSpinner, useIonViewDidLeave, useIonViewWillLeave } from '@ionic/react';
 import { Screen } from '../constance/ScreenGround';
 import { useOpeningDelay } from '../constance/screenWaits';
 import { useNavigation } from '../main/navigation';
 import { routeNames } from '../main/paths';
 import { useLifetime } from '../platform/lifetime';
 import { useHost } from '../auth/screenState';
-import './splash.css';
+import { findStaticSplash, follow } from './staticSplash';
 
-/** The app icon growing to 150 over a second, then the indicator; the introduction at 2 s. */
+const ICON_SIDE = 150;
+/** The page's own icon lies under this screen (index.html clears its ground): a veil would dim it. */
+const CLEAR = [0, 0, 0, 0];
+
+/**
+ * The app icon growing to 150 over a second, then the indicator; the introduction at 2 s.
+ * Where the page painted the icon already, that icon stays and the times count from its paint.
+ */
 export function SplashScreen() {
   const lifetime = useLifetime();
   const navigation = useNavigation();
-  const showIndicator = !useOpeningDelay(lifetime, 1000);
+  const [painted] = useState(findStaticSplash);
+  const [sinceShown] = useState(() => (painted ? performance.now() - painted.shownAt : 0));
+  const showIndicator = !useOpeningDelay(lifetime, Math.max(0, 1000 - sinceShown));
+  const place = useRef<HTMLDivElement>(null);
+  const stopFollowing = useRef<() => void>(null);
 
   const host = useHost({ navigation });
 
   useEffect(() => {
-    lifetime.after(2000, () => host.navigation.replace(routeNames.introduction));
-  }, [lifetime, host]);
+    lifetime.after(Math.max(0, 2000 - sinceShown), () =>
+      host.navigation.replace(routeNames.introduction),
+    );
+  }, [lifetime, host, sinceShown]);
+
+  useIonViewWillLeave(() => {
+    const content = place.current?.closest('ion-content');
+    if (painted && content) stopFollowing.current = follow(painted.element, content);
+  });
+  useIonViewDidLeave(() => {
+    stopFollowing.current?.();
+    painted?.element.remove();
+  });
 
   return (
-    <Screen scroll={false}>
-      <div className="vm-splash">
-        <img className="vm-splash-icon" src="/assets/appIcon.png" alt="Velmora" />
+    <Screen scroll={false} opacities={painted ? CLEAR : undefined} className="vm-splash-page">
+      <div className="vm-splash" ref={place}>
+        {painted ? (
+          <div style={{ height: ICON_SIDE }} />
+        ) : (
+          <img
+            className="vm-splash-icon"
+            src="/assets/appIcon150.webp"
+            srcSet="/assets/appIcon150.webp 1x, /assets/appIcon300.webp 2x, /assets/appIcon450.webp 3x"
+            width={ICON_SIDE}
+            height={ICON_SIDE}
+            alt="Velmora"
+          />
+        )}
         <div style={{ height: 150 }} />
         <div style={{ height: 28 }}>
           {showIndicator && <IonSpinner role="progressbar" aria-label="Loading" />}

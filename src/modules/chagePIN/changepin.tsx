@@ -58,7 +58,7 @@ const KEY_ROWS: ReadonlyArray<ReadonlyArray<string>> = [
 
 /** The PIN keypad: it counts presses and fills four dots, and leads nowhere. */
 export function ChangePINCode() {
-  const background = `${screenGround([0.9, 0.9, 0.9, 0.9])}, url(/assets/authImage.jpg) center / cover`;
+  const background = `${screenGround([0.9, 0.9, 0.9, 0.9])}, url(/assets/authImage.webp) center / cover`;
   return (
     <IonPage>
       <IonContent fullscreen scrollY={false} style={{ '--background': background }}>

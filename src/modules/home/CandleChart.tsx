@@ -43,10 +43,12 @@ export function CandleChart({
   const hint = useScrollHint(intervals);
 
   useEffect(() => {
+    // This mount's signal: a remount must not find a second chart made for the first one.
+    const { signal } = lifetime;
     // The chart library comes in a chunk of its own, so the screen shows before it has loaded.
     import('./candleView').then(
       ({ createCandleView }) => {
-        if (!lifetime.alive || !box.current) return;
+        if (signal.aborted || !box.current) return;
         const created = createCandleView(box.current);
         lifetime.own(() => created.dispose());
         setView(created);

@@ -12,16 +12,6 @@ vi.mock('./candleView', () => ({
   createCandleView: () => ({ show: () => {}, dispose: () => {} }),
 }));
 
-// jsdom lays nothing out, so sizes never change and an observer of them never reports.
-vi.stubGlobal(
-  'ResizeObserver',
-  class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  },
-);
-
 afterEach(cleanup);
 
 function quote(figures: Record<string, string>): USD {

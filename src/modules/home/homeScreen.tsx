@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { briefcase, pieChart, settings as gear } from 'ionicons/icons';
 import { MagicBoxGradiantLine } from '../../constance/decorations';
@@ -86,8 +86,8 @@ function BarCell({
 export function HomeScreen() {
   const lifetime = useLifetime();
   const market = useMarketTab(lifetime);
-  const latestMarket = useRef(market);
-  latestMarket.current = market;
+  // Stable operations of the tab's one state object.
+  const { setCoinList, setMarketCapIcon, isLoadingList } = market;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { messageBar, show } = useMessageBar(lifetime);
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
@@ -98,12 +98,9 @@ export function HomeScreen() {
     const history = new PriceHistory({ symbol: 'BTC', redraw });
     const cycle = new RefreshCycle({
       lifetime,
-      turn: async () => {
-        await getApiAllData({
-          apply: (coins) => latestMarket.current.setCoinList(coins),
-          alive: () => lifetime.alive,
-        });
-        if (lifetime.alive) await history.changeHistory();
+      turn: async (signal) => {
+        await getApiAllData({ apply: setCoinList, signal });
+        await history.changeHistory(signal);
       },
     });
     const shell = new HomeShell({
@@ -113,8 +110,8 @@ export function HomeScreen() {
       binanceFetch: (interval) => feed.binanceFetch(interval),
       callItself: () => cycle.callItself(),
       showInSnackBar: () => show(...networkMessage(false)),
-      marketCapUp: () => latestMarket.current.setMarketCapIcon('up'),
-      isLoadingList: () => latestMarket.current.isLoadingList(),
+      marketCapUp: () => setMarketCapIcon('up'),
+      isLoadingList,
       reconnectStream: () => feed.reconnectNow(),
     });
     return { history, shell };

@@ -30,7 +30,7 @@ export function IntroductionScreen() {
   };
 
   return (
-    <Screen scroll={false} picture={{ src: '/assets/appIcon.png', size: 'height' }}>
+    <Screen scroll={false} picture={{ src: '/assets/appIcon.webp', size: 'height' }}>
       <div className="vm-onboarding-foot">
         <FadingHeadline shown={showHeadline} text={INTRODUCTION_HEADLINE} />
         <Travel to={['0%', '100%']} durationMs={1000}>

@@ -70,7 +70,7 @@ export function SwipeIntroductionScreen() {
             side="right"
             foot={
               <Turn key={planetTurns} once durationMs={500}>
-                <img src="/assets/planet.png" alt="" width={150} height={150} />
+                <img src="/assets/planet.webp" alt="" width={150} height={150} />
               </Turn>
             }
           />

@@ -68,7 +68,7 @@ export function MyWallet() {
             {menuButton}
             <RevealSideways inline>
               <img
-                src="/assets/appIcon.png"
+                src="/assets/appIcon150.webp"
                 alt="Velmora"
                 style={{ display: 'block', width: 32, height: 32 }}
               />
@@ -96,7 +96,7 @@ export function MyWallet() {
             </div>
             <Turn back={false} inline>
               <img
-                src="/assets/planet.png"
+                src="/assets/planet.webp"
                 alt=""
                 style={{ display: 'block', width: 56, height: 56 }}
               />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, barChartOutline, logoBitcoin, starOutline } from 'ionicons/icons';
 import { ApiProvider } from '../../api/apiProvider';
@@ -26,30 +26,12 @@ import type { TradingPair } from '../../model/liveTradingPairModel';
 import type { PairDetailInfo } from '../../model/PairDetailInfoModel';
 import type { TransactionDetail } from '../../model/PairTransactionDetailModel';
 import { facilities } from '../../platform';
-import { debugLog } from '../../platform/debugLog';
 import { useLifetime } from '../../platform/lifetime';
-import { latestLoad } from './latestLoad';
-import { watchNetwork } from './networkWatch';
+import { useController } from '../../state/useController';
+import { PairDescriptionController } from './pairDescriptionController';
 import { tradeCells } from './tradeFigures';
-import { sortByDateDescending, splitTrades } from './tradeOrder';
 import type { PairChartRecord } from './tradingPairChart';
 import { ScrollList } from '../../constance/ScrollList';
-
-interface DescriptionState {
-  isLoading: boolean;
-  /** Unset until the first load completes. */
-  pairDetailInfo?: PairDetailInfo;
-  transactions: TransactionDetail[];
-  buyTrades: TransactionDetail[];
-  sellTrades: TransactionDetail[];
-}
-
-const INITIAL: DescriptionState = {
-  isLoading: false,
-  transactions: [],
-  buyTrades: [],
-  sellTrades: [],
-};
 
 /** One trading pair: its ticker, its recent buys and sells, and the way to its chart. */
 export function PairDescription() {
@@ -58,45 +40,18 @@ export function PairDescription() {
   return <Screen scroll={false}>{pair && <PairDescriptionView key={ticket} pair={pair} />}</Screen>;
 }
 
-function logUnreadable(pair: TradingPair, transactions: readonly TransactionDetail[]): void {
-  const unreadable = transactions.filter((trade) => !tradeCells(trade).readable).length;
-  if (unreadable > 0) {
-    debugLog(
-      `${unreadable} of ${transactions.length} trades of "${pair.urlSymbol}" have an amount or price that is not a number`,
-    );
-  }
-}
-
 function PairDescriptionView({ pair }: { pair: TradingPair }) {
   const lifetime = useLifetime();
   const navigation = useNavigation();
   const { messageBar, show } = useMessageBar(lifetime);
-  const [state, setState] = useState<DescriptionState>(INITIAL);
-  const [loads] = useState(latestLoad);
-
-  const getPairDescriptionDetail = useCallback(async () => {
-    const current = loads.start();
-    setState((s) => ({ ...s, isLoading: true }));
-    const pairDetailInfo = await new ApiProvider(JSON_HEADERS).getPairInfoDetail(pair.urlSymbol);
-    if (!lifetime.alive || !current()) return;
-    setState((s) => ({ ...s, pairDetailInfo, transactions: [], buyTrades: [], sellTrades: [] }));
-    const transactions = sortByDateDescending(
-      await new ApiProvider(JSON_HEADERS).getPairsTransactionDetail(pair.urlSymbol),
-    );
-    if (!lifetime.alive || !current()) return;
-    logUnreadable(pair, transactions);
-    setState((s) => ({ ...s, transactions, ...splitTrades(transactions), isLoading: false }));
-  }, [lifetime, loads, pair]);
-
-  useEffect(
+  const [state] = useController(
     () =>
-      watchNetwork({
-        monitor: facilities().network,
-        lifetime,
-        load: () => void getPairDescriptionDetail(),
-        showInSnackBar: (online) => show(...networkMessage(online)),
+      new PairDescriptionController({
+        pair,
+        api: new ApiProvider(JSON_HEADERS),
+        network: facilities().network,
+        tellNetwork: (online) => show(...networkMessage(online)),
       }),
-    [lifetime, getPairDescriptionDetail, show],
   );
 
   const openChart = () => {
