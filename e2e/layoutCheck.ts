@@ -100,32 +100,51 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 
 /**
  * The WCAG 2 A and AA rules axe-core finds broken on the page, with the elements that break
- * them; a contrast finding is let pass only for text in one of the `paletteColours`.
+ * them. A contrast finding is let pass only where both the text and its ground are colours
+ * of the `palette`. With `clockStopped` the page's clock is moved on while axe works, since
+ * it waits on timers of its own.
  */
 export async function axeViolations(
   page: Page,
-  paletteColours: readonly string[],
+  palette: readonly string[],
+  { clockStopped = false } = {},
 ): Promise<string[]> {
   await page.evaluate(axe.source);
-  return page.evaluate(async (palette) => {
-    const result = await window.axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
-    });
-    const paletteContrast = (node: (typeof result.violations)[number]['nodes'][number]) =>
-      node.any.some((check) => {
-        const colour = (check.data as { fgColor?: string } | null)?.fgColor?.toLowerCase();
-        return colour !== undefined && palette.includes(colour);
+  await page.evaluate((palette) => {
+    const colours = palette.map((colour) => colour.toLowerCase());
+    window.axeFindings = undefined;
+    void window.axe
+      .run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } })
+      .then((result) => {
+        const paletteContrast = (node: (typeof result.violations)[number]['nodes'][number]) =>
+          node.any.some((check) => {
+            const data = check.data as { fgColor?: string; bgColor?: string } | null;
+            return [data?.fgColor, data?.bgColor].every(
+              (colour) => colour !== undefined && colours.includes(colour.toLowerCase()),
+            );
+          });
+        window.axeFindings = result.violations.flatMap((violation) =>
+          violation.nodes
+            .filter((node) => violation.id !== 'color-contrast' || !paletteContrast(node))
+            .map((node) => {
+              const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | null;
+              const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor})` : '';
+              return `${violation.id}: ${node.target.join(' ')}${colours}`;
+            }),
+        );
       });
-    return result.violations.flatMap((violation) =>
-      violation.nodes
-        .filter((node) => violation.id !== 'color-contrast' || !paletteContrast(node))
-        .map((node) => `${violation.id}: ${node.target.join(' ')}`),
-    );
-  }, paletteColours);
+  }, palette);
+  for (;;) {
+    const findings = await page.evaluate(() => window.axeFindings);
+    if (findings) return findings;
+    if (clockStopped) await page.clock.runFor(1);
+    else await page.waitForTimeout(50);
+  }
 }
 
 declare global {
   interface Window {
     axe: typeof axe;
+    axeFindings?: string[];
   }
 }

@@ -111,13 +111,16 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
                   role="row"
                   style={{
                     display: 'flex',
+                    flexWrap: 'wrap',
                     justifyContent: 'space-between',
+                    columnGap: 12,
                     padding: '14px 0',
                     fontWeight: 700,
                   }}
                 >
                   <span role="cell">{label}</span>
-                  <span role="cell" style={{ color: colour }}>
+                  {/* A figure too long for the row goes under its label, at the right. */}
+                  <span role="cell" style={{ color: colour, marginLeft: 'auto' }}>
                     {value}
                   </span>
                 </div>
