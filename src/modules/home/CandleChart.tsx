@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { boxColour, secondTextColor, white } from '../../constance/global';
 import { CandleFeed, candleIntervals } from '../../api/candleFeed';
 import { facilities } from '../../platform';
+import { afterNextPaint } from '../../platform/afterPaint';
 import { debugLog } from '../../platform/debugLog';
 import { useLifetime, type Lifetime } from '../../platform/lifetime';
 import type { Candle } from '../../model/candleModel';
@@ -40,15 +41,18 @@ export function CandleChart({
   const [view, setView] = useState<CandleView | null>(null);
 
   useEffect(() => {
-    // The chart library comes in a chunk of its own, so the screen shows before it has loaded.
-    import('./candleView').then(
-      ({ createCandleView }) => {
-        if (!lifetime.alive || !box.current) return;
-        const created = createCandleView(box.current);
-        lifetime.own(() => created.dispose());
-        setView(created);
-      },
-      (error: unknown) => debugLog('candle chart not loaded:', error),
+    // The chart library comes in a chunk of its own, asked for once the screen has painted:
+    // loading and starting it must not hold back the screen's first frame.
+    afterNextPaint(lifetime, () =>
+      import('./candleView').then(
+        ({ createCandleView }) => {
+          if (!lifetime.alive || !box.current) return;
+          const created = createCandleView(box.current);
+          lifetime.own(() => created.dispose());
+          setView(created);
+        },
+        (error: unknown) => debugLog('candle chart not loaded:', error),
+      ),
     );
   }, [lifetime]);
 
