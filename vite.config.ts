@@ -36,7 +36,9 @@ function contentSecurityPolicyMeta(): Plugin {
 /**
  * Start-up awaits these chunks one after another (the file store's and the orientation
  * lock's web code, then the splash screen): announced in the page, they come in parallel
- * with the entry instead.
+ * with the entry instead. So do the helpers the Ionic app element fetches when it is next
+ * idle (tap handling, focus rings, input shims): fetched late, a device that goes offline
+ * early would never get them.
  */
 const START_CHUNKS = [
   /\/@capacitor\/filesystem\/dist\/esm\/web\.js$/,
@@ -44,10 +46,16 @@ const START_CHUNKS = [
   /\/src\/splash\/SplashScreen\.tsx$/,
 ];
 
+const IONIC_APP = /\/@ionic\/core\/components\/ion-app\.js$/;
+
 function preloadStartChunks(): Plugin {
+  const starts = new Set<string>();
   return {
     name: 'preload-start-chunks',
     apply: 'build',
+    moduleParsed(module) {
+      if (IONIC_APP.test(module.id)) for (const id of module.dynamicallyImportedIds) starts.add(id);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle, chunk: entry }) {
@@ -62,7 +70,8 @@ function preloadStartChunks(): Plugin {
           for (const name of chunk.imports) if (byName.has(name)) add(byName.get(name)!);
         };
         for (const chunk of chunks) {
-          if (START_CHUNKS.some((pattern) => pattern.test(chunk.facadeModuleId ?? ''))) add(chunk);
+          const id = chunk.facadeModuleId ?? '';
+          if (starts.has(id) || START_CHUNKS.some((pattern) => pattern.test(id))) add(chunk);
         }
         return [...files].map((file): HtmlTagDescriptor => ({
           tag: 'link',
