@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy, inlineScriptsOf } from './src/contentSecurityPolicy.ts';
 import { readSettings } from './src/readSettings.ts';
+import { DEFAULT_SANDBOX_SETTINGS } from './server/sandbox/context.ts';
 
 /**
  * Writes the content security policy into the built index.html, from the same VITE_*
@@ -150,5 +151,12 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // The unit tests run the app in the direct mode against the in-process sandbox, so the
+    // app holds the sandbox's keys there (and only there: builds hold none).
+    env: {
+      VITE_COINMARKETCAP_KEY: DEFAULT_SANDBOX_SETTINGS.coinMarketCapKey,
+      VITE_NEWSAPI_KEY: DEFAULT_SANDBOX_SETTINGS.newsApiKey,
+      VITE_CRYPTOCOMPARE_KEY: DEFAULT_SANDBOX_SETTINGS.cryptoCompareKey,
+    },
   },
 });

@@ -6,6 +6,6 @@ import { startAccountServer, type AccountServerOptions } from '../server/account
  * options come as JSON in ACCOUNT_BENCH_OPTIONS, and its port is the first line it prints.
  */
 const options = JSON.parse(process.env.ACCOUNT_BENCH_OPTIONS ?? '{}') as AccountServerOptions;
-const { app } = await startAccountServer(0, options);
+const app = await startAccountServer(0, options);
 process.stdout.write(`${(app.server.address() as AddressInfo).port}\n`);
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

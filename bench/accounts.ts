@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { buildAccountServer, type AccountServerOptions } from '../server/accounts/app';
+import { ATTEMPT_RULES } from '../server/accounts/attempts';
 import { median, type Figure } from './_lib';
 
 /** The account server under 50 clients on loopback, hashing as it does in service. */
@@ -11,7 +12,11 @@ const LOGIN_SECONDS = 10;
 const REFUSAL_SECONDS = 5;
 const DEMO = { name: 'Bench', email: 'bench@velmora.app', password: 'bench-password' };
 const NO_LIMITS: AccountServerOptions = {
-  loginLimit: { max: Number.MAX_SAFE_INTEGER, timeWindowMs: 60_000 },
+  attemptRules: {
+    ...ATTEMPT_RULES,
+    pairFree: Number.MAX_SAFE_INTEGER,
+    accountMax: Number.MAX_SAFE_INTEGER,
+  },
 };
 const TIMED_REFUSALS = 41;
 const WARM_UPS = 5;
@@ -25,7 +30,7 @@ function form(password: string, email = DEMO.email): string {
  * time and turn about: the two must not tell an attacker which e-mails have accounts.
  */
 async function refusalTimeRatio(): Promise<number> {
-  const { app } = await buildAccountServer({ ...NO_LIMITS, demoAccount: DEMO });
+  const app = await buildAccountServer({ ...NO_LIMITS, demoAccount: DEMO });
   try {
     const refusalMs = async (payload: string) => {
       const started = performance.now();

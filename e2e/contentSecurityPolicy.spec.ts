@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { routeNames } from '../src/main/paths';
 import { scriptHash } from '../src/contentSecurityPolicy';
 import { test, expect } from './fixtures';
-import { sandboxUrl } from './ports';
+import { gatewayUrl, sandboxUrl } from './ports';
 
 // This journey tries the policy on purpose; the refusals it provokes are what it checks.
 test.use({ policyRefusals: 'expected' });
@@ -36,8 +36,9 @@ test('the built app carries its policy: scripts from itself, requests to its ser
     .evaluateAll((scripts) => scripts.map((script) => script.textContent ?? ''));
   expect(inline).toHaveLength(2);
   expect(policy).toContain(`script-src 'self' ${inline.map(scriptHash).join(' ')};`);
+  // The services through the gateway, the candle stream straight to its source.
   const sandbox = new URL(sandboxUrl);
-  expect(policy).toContain(`connect-src 'self' ${sandbox.origin} ws://${sandbox.host}`);
+  expect(policy).toContain(`connect-src 'self' ${new URL(gatewayUrl).origin} ws://${sandbox.host}`);
 
   await watchRefusals(page);
   const outcome = await page.evaluate(async () => {

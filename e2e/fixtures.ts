@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import { sandboxUrl } from './ports';
+import { gatewayUrl, sandboxUrl } from './ports';
 import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
 import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
 import type { ReceivedRequest } from '../server/sandbox/record';
@@ -13,13 +13,36 @@ const SECRETS = [
   LOCAL_DEMO_ACCOUNT.password,
 ];
 
-/** The sandbox as the journeys see it: what it received, and faults to ask of it. */
+/** Reached by the page without the gateway: the candle stream and the publishers' pages. */
+const DIRECT = new Set(['binance-stream', 'press']);
+
+async function recorded(origin: string, service?: string): Promise<ReceivedRequest[]> {
+  const response = await fetch(
+    `${origin}/__control/requests${service ? `?service=${service}` : ''}`,
+  );
+  return (await response.json()) as ReceivedRequest[];
+}
+
+/**
+ * The market as the journeys see it: what the page asked of each service (at the gateway, or
+ * at the sandbox for what it reaches directly), what reached the sandbox, and faults to ask
+ * of the sandbox.
+ */
 export class Sandbox {
   async requests(service?: string): Promise<ReceivedRequest[]> {
-    const response = await fetch(
-      `${sandboxUrl}/__control/requests${service ? `?service=${service}` : ''}`,
+    if (service && DIRECT.has(service)) return recorded(sandboxUrl, service);
+    const [viaGateway, direct] = await Promise.all([
+      recorded(gatewayUrl, service),
+      service ? [] : recorded(sandboxUrl),
+    ]);
+    return [...viaGateway, ...direct.filter((r) => DIRECT.has(r.service))].sort(
+      (a, b) => a.at - b.at,
     );
-    return (await response.json()) as ReceivedRequest[];
+  }
+
+  /** What reached the sandbox, the gateway's calls included. */
+  async upstreamRequests(service?: string): Promise<ReceivedRequest[]> {
+    return recorded(sandboxUrl, service);
   }
 
   /** Stream connections the sandbox holds open right now. */
@@ -28,8 +51,10 @@ export class Sandbox {
     return ((await response.json()) as { live: number }).live;
   }
 
+  /** No faults, no record, and the gateway's cache and budgets empty. */
   async reset(): Promise<void> {
     await fetch(`${sandboxUrl}/__control/reset`, { method: 'POST' });
+    await fetch(`${gatewayUrl}/__control/reset`, { method: 'POST' });
   }
 
   async fault(service: string, fault: Record<string, unknown> | null): Promise<void> {

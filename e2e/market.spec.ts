@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
-import { sandboxUrl } from './ports';
+import { gatewayUrl } from './ports';
 import { expect, test, waitForRequests } from './fixtures';
 
 interface Listed {
@@ -9,11 +8,9 @@ interface Listed {
   quote: { USD: { market_cap: number | null } };
 }
 
-/** The coins the sandbox lists by default, as the app's requests get them. */
+/** The coins listed by default, as the app's requests get them from the gateway. */
 async function listed(): Promise<Listed[]> {
-  const reply = await fetch(`${sandboxUrl}/cmc/v1/cryptocurrency/listings/latest?start=1`, {
-    headers: { 'X-CMC_PRO_API_KEY': DEFAULT_SANDBOX_SETTINGS.coinMarketCapKey },
-  });
+  const reply = await fetch(`${gatewayUrl}/cmc/v1/cryptocurrency/listings/latest?start=1`);
   return ((await reply.json()) as { data: Listed[] }).data;
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
-import { sandboxUrl } from './ports';
+import { appUrl, gatewayUrl } from './ports';
 
 interface Article {
   author: string | null;
@@ -17,11 +17,11 @@ const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.i
 const cards = (page: Page) => shown(page).locator('article');
 const card = (page: Page, title: string) => cards(page).filter({ hasText: title });
 
-/** What the sandbox answered to the app's search, asked again with the same query. */
+/** What the app's search was answered, asked of the gateway again with the same query. */
 async function searchedArticles(sandbox: Sandbox): Promise<Article[]> {
   const [request] = await waitForRequests(sandbox, 'newsapi', 1);
   const search = new URLSearchParams(request!.query).toString();
-  const reply = await fetch(`${sandboxUrl}/newsapi/v2/everything?${search}`);
+  const reply = await fetch(`${gatewayUrl}/newsapi/v2/everything?${search}`);
   return ((await reply.json()) as { articles: Article[] }).articles;
 }
 
@@ -63,9 +63,11 @@ test("the market tab's info icon opens the news, one card per article in reply o
   ).toBeVisible();
   const [request] = await waitForRequests(sandbox, 'newsapi', 1);
   expect(request?.path).toBe('/newsapi/v2/everything');
-  expect(request?.query.map(([key]) => key)).toEqual(['q', 'apiKey']);
-  expect(request?.query[0]).toEqual(['q', 'Bitcoin']);
-  expect(request?.query[1]?.[1]).toMatch(/^[0-9a-f]{32}$/);
+  // The page sends no key; the gateway adds its own.
+  expect(request?.query).toEqual([['q', 'Bitcoin']]);
+  const [upstream] = await sandbox.upstreamRequests('newsapi');
+  expect(upstream?.query.map(([key]) => key)).toEqual(['q', 'apiKey']);
+  expect(upstream?.query[1]?.[1]).toMatch(/^[0-9a-f]{32}$/);
   expect(request?.headers['content-type']).toBe('application/json');
 
   const articles = await searchedArticles(sandbox);
@@ -172,37 +174,42 @@ test('a page that refuses to be framed can still be read in the browser', async 
   );
 });
 
-test('an article whose address is javascript: loads nothing and says so', async ({
-  page,
-  sandbox,
-}) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await answerWith(sandbox, [
-    {
-      author: 'Mallory',
-      title: 'Click for free coins',
-      url: 'javascript:alert(document.domain)',
-      urlToImage: 'javascript:alert("picture")',
-      publishedAt: '2024-03-05T07:09:30Z',
-    },
-  ]);
-  await openNews(page);
-  const bait = card(page, 'Click for free coins');
-  await expect(bait.getByRole('img', { name: 'Picture not available' })).toBeVisible();
-  await bait.click();
+for (const [kind, url] of [
+  ['javascript:', 'javascript:alert(document.domain)'],
+  ["on the app's own origin", `${appUrl}/news/cryptoNews?bait=1`],
+]) {
+  test(`an article whose address is ${kind} loads nothing and says so`, async ({
+    page,
+    sandbox,
+  }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await answerWith(sandbox, [
+      {
+        author: 'Mallory',
+        title: 'Click for free coins',
+        url,
+        urlToImage: 'javascript:alert("picture")',
+        publishedAt: '2024-03-05T07:09:30Z',
+      },
+    ]);
+    await openNews(page);
+    const bait = card(page, 'Click for free coins');
+    await expect(bait.getByRole('img', { name: 'Picture not available' })).toBeVisible();
+    await bait.click();
 
-  await expect(
-    shown(page).getByRole('heading', { name: 'Crypto News', exact: true }),
-  ).toBeVisible();
-  await expect(shown(page).getByText("This article's page cannot be shown.")).toBeVisible();
-  await expect(shown(page).locator('iframe')).toHaveCount(0);
-  await expect(shown(page).getByRole('link', { name: 'Open in browser' })).toHaveCount(0);
-  expect(dialogs).toEqual([]);
-});
+    await expect(
+      shown(page).getByRole('heading', { name: 'Crypto News', exact: true }),
+    ).toBeVisible();
+    await expect(shown(page).getByText("This article's page cannot be shown.")).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(shown(page).getByRole('link', { name: 'Open in browser' })).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+}
 
 test('a failed search shows an empty list, no message, and never logs the key', async ({
   page,
@@ -220,11 +227,11 @@ test('a failed search shows an empty list, no message, and never logs the key', 
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(shown(page).getByText(/error|invalid|wrong/i)).toHaveCount(0);
 
-  const [request] = await sandbox.requests('newsapi');
-  const key = request!.query.find(([name]) => name === 'apiKey')![1];
+  const [upstream] = await sandbox.upstreamRequests('newsapi');
+  const key = upstream!.query.find(([name]) => name === 'apiKey')![1];
   await expect
     .poll(() => logged.filter((line) => line.startsWith('cryptoNews failed')))
-    .toEqual([expect.stringContaining('apiKey=[redacted]')]);
+    .toEqual([expect.stringContaining('v2/everything?q=Bitcoin')]);
   expect(logged.filter((line) => line.includes(key))).toEqual([]);
 });
 

@@ -4,6 +4,8 @@ export const ports = {
   sandbox: portBase + 1,
   accounts: portBase + 2,
   app: portBase + 3,
+  gateway: portBase + 4,
 };
 export const sandboxUrl = `http://127.0.0.1:${ports.sandbox}`;
+export const gatewayUrl = `http://127.0.0.1:${ports.gateway}`;
 export const appUrl = `http://127.0.0.1:${ports.app}`;

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
+import { ports } from './ports';
 import {
   advance,
   advanceUntil,
@@ -38,6 +39,30 @@ function accountCalls(page: Page): string[] {
     if (request.url().endsWith('/api.php')) calls.push(request.postData() ?? '');
   });
   return calls;
+}
+
+/** The session tokens the account server handed the page. */
+function sessionTokens(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/api.php')) return;
+    const token = ((await response.json()) as { data?: { token?: unknown } }).data?.token;
+    if (typeof token === 'string') tokens.push(token);
+  });
+  return tokens;
+}
+
+/** What the account server itself answers to a token, asked from outside the page. */
+async function sessionCode(token: string): Promise<number> {
+  const reply = await fetch(`http://127.0.0.1:${ports.accounts}/api.php`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: 'apiType=session',
+  });
+  return ((await reply.json()) as { code: number }).code;
 }
 
 /** Moves the clock on until the message bar with `text` shows. */
@@ -87,6 +112,25 @@ test('a wrong password is refused with "Wrong Password" and the texts stay', asy
   ]);
 });
 
+for (const [status, text] of [
+  [429, 'Too many attempts, please wait a few minutes'],
+  [404, 'The account server could not sign you in, please try again'],
+] as const) {
+  test(`a ${status} refusal says "${text}"`, async ({ page }) => {
+    await page.route(ACCOUNT_CALLS, (route) =>
+      route.fulfill({
+        status,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: status, data: null, msg: 'refused' }),
+      }),
+    );
+    await openForm(page, '/auth/signInScreen', 'Sign In');
+    await fillSignIn(page, LOCAL_DEMO_ACCOUNT.email, LOCAL_DEMO_ACCOUNT.password);
+    await expectMessageBar(page, text);
+    await expect(page.locator('ion-toast', { hasText: 'Wrong Password' })).toHaveCount(0);
+  });
+}
+
 test('with the account server unreachable the dialog closes with a message', async ({ page }) => {
   await page.route(ACCOUNT_CALLS, (route) => route.abort('connectionrefused'));
   await openForm(page, '/auth/signInScreen', 'Sign In');
@@ -131,6 +175,7 @@ test('a new account signs up, lands on home, and signs in again after "Log Out"'
   page,
 }) => {
   const email = `new.user.${Date.now()}@example.org`;
+  const tokens = sessionTokens(page);
   await stopClock(page);
   await page.goto('/authenticationScreen');
   await arrive(page, page.getByRole('button', { name: 'Sign Up With E-Mail' }));
@@ -143,15 +188,20 @@ test('a new account signs up, lands on home, and signs in again after "Log Out"'
   await form.getByPlaceholder('Enter name here...').fill('New User');
   await form.getByPlaceholder('Enter email here...').fill(email);
   await form.getByPlaceholder('Enter password here...').fill('secret1');
+  // The typed password is in the field only, not in the page's markup.
+  expect(await page.content()).not.toContain('secret1');
   await tap(form.getByRole('button', { name: 'Open' }));
   await advanceUntil(page, atAddress(page, /\/home\/homeScreen$/));
   await arrive(page, page.getByRole('tab', { name: 'Settings' }));
+  expect(tokens).toHaveLength(1);
+  expect(await sessionCode(tokens[0]!)).toBe(200);
 
   await page.getByRole('tab', { name: 'Settings' }).click();
   await advanceUntil(page, () => page.getByText('Log Out', { exact: true }).isVisible());
   await tap(page.getByText('Log Out', { exact: true }));
   await advanceUntil(page, atAddress(page, /\/authenticationScreen$/));
   await arrive(page, page.getByRole('button', { name: 'Sign in with E-Mail' }));
+  await expect.poll(() => sessionCode(tokens[0]!)).toBe(401);
   // Neither home nor the forms beneath can be reached with the back key.
   await page.goBack();
   await expect(page).toHaveURL(/\/authenticationScreen$/);
@@ -163,6 +213,8 @@ test('a new account signs up, lands on home, and signs in again after "Log Out"'
   await advance(page, 1000);
   await fillSignIn(page, email, 'secret1');
   await advanceUntil(page, atAddress(page, /\/home\/homeScreen$/));
+  expect(tokens).toHaveLength(2);
+  expect(await sessionCode(tokens[1]!)).toBe(200);
 });
 
 test('an e-mail that is registered already is told on sign-up', async ({ page }) => {

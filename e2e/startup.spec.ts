@@ -45,7 +45,10 @@ test('the app opens on the splash route and makes its two local files', async ({
   await expect.poll(async () => (await sandbox.requests('cmc')).length).toBe(1);
   const [listings] = await sandbox.requests('cmc');
   expect(listings?.query).toEqual([['start', '1']]);
-  expect(listings?.headers['x-cmc_pro_api_key']).toMatch(/^[0-9a-f-]{36}$/);
+  // The page holds no key: the gateway adds its own on the way to the service.
+  expect(listings?.headers).not.toHaveProperty('x-cmc_pro_api_key');
+  const [upstream] = await sandbox.upstreamRequests('cmc');
+  expect(upstream?.headers['x-cmc_pro_api_key']).toMatch(/^[0-9a-f-]{36}$/);
   expect(await sandbox.requests()).toHaveLength(1);
 });
 

@@ -1,16 +1,23 @@
 import { startSandbox } from './sandbox/app';
-import { startAccountServer, type AttemptLimit } from './accounts/app';
+import { startGateway } from './gateway/app';
+import { gatewaySettingsFromEnv } from './gateway/settings';
+import { sandboxUpstreams } from './gateway/sandboxUpstreams';
+import { startAccountServer } from './accounts/app';
+import type { AttemptRules } from './accounts/attempts';
 import { accountSettingsFromEnv, type DemoAccount } from './accounts/settings';
 
 export interface LocalServerPorts {
   sandboxPort: number;
   accountsPort: number;
+  gatewayPort: number;
   /** The app's own port, so its pages may read the account server's replies. */
   appPort?: number;
   /** The account database; the ACCOUNTS_DB setting when absent. */
   accountsDb?: string;
   /** Attempt limits other than the account server's own. */
-  attemptLimits?: { login: AttemptLimit; register: AttemptLimit };
+  attemptRules?: AttemptRules;
+  /** The gateway's test-only controls (cache reset, what the app sent): journeys only. */
+  gatewayTestControls?: boolean;
 }
 
 /**
@@ -24,8 +31,9 @@ export const LOCAL_DEMO_ACCOUNT: DemoAccount = {
 };
 
 /**
- * Starts the market sandbox and the account server on loopback; used by `npm start`, the
- * journeys and the benchmarks alike.
+ * Starts the market sandbox, the market gateway in front of it and the account server on
+ * loopback; used by `npm start`, the journeys and the benchmarks alike. The gateway's GATEWAY_*
+ * settings apply, its upstreams defaulting to the sandbox and the sandbox's keys.
  */
 export async function startLocalServers(ports: LocalServerPorts): Promise<{
   close(): Promise<void>;
@@ -33,6 +41,22 @@ export async function startLocalServers(ports: LocalServerPorts): Promise<{
   const sandbox = await startSandbox(ports.sandboxPort);
   console.log(`market sandbox on http://127.0.0.1:${ports.sandboxPort}`);
   const closers: Array<() => Promise<void>> = [() => sandbox.app.close()];
+  const appOrigins = ports.appPort
+    ? [`http://127.0.0.1:${ports.appPort}`, `http://localhost:${ports.appPort}`]
+    : [];
+
+  const gatewaySettings = gatewaySettingsFromEnv(
+    process.env,
+    sandboxUpstreams(`http://127.0.0.1:${ports.sandboxPort}`, sandbox.context.settings),
+  );
+  const gateway = await startGateway({
+    ...gatewaySettings,
+    port: ports.gatewayPort,
+    corsOrigins: [...new Set([...gatewaySettings.corsOrigins, ...appOrigins])],
+    testControls: ports.gatewayTestControls ?? false,
+  });
+  closers.unshift(() => gateway.close());
+  console.log(`market gateway on http://127.0.0.1:${ports.gatewayPort}`);
 
   const settings = accountSettingsFromEnv({
     ...process.env,
@@ -40,17 +64,13 @@ export async function startLocalServers(ports: LocalServerPorts): Promise<{
     ACCOUNTS_DEMO_EMAIL: LOCAL_DEMO_ACCOUNT.email,
     ACCOUNTS_DEMO_PASSWORD: LOCAL_DEMO_ACCOUNT.password,
   });
-  const appOrigins = ports.appPort
-    ? [`http://127.0.0.1:${ports.appPort}`, `http://localhost:${ports.appPort}`]
-    : [];
   const accounts = await startAccountServer(ports.accountsPort, {
     ...settings,
     database: ports.accountsDb ?? settings.database,
-    loginLimit: ports.attemptLimits?.login,
-    registerLimit: ports.attemptLimits?.register,
+    attemptRules: ports.attemptRules,
     corsOrigins: [...new Set([...settings.corsOrigins, ...appOrigins])],
   });
-  closers.push(() => accounts.app.close());
+  closers.push(() => accounts.close());
   console.log(
     `account server on http://127.0.0.1:${ports.accountsPort}` +
       (settings.demoAccount ? ` (demo account ${settings.demoAccount.email})` : ''),

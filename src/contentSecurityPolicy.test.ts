@@ -51,16 +51,22 @@ describe('contentSecurityPolicy', () => {
     expect(policy['font-src']).toEqual(["'self'"]);
   });
 
-  it('follows the sandbox address when the services are not set one by one', () => {
+  it('follows the gateway address, and the sandbox for the candle stream, when the services are not set one by one', () => {
     const policy = directives(
-      contentSecurityPolicy(readSettings({ VITE_SANDBOX_URL: 'http://127.0.0.1:18771' })),
+      contentSecurityPolicy(
+        readSettings({
+          VITE_GATEWAY_URL: 'http://127.0.0.1:18774',
+          VITE_SANDBOX_URL: 'http://127.0.0.1:18771',
+        }),
+      ),
     );
     expect(policy['connect-src']).toEqual([
       "'self'",
-      'http://127.0.0.1:18771',
+      'http://127.0.0.1:18774',
       'ws://127.0.0.1:18771',
       'http://127.0.0.1:8788',
     ]);
+    expect(policy['img-src']).toContain('http://127.0.0.1:18774');
   });
 
   it("lets exactly the page's own inline scripts run, each by the hash of its text", () => {

@@ -1,94 +1,135 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
+import { normaliseEmail } from '../../src/auth/validators';
+import { addressGroup, ATTEMPT_RULES, AttemptLimits, type AttemptRules } from './attempts';
 import { hashPassword, makeDummyHash, passwordMatches } from './passwords';
-import { AccountStore, emailKey, type Account } from './store';
+import { apiBodySchema, apiReplySchemas, refusalOf, type ApiBody } from './schemas';
+import { bearerToken, newToken, SESSION_LIFETIME_MS, tokenHash } from './sessions';
+import { emailKey, type Account, type AccountStore } from './store';
+import { accountStorePlugin } from './storePlugin';
 import type { AccountServerSettings, DemoAccount } from './settings';
 
-/** How many attempts a window allows before the server refuses with 429. */
-export interface AttemptLimit {
-  max: number;
-  timeWindowMs: number;
-}
-
 export interface AccountServerOptions extends Partial<AccountServerSettings> {
-  /** Failed logins per account and per client address. */
-  loginLimit?: AttemptLimit;
-  /** Registrations per client address. */
-  registerLimit?: AttemptLimit;
+  /** The attempt limits; the journeys, which sign in from one address all day, widen them. */
+  attemptRules?: AttemptRules;
   /** Where the log goes (tests capture it); standard output when absent. */
   logStream?: { write(line: string): void };
+  /** The time a whole request may take to arrive, and a connection may stay silent. */
+  requestTimeoutMs?: number;
+  /** The server's clock (ms since 1970); tests move it on. */
+  now?: () => number;
 }
 
-export const LOGIN_LIMIT: AttemptLimit = { max: 5, timeWindowMs: 15 * 60_000 };
-export const REGISTER_LIMIT: AttemptLimit = { max: 10, timeWindowMs: 60 * 60_000 };
 const BODY_LIMIT = 16 * 1024;
+const REQUEST_TIMEOUT_MS = 10_000;
+const PRUNE_EVERY_MS = 10 * 60_000;
 
 export const MESSAGES = {
   loggedIn: 'Signed in',
   refused: 'Wrong e-mail or password',
   registered: 'Account created',
   taken: 'This e-mail is already registered',
+  badEmail: 'This e-mail address cannot be used',
+  badName: 'This name cannot be used',
   missing: 'Missing fields',
   unknownType: 'Unknown apiType',
   badBody: 'The request body cannot be read',
   tooLarge: 'The request body is too large',
   tooMany: 'Too many attempts, try again later',
+  foreignOrigin: 'Requests from this origin are refused',
+  noSession: 'Not signed in',
+  session: 'Signed in account',
+  loggedOut: 'Signed out',
+  badUrl: 'The address cannot be read',
+  timeout: 'The request took too long to arrive',
+  badRequest: 'The request cannot be read',
   notFound: 'Not found',
   failed: 'Something went wrong',
 } as const;
 
-type Fields = Record<string, string>;
+/** Sent with every reply: nothing is to be sniffed into another type or kept in a cache. */
+const REPLY_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
 
-function answer(reply: FastifyReply, code: number, msg: string, data: unknown = null) {
-  return reply.code(code).type('application/json; charset=utf-8').send({ code, data, msg });
+/** A name holding a control character or a lone surrogate cannot be stored as text. */
+const UNSTORABLE = /[\p{Cc}\p{Cs}]/u;
+
+function answer(reply: FastifyReply, code: number, msg: string, data: object | null = null) {
+  return reply
+    .code(code)
+    .headers(REPLY_HEADERS)
+    .type('application/json; charset=utf-8')
+    .send({ code, data, msg });
 }
 
-/** The body's text fields; anything else in it (lists, objects) counts as not given. */
-function textFields(body: unknown): Fields | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const fields: Fields = {};
-  for (const [key, value] of Object.entries(body))
-    if (typeof value === 'string') fields[key] = value;
-  return fields;
+/**
+ * An error the HTTP parser raised (bad framing, a request that took too long), answered in
+ * the same shape as every other reply while the socket can still take one.
+ */
+function answerOnSocket(error: { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [code, msg] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, MESSAGES.timeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, MESSAGES.tooLarge]
+        : [400, MESSAGES.badRequest];
+  const body = JSON.stringify({ code, data: null, msg });
+  const headers = Object.entries({
+    ...REPLY_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  if (socket.writable)
+    socket.write(`HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\n${headers.join('')}\r\n${body}`);
+  socket.destroy();
 }
 
-function missing(fields: Fields, names: string[]): boolean {
-  return names.some((name) => !fields[name]);
-}
-
-function accountData(account: Pick<Account, 'name' | 'email'>) {
-  return { name: account.name, email: account.email };
+/** A hop count trusts that many proxies nearest the server. */
+function trustedProxies(setting: boolean | number | string[]) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }
 
 async function seedDemoAccount(store: AccountStore, demo: DemoAccount): Promise<void> {
-  const existing = store.find(demo.email);
+  const email = normaliseEmail(demo.email) ?? demo.email;
+  const existing = await store.findAccount([emailKey(email)]);
   if (!existing) {
-    store.add(demo.name, demo.email, await hashPassword(demo.password));
+    await store.addAccount(demo.name, email, emailKey(email), await hashPassword(demo.password));
   } else if (!(await passwordMatches(existing.passwordHash, demo.password))) {
-    store.setPasswordHash(existing.id, await hashPassword(demo.password));
+    await store.setPasswordHash(existing.id, await hashPassword(demo.password));
   }
 }
 
-/** The account server: `POST /api.php`, form-encoded, answering `{code, data, msg}`. */
-export async function buildAccountServer(options: AccountServerOptions = {}): Promise<{
-  app: FastifyInstance;
-  store: AccountStore;
-}> {
-  const loginLimit = options.loginLimit ?? LOGIN_LIMIT;
-  const registerLimit = options.registerLimit ?? REGISTER_LIMIT;
-  const store = new AccountStore(options.database ?? ':memory:');
+/**
+ * The account server: `POST /api.php`, form-encoded (or JSON), answering `{code, data, msg}`.
+ * Its store is decorated onto the app as `accountStore`.
+ */
+export async function buildAccountServer(
+  options: AccountServerOptions = {},
+): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const origins = new Set(options.corsOrigins ?? []);
+  const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const dummyHash = await makeDummyHash();
-  if (options.demoAccount) await seedDemoAccount(store, options.demoAccount);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
+    requestTimeout: timeoutMs,
+    connectionTimeout: timeoutMs,
+    // Node checks the request time-out only this often; a tenth of it keeps the cut prompt.
+    http: { connectionsCheckingInterval: Math.max(50, timeoutMs / 10), headersTimeout: timeoutMs },
+    clientErrorHandler: answerOnSocket,
+    frameworkErrors: (_error, _request, reply) => void answer(reply, 400, MESSAGES.badUrl),
     logger: {
       level: options.logLevel ?? 'warn',
       stream: options.logStream,
-      // Only the request line and the caller are logged: bodies and headers carry passwords. The
-      // query is left out too: the server reads none, and a client may put a password there.
+      // Only the request line and the caller are logged: bodies and headers carry passwords and
+      // tokens. The query is left out too: the server reads none, and a client may put a
+      // password there.
       serializers: {
         req: (request) => ({
           method: request.method,
@@ -106,94 +147,155 @@ export async function buildAccountServer(options: AccountServerOptions = {}): Pr
       },
     },
   });
-  app.addHook('onClose', async () => store.close());
 
-  await app.register(cors, { origin: options.corsOrigins ?? [] });
-  await app.register(formbody);
-  await app.register(rateLimit, { global: false });
+  await app.register(accountStorePlugin, {
+    database: options.database ?? ':memory:',
+    databaseUrl: options.databaseUrl,
+  });
+  const store = app.accountStore;
+  const limits = new AttemptLimits(store, options.attemptRules ?? ATTEMPT_RULES, now);
+  if (options.demoAccount) await seedDemoAccount(store, options.demoAccount);
 
-  const byAddress = (request: FastifyRequest) => `address:${request.ip}`;
-  const byAccount = (request: FastifyRequest) =>
-    `account:${emailKey(textFields(request.body)?.email ?? '')}`;
-  const limiter = (limit: AttemptLimit, keyGenerator: (request: FastifyRequest) => string) => {
-    const check = app.createRateLimit({
-      max: limit.max,
-      timeWindow: limit.timeWindowMs,
-      keyGenerator,
-    });
-    return {
-      /** Takes a slot; true when the window had none left. */
-      exceeded: async (request: FastifyRequest) => {
-        const result = await check(request);
-        return !result.isAllowed && result.isExceeded;
-      },
-      giveBack: (request: FastifyRequest) => check(request, { refund: true }),
-    };
-  };
-  const loginsFromAddress = limiter(loginLimit, byAddress);
-  const loginsForAccount = limiter(loginLimit, byAccount);
-  const registrationsFromAddress = limiter(registerLimit, byAddress);
+  const prune = () =>
+    store
+      .prune({ ...limits.pruneBefore(now()), sessionsExpiry: now() })
+      .catch((error: unknown) => app.log.error({ err: error }, 'pruning the store failed'));
+  const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
 
-  async function logIn(request: FastifyRequest, reply: FastifyReply, fields: Fields) {
-    if (missing(fields, ['email', 'password'])) return answer(reply, 400, MESSAGES.missing);
-    // A slot is taken before the password is checked and given back when it matches, so a
-    // burst of guesses cannot all slip through before the first failure is counted.
-    if (await loginsFromAddress.exceeded(request)) return answer(reply, 429, MESSAGES.tooMany);
-    if (await loginsForAccount.exceeded(request)) {
-      await loginsFromAddress.giveBack(request);
-      return answer(reply, 429, MESSAGES.tooMany);
-    }
-    const found = store.find(fields.email!);
-    // An unknown e-mail costs the same hash check as a wrong password, and gets the same answer.
-    const matches = await passwordMatches(found?.passwordHash ?? dummyHash, fields.password!);
-    if (!found || !matches) return answer(reply, 401, MESSAGES.refused);
-    await loginsFromAddress.giveBack(request);
-    await loginsForAccount.giveBack(request);
-    return answer(reply, 200, MESSAGES.loggedIn, accountData(found));
-  }
-
-  async function register(request: FastifyRequest, reply: FastifyReply, fields: Fields) {
-    if (missing(fields, ['name', 'email', 'password'])) return answer(reply, 400, MESSAGES.missing);
-    if (await registrationsFromAddress.exceeded(request))
-      return answer(reply, 429, MESSAGES.tooMany);
-    const { name, email, password } = fields as { name: string; email: string; password: string };
-    if (!store.add(name, email, await hashPassword(password))) {
-      return answer(reply, 409, MESSAGES.taken);
-    }
-    return answer(reply, 200, MESSAGES.registered, accountData({ name, email }));
-  }
-
-  app.post('/api.php', async (request, reply) => {
-    const fields = textFields(request.body);
-    if (!fields) return answer(reply, 400, MESSAGES.badBody);
-    switch (fields.apiType) {
-      case 'login':
-        return logIn(request, reply, fields);
-      case 'register':
-        return register(request, reply, fields);
-      default:
-        return answer(reply, 400, MESSAGES.unknownType);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(REPLY_HEADERS);
+  });
+  // A page on another origin can post a form without reading the reply; such a post is
+  // refused before its body is read or anything is counted.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (request.method === 'POST' && origin !== undefined && !origins.has(origin)) {
+      return answer(reply, 403, MESSAGES.foreignOrigin);
     }
   });
+  await app.register(cors, {
+    origin: [...origins],
+    methods: ['POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
+  await app.register(formbody);
+
+  async function openSession(account: Account) {
+    const token = newToken();
+    await store.addSession(tokenHash(token), account.id, now() + SESSION_LIFETIME_MS);
+    return { name: account.name, email: account.email, token };
+  }
+
+  /** The session the request's bearer token opens, while it lasts. */
+  async function sessionOf(request: FastifyRequest) {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) return undefined;
+    const hash = tokenHash(token);
+    const session = await store.findSession(hash);
+    if (!session) return undefined;
+    if (session.expiresAt <= now()) {
+      await store.deleteSession(hash);
+      return undefined;
+    }
+    return { hash, account: session.account };
+  }
+
+  async function logIn(request: FastifyRequest, reply: FastifyReply, body: Required<ApiBody>) {
+    const normalised = normaliseEmail(body.email);
+    // Rows made before the e-mail rules keep signing in with the e-mail as it was stored.
+    const keys = [...new Set([normalised ?? '', body.email].filter(Boolean).map(emailKey))];
+    const found = await store.findAccount(keys);
+    const address = addressGroup(request.ip);
+    const slot = await limits.takeSignIn(found ? `id:${found.id}` : keys[0]!, address, found?.id);
+    if (!slot) return answer(reply, 429, MESSAGES.tooMany);
+    // An unknown e-mail costs the same hash check as a wrong password, and gets the same answer.
+    const matches = await passwordMatches(found?.passwordHash ?? dummyHash, body.password);
+    if (!found || !matches) return answer(reply, 401, MESSAGES.refused);
+    await slot.succeeded();
+    await store.rememberAddress(found.id, address, now());
+    return answer(reply, 200, MESSAGES.loggedIn, await openSession(found));
+  }
+
+  async function register(request: FastifyRequest, reply: FastifyReply, body: Required<ApiBody>) {
+    const email = normaliseEmail(body.email);
+    if (!email) return answer(reply, 400, MESSAGES.badEmail);
+    const name = body.name.trim().normalize('NFC');
+    if (!name) return answer(reply, 400, MESSAGES.missing);
+    if (UNSTORABLE.test(name)) return answer(reply, 400, MESSAGES.badName);
+    const address = addressGroup(request.ip);
+    if (!(await limits.takeRegistration(address))) return answer(reply, 429, MESSAGES.tooMany);
+    const account = await store.addAccount(
+      name,
+      email,
+      emailKey(email),
+      await hashPassword(body.password),
+    );
+    if (!account) return answer(reply, 409, MESSAGES.taken);
+    await store.rememberAddress(account.id, address, now());
+    return answer(reply, 200, MESSAGES.registered, await openSession(account));
+  }
+
+  async function currentAccount(request: FastifyRequest, reply: FastifyReply) {
+    const session = await sessionOf(request);
+    if (!session) return answer(reply, 401, MESSAGES.noSession);
+    // Each use keeps a session for another full lifetime.
+    await store.extendSession(session.hash, now() + SESSION_LIFETIME_MS);
+    const { name, email } = session.account;
+    return answer(reply, 200, MESSAGES.session, { name, email });
+  }
+
+  async function logOut(request: FastifyRequest, reply: FastifyReply) {
+    const session = await sessionOf(request);
+    if (!session) return answer(reply, 401, MESSAGES.noSession);
+    await store.deleteSession(session.hash);
+    return answer(reply, 200, MESSAGES.loggedOut);
+  }
+
+  app.post<{ Body: ApiBody }>(
+    '/api.php',
+    { schema: { body: apiBodySchema, response: apiReplySchemas } },
+    async (request, reply) => {
+      // The schema has made sure the fields each call needs are there.
+      const body = request.body as Required<ApiBody>;
+      switch (body.apiType) {
+        case 'login':
+          return logIn(request, reply, body);
+        case 'register':
+          return register(request, reply, body);
+        case 'session':
+          return currentAccount(request, reply);
+        case 'logout':
+          return logOut(request, reply);
+      }
+    },
+  );
 
   app.setNotFoundHandler((_request, reply) => answer(reply, 404, MESSAGES.notFound));
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'account request failed');
-      return answer(reply, 500, MESSAGES.failed);
-    }
-    // Whatever the client sent wrong (a body that cannot be parsed, too large, of an unknown
-    // type) is a refusal the app can read.
-    return answer(reply, status, status === 413 ? MESSAGES.tooLarge : MESSAGES.badBody);
-  });
+  app.setErrorHandler(
+    (
+      error: { statusCode?: number; validation?: Parameters<typeof refusalOf>[0] },
+      request,
+      reply,
+    ) => {
+      if (error.validation) return answer(reply, 400, MESSAGES[refusalOf(error.validation)]);
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        request.log.error({ err: error }, 'account request failed');
+        return answer(reply, 500, MESSAGES.failed);
+      }
+      // Whatever else the client sent wrong (a body that cannot be parsed, too large, of an
+      // unknown type) is a refusal the app can read.
+      return answer(reply, status, status === 413 ? MESSAGES.tooLarge : MESSAGES.badBody);
+    },
+  );
 
-  return { app, store };
+  return app;
 }
 
 /** Starts the account server on a port of this machine's loopback. */
 export async function startAccountServer(port: number, options: AccountServerOptions = {}) {
-  const server = await buildAccountServer(options);
-  await server.app.listen({ host: '127.0.0.1', port });
-  return server;
+  const app = await buildAccountServer(options);
+  await app.listen({ host: '127.0.0.1', port });
+  return app;
 }

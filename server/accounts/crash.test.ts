@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { REGISTER_LIMIT } from './app';
+import { ATTEMPT_RULES } from './attempts';
 import { apiReply, inParallel, loopback, postForm, TEST_PORTS } from './loopbackClient';
 
 const port = TEST_PORTS.crash;
@@ -62,7 +62,7 @@ function registration(n: number) {
 }
 const passwordOf = (n: number) => `burst-secret-${n}`;
 // Addresses enough for every registration to be allowed: the burst must end by the kill alone.
-const addressOf = (n: number) => loopback(50, Math.floor(n / REGISTER_LIMIT.max));
+const addressOf = (n: number) => loopback(50, Math.floor(n / ATTEMPT_RULES.registerMax));
 
 it('keeps every acknowledged registration when killed in a burst, and opens cleanly', async () => {
   const first = await startServer();

@@ -1,22 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { LOGIN_LIMIT, REGISTER_LIMIT, startAccountServer } from './app';
+import { MESSAGES, startAccountServer, type AccountServerOptions } from './app';
+import { addressGroup, ATTEMPT_RULES, AttemptLimits, pairDelayMs } from './attempts';
 import { hashPassword } from './passwords';
 import { apiReply, inParallel, loopback, postForm, TEST_PORTS } from './loopbackClient';
 
 const port = TEST_PORTS.limits;
 const DEMO = { name: 'Demo', email: 'demo@velmora.app', password: 'demo-secret' };
-/** More attempts at once than the limit allows, so that a slot checked late would show. */
+/** More attempts at once than the limits allow, so that a slot checked late would show. */
 const BURST = 40;
+const MINUTE = 60_000;
+const { pairFree, accountMax, registerMax } = ATTEMPT_RULES;
 
 let app: FastifyInstance;
+let clock: number;
 
-beforeEach(async () => {
-  const server = await startAccountServer(port, { demoAccount: DEMO });
-  app = server.app;
+async function start(options: AccountServerOptions = {}) {
+  clock = Date.UTC(2026, 0, 1);
+  app = await startAccountServer(port, { demoAccount: DEMO, now: () => clock, ...options });
   const hash = await hashPassword('member-secret');
-  for (let n = 0; n < BURST; n++) server.store.add(`Member ${n}`, `member${n}@example.org`, hash);
-});
+  for (let n = 0; n < 4; n++) {
+    const email = `member${n}@example.org`;
+    await app.accountStore.addAccount(`Member ${n}`, email, email, hash);
+  }
+}
+beforeEach(() => start());
 afterEach(() => app.close());
 
 const login = async (email: string, password: string, from: string) =>
@@ -28,64 +36,93 @@ const tally = (codes: unknown[]) =>
     return counts;
   }, {});
 
-describe('failed sign-ins sent all at once', () => {
-  it('checks at most five guesses at one account, however many addresses send them', async () => {
-    const codes = await inParallel(
-      Array.from(
-        { length: BURST },
-        (_, n) => () => login(DEMO.email, `guess-${n}`, loopback(60, n)),
-      ),
-      BURST,
+const burstAt = (email: string, from: (n: number) => string) =>
+  inParallel(
+    Array.from({ length: BURST }, (_, n) => () => login(email, `guess-${n}`, from(n))),
+    BURST,
+  );
+
+describe('one account and one address', () => {
+  it('checks a few guesses sent at once, then refuses with a 429 of its own', async () => {
+    const home = loopback(60, 0);
+    expect(tally(await burstAt(DEMO.email, () => home))).toEqual({
+      401: pairFree,
+      429: BURST - pairFree,
+    });
+    const refused = await postForm(
+      port,
+      { apiType: 'login', email: DEMO.email, password: DEMO.password },
+      home,
     );
-    expect(tally(codes)).toEqual({ 401: LOGIN_LIMIT.max, 429: BURST - LOGIN_LIMIT.max });
-    // The account stays shut, even to its right password from an address never seen...
-    expect(await login(DEMO.email, DEMO.password, loopback(61, 0))).toBe(429);
-    // ...while the addresses that guessed still sign in to other accounts.
-    const others = await inParallel(
-      Array.from(
-        { length: BURST },
-        (_, n) => () => login(`member${n}@example.org`, 'member-secret', loopback(60, n)),
-      ),
-      8,
-    );
-    expect(others).toEqual(others.map(() => 200));
+    expect(apiReply(refused)).toEqual({ code: 429, data: null, msg: MESSAGES.tooMany });
+    // The owner elsewhere, and other accounts from this address, are not held up.
+    expect(await login(DEMO.email, DEMO.password, loopback(60, 1))).toBe(200);
+    expect(await login('member1@example.org', 'member-secret', home)).toBe(200);
   });
 
-  it('checks at most five guesses from one address, however many accounts they aim at', async () => {
+  it('makes each guess past the free ones wait twice as long as the one before', async () => {
+    const from = loopback(61, 0);
+    for (let n = 0; n < pairFree; n++) expect(await login(DEMO.email, 'guess', from)).toBe(401);
+    for (const waitMs of [MINUTE, 2 * MINUTE, 4 * MINUTE]) {
+      clock += waitMs - 1_000;
+      expect(await login(DEMO.email, DEMO.password, from)).toBe(429);
+      clock += 1_000;
+      expect(await login(DEMO.email, 'guess', from)).toBe(401);
+    }
+    // A quiet quarter of an hour forgets them all.
+    clock += 15 * MINUTE;
+    expect(await login(DEMO.email, DEMO.password, from)).toBe(200);
+  });
+
+  it('starts the pair afresh once its right password is given', async () => {
     const from = loopback(62, 0);
-    const codes = await inParallel(
-      Array.from(
-        { length: BURST },
-        (_, n) => () =>
-          login(n % 2 ? `member${n}@example.org` : `nobody${n}@example.org`, 'guess', from),
-      ),
-      BURST,
-    );
-    expect(tally(codes)).toEqual({ 401: LOGIN_LIMIT.max, 429: BURST - LOGIN_LIMIT.max });
-    // The address stays shut, even for a right password...
-    expect(await login('member1@example.org', 'member-secret', from)).toBe(429);
-    // ...while the accounts it guessed at still open from elsewhere.
-    expect(await login('member1@example.org', 'member-secret', loopback(62, 1))).toBe(200);
-    expect(await login(DEMO.email, DEMO.password, loopback(62, 2))).toBe(200);
-  });
-
-  it('does not forget earlier guesses when a right password comes between them', async () => {
-    const from = loopback(63, 0);
-    const steps: Array<[password: string, code: number]> = [
-      ...Array.from({ length: LOGIN_LIMIT.max - 1 }, (): [string, number] => ['guess', 401]),
-      [DEMO.password, 200],
-      ['guess', 401],
-      ['guess', 429],
-      [DEMO.password, 429],
-    ];
-    for (const [password, code] of steps) {
-      expect(await login(DEMO.email, password, from)).toBe(code);
+    for (let round = 0; round < 2; round++) {
+      for (let n = 0; n < pairFree - 1; n++) {
+        expect(await login(DEMO.email, 'typo', from)).toBe(401);
+      }
+      expect(await login(DEMO.email, DEMO.password, from)).toBe(200);
     }
   });
 });
 
-it('acknowledges at most ten registrations sent at once from one address', async () => {
-  const from = loopback(64, 0);
+describe('guesses at one account from many addresses', () => {
+  it('do not refuse the right password from an address it signed in from', async () => {
+    const home = loopback(63, 0);
+    expect(await login(DEMO.email, DEMO.password, home)).toBe(200);
+    expect(tally(await burstAt(DEMO.email, (n) => loopback(64, n)))).toEqual({
+      401: accountMax,
+      429: BURST - accountMax,
+    });
+    expect(await login(DEMO.email, DEMO.password, home)).toBe(200);
+    // Past the account's limit a new address must wait for its window, as a guesser does.
+    expect(await login(DEMO.email, DEMO.password, loopback(65, 0))).toBe(429);
+    clock += ATTEMPT_RULES.accountWindowMs;
+    expect(await login(DEMO.email, DEMO.password, loopback(65, 0))).toBe(200);
+  });
+
+  it('a few of them refuse nobody, from any address', async () => {
+    for (let n = 0; n < pairFree; n++) {
+      expect(await login(DEMO.email, 'guess', loopback(66, n))).toBe(401);
+    }
+    expect(await login(DEMO.email, DEMO.password, loopback(67, 0))).toBe(200);
+  });
+});
+
+it('keeps a live window through a flood of 5,000 other keys', async () => {
+  const from = loopback(68, 0);
+  for (let n = 0; n < pairFree; n++) expect(await login(DEMO.email, 'guess', from)).toBe(401);
+  // The same counters a flood of guesses from new addresses would make, made without hashing.
+  const limits = new AttemptLimits(app.accountStore, ATTEMPT_RULES, () => clock);
+  for (let n = 0; n < 5_100; n++) {
+    expect(
+      await limits.takeSignIn(`flood${n}@example.org`, `10.${n >> 8}.${n & 255}.1`),
+    ).toBeDefined();
+  }
+  expect(await login(DEMO.email, DEMO.password, from)).toBe(429);
+});
+
+it('acknowledges a few registrations sent at once from one address', async () => {
+  const from = loopback(69, 0);
   const codes = await inParallel(
     Array.from({ length: BURST }, (_, n) => async () => {
       const fields = { name: `New ${n}`, email: `new${n}@example.org`, password: 'new-secret' };
@@ -93,5 +130,46 @@ it('acknowledges at most ten registrations sent at once from one address', async
     }),
     BURST,
   );
-  expect(tally(codes)).toEqual({ 200: REGISTER_LIMIT.max, 429: BURST - REGISTER_LIMIT.max });
+  expect(tally(codes)).toEqual({ 200: registerMax, 429: BURST - registerMax });
+});
+
+describe('client addresses', () => {
+  it.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address in IPv6', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address, by its /64', '2001:db8:1:2:aaaa::1', '2001:0db8:0001:0002::/64'],
+    ['another in the same /64', '2001:DB8:1:2:ffff:ffff:ffff:ffff', '2001:0db8:0001:0002::/64'],
+    ['a short form', '2001:db8::1', '2001:0db8:0000:0000::/64'],
+    ['a zone index', 'fe80::1%eth0', 'fe80:0000:0000:0000::/64'],
+    ['loopback', '::1', '0000:0000:0000:0000::/64'],
+  ])('counts %s as its group', (_case, address, group) => {
+    expect(addressGroup(address)).toBe(group);
+  });
+
+  it('believes a forwarded address only from a trusted proxy', async () => {
+    await app.close();
+    await start({ trustProxy: ['127.0.0.1'] });
+    const forwarded = (client: string, from = '127.0.0.1') =>
+      app.inject({
+        method: 'POST',
+        url: '/api.php',
+        remoteAddress: from,
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        payload: { apiType: 'login', email: DEMO.email, password: 'guess' },
+      });
+    for (let n = 0; n < pairFree; n++) {
+      expect((await forwarded(`2001:db8:7:7::${n + 1}`)).statusCode).toBe(401);
+    }
+    // The same /64 behind the proxy is one address; another is not.
+    expect((await forwarded('2001:db8:7:7::99')).statusCode).toBe(429);
+    expect((await forwarded('2001:db8:7:8::1')).statusCode).toBe(401);
+    // A client that is no trusted proxy cannot pass for another address.
+    for (let n = 0; n < pairFree; n++) await forwarded(`198.51.100.${n}`, '10.1.1.1');
+    expect((await forwarded('198.51.100.200', '10.1.1.1')).statusCode).toBe(429);
+  });
+});
+
+it('grows each wait until it reaches the quiet time', () => {
+  const waits = [4, 5, 6, 7, 8, 9, 20].map((failures) => pairDelayMs(ATTEMPT_RULES, failures));
+  expect(waits).toEqual([0, 1, 2, 4, 8, 15, 15].map((minutes) => minutes * MINUTE));
 });

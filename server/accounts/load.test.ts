@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { random } from '../sandbox/market';
-import { LOGIN_LIMIT, startAccountServer } from './app';
+import { startAccountServer } from './app';
+import { ATTEMPT_RULES } from './attempts';
 import { hashPassword } from './passwords';
 import { emailKey } from './store';
 import {
@@ -97,45 +97,84 @@ const registrationShot = (from: string, registration: Registration, expected: nu
     { registration },
   );
 
-const HOSTILE_REGISTRATIONS: Array<(n: number) => Registration> = [
-  (n) => ({
-    name: "Robert'); DROP TABLE accounts;--",
-    email: `bobby+${n}@example.org`,
-    password: `' OR '1'='1' -- ${MARK}${n}`,
-  }),
-  (n) => ({
-    name: `Zoë ${n} 🚀`,
-    email: `zoë.${n}@exämple.org`,
-    password: `pässwörd-${MARK}-${n}-🔑`,
-  }),
-  (n) => ({
-    name: `名前 ${n}`,
-    email: `名前${n}@例え.テスト`,
-    password: `パスワード-${MARK}-${n}`,
-  }),
-  (n) => ({
-    name: `nul\u0000${n}`,
-    email: `nul${n}@example.org`,
-    password: `nul\u0000${MARK}${n}`,
-  }),
-  (n) => ({ name: `\u202Eevil ${n}`, email: `rtl${n}@example.org`, password: `${MARK}${n}\u202E` }),
-  (n) => ({
-    name: `<script>alert(${n})</script>`,
-    email: `xss${n}@example.org`,
-    password: `"><img src=x onerror=alert(1)>${MARK}${n}`,
-  }),
-  (n) => ({
-    name: `O'Hara ${n}`,
-    email: `o'hara.${n}@example.org`,
-    password: `%27%20OR%201%3D1${MARK}${n}`,
-  }),
-  (n) => ({ name: 'İstanbul', email: `İSTANBUL${n}@example.org`, password: `${MARK}-İ-${n}` }),
-  (n) => ({
-    name: 'N'.repeat(4000),
-    email: `long${n}@example.org`,
-    password: `${'p'.repeat(8000)}${MARK}${n}`,
-  }),
+/** Each with the codes it may get: the e-mail rules refuse some before any limit is asked. */
+const ALLOWED = [200, 429];
+const REFUSED = [400];
+const HOSTILE_REGISTRATIONS: Array<[make: (n: number) => Registration, expected: number[]]> = [
+  [
+    (n) => ({
+      name: "Robert'); DROP TABLE accounts;--",
+      email: `bobby+${n}@example.org`,
+      password: `' OR '1'='1' -- ${MARK}${n}`,
+    }),
+    ALLOWED,
+  ],
+  [
+    (n) => ({
+      name: `Zoë ${n} 🚀`,
+      email: `zoë.${n}@exämple.org`,
+      password: `pässwörd-${MARK}-${n}-🔑`,
+    }),
+    REFUSED,
+  ],
+  [
+    (n) => ({
+      name: `名前 ${n}`,
+      email: `名前${n}@例え.テスト`,
+      password: `パスワード-${MARK}-${n}`,
+    }),
+    REFUSED,
+  ],
+  [
+    (n) => ({
+      name: `nul\u0000${n}`,
+      email: `nul${n}@example.org`,
+      password: `nul\u0000${MARK}${n}`,
+    }),
+    REFUSED,
+  ],
+  [
+    (n) => ({
+      name: `\u202Eevil ${n}`,
+      email: `rtl${n}@example.org`,
+      password: `${MARK}${n}\u202E`,
+    }),
+    ALLOWED,
+  ],
+  [
+    (n) => ({
+      name: `<script>alert(${n})</script>`,
+      email: `xss${n}@example.org`,
+      password: `"><img src=x onerror=alert(1)>${MARK}${n}`,
+    }),
+    ALLOWED,
+  ],
+  [
+    (n) => ({
+      name: `O'Hara ${n}`,
+      email: `o'hara.${n}@example.org`,
+      password: `%27%20OR%201%3D1${MARK}${n}`,
+    }),
+    ALLOWED,
+  ],
+  [
+    (n) => ({ name: 'İstanbul', email: `İSTANBUL${n}@example.org`, password: `${MARK}-İ-${n}` }),
+    ALLOWED,
+  ],
+  [
+    (n) => ({
+      name: 'N'.repeat(4000),
+      email: `long${n}@example.org`,
+      password: `${'p'.repeat(8000)}${MARK}${n}`,
+    }),
+    ALLOWED,
+  ],
 ];
+
+function hostileRegistration(n: number): [Registration, number[]] {
+  const [make, expected] = HOSTILE_REGISTRATIONS[n % HOSTILE_REGISTRATIONS.length]!;
+  return [make(n), expected];
+}
 
 const HOSTILE_LOGINS: Array<(n: number) => [email: string, password: string]> = [
   (n) => [`' OR 1=1 --${n}`, `${MARK}${n}`],
@@ -291,16 +330,7 @@ const MIX: Array<[kind: string, count: number, make: (n: number) => Draft]> = [
         [200, 429],
       ),
   ],
-  [
-    'hostile registration',
-    800,
-    (n) =>
-      registrationShot(
-        attacker(n),
-        HOSTILE_REGISTRATIONS[n % HOSTILE_REGISTRATIONS.length]!(n),
-        [200, 429],
-      ),
-  ],
+  ['hostile registration', 800, (n) => registrationShot(attacker(n), ...hostileRegistration(n))],
   [
     'taken e-mail',
     200,
@@ -393,19 +423,21 @@ let outcomes: Outcome[];
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'velmora-load-'));
   database = join(folder, 'accounts.sqlite');
-  const server = await startAccountServer(port, {
+  app = await startAccountServer(port, {
     database,
     demoAccount: DEMO,
     logLevel: 'trace',
     logStream: { write: (line) => logLines.push(line) },
   });
-  app = server.app;
+  const store = app.accountStore;
   for (let v = 1; v < VICTIMS; v++) {
-    server.store.add(`Victim ${v}`, victimEmail(v), await hashPassword(`victim-${MARK}-${v}`));
+    const hash = await hashPassword(`victim-${MARK}-${v}`);
+    await store.addAccount(`Victim ${v}`, victimEmail(v), emailKey(victimEmail(v)), hash);
   }
   await Promise.all(
     Array.from({ length: MEMBERS }, async (_, m) => {
-      server.store.add(`Member ${m}`, member(m).email, await hashPassword(member(m).password));
+      const { email, password } = member(m);
+      await store.addAccount(`Member ${m}`, email, emailKey(email), await hashPassword(password));
     }),
   );
 
@@ -449,7 +481,7 @@ it('answers each of 10,000 mixed requests below 500, as its kind calls for', () 
   expect([...unexpected]).toEqual([]);
 });
 
-it('checks at most five failed sign-ins per address and per account in the crowd', () => {
+it('checks only a few failed sign-ins per address and account, and per account, in the crowd', () => {
   const mostChecked = (by: (shot: Shot) => string | undefined) => {
     const counts = new Map<string, number>();
     outcomes.forEach((outcome, i) => {
@@ -458,8 +490,10 @@ it('checks at most five failed sign-ins per address and per account in the crowd
     });
     return Math.max(0, ...counts.values());
   };
-  expect(mostChecked((shot) => shot.from)).toBeLessThanOrEqual(LOGIN_LIMIT.max);
-  expect(mostChecked((shot) => shot.guessed)).toBeLessThanOrEqual(LOGIN_LIMIT.max);
+  expect(mostChecked((shot) => shot.guessed && `${shot.from} ${shot.guessed}`)).toBeLessThanOrEqual(
+    ATTEMPT_RULES.pairFree,
+  );
+  expect(mostChecked((shot) => shot.guessed)).toBeLessThanOrEqual(ATTEMPT_RULES.accountMax);
 });
 
 it('only asks a user turned away in the crowd to wait: the same sign-in works afterwards', async () => {
@@ -475,7 +509,7 @@ it('only asks a user turned away in the crowd to wait: the same sign-in works af
   expect(retried.map((outcome) => outcome.status)).toEqual(turnedAway.map(() => 200));
 });
 
-it('keeps every registration it acknowledged: each signs in and is in the database file', async () => {
+it('keeps every registration it acknowledged: each signs in and is in the store', async () => {
   const acknowledged = [...outcomesOf('registration'), ...outcomesOf('hostile registration')]
     .filter(({ outcome }) => outcome.status === 200)
     .map(({ shot }) => shot.registration!);
@@ -488,19 +522,15 @@ it('keeps every registration it acknowledged: each signs in and is in the databa
     ),
     8,
   );
-  expect(signIns.map((outcome) => apiReply(outcome)?.data)).toEqual(
-    acknowledged.map(({ name, email }) => ({ name, email })),
-  );
-
-  const db = new Database(database, { readonly: true });
-  try {
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    const byKey = db.prepare('SELECT name, email FROM accounts WHERE email_key = ?');
-    for (const { name, email } of acknowledged) {
-      expect(byKey.get(emailKey(email))).toEqual({ name, email });
-    }
-  } finally {
-    db.close();
+  const kept = acknowledged.map(({ name, email }) => ({ name: name.trim(), email }));
+  expect(
+    signIns.map((outcome) => {
+      const { name, email } = apiReply(outcome)?.data as { name: string; email: string };
+      return { name, email };
+    }),
+  ).toEqual(kept);
+  for (const { name, email } of kept) {
+    expect(await app.accountStore.findAccount([emailKey(email)])).toMatchObject({ name, email });
   }
 });
 

@@ -9,7 +9,12 @@ import net from 'node:net';
 
 /** The ports these tests listen on; ACCOUNTS_TEST_PORT_BASE moves them all. */
 const PORT_BASE = Number(process.env.ACCOUNTS_TEST_PORT_BASE ?? 18801);
-export const TEST_PORTS = { load: PORT_BASE, limits: PORT_BASE + 1, crash: PORT_BASE + 2 };
+export const TEST_PORTS = {
+  load: PORT_BASE,
+  limits: PORT_BASE + 1,
+  crash: PORT_BASE + 2,
+  hygiene: PORT_BASE + 3,
+};
 
 /** The `n`th address of a group, so callers that must not share a count never do. */
 export function loopback(group: number, n: number): string {

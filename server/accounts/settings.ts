@@ -10,6 +10,13 @@ export interface DemoAccount {
 export interface AccountServerSettings {
   /** The SQLite file, or ":memory:". */
   database: string;
+  /** A PostgreSQL server (`postgres://…`) that takes the place of the file when set. */
+  databaseUrl?: string;
+  /**
+   * Which proxies in front of the server to believe about the client's address
+   * (X-Forwarded-For): none (false), a number of hops, or their addresses and ranges.
+   */
+  trustProxy: boolean | number | string[];
   /** Origins whose pages may read the replies (the app's dev, preview and phone origins). */
   corsOrigins: string[];
   /** Created (or given the set password again) at start when set. */
@@ -40,6 +47,15 @@ function list(text: string | undefined): string[] | undefined {
   return items && items.length > 0 ? items : undefined;
 }
 
+/** "true", a hop count, or a list of addresses and ranges; nothing means no proxy. */
+function trustProxyFrom(text: string | undefined): boolean | number | string[] {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return list(value) ?? false;
+}
+
 function demoAccountFrom(env: Env): DemoAccount | undefined {
   const email = env.ACCOUNTS_DEMO_EMAIL?.trim();
   const password = env.ACCOUNTS_DEMO_PASSWORD;
@@ -50,6 +66,8 @@ function demoAccountFrom(env: Env): DemoAccount | undefined {
 export function accountSettingsFromEnv(env: Env = process.env): AccountServerSettings {
   return {
     database: env.ACCOUNTS_DB?.trim() || DEFAULT_DATABASE,
+    databaseUrl: env.ACCOUNTS_DATABASE_URL?.trim() || undefined,
+    trustProxy: trustProxyFrom(env.ACCOUNTS_TRUST_PROXY),
     corsOrigins: list(env.ACCOUNTS_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     demoAccount: demoAccountFrom(env),
     logLevel: env.ACCOUNTS_LOG_LEVEL?.trim() || 'warn',

@@ -1,84 +1,79 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+/** What the account server keeps, whichever database holds it. */
 
 export interface Account {
   id: number;
   name: string;
-  /** As the user typed it at registration. */
+  /** Trimmed and composed (NFC) at registration; older rows as they were typed. */
   email: string;
   passwordHash: string;
 }
 
-interface AccountRow {
-  id: number;
-  name: string;
-  email: string;
-  password_hash: string;
+export interface Session {
+  account: Account;
+  /** Milliseconds since 1970. */
+  expiresAt: number;
 }
 
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS accounts (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    email TEXT NOT NULL,
-    email_key TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  )
-`;
+/** Attempts counted under one key: how many, and when the first and the last came (ms). */
+export interface Counter {
+  count: number;
+  since: number;
+  last: number;
+}
 
-/** E-mails are kept as given and matched without regard to case. */
+/**
+ * A counter's next value as a change decides it: `next` replaces it (null removes it,
+ * undefined leaves it), `result` is handed back to the caller.
+ */
+export interface CounterChange<T> {
+  next: Counter | null | undefined;
+  result: T;
+}
+
+/** Rows older than these instants (ms) may go: nothing reads them any more. */
+export interface PruneBefore {
+  countersLast: number;
+  sessionsExpiry: number;
+  addressesLast: number;
+}
+
+/**
+ * Accounts, sessions and attempt counters. Every method is one step that other instances on
+ * the same database cannot come between, so any number of servers can share one store.
+ */
+export interface AccountStore {
+  /** The first account whose key is one of `keys`, in their order. */
+  findAccount(keys: readonly string[]): Promise<Account | undefined>;
+  /** Adds an account; undefined when its key is taken already. */
+  addAccount(
+    name: string,
+    email: string,
+    key: string,
+    passwordHash: string,
+  ): Promise<Account | undefined>;
+  setPasswordHash(accountId: number, passwordHash: string): Promise<void>;
+
+  /** Sessions are found by the hash of their token; the token itself is never stored. */
+  addSession(tokenHash: string, accountId: number, expiresAt: number): Promise<void>;
+  findSession(tokenHash: string): Promise<Session | undefined>;
+  extendSession(tokenHash: string, expiresAt: number): Promise<void>;
+  deleteSession(tokenHash: string): Promise<void>;
+
+  /** Reads the counter under `key`, lets `change` decide, and writes its decision. */
+  changeCounter<T>(
+    key: string,
+    change: (current: Counter | undefined) => CounterChange<T>,
+  ): Promise<T>;
+
+  /** Addresses an account has signed in from, and when last. */
+  rememberAddress(accountId: number, address: string, at: number): Promise<void>;
+  addressSeenSince(accountId: number, address: string, since: number): Promise<boolean>;
+
+  prune(before: PruneBefore): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** E-mails are matched without regard to case. */
 export function emailKey(email: string): string {
   return email.toLowerCase();
-}
-
-function toAccount(row: AccountRow | undefined): Account | undefined {
-  return row && { id: row.id, name: row.name, email: row.email, passwordHash: row.password_hash };
-}
-
-/** The accounts in one SQLite database; every query is a prepared statement. */
-export class AccountStore {
-  private readonly db: Database.Database;
-  private readonly selectByKey: Database.Statement<[string], AccountRow>;
-  private readonly insert: Database.Statement<[string, string, string, string, string]>;
-  private readonly updateHash: Database.Statement<[string, number]>;
-
-  /** `path` is a file (its folder is made when missing) or ":memory:". */
-  constructor(path: string) {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-    this.db = new Database(path);
-    this.db.pragma('journal_mode = WAL');
-    this.db.exec(SCHEMA);
-    this.selectByKey = this.db.prepare(
-      'SELECT id, name, email, password_hash FROM accounts WHERE email_key = ?',
-    );
-    this.insert = this.db.prepare(
-      'INSERT INTO accounts (name, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.updateHash = this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
-  }
-
-  find(email: string): Account | undefined {
-    return toAccount(this.selectByKey.get(emailKey(email)));
-  }
-
-  /** Adds an account; false when the e-mail is taken already. */
-  add(name: string, email: string, passwordHash: string): boolean {
-    try {
-      this.insert.run(name, email, emailKey(email), passwordHash, new Date().toISOString());
-      return true;
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
-      throw error;
-    }
-  }
-
-  setPasswordHash(id: number, passwordHash: string): void {
-    this.updateHash.run(passwordHash, id);
-  }
-
-  close(): void {
-    this.db.close();
-  }
 }

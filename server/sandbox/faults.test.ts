@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from './app';
-import type { SandboxContext } from './context';
+import { DEFAULT_SANDBOX_SETTINGS, type SandboxContext } from './context';
 import type { Fault } from './record';
 
 let app: FastifyInstance;
@@ -45,7 +45,7 @@ describe('the fault control route', () => {
   it('flips numbers to texts inside arrays and nested objects', async () => {
     await fault('cryptocompare', { kind: 'wrongKinds' });
     const reply = await app.inject({
-      url: '/cryptocompare/data/histominute?fsym=BTC&tsym=USD&limit=2&aggregate=15',
+      url: `/cryptocompare/data/histominute?fsym=BTC&tsym=USD&limit=2&aggregate=15&api_key=${DEFAULT_SANDBOX_SETTINGS.cryptoCompareKey}`,
     });
     const bars = (JSON.parse(reply.body) as { Data: Array<Record<string, unknown>> }).Data;
     expect(bars).toHaveLength(3);
@@ -80,6 +80,19 @@ describe('the fault control route', () => {
     await expect.poll(live).toBe(before + 1);
     second.terminate();
     await expect.poll(live).toBe(before);
+  });
+
+  it('records and faults each service on its own, the publishers’ pages included', async () => {
+    await fault('press', { kind: 'status', status: 503 });
+    const page = await app.inject({
+      url: '/press/articles/miners-sell-less-bitcoin-ahead-of-reward-cut',
+    });
+    const other = await ticker();
+    expect([page.statusCode, other.statusCode]).toEqual([503, 200]);
+    expect(context.record.requests.map((r) => [r.service, r.path])).toEqual([
+      ['press', '/press/articles/miners-sell-less-bitcoin-ahead-of-reward-cut'],
+      ['bitstamp', '/bitstamp/api/v2/ticker/btcusd'],
+    ]);
   });
 
   it('refuses a fault for a service it does not serve', async () => {

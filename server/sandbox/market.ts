@@ -148,7 +148,8 @@ export function createMarket(seed = 1, size = 6000): Market {
     const supply = cap / price;
     const isToken = index > 2 && rand() < 0.45;
     return {
-      id: 1000 + index * 7,
+      // Bitcoin is 1, as in the real listings.
+      id: index === 0 ? 1 : 1000 + index * 7,
       rank,
       name: entry.name,
       symbol: entry.symbol,

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { debugLog } from '../platform/debugLog';
-import { createHttpClient } from '../platform/http';
+import { createHttpClient, isAbortOf } from '../platform/http';
 import { candlesFromReply, type Candle } from '../model/candleModel';
 import { requireObject } from '../model/jsonRead';
 import { CryptoNewsLive } from '../model/liveCryptoNewsModel';
@@ -9,10 +9,12 @@ import { PairDetailInfo } from '../model/PairDetailInfoModel';
 import { TransactionDetail } from '../model/PairTransactionDetailModel';
 import { fetchExchangeList, fetchExchangeRecord } from './exchangeFetch';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
+import { newsApiKeyParam } from './serviceKeys';
 
 /**
  * A plain object holding one header map given by its creator. It keeps no other state:
- * each operation makes its own HTTP client for its one request.
+ * each operation makes its own HTTP client for its one request. An operation given a
+ * `signal` ends when it aborts, rejecting with its reason, even those that never fail.
  */
 export class ApiProvider {
   constructor(readonly headers: Readonly<Record<string, string>> = {}) {}
@@ -21,7 +23,7 @@ export class ApiProvider {
    * The last 1000 BTCUSDT candles of an interval, newest first. Sends no headers and does
    * not look at the status; every failure goes to the caller.
    */
-  async fetchCandles(interval: string): Promise<Candle[]> {
+  async fetchCandles(interval: string, signal?: AbortSignal): Promise<Candle[]> {
     const client = createHttpClient({ baseUrl: settings.binanceBaseUrl, acceptStatus: () => true });
     const reply = await client.get('api/v3/klines', {
       query: [
@@ -29,6 +31,7 @@ export class ApiProvider {
         ['interval', interval],
         ['limit', 1000],
       ],
+      signal,
     });
     return candlesFromReply(reply.json());
   }
@@ -37,7 +40,7 @@ export class ApiProvider {
    * The latest Bitcoin articles from the news search. Never fails: any failure is logged
    * and gives the empty reply, and a 201 to 299 reply gives it silently.
    */
-  async cryptoNews(): Promise<CryptoNewsLive> {
+  async cryptoNews(signal?: AbortSignal): Promise<CryptoNewsLive> {
     let news = CryptoNewsLive.empty();
     try {
       const client = createHttpClient({
@@ -46,48 +49,50 @@ export class ApiProvider {
         ...SERVICE_TIMEOUTS,
       });
       const reply = await client.get('v2/everything', {
-        query: [
-          ['q', 'Bitcoin'],
-          ['apiKey', settings.newsApiKey],
-        ],
+        query: [['q', 'Bitcoin'], ...newsApiKeyParam(settings.newsApiKey)],
+        signal,
       });
       if (reply.status === 200) {
         news = CryptoNewsLive.fromJson(requireObject(reply.json(), 'reply'));
       }
     } catch (error) {
+      if (isAbortOf(signal, error)) throw error;
       debugLog('cryptoNews failed:', error);
     }
     return news;
   }
 
   /** Every trading pair of the exchange, in its order. Never fails. */
-  getTradingPairsDetail(): Promise<TradingPair[]> {
+  getTradingPairsDetail(signal?: AbortSignal): Promise<TradingPair[]> {
     return fetchExchangeList(
       'getTradingPairsDetail',
       this.headers,
       'api/v2/trading-pairs-info',
       TradingPair.fromJson,
+      signal,
     );
   }
 
   /** A pair's ticker, or the empty ticker. Never fails. */
-  getPairInfoDetail(urlSymbol: string): Promise<PairDetailInfo> {
+  getPairInfoDetail(urlSymbol: string, signal?: AbortSignal): Promise<PairDetailInfo> {
     return fetchExchangeRecord(
       'getPairInfoDetail',
       this.headers,
       `api/v2/ticker/${encodeURIComponent(urlSymbol)}`,
       PairDetailInfo.fromJson,
       PairDetailInfo.empty,
+      signal,
     );
   }
 
   /** A pair's recent trades, in the exchange's order. Never fails. */
-  getPairsTransactionDetail(urlSymbol: string): Promise<TransactionDetail[]> {
+  getPairsTransactionDetail(urlSymbol: string, signal?: AbortSignal): Promise<TransactionDetail[]> {
     return fetchExchangeList(
       'getPairsTransactionDetail',
       this.headers,
       `api/v2/transactions/${encodeURIComponent(urlSymbol)}`,
       TransactionDetail.fromJson,
+      signal,
     );
   }
 }

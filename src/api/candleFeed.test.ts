@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sandboxForEachTest, sentHeaders } from '../testing/sandbox';
 import { Lifetime } from '../platform/lifetime';
-import type { StreamSocket } from '../platform/socket';
+import { FakeSocket } from '../testing/fakeSocket';
 import { Candle } from '../model/candleModel';
 import { ApiProvider } from './apiProvider';
 import { CANDLE_LIMIT, CandleFeed } from './candleFeed';
@@ -65,45 +65,6 @@ describe('fetchCandles', () => {
     await expect(new ApiProvider().fetchCandles('1m')).rejects.toThrow();
   });
 });
-
-/** A stream connection the test drives by hand. */
-class FakeSocket implements StreamSocket {
-  readonly sent: string[] = [];
-  closed = false;
-  readyState = 0;
-  onopen: StreamSocket['onopen'] = null;
-  onmessage: StreamSocket['onmessage'] = null;
-  onclose: StreamSocket['onclose'] = null;
-  onerror: StreamSocket['onerror'] = null;
-
-  constructor(
-    readonly url: string,
-    private readonly events: string[],
-  ) {
-    events.push(`open ${url}`);
-  }
-  send(text: string) {
-    this.sent.push(text);
-    this.events.push(`send ${text}`);
-  }
-  close() {
-    this.closed = true;
-    this.events.push(`close ${this.url}`);
-  }
-  opened() {
-    this.readyState = 1;
-    this.onopen?.(new Event('open'));
-  }
-  receive(data: unknown) {
-    this.onmessage?.({
-      data: typeof data === 'string' ? data : JSON.stringify(data),
-    } as MessageEvent);
-  }
-  dropped() {
-    this.readyState = 3;
-    this.onclose?.({} as CloseEvent);
-  }
-}
 
 function candle(minute: number, close = 100): Candle {
   return new Candle(new Date(minute * 60_000), 100, close, 100, close, 1);
@@ -217,6 +178,42 @@ describe('binanceFetch', () => {
     expect(sockets[0]!.closed).toBe(true);
     expect(open()).toEqual([]);
     expect(feed.candleInterval).toBe('1m');
+  });
+
+  it('keeps one stream when the replaced connection reports its close later', async () => {
+    vi.useFakeTimers();
+    const { feed, sockets, open } = setUp();
+    await feed.binanceFetch('1m');
+    sockets[0]!.opened();
+    await feed.binanceFetch('1w');
+    sockets[1]!.opened();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(2);
+    expect(feed.candleSocket).toBe(sockets[1]);
+    expect(open()).toEqual([sockets[1]]);
+  });
+
+  it('serves a screen mounted twice: each span of its lifetime closes the stream it opened', async () => {
+    const events: string[] = [];
+    const sockets: FakeSocket[] = [];
+    const lifetime = Lifetime.unstarted();
+    const feed = new CandleFeed({
+      lifetime,
+      provider: { fetchCandles: async () => candleList(3) },
+      openSocket: (url) => {
+        const socket = new FakeSocket(url, events);
+        sockets.push(socket);
+        return socket;
+      },
+    });
+    for (const span of [0, 1]) {
+      lifetime.begin();
+      await feed.binanceFetch('1m');
+      expect(feed.candleSocket).toBe(sockets[span]);
+      lifetime.end();
+      expect(sockets[span]!.closed).toBe(true);
+    }
+    expect(lifetime.pending).toBe(0);
   });
 
   it('closes nothing when no connection was ever opened', () => {
@@ -370,6 +367,7 @@ describe('a dropped stream', () => {
     await feed.binanceFetch('1m');
     sockets[0]!.dropped();
     await vi.advanceTimersByTimeAsync(750);
+    sockets[1]!.opened();
     sockets[1]!.receive({ result: null, id: 1 });
     sockets[1]!.dropped();
     await vi.advanceTimersByTimeAsync(750);

@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { debugLog } from '../platform/debugLog';
+import { isAbortOf } from '../platform/http';
 import { isJsonObject, parseJson } from '../platform/json';
 import type { Lifetime } from '../platform/lifetime';
 import { platformSocket, type SocketFactory, type StreamSocket } from '../platform/socket';
@@ -58,6 +59,7 @@ export class CandleFeed {
   private readonly listeners = new Set<() => void>();
   private failedAttempts = 0;
   private cancelRetry: (() => void) | null = null;
+  private disownStream: (() => void) | null = null;
 
   constructor(options: CandleFeedOptions) {
     this.lifetime = options.lifetime;
@@ -65,7 +67,6 @@ export class CandleFeed {
     this.openSocket = options.openSocket ?? platformSocket;
     this.streamUrl = `${(options.streamBaseUrl ?? settings.binanceStreamBaseUrl).replace(/\/+$/, '')}/ws`;
     this.random = options.random ?? Math.random;
-    this.lifetime.own(() => this.closeStream());
   }
 
   /** Views redraw through this; the returned function ends the subscription. */
@@ -80,14 +81,16 @@ export class CandleFeed {
    * as they were; it never rejects.
    */
   async binanceFetch(interval: string): Promise<void> {
+    const { signal } = this.lifetime;
     let candles: Candle[];
     try {
-      candles = await this.provider.fetchCandles(interval);
+      candles = await this.provider.fetchCandles(interval, signal);
     } catch (error) {
-      debugLog(`candles for ${interval} not loaded:`, error);
+      if (!isAbortOf(signal, error)) debugLog(`candles for ${interval} not loaded:`, error);
       return;
     }
-    if (!this.lifetime.alive) return;
+    // Also for a provider that does not abort: the screen may have closed meanwhile.
+    if (signal.aborted) return;
     this.candles = candles;
     this.candleInterval = interval;
     this.changed();
@@ -138,6 +141,7 @@ export class CandleFeed {
       return;
     }
     this.candleSocket = socket;
+    this.disownStream = this.lifetime.own(() => this.closeStream());
     let unreadableLogged = false;
     socket.onopen = () => {
       socket.send(
@@ -158,6 +162,8 @@ export class CandleFeed {
     socket.onclose = () => {
       if (this.candleSocket !== socket) return;
       this.candleSocket = null;
+      this.disownStream?.();
+      this.disownStream = null;
       this.retryLater();
     };
   }
@@ -180,7 +186,11 @@ export class CandleFeed {
     this.cancelRetry?.();
     this.cancelRetry = null;
     const socket = this.candleSocket;
+    const disown = this.disownStream;
     this.candleSocket = null;
+    this.disownStream = null;
     socket?.close();
+    // Runs this method again from the lifetime, with nothing left to close.
+    disown?.();
   }
 }

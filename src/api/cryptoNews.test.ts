@@ -31,7 +31,8 @@ describe('ApiProvider.cryptoNews', () => {
     expect(request?.headers['content-type']).toBe('application/json');
     expect(reply.status).toBe('ok');
     expect(reply.articles?.length).toBeGreaterThan(20);
-    expect(reply.totalResults.value).toBe(reply.articles?.length);
+    // The service counts more matches than one page gives.
+    expect(reply.totalResults.value).toBeGreaterThan(reply.articles!.length);
     expect(reply.articles?.some((a) => a.author === '' && a.source.name !== '')).toBe(true);
     expect(sandbox.log.lines).toEqual([]);
   });

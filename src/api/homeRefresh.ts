@@ -6,21 +6,20 @@ import { replaceMarketStore } from '../main/marketStore';
  * The home screen's refresh: two requests in turn, only the second used; then the coin list
  * and the store are replaced in one step, largest market cap first. `apply` receives the
  * new coin list (the screen's `coinList`) and redraws; it is not called when the result is
- * empty or the screen has closed.
+ * empty. The abort of `signal` (the screen closed) ends it, rejecting with its reason.
  */
 export async function getApiAllData({
   apply,
-  alive = () => true,
+  signal,
   fetchListings = getData1,
 }: {
   apply: (coinList: CryptoCoinDetail[]) => void;
-  /** False once the screen has closed: a late reply then changes nothing. */
-  alive?: () => boolean;
-  fetchListings?: () => Promise<CryptoCoinDetail[]>;
+  signal?: AbortSignal;
+  fetchListings?: (signal?: AbortSignal) => Promise<CryptoCoinDetail[]>;
 }): Promise<void> {
-  await fetchListings();
-  const fetched = await fetchListings();
-  if (fetched.length === 0 || !alive()) return;
+  await fetchListings(signal);
+  const fetched = await fetchListings(signal);
+  if (fetched.length === 0 || signal?.aborted) return;
   const shown = quotedCoins(fetched);
   const coinList = [...shown].sort(byMarketCapDescending);
   replaceMarketStore([...shown].sort(byMarketCapDescending));

@@ -114,10 +114,26 @@ describe('home refresh', () => {
     expect(marketListData).toHaveLength(2);
   });
 
-  it('changes nothing when the screen closed before the reply', async () => {
+  it.each([
+    ['before the first request', 0],
+    ['between the two requests', 1],
+  ])('stops, changing nothing, when the screen closes %s', async (_, requestsBefore) => {
+    const closing = new AbortController();
+    let requests = 0;
+    const fetchListings = async (signal?: AbortSignal) => {
+      if (requests++ === requestsBefore) closing.abort(new Error('closed'));
+      return getData1(signal);
+    };
     let applied = false;
-    await homeRefresh({ apply: () => (applied = true), alive: () => false });
+    const refresh = homeRefresh({
+      apply: () => (applied = true),
+      signal: closing.signal,
+      fetchListings,
+    });
+    await expect(refresh).rejects.toThrow('closed');
+    expect(requests).toBe(requestsBefore + 1);
     expect(applied).toBe(false);
     expect(marketListData).toEqual([]);
+    expect(sandbox.log.lines.filter((line) => line.includes('Something Wrong'))).toEqual([]);
   });
 });

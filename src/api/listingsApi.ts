@@ -1,12 +1,16 @@
 import { settings } from '../settings';
 import { debugLog } from '../platform/debugLog';
-import { createHttpClient } from '../platform/http';
+import { createHttpClient, isAbortOf } from '../platform/http';
 import { CryptoCoinDetail, Listings } from '../model/listingsModel';
 import { requireObject } from '../model/jsonRead';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
+import { coinMarketCapKeyHeader } from './serviceKeys';
 
-/** The latest listings: every coin, or an empty list on any error. */
-export async function getData1(): Promise<CryptoCoinDetail[]> {
+/**
+ * The latest listings: every coin, or an empty list on any error; the abort of `signal`
+ * rejects with its reason.
+ */
+export async function getData1(signal?: AbortSignal): Promise<CryptoCoinDetail[]> {
   const result: CryptoCoinDetail[] = [];
   try {
     const client = createHttpClient({
@@ -15,7 +19,8 @@ export async function getData1(): Promise<CryptoCoinDetail[]> {
     });
     const reply = await client.get('/v1/cryptocurrency/listings/latest', {
       query: [['start', '1']],
-      headers: { Accept: 'application/json', 'X-CMC_PRO_API_KEY': settings.coinMarketCapKey },
+      headers: { Accept: 'application/json', ...coinMarketCapKeyHeader(settings.coinMarketCapKey) },
+      signal,
     });
     if (reply.status === 200) {
       const listings = Listings.fromJson(requireObject(reply.json(), 'reply'));
@@ -23,6 +28,7 @@ export async function getData1(): Promise<CryptoCoinDetail[]> {
       result.push(...listings.data);
     }
   } catch (error) {
+    if (isAbortOf(signal, error)) throw error;
     debugLog('Something Wrong ' + (error instanceof Error ? error.message : String(error)));
   }
   return result;

@@ -2,7 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify';
 import { buildAccountServer } from '../../server/accounts/app';
 import { sandboxFetch } from '../../server/sandbox/inject';
+import { setFacilitiesForTests } from '../platform';
 import { captureDebugLog } from '../platform/debugLog';
+import { memoryFiles } from '../platform/files';
+import { documentsTokenStore } from '../platform/sessionToken';
 import { HttpError, setFetchForTests } from '../platform/http';
 import { LoginApi } from './login_api';
 import { ServerConstants } from './server_constant';
@@ -12,6 +15,8 @@ const DEMO = { name: 'Demo', email: 'demo@velmora.app', password: 'velmora-demo'
 let app: FastifyInstance;
 let sent: Array<{ url: string; init: RequestInit }>;
 let log: ReturnType<typeof captureDebugLog>;
+let files: ReturnType<typeof memoryFiles>;
+const TOKEN_FILE = '/documents/session-token';
 
 function useServer(): void {
   const answer = sandboxFetch(app);
@@ -36,10 +41,12 @@ const login = (email: string, password: string) =>
   );
 
 beforeAll(async () => {
-  ({ app } = await buildAccountServer({ demoAccount: DEMO }));
+  app = await buildAccountServer({ demoAccount: DEMO });
 });
 afterAll(() => app.close());
 beforeEach(() => {
+  files = memoryFiles();
+  setFacilitiesForTests({ sessionToken: documentsTokenStore(files) });
   sent = [];
   log = captureDebugLog();
   useServer();
@@ -128,5 +135,55 @@ describe('LoginApi.register', () => {
     expect((await register()).hasCode(200)).toBe(true);
     expect((await register()).hasCode(409)).toBe(true);
     expect((await login('ada@example.org', 'secret1')).hasCode(200)).toBe(true);
+  });
+});
+
+describe('the session', () => {
+  const sessionCall = (token: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api.php',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: { apiType: 'session' },
+    });
+
+  it('keeps the token of an accepted sign-in in the documents directory, never in the log', async () => {
+    await login(DEMO.email, DEMO.password);
+    const token = files.contents.get(TOKEN_FILE)!;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await sessionCall(token)).statusCode).toBe(200);
+    expect(log.lines.join('\n')).not.toContain(token);
+  });
+
+  it('keeps nothing from a refused sign-in', async () => {
+    await login(DEMO.email, 'not it');
+    expect(files.contents.has(TOKEN_FILE)).toBe(false);
+  });
+
+  it('logs out: the token is sent as a bearer, ended on the server and gone from the device', async () => {
+    await login(DEMO.email, DEMO.password);
+    const token = files.contents.get(TOKEN_FILE)!;
+    sent = [];
+    await LoginApi.logOut();
+    expect(files.contents.has(TOKEN_FILE)).toBe(false);
+    expect(sent[0]?.init.headers).toMatchObject({ Authorization: `Bearer ${token}` });
+    expect(sent[0]?.init.body).toBe('apiType=logout');
+    expect((await sessionCall(token)).statusCode).toBe(401);
+    expect(log.lines.join('\n')).not.toContain(token);
+  });
+
+  it('forgets the token even when the server cannot be reached, and logs why', async () => {
+    await login(DEMO.email, DEMO.password);
+    setFetchForTests(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await LoginApi.logOut();
+    expect(files.contents.has(TOKEN_FILE)).toBe(false);
+    expect(log.lines.some((line) => line.includes('Failed to fetch'))).toBe(true);
+  });
+
+  it('sends nothing when no one is signed in', async () => {
+    await LoginApi.logOut();
+    expect(sent).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
 import { debugLog } from '../platform/debugLog';
+import { facilities } from '../platform';
+import { isJsonObject } from '../platform/json';
 import { requireObject } from '../model/jsonRead';
 import { ApiHelper } from './api_helper';
 import { LoginModel } from './login_model';
@@ -7,8 +9,11 @@ import { ServerConstants } from './server_constant';
 /** Form fields in the order they are sent. */
 export type FormBody = ReadonlyMap<string, string>;
 
-async function post(body: FormBody): Promise<LoginModel> {
-  const reply = await ApiHelper.getHttpClient().postForm(ServerConstants.login, [...body]);
+async function post(body: FormBody, token?: string): Promise<LoginModel> {
+  const headers = token ? { Authorization: `Bearer ${token}` } : undefined;
+  const reply = await ApiHelper.getHttpClient().postForm(ServerConstants.login, [...body], {
+    headers,
+  });
   try {
     return LoginModel.fromJson(requireObject(reply.json(), 'reply'));
   } catch (error) {
@@ -18,13 +23,38 @@ async function post(body: FormBody): Promise<LoginModel> {
   }
 }
 
+/** Signs in or registers; an accepted reply's session token is kept for later calls. */
+async function openSession(body: FormBody): Promise<LoginModel> {
+  const reply = await post(body);
+  const token = reply.hasCode(200) && isJsonObject(reply.data) ? reply.data.token : undefined;
+  if (typeof token === 'string') await facilities().sessionToken.write(token);
+  return reply;
+}
+
 /** Calls of the account server; each fails with the client's error or an unreadable reply. */
 export class LoginApi {
   static logIn(body: FormBody): Promise<LoginModel> {
-    return post(body);
+    return openSession(body);
   }
 
   static register(body: FormBody): Promise<LoginModel> {
-    return post(body);
+    return openSession(body);
+  }
+
+  /**
+   * Forgets the session on this device at once, then asks the server to end it; a server
+   * that cannot be reached is only logged, since the token is gone from the device anyway.
+   */
+  static async logOut(): Promise<void> {
+    const store = facilities().sessionToken;
+    const token = await store.read();
+    await store.clear();
+    if (!token) return;
+    try {
+      const reply = await post(new Map([['apiType', 'logout']]), token);
+      if (!reply.hasCode(200)) debugLog(`log out refused by the account server: ${reply.msg}`);
+    } catch {
+      // The client has logged why.
+    }
   }
 }

@@ -1,4 +1,4 @@
-import type { PointerEvent, ReactNode } from 'react';
+import type { PointerEvent, ReactNode, RefObject } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { MagicBoxGradiantLine } from '../constance/decorations';
@@ -69,22 +69,26 @@ export function FormCard({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * A field's text: mirrored into the state as it is typed, or (a password) left in the field
+ * alone, to be read through `inputRef` when the form is sent.
+ */
+type FieldText =
+  | { value: string; onChange: (text: string) => void; password?: false }
+  | { inputRef: RefObject<HTMLInputElement | null>; password: true };
+
 /** A labelled text field with a grey hint while empty and its error text beneath. */
 export function FormField({
   label,
   hint,
-  value,
-  onChange,
-  password = false,
   error,
-}: {
+  ...text
+}: FieldText & {
   label: string;
   hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  password?: boolean;
   error?: string;
 }) {
+  const password = text.password === true;
   return (
     <label className={`vm-form-field${error ? ' vm-form-field-invalid' : ''}`}>
       <span className="vm-form-label">{label}</span>
@@ -95,9 +99,10 @@ export function FormField({
         autoCapitalize="off"
         spellCheck={false}
         placeholder={hint}
-        value={value}
         aria-invalid={error ? true : undefined}
-        onChange={(event) => onChange(event.target.value)}
+        {...('inputRef' in text
+          ? { ref: text.inputRef }
+          : { value: text.value, onChange: (event) => text.onChange(event.target.value) })}
       />
       {error && (
         <span className="vm-form-error" role="alert">

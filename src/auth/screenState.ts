@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import { useIonViewWillEnter } from '@ionic/react';
 import type { MessageOptions } from '../constance/messageBar';
 import type { Navigation } from '../main/navigation';
@@ -15,13 +15,24 @@ export interface ScreenHost {
 }
 
 /**
+ * The typed password, read from the field only when the form is sent: the field is not
+ * mirrored into the page, where snapshots, selectors and extensions could read it.
+ */
+export interface PasswordSource {
+  readPassword(): string;
+}
+
+/** Refusals of the account server that the forms tell in the same words. */
+export const TOO_MANY_ATTEMPTS = 'Too many attempts, please wait a few minutes';
+
+/**
  * One stable host object whose members follow the latest render, so a state made once
  * always reaches the current navigation and message bar.
  */
 export function useHost<T extends object>(members: T): T {
-  const host = useRef(members);
-  Object.assign(host.current, members);
-  return host.current;
+  const [host] = useState(() => ({ ...members }));
+  useLayoutEffect(() => void Object.assign(host, members));
+  return host;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { LoginApi } from '../api/login_api';
 import { useProgressDialog } from '../api/progress_dialog';
 import { useMessageBar } from '../constance/messageBar';
@@ -26,6 +26,7 @@ export function SignInScreen() {
   const navigation = useNavigation();
   const { messageBar, show } = useMessageBar(lifetime);
   const { context: dialog, dialog: dialogView } = useProgressDialog(lifetime);
+  const passwordInput = useRef<HTMLInputElement>(null);
   const host = useHost({
     lifetime,
     navigation,
@@ -33,6 +34,7 @@ export function SignInScreen() {
     releaseFocus: blurActiveField,
     dialog,
     logIn: LoginApi.logIn,
+    readPassword: () => passwordInput.current?.value ?? '',
   });
   const state = useScreenState((redraw) => new SignInState(host, redraw));
   useEffect(() => state.animation(), [state]);
@@ -58,8 +60,7 @@ export function SignInScreen() {
                 label="Password"
                 hint="Enter password here..."
                 password
-                value={state.passwordController}
-                onChange={(text) => state.setPassword(text)}
+                inputRef={passwordInput}
               />
               <div className="vm-form-actions">
                 {state.openingForgot ? (

@@ -11,19 +11,23 @@ let dialog: ReturnType<typeof fakeDialog>;
 let server: ReturnType<typeof pendingCall<LoginModel>>;
 let state: SignInState;
 let redraws: number;
+/** What the password field holds: the state reads it only when the form is sent. */
+let typedPassword: string;
 
 beforeEach(() => {
   host = recordingHost();
   dialog = fakeDialog();
   server = pendingCall<LoginModel>();
   redraws = 0;
-  state = new SignInState({ ...host, dialog, logIn: server.call }, () => redraws++);
+  typedPassword = '';
+  const readPassword = () => typedPassword;
+  state = new SignInState({ ...host, dialog, logIn: server.call, readPassword }, () => redraws++);
 });
 afterEach(() => vi.useRealTimers());
 
 function fill(email: string, password: string) {
   state.emailController = email;
-  state.passwordController = password;
+  typedPassword = password;
 }
 
 describe('submit', () => {
@@ -64,18 +68,34 @@ describe('submit', () => {
   });
 
   it.each([
-    ['401', reply(401)],
-    ['404', reply(404)],
-    ['no code', new LoginModel()],
-  ])('closes the dialog and says "Wrong Password" on %s, keeping the texts', async (_c, answer) => {
+    ['401', reply(401), SIGN_IN_MESSAGES.refused],
+    ['429', reply(429), SIGN_IN_MESSAGES.tooMany],
+    ['404', reply(404), SIGN_IN_MESSAGES.failed],
+    ['400', reply(400), SIGN_IN_MESSAGES.failed],
+    ['no code', new LoginModel(), SIGN_IN_MESSAGES.failed],
+  ])('closes the dialog and says what happened on %s, keeping the texts', async (...args) => {
+    const [, answer, message] = args;
     fill('demo@velmora.app', 'nope');
     const done = state._submit();
     server.resolve(answer);
     await done;
     expect(dialog.isOpen).toBe(false);
-    expect(host.messages).toEqual([[SIGN_IN_MESSAGES.refused, undefined]]);
+    expect(host.messages).toEqual([[message, undefined]]);
     expect(host.navigation.root).not.toHaveBeenCalled();
-    expect([state.emailController, state.passwordController]).toEqual(['demo@velmora.app', 'nope']);
+    expect(state.emailController).toBe('demo@velmora.app');
+  });
+
+  it('reads the password as it stands when the form is sent, each time', async () => {
+    fill('demo@velmora.app', 'first');
+    const first = state._submit();
+    server.resolve(reply(401));
+    await first;
+    typedPassword = 'second';
+    void state._submit();
+    const sentPasswords = server.call.mock.calls.map((call) =>
+      (call as unknown as [Map<string, string>])[0].get('password'),
+    );
+    expect(sentPasswords).toEqual(['first', 'second']);
   });
 
   it.each([

@@ -4,15 +4,24 @@ import { ProgressDialog, type ProgressDialogContext } from '../api/progress_dial
 import { NETWORK_LOST } from '../constance/messageBar';
 import { routeNames, screenPaths } from '../main/paths';
 import { ScreenOpener } from './screenOpener';
-import type { ScreenHost } from './screenState';
+import { TOO_MANY_ATTEMPTS, type PasswordSource, type ScreenHost } from './screenState';
 
 export const SIGN_IN_MESSAGES = {
   noEmail: 'Enter Email Id',
   noPassword: 'Enter Password',
   refused: 'Wrong Password',
+  tooMany: TOO_MANY_ATTEMPTS,
+  failed: 'The account server could not sign you in, please try again',
 } as const;
 
-export interface SignInHost extends ScreenHost {
+/** What each answer of the account server tells the user; home needs no words. */
+function refusalText(reply: LoginModel): string {
+  if (reply.hasCode(401)) return SIGN_IN_MESSAGES.refused;
+  if (reply.hasCode(429)) return SIGN_IN_MESSAGES.tooMany;
+  return SIGN_IN_MESSAGES.failed;
+}
+
+export interface SignInHost extends ScreenHost, PasswordSource {
   dialog: ProgressDialogContext;
   logIn(body: FormBody): Promise<LoginModel>;
 }
@@ -20,7 +29,6 @@ export interface SignInHost extends ScreenHost {
 export class SignInState {
   showForm = false;
   emailController = '';
-  passwordController = '';
   private readonly opener: ScreenOpener<'signUp' | 'forgot'>;
 
   constructor(
@@ -40,11 +48,6 @@ export class SignInState {
 
   setEmail(text: string): void {
     this.emailController = text;
-    this.redraw();
-  }
-
-  setPassword(text: string): void {
-    this.passwordController = text;
     this.redraw();
   }
 
@@ -69,8 +72,9 @@ export class SignInState {
 
   async _submit(): Promise<void> {
     const { host } = this;
+    const password = host.readPassword();
     if (this.emailController === '') return host.showMessage(SIGN_IN_MESSAGES.noEmail);
-    if (this.passwordController === '') return host.showMessage(SIGN_IN_MESSAGES.noPassword);
+    if (password === '') return host.showMessage(SIGN_IN_MESSAGES.noPassword);
     ProgressDialog.showProgressDialog(host.dialog);
     let reply: LoginModel;
     try {
@@ -78,7 +82,7 @@ export class SignInState {
         new Map([
           ['apiType', 'login'],
           ['email', this.emailController],
-          ['password', this.passwordController],
+          ['password', password],
         ]),
       );
     } catch {
@@ -91,6 +95,6 @@ export class SignInState {
     host.dialog.close();
     if (!host.lifetime.alive) return;
     if (reply.hasCode(200)) host.navigation.root(routeNames.home);
-    else host.showMessage(SIGN_IN_MESSAGES.refused);
+    else host.showMessage(refusalText(reply));
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { LoginApi } from '../api/login_api';
 import { useMessageBar } from '../constance/messageBar';
 import { Screen } from '../constance/ScreenGround';
@@ -22,12 +22,14 @@ export function SignUpScreen() {
   const lifetime = useLifetime();
   const navigation = useNavigation();
   const { messageBar, show } = useMessageBar(lifetime);
+  const passwordInput = useRef<HTMLInputElement>(null);
   const host = useHost({
     lifetime,
     navigation,
     showMessage: show,
     releaseFocus: blurActiveField,
     register: LoginApi.register,
+    readPassword: () => passwordInput.current?.value ?? '',
   });
   const state = useScreenState((redraw) => new SignUpState(host, redraw));
   useEffect(() => state.animation(), [state]);
@@ -72,9 +74,8 @@ export function SignUpScreen() {
                 label="Password"
                 hint="Enter password here..."
                 password
-                value={fields.password}
+                inputRef={passwordInput}
                 error={errors.password}
-                onChange={(text) => state.setField('password', text)}
               />
               <div className="vm-form-actions vm-form-actions-end">
                 {state.isSubmitting ? (

@@ -9,14 +9,18 @@ import { pendingCall, recordingHost, reply } from './testHost';
 let host: ReturnType<typeof recordingHost>;
 let server: ReturnType<typeof pendingCall<LoginModel>>;
 let state: SignUpState;
+/** What the password field holds: the state reads it only when the form is sent. */
+let typedPassword: string;
 
-const VALID: SignUpFields = { name: 'Ada', email: 'ada@example.org', password: 'abcde' };
+const VALID: SignUpFields = { name: 'Ada', email: 'ada@example.org' };
 
 beforeEach(() => {
   vi.useFakeTimers();
   host = recordingHost();
   server = pendingCall<LoginModel>();
-  state = new SignUpState({ ...host, register: server.call }, () => {});
+  typedPassword = 'abcde';
+  const readPassword = () => typedPassword;
+  state = new SignUpState({ ...host, register: server.call, readPassword }, () => {});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -31,7 +35,8 @@ async function submit(fields: SignUpFields): Promise<{ done: Promise<void> }> {
 
 describe('submit', () => {
   it('checks every field at once after 700 ms and stays on the form when one fails', async () => {
-    state.fields = { name: '', email: 'ada@example.c', password: 'abcd' };
+    state.fields = { name: '', email: 'ada@example.c' };
+    typedPassword = 'abcd';
     void state._submit();
     await vi.advanceTimersByTimeAsync(699);
     expect(state.errors).toEqual({});
@@ -64,7 +69,19 @@ describe('submit', () => {
 
   it.each([
     ['a taken e-mail (409)', () => server.resolve(reply(409)), SIGN_UP_MESSAGES.taken, undefined],
-    ['another refusal', () => server.resolve(reply(429)), SIGN_UP_MESSAGES.refused, undefined],
+    [
+      'too many attempts (429)',
+      () => server.resolve(reply(429)),
+      SIGN_UP_MESSAGES.tooMany,
+      undefined,
+    ],
+    [
+      'details refused (400)',
+      () => server.resolve(reply(400)),
+      SIGN_UP_MESSAGES.invalid,
+      undefined,
+    ],
+    ['another refusal', () => server.resolve(reply(404)), SIGN_UP_MESSAGES.refused, undefined],
     [
       'a failed request',
       () => server.reject(new HttpError('Failed to fetch')),

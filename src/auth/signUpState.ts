@@ -3,30 +3,39 @@ import type { LoginModel } from '../api/login_model';
 import { NETWORK_LOST, type MessageOptions } from '../constance/messageBar';
 import { routeNames, screenPaths } from '../main/paths';
 import { ScreenOpener } from './screenOpener';
-import type { ScreenHost } from './screenState';
+import { TOO_MANY_ATTEMPTS, type PasswordSource, type ScreenHost } from './screenState';
 import { validateEmail, validateName, validatePassword } from './validators';
 
 export const SIGN_UP_MESSAGES = {
   taken: 'This email is already registered',
+  tooMany: TOO_MANY_ATTEMPTS,
+  invalid: 'The account server did not accept these details, please check them',
   refused: 'Your account could not be created, please try again',
 } as const;
 
-export interface SignUpHost extends ScreenHost {
+function refusalText(reply: LoginModel): string {
+  if (reply.hasCode(409)) return SIGN_UP_MESSAGES.taken;
+  if (reply.hasCode(429)) return SIGN_UP_MESSAGES.tooMany;
+  if (reply.hasCode(400)) return SIGN_UP_MESSAGES.invalid;
+  return SIGN_UP_MESSAGES.refused;
+}
+
+export interface SignUpHost extends ScreenHost, PasswordSource {
   register(body: FormBody): Promise<LoginModel>;
 }
 
+/** The fields the form mirrors; the password is read from its field when the form is sent. */
 export interface SignUpFields {
   name: string;
   email: string;
-  password: string;
 }
 
-type FieldErrors = Partial<Record<keyof SignUpFields, string>>;
+type FieldErrors = Partial<Record<keyof SignUpFields | 'password', string>>;
 
 export class SignUpState {
   isSubmitting = false;
   showForm = false;
-  fields: SignUpFields = { name: '', email: '', password: '' };
+  fields: SignUpFields = { name: '', email: '' };
   /** The texts under the fields since the last submit. */
   errors: FieldErrors = {};
   private readonly opener: ScreenOpener<'signIn'>;
@@ -72,7 +81,8 @@ export class SignUpState {
     this.redraw();
     if (!(await host.lifetime.delay(700))) return;
     host.releaseFocus();
-    const { name, email, password } = this.fields;
+    const { name, email } = this.fields;
+    const password = host.readPassword();
     this.errors = {
       name: this._validateName(name),
       email: this._validateEmail(email),
@@ -80,13 +90,13 @@ export class SignUpState {
     };
     if (Object.values(this.errors).some(Boolean)) return this.idle();
     this.redraw();
-    await this.register();
+    await this.register(password);
   }
 
   /** Registers the account: the home screen on success, else a message bar. */
-  private async register(): Promise<void> {
+  private async register(password: string): Promise<void> {
     const { host } = this;
-    const { name, email, password } = this.fields;
+    const { name, email } = this.fields;
     let reply: LoginModel;
     try {
       reply = await host.register(
@@ -103,7 +113,7 @@ export class SignUpState {
     }
     if (!host.lifetime.alive) return;
     if (reply.hasCode(200)) return host.navigation.root(routeNames.home);
-    this.refuse(reply.hasCode(409) ? SIGN_UP_MESSAGES.taken : SIGN_UP_MESSAGES.refused);
+    this.refuse(refusalText(reply));
   }
 
   private refuse(text: string, options?: MessageOptions): void {

@@ -8,6 +8,7 @@ import {
   listChangeText,
   listPriceText,
   moneyFigure,
+  sheetPriceText,
 } from './coinTexts';
 
 const usd = (figures: { price?: string; percentChange1h?: string }) =>
@@ -15,7 +16,9 @@ const usd = (figures: { price?: string; percentChange1h?: string }) =>
 
 describe('the market list row', () => {
   it.each([
-    ['0.000012', ' $ 0.00'],
+    ['0.000012', ' $ 0.00001200'],
+    ['0.0018402', ' $ 0.001840'],
+    ['0', ' $ 0.00'],
     ['2', ' $ 2.00'],
     ['97.256', ' $ 97.26'],
     ['97250.5', ' $ 97250.50'],
@@ -73,6 +76,14 @@ describe('the coin detail sheet', () => {
     ['-3.456', '$-3.46'],
   ])('writes the money figure of %s as %s', (text, figure) => {
     expect(moneyFigure(text)).toBe(figure);
+  });
+
+  it.each([
+    ['97250.0', '$97250.00'],
+    ['0.0018402', '$0.001840'],
+    ['5e-7', '$0.0000005000'],
+  ])('writes the price %s as %s', (text, figure) => {
+    expect(sheetPriceText(text)).toBe(figure);
   });
 
   it.each([

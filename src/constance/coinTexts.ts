@@ -1,14 +1,15 @@
 import type { CryptoCoinDetail, USD } from '../model/listingsModel';
 import { fixed, readReal, textForm } from './numberText';
+import { priceText } from './priceFormat';
 
 /** A figure is falling when its text form carries a "-", wherever it stands. */
 export function isFalling(text: string): boolean {
   return text.includes('-');
 }
 
-/** The market list's price: " $ " and the price with exactly two decimals. */
+/** The market list's price: " $ " and the price. */
 export function listPriceText(usd: USD): string {
-  return ` $ ${fixed(usd.price?.value ?? 0, 2)}`;
+  return ` $ ${priceText(usd.price?.value ?? 0)}`;
 }
 
 /** The market list's 1-hour change: the text form as it stands, "+" in front unless falling. */
@@ -46,6 +47,11 @@ export function coinDetailTexts(coin: CryptoCoinDetail): CoinDetailTexts {
 /** A money figure: the text read as a real, two decimals, no separators, "$" directly before. */
 export function moneyFigure(text: string): string {
   return `$${fixed(readReal(text), 2)}`;
+}
+
+/** The detail sheet's price: as a money figure, but a price under 1 keeps its digits. */
+export function sheetPriceText(text: string): string {
+  return `$${priceText(readReal(text))}`;
 }
 
 /** The detail sheet's 1-hour change: two decimals and "%", never a plus. */

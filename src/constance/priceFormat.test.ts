@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonNumber } from '../platform/json';
-import { normalizeNumNoCommas, ohlcvWidthOptions } from './priceFormat';
+import { normalizeNumNoCommas, ohlcvWidthOptions, priceText } from './priceFormat';
 
 describe('normalizeNumNoCommas', () => {
   it.each([
@@ -34,6 +34,25 @@ describe('normalizeNumNoCommas', () => {
     [1000.015, '1000.01'],
   ])('rounds the exact value of %d, not its decimal text', (x, text) => {
     expect(normalizeNumNoCommas(x)).toBe(text);
+  });
+});
+
+describe('priceText', () => {
+  it.each([
+    [0.0018402, '0.001840'],
+    [0.00001234, '0.00001234'],
+    [1, '1.00'],
+    [97.256, '97.26'],
+    [0, '0.00'],
+    [0.5, '0.5000'],
+    [0.99999, '1.00'],
+    [0.00099999, '0.001000'],
+    [-0.0018402, '-0.001840'],
+    [-2.5, '-2.50'],
+    [97250.126, '97250.13'],
+    [1e-12, '0.000000000001000'],
+  ])('writes %d as %s', (x, text) => {
+    expect(priceText(x)).toBe(text);
   });
 });
 

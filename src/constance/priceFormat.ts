@@ -76,3 +76,15 @@ export function normalizeNumNoCommas(number: number | JsonNumber): string {
   // A very negative number would ask for fewer than no decimals; `fixed` stops at none.
   return fixed(x, 6 - String(rounded === 0 ? 0 : rounded).length);
 }
+
+/**
+ * A price with fixed decimals: two from 1 upwards; below 1 as many as show at least four
+ * significant digits, so a coin under a cent never reads 0.00.
+ */
+export function priceText(price: number): string {
+  const magnitude = Math.abs(price);
+  if (magnitude === 0 || !Number.isFinite(price)) return fixed(price, 2);
+  // The exponent after rounding to four digits, so 0.99999 counts as 1 and takes two decimals.
+  const exponent = Number(magnitude.toExponential(3).split('e')[1]);
+  return fixed(price, exponent >= 0 ? 2 : 3 - exponent);
+}

@@ -5,6 +5,7 @@ import { setFetchForTests } from '../platform/http';
 import { replaceMarketStore } from '../main/marketStore';
 import { CryptoCoinDetail } from '../model/listingsModel';
 import { PriceHistory, type PriceHistoryOptions } from './priceHistory';
+import { settings } from '../settings';
 
 const sandbox = sandboxForEachTest();
 beforeEach(() => replaceMarketStore([]));
@@ -27,7 +28,7 @@ function history(options: Partial<PriceHistoryOptions> = {}) {
 }
 
 describe('getHistoryOHLCV', () => {
-  it('asks for 96 bars of 15 minutes with only the Accept header and keeps them in order', async () => {
+  it('asks for 96 bars of 15 minutes with the Accept header and the key, and keeps them in order', async () => {
     const { history: h, redraws } = history();
     await h.getHistoryOHLCV();
     const [request] = historyRequests();
@@ -38,7 +39,10 @@ describe('getHistoryOHLCV', () => {
       ['limit', '95'],
       ['aggregate', '15'],
     ]);
-    expect(sentHeaders(request!.headers)).toEqual({ accept: 'application/json' });
+    expect(sentHeaders(request!.headers)).toEqual({
+      accept: 'application/json',
+      authorization: `Apikey ${settings.cryptoCompareKey}`,
+    });
     expect(h.historyBars).toHaveLength(96);
     const times = h.historyBars.map((bar) => (bar as { time: { value: number } }).time.value);
     expect(times).toEqual([...times].sort((a, b) => a - b));

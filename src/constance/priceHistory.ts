@@ -1,11 +1,12 @@
 import { settings } from '../settings';
 import { debugLog } from '../platform/debugLog';
-import { createHttpClient } from '../platform/http';
+import { createHttpClient, isAbortOf } from '../platform/http';
 import { marketListData } from '../main/marketStore';
 import { readList, RecordError, requireObject, type Decoded } from '../model/jsonRead';
 import { USD, type CryptoCoinDetail } from '../model/listingsModel';
 import { ohlcvWidthOptions, type HistorySpan } from './priceFormat';
 import { SERVICE_TIMEOUTS } from '../api/serviceTimeouts';
+import { cryptoCompareKeyHeader } from '../api/serviceKeys';
 
 export interface PriceHistoryOptions {
   /** The coin followed. */
@@ -43,12 +44,13 @@ export class PriceHistory {
     this.baseUrl = options.baseUrl ?? settings.cryptoCompareBaseUrl;
   }
 
-  async changeHistory(): Promise<void> {
+  /** Loads the quote and the bars; `signal` ends the request, rejecting with its reason. */
+  async changeHistory(signal?: AbortSignal): Promise<void> {
     this.historySpan = '24h';
     this.historyBars = [];
     this.redraw();
     this._makeGeneralStats();
-    await this.getHistoryOHLCV();
+    await this.getHistoryOHLCV(signal);
   }
 
   _makeGeneralStats(): void {
@@ -59,7 +61,7 @@ export class PriceHistory {
     this.redraw();
   }
 
-  async getHistoryOHLCV(): Promise<void> {
+  async getHistoryOHLCV(signal?: AbortSignal): Promise<void> {
     const [, barCount, aggregate, unit] = ohlcvWidthOptions[this.historySpan][this.historyOption]!;
     try {
       const client = createHttpClient({ baseUrl: this.baseUrl, ...SERVICE_TIMEOUTS });
@@ -70,7 +72,11 @@ export class PriceHistory {
           ['limit', barCount - 1],
           ['aggregate', aggregate],
         ],
-        headers: { Accept: 'application/json' },
+        headers: {
+          Accept: 'application/json',
+          ...cryptoCompareKeyHeader(settings.cryptoCompareKey),
+        },
+        signal,
       });
       if (this.keepBarsOn === 'anySuccess' || reply.status === 200) {
         const bars = readList(requireObject(reply.json(), 'reply'), 'Data', (bar) => bar);
@@ -78,6 +84,7 @@ export class PriceHistory {
         this.historyBars = bars;
       }
     } catch (error) {
+      if (isAbortOf(signal, error)) throw error;
       debugLog(`price history of ${this.symbol} not loaded:`, error);
     }
     this.redraw();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeWebAddress } from './safeUrl';
+import { frameableAddress, safeWebAddress } from './safeUrl';
 
 describe('safeWebAddress', () => {
   it.each([
@@ -26,5 +26,26 @@ describe('safeWebAddress', () => {
     ['an intent: address', 'intent://scan#Intent;scheme=zxing;end'],
   ])('refuses %s', (_case, text) => {
     expect(safeWebAddress(text)).toBeUndefined();
+  });
+});
+
+describe('frameableAddress', () => {
+  const app = 'http://localhost:5173';
+
+  it.each([
+    ['another origin', 'https://news.example/a', app, 'https://news.example/a'],
+    ['another port of the same host', 'http://localhost:8787/a', app, 'http://localhost:8787/a'],
+    [
+      'another scheme of the same host',
+      'https://localhost:5173/a',
+      app,
+      'https://localhost:5173/a',
+    ],
+    ['the app origin', 'http://localhost:5173/home/homeScreen', app, undefined],
+    ['the app origin in capitals', 'HTTP://LOCALHOST:5173/x', app, undefined],
+    ['the default port spelt out', 'http://localhost:80/x', 'http://localhost', undefined],
+    ['a javascript: address', 'javascript:parent.document', app, undefined],
+  ])('%s: %s', (_case, text, origin, address) => {
+    expect(frameableAddress(text, origin)).toBe(address);
   });
 });

@@ -11,6 +11,18 @@ export function safeWebAddress(text: string | null | undefined): string | undefi
   return url && WEB_SCHEMES.has(url.protocol) ? url.href : undefined;
 }
 
+/**
+ * The address an article may be framed at: a web address on another origin. A page of the
+ * app's own origin, framed with scripts and its origin, could reach into the app itself.
+ */
+export function frameableAddress(
+  text: string | null | undefined,
+  appOrigin: string,
+): string | undefined {
+  const address = safeWebAddress(text);
+  return address && new URL(address).origin !== appOrigin ? address : undefined;
+}
+
 // URL.canParse is missing from older phone web views; an address that fails to parse is
 // simply not a web address, so there is nothing to report.
 function parsed(text: string): URL | undefined {

@@ -1,10 +1,23 @@
+/** The rows a wheel is built with: it centres its chosen row three rows from its top. */
+export const WHEEL_ROWS = 6;
+
+/**
+ * How many whole rows of a wheel show in `space`: an odd number, so the chosen row sits in
+ * the middle with whole rows on either side; at least one, and no more than the wheel holds
+ * whole (its end rows are halves).
+ */
+export function wheelRowCount(space: number, rowHeight: number): number {
+  const fit = Math.min(WHEEL_ROWS - 1, Math.floor(space / rowHeight));
+  return Math.max(1, fit % 2 === 0 ? fit - 1 : fit);
+}
+
 /**
  * The toolkit's wheel draws rows 34 high and fixes that height inside its shadow roots.
  * These rules give it rows of another height, six rows high as at its own height, with no
- * fades so that it stands on whatever ground it is placed.
+ * fades of its own so that it stands on whatever ground it is placed.
  */
 function wheelSheets(rowHeight: number) {
-  const wheelHeight = 6 * rowHeight;
+  const wheelHeight = WHEEL_ROWS * rowHeight;
   const sheet = (css: string) => {
     const s = new CSSStyleSheet();
     s.replaceSync(css);

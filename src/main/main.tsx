@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/ubuntu/400.css';
 import '@fontsource/ubuntu/500.css';
@@ -24,7 +25,13 @@ async function main(): Promise<void> {
   await device.applySystemBars();
   await firstScreen;
   const container = document.getElementById('root');
-  if (container) createRoot(container).render(<MyApp />);
+  if (container) {
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  }
 }
 
 void main();

@@ -7,6 +7,8 @@ export interface DocumentsFiles {
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
+  /** Deletes the file; nothing happens when there is none. */
+  remove(path: string): Promise<void>;
 }
 
 /** Paths are the directory's path followed by "/" and the file name. */
@@ -51,6 +53,10 @@ export function capacitorFiles(): DocumentsFiles {
         encoding: Encoding.UTF8,
       });
     },
+    async remove(path) {
+      const at = { directory: Directory.Documents, path: relative(path, root) };
+      if (await this.exists(path)) await Filesystem.deleteFile(at);
+    },
   };
 }
 
@@ -82,6 +88,10 @@ export function memoryFiles(
     async writeText(path, text) {
       guard('writeText');
       contents.set(path, text);
+    },
+    async remove(path) {
+      guard('remove');
+      contents.delete(path);
     },
   };
 }

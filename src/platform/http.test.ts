@@ -2,7 +2,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureDebugLog } from './debugLog';
-import { createHttpClient, HttpError, joinUrl } from './http';
+import {
+  createHttpClient,
+  HttpError,
+  joinUrl,
+  setFetchForTests,
+  type HttpClientOptions,
+} from './http';
 import { JsonNumber } from './json';
 
 let server: Server;
@@ -98,6 +104,30 @@ describe('createHttpClient', () => {
     await expect(request).rejects.toThrow(/apiKey=\[redacted\]/);
   });
 
+  it.each([
+    ['before it is sent', '/status/200', 0],
+    ['while it waits for the headers', '/stall-headers', 50],
+    ['while the body comes', '/stall-body', 100],
+  ])('ends when its signal aborts %s, rejecting with the reason', async (_, path, afterMs) => {
+    const caller = new AbortController();
+    const reason = new Error('screen closed');
+    if (afterMs === 0) caller.abort(reason);
+    else setTimeout(() => caller.abort(reason), afterMs);
+    const client = createHttpClient({
+      baseUrl: base,
+      receiveTimeoutMs: 5000,
+      logger: { replies: false },
+    });
+    await expect(client.get(path, { signal: caller.signal })).rejects.toBe(reason);
+    expect(log.lines.at(-1)).toBe(`HTTP GET ${base}${path} aborted`);
+  });
+
+  it('still fails by its time-out when a signal is given and not aborted', async () => {
+    const client = createHttpClient({ baseUrl: base, connectTimeoutMs: 50 });
+    const request = client.get('/stall-headers', { signal: new AbortController().signal });
+    await expect(request).rejects.toThrow(new HttpError('connect time-out after 50 ms'));
+  });
+
   it('fails with an HttpError when nothing answers', async () => {
     await expect(createHttpClient({ baseUrl: 'http://127.0.0.1:9' }).get('/')).rejects.toThrow(
       HttpError,
@@ -116,6 +146,43 @@ describe('createHttpClient', () => {
     expect(log.lines.length).toBeGreaterThan(0);
     expect(log.lines.join('\n')).not.toContain('pa ss');
     expect(log.lines.join('\n')).not.toContain('word');
+  });
+
+  it.each<[string, string, Partial<HttpClientOptions>]>([
+    ['a refused status', '/status/503', { acceptStatus: (s) => s < 500 }],
+    ['a connect time-out', '/stall-headers', { connectTimeoutMs: 100 }],
+    ['a receive time-out', '/stall-body', { receiveTimeoutMs: 100 }],
+  ])('writes one line for the failure after its request line: %s', async (_case, path, more) => {
+    const request = createHttpClient({ baseUrl: base, logger: { replies: false }, ...more });
+    await expect(request.get(path)).rejects.toThrow(HttpError);
+    expect(log.lines).toHaveLength(2);
+    expect(log.lines[1]).toMatch(/-> 503|failed: .*time-out/);
+  });
+
+  it('writes one line for a redirect the web view will not let it read', async () => {
+    // A browser answers a redirect that is not followed with an opaque reply of status 0.
+    const previous = setFetchForTests(async () => {
+      const reply = new Response(null);
+      Object.defineProperties(reply, {
+        type: { value: 'opaqueredirect' },
+        status: { value: 0 },
+      });
+      return reply;
+    });
+    try {
+      const client = createHttpClient({
+        baseUrl: base,
+        followRedirects: false,
+        logger: { replies: true },
+      });
+      await expect(client.postForm('/login', [['a', 'b']])).rejects.toThrow(HttpError);
+      expect(log.lines).toHaveLength(2);
+      expect(log.lines[1]).toMatch(
+        /^HTTP POST .*\/login failed: redirect reply that cannot be read$/,
+      );
+    } finally {
+      setFetchForTests(previous);
+    }
   });
 
   it('logs nothing without a logger', async () => {

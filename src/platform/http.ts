@@ -66,6 +66,13 @@ export function joinUrl(baseUrl: string, path: string, query: Query = []): strin
 export interface RequestOptions {
   query?: Query;
   headers?: Headers;
+  /** Ends the request; it then rejects with the signal's reason, as it is. */
+  signal?: AbortSignal;
+}
+
+/** Whether `error` is the abort of `signal`, which callers let through instead of handling. */
+export function isAbortOf(signal: AbortSignal | undefined, error: unknown): boolean {
+  return signal !== undefined && signal.aborted && error === signal.reason;
 }
 
 export interface HttpClient {
@@ -127,9 +134,15 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     // Error messages may be shown or logged anywhere: they name the address without secrets.
     const shownUrl = redact(url);
     const headers = { ...options.headers, ...request.headers };
-    const controller = new AbortController();
+    // The time-outs end the request through this one; the caller's signal joins it.
+    const timeouts = new AbortController();
+    const signal = request.signal
+      ? AbortSignal.any([request.signal, timeouts.signal])
+      : timeouts.signal;
     const started = Date.now();
     const log = (line: string) => options.logger && debugLog(line);
+    // A reply's own line already tells a refused status; any other failure gets one of its own.
+    let replyLogged = false;
     log(`HTTP ${method} ${url} headers {${safeHeaders(headers)}}`);
     try {
       const response = await withTimeout(
@@ -137,11 +150,11 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
           method,
           headers,
           body,
-          signal: controller.signal,
+          signal,
           redirect: options.followRedirects === false ? 'manual' : 'follow',
         }),
         options.connectTimeoutMs,
-        () => controller.abort(),
+        () => timeouts.abort(),
         'connect',
       );
       if (response.type === 'opaqueredirect') {
@@ -150,7 +163,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       const text = await withTimeout(
         response.text(),
         options.receiveTimeoutMs,
-        () => controller.abort(),
+        () => timeouts.abort(),
         'receive',
       );
       const replyHeaders: Record<string, string> = {};
@@ -167,18 +180,19 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
           ? `${line} headers {${safeHeaders(replyHeaders)}} body ${text}`
           : line,
       );
+      replyLogged = true;
       if (!accept(response.status)) {
         throw new HttpError(`status ${response.status} from ${shownUrl}`, response.status, reply);
       }
       return reply;
     } catch (error) {
-      if (error instanceof HttpError) {
-        if (error.status === undefined) log(`HTTP ${method} ${url} failed: ${error.message}`);
+      if (isAbortOf(request.signal, error)) {
+        log(`HTTP ${method} ${url} aborted`);
         throw error;
       }
       const message = error instanceof Error ? error.message : String(error);
-      log(`HTTP ${method} ${url} failed: ${message}`);
-      throw new HttpError(message);
+      if (!replyLogged) log(`HTTP ${method} ${url} failed: ${message}`);
+      throw error instanceof HttpError ? error : new HttpError(message);
     }
   }
 

@@ -1,6 +1,7 @@
 import { capacitorDevice, type DeviceLook } from './device';
 import { capacitorFiles, type DocumentsFiles } from './files';
 import { capacitorNetwork, type NetworkMonitor } from './network';
+import { platformTokenStore, type SessionTokenStore } from './sessionToken';
 import { platformSocket, type SocketFactory } from './socket';
 
 /** Every device facility the system uses; the only door to the device. */
@@ -9,17 +10,22 @@ export interface Facilities {
   network: NetworkMonitor;
   device: DeviceLook;
   openSocket: SocketFactory;
+  sessionToken: SessionTokenStore;
 }
 
 let current: Facilities | null = null;
 
 export function facilities(): Facilities {
-  current ??= {
-    files: capacitorFiles(),
-    network: capacitorNetwork(),
-    device: capacitorDevice(),
-    openSocket: platformSocket,
-  };
+  if (!current) {
+    const files = capacitorFiles();
+    current = {
+      files,
+      network: capacitorNetwork(),
+      device: capacitorDevice(),
+      openSocket: platformSocket,
+      sessionToken: platformTokenStore(files),
+    };
+  }
   return current;
 }
 

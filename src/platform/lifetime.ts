@@ -1,12 +1,20 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /**
- * What a screen starts (timers, delays, streams, subscriptions) it ends when it closes.
- * A delay that ends after the close resolves to false, so its continuation changes nothing.
+ * What a screen starts (timers, delays, streams, subscriptions, requests) it ends when it
+ * closes. A delay that ends after the close resolves to false, so its continuation changes
+ * nothing; a request given `signal` is aborted.
  */
 export class Lifetime {
-  private readonly controller = new AbortController();
+  private controller = new AbortController();
   private readonly cleanups = new Set<() => void>();
+
+  /** A lifetime that has not begun: nothing it is given lives until `begin()`. */
+  static unstarted(): Lifetime {
+    const lifetime = new Lifetime();
+    lifetime.end();
+    return lifetime;
+  }
 
   get signal(): AbortSignal {
     return this.controller.signal;
@@ -14,6 +22,15 @@ export class Lifetime {
 
   get alive(): boolean {
     return !this.controller.signal.aborted;
+  }
+
+  /**
+   * Begins a new span after `end()`: the same object serves a view that React mounts, unmounts
+   * and mounts again (StrictMode), and what was ended stays ended.
+   */
+  begin(): void {
+    if (this.alive) return;
+    this.controller = new AbortController();
   }
 
   /** Resolves to true after `ms`, or to false at once when the lifetime has ended. */
@@ -63,14 +80,16 @@ export class Lifetime {
   }
 }
 
-/** One Lifetime per mounted component, ended when it unmounts. */
+/**
+ * One Lifetime per mounted component: the object is made once, its span begins when the
+ * component mounts and ends when it unmounts, so a remount (StrictMode) keeps it working.
+ * A layout effect, so the span has begun before any passive effect below uses it.
+ */
 export function useLifetime(): Lifetime {
-  const ref = useRef<Lifetime | null>(null);
-  if (ref.current === null) ref.current = new Lifetime();
-  useEffect(() => {
-    if (ref.current === null || !ref.current.alive) ref.current = new Lifetime();
-    const lifetime = ref.current;
+  const [lifetime] = useState(Lifetime.unstarted);
+  useLayoutEffect(() => {
+    lifetime.begin();
     return () => lifetime.end();
-  }, []);
-  return ref.current;
+  }, [lifetime]);
+  return lifetime;
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../app';
-import type { SandboxContext } from '../context';
+import { DEFAULT_SANDBOX_SETTINGS, type SandboxContext } from '../context';
 import { candleOpen, KLINE_PERIOD_MS } from './binance';
 
 let app: FastifyInstance;
@@ -64,7 +64,7 @@ describe('klines', () => {
       headers: { 'x-cmc_pro_api_key': context.settings.coinMarketCapKey },
     });
     const history = await app.inject({
-      url: '/cryptocompare/data/histominute?fsym=BTC&tsym=USD&limit=95&aggregate=15',
+      url: `/cryptocompare/data/histominute?fsym=BTC&tsym=USD&limit=95&aggregate=15&api_key=${DEFAULT_SANDBOX_SETTINGS.cryptoCompareKey}`,
     });
     const close = Number(row![4]);
     const listed = JSON.parse(listings.body).data[0].quote.USD.price as number;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Coin, Market } from '../market';
 import type { SandboxContext } from '../context';
 
@@ -87,10 +87,10 @@ function error(code: number, msg: string): string {
 }
 
 /** Binance's candles (REST) of the shared market. */
-export function binance(app: FastifyInstance, context: SandboxContext): void {
-  const { market } = context;
+export const binance: FastifyPluginAsync = async (app) => {
+  const { market } = app.sandbox;
   app.get<{ Querystring: Record<string, string | undefined> }>(
-    '/binance/api/v3/klines',
+    '/api/v3/klines',
     async (request, reply) => {
       reply.type('application/json');
       const { symbol = '', interval = '', limit: limitText } = request.query;
@@ -110,8 +110,7 @@ export function binance(app: FastifyInstance, context: SandboxContext): void {
       return JSON.stringify(rows);
     },
   );
-  klineStream(app, context);
-}
+};
 
 /** What the stream service needs of a connection. */
 interface StreamConnection {
@@ -165,8 +164,12 @@ function klineEvent(
  * each subscribed kline stream gets an event about every second; when a candle closes its
  * final event (x true) comes before the next candle's first.
  */
-function klineStream(app: FastifyInstance, { market, record }: SandboxContext): void {
-  app.get('/binance-stream/ws', { websocket: true }, (connection: StreamConnection) => {
+export const binanceStream: FastifyPluginAsync = async (app) => {
+  streamRoute(app, app.sandbox);
+};
+
+function streamRoute(app: FastifyInstance, { market, record }: SandboxContext): void {
+  app.get('/ws', { websocket: true }, (connection: StreamConnection) => {
     record.liveStreams += 1;
     /** Stream name → open time of the candle last sent. */
     const streams = new Map<

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../app';
 import type { SandboxContext } from '../context';
+import { serviceFixture } from '../fixtures';
+import { marketsAsTradingPairs } from '../../gateway/adapters';
 
 let app: FastifyInstance;
 let context: SandboxContext;
@@ -19,6 +21,32 @@ async function get(path: string) {
 type Row = Record<string, unknown>;
 
 describe('the Bitstamp exchange', () => {
+  it.each(['markets/', 'markets'])(
+    'lists its markets at %s in the documented shape',
+    async (path) => {
+      const { status, body } = await get(path);
+      expect(status).toBe(200);
+      const [documented] = serviceFixture('bitstamp_markets_v2_successor') as never as [Row];
+      const [first] = body as Row[];
+      expect(Object.keys(first!).sort()).toEqual(Object.keys(documented).sort());
+      expect(first).toMatchObject({
+        market_symbol: 'btcusd',
+        base_currency: 'BTC',
+        market_type: 'SPOT',
+      });
+    },
+  );
+
+  it('describes the same pairs in both lists', async () => {
+    const markets = await app.inject({ url: '/bitstamp/api/v2/markets/' });
+    const pairs = await get('trading-pairs-info/');
+    const adapted = JSON.parse(marketsAsTradingPairs(markets.body)) as Row[];
+    expect(adapted.map((pair) => pair.url_symbol)).toEqual(
+      (pairs.body as Row[]).map((p) => p.url_symbol),
+    );
+    expect(adapted[0]).toMatchObject({ minimum_order: '10.0 USD', base_decimals: 8 });
+  });
+
   it.each(['trading-pairs-info', 'trading-pairs-info/'])(
     'lists a few dozen pairs at %s',
     async (path) => {

@@ -1,7 +1,11 @@
-import type { FastifyInstance, FastifyReply, RouteHandlerMethod } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  RouteHandlerMethod,
+} from 'fastify';
 import { JsonNumber, stringifyJson } from '../../../src/platform/json';
 import { random, type Market } from '../market';
-import type { SandboxContext } from '../context';
 
 const SECOND = 1000;
 const HOUR = 3_600_000;
@@ -162,6 +166,24 @@ function pairInfo(pair: Pair) {
   };
 }
 
+/** The pair as `markets/` describes it, the list that replaces `trading-pairs-info/`. */
+function marketInfo(pair: Pair) {
+  return {
+    name: `${pair.base}/${pair.counter}`,
+    market_symbol: pair.urlSymbol,
+    base_currency: pair.base,
+    base_decimals: JsonNumber.integer(pair.baseDecimals),
+    counter_currency: pair.counter,
+    counter_decimals: JsonNumber.integer(pair.counterDecimals),
+    minimum_order_value: minimumOrder(pair.counter).split(' ')[0]!,
+    trading: 'Enabled',
+    instant_order_counter_decimals: JsonNumber.integer(pair.counterDecimals),
+    instant_and_market_orders: 'Enabled',
+    description: `${ASSET_NAMES[pair.base]} / ${ASSET_NAMES[pair.counter]}`,
+    market_type: 'SPOT',
+  };
+}
+
 const unixText = (timeMs: number) => String(Math.floor(timeMs / SECOND));
 
 function ticker(market: Market, seed: number, pair: Pair, now: number) {
@@ -213,30 +235,32 @@ function json(reply: FastifyReply, body: unknown, status = 200) {
   return reply.code(status).type('application/json').send(stringifyJson(body));
 }
 
-/** Registers a route both with and without its trailing slash, as the exchange answers. */
+/** Registers a route at its documented address (ending with "/") and without the slash. */
 function both(app: FastifyInstance, path: string, handler: RouteHandlerMethod) {
   app.get(path, handler);
   app.get(`${path}/`, handler);
 }
 
 /** The Bitstamp exchange: its pair list, a pair's ticker and its recent trades. */
-export function bitstamp(app: FastifyInstance, { market }: SandboxContext): void {
+export const bitstamp: FastifyPluginAsync = async (app) => {
+  const { market } = app.sandbox;
   const pairs = makePairs(market);
   const bySymbol = new Map(pairs.map((pair) => [pair.urlSymbol, pair]));
   const notFound = (reply: FastifyReply) =>
     json(reply, { status: 'error', reason: 'Invalid currency pair', code: 'API0001' }, 404);
 
-  both(app, '/bitstamp/api/v2/trading-pairs-info', async (_request, reply) =>
+  both(app, '/api/v2/trading-pairs-info', async (_request, reply) =>
     json(reply, pairs.map(pairInfo)),
   );
-  both(app, '/bitstamp/api/v2/ticker/:pair', async (request, reply) => {
+  both(app, '/api/v2/markets', async (_request, reply) => json(reply, pairs.map(marketInfo)));
+  both(app, '/api/v2/ticker/:pair', async (request, reply) => {
     const pair = bySymbol.get((request.params as { pair: string }).pair);
     return pair ? json(reply, ticker(market, market.seed, pair, Date.now())) : notFound(reply);
   });
-  both(app, '/bitstamp/api/v2/transactions/:pair', async (request, reply) => {
+  both(app, '/api/v2/transactions/:pair', async (request, reply) => {
     const pair = bySymbol.get((request.params as { pair: string }).pair);
     return pair
       ? json(reply, transactions(market, market.seed, pair, Date.now()))
       : notFound(reply);
   });
-}
+};

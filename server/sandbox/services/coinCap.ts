@@ -2,8 +2,7 @@ import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 
 /**
  * Every picture the icon package holds, by lower-case symbol: the 64-pixel colour icons
@@ -28,9 +27,9 @@ function iconFiles(): Map<string, string> {
 }
 
 /** The CoinCap icon service: assets/icons/{symbol}@2x.png, 404 for a symbol it lacks. */
-export function coinCap(app: FastifyInstance, _context: SandboxContext): void {
+export const coinCap: FastifyPluginAsync = async (app) => {
   const files = iconFiles();
-  app.get('/coincap/assets/icons/:file', async (request, reply) => {
+  app.get('/assets/icons/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     const symbol = /^(.+)@2x\.png$/.exec(file)?.[1]?.toLowerCase();
     const path = symbol === undefined ? undefined : files.get(symbol);
@@ -42,4 +41,4 @@ export function coinCap(app: FastifyInstance, _context: SandboxContext): void {
       .header('cache-control', 'public, max-age=86400')
       .send(await readFile(path));
   });
-}
+};

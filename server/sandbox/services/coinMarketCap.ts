@@ -1,30 +1,52 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { JsonNumber, stringifyJson } from '../../../src/platform/json';
 import type { Coin, Market } from '../market';
-import type { SandboxContext } from '../context';
 
+const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const real = (n: number) => JsonNumber.real(n);
 const int = (n: number) => JsonNumber.integer(Math.round(n));
+/** Whole-valued figures are written as integers, the others as reals, as the real service does. */
+const figure = (n: number) => JsonNumber.from(n);
 
-function status(errorCode: number, message: string | null, creditCount: number, total: number) {
+function status(errorCode: number, message: string | null, creditCount: number, total?: number) {
   return {
     timestamp: new Date().toISOString(),
     error_code: int(errorCode),
     error_message: message,
-    elapsed: int(10),
+    elapsed: int(errorCode === 0 ? 10 : 0),
     credit_count: int(creditCount),
     notice: null,
-    total_count: int(total),
+    ...(total === undefined ? {} : { total_count: int(total) }),
   };
 }
 
-function listing(market: Market, coin: Coin, now: number) {
+/** A coin's figures against the dollar, as both versions of the listings give them. */
+function usdFigures(market: Market, coin: Coin, now: number) {
   const price = market.priceAt(coin, now);
   const cap = price * coin.circulatingSupply;
   // The real service writes percent changes with eight decimals.
-  const change = (span: number) => real(Number(market.percentChange(coin, now, span).toFixed(8)));
+  const change = (span: number) => figure(Number(market.percentChange(coin, now, span).toFixed(8)));
+  return {
+    price: figure(price),
+    volume_24h: figure(market.bar(coin, now - DAY, now).volume * price),
+    volume_change_24h: change(DAY),
+    percent_change_1h: change(HOUR),
+    percent_change_24h: change(DAY),
+    percent_change_7d: change(7 * DAY),
+    percent_change_30d: change(30 * DAY),
+    percent_change_60d: change(60 * DAY),
+    percent_change_90d: change(90 * DAY),
+    market_cap: coin.hasMarketCap ? figure(cap) : null,
+    market_cap_dominance: figure(Number(((cap / 2.9e12) * 100).toFixed(4))),
+    fully_diluted_market_cap: figure(price * (coin.maxSupply ?? coin.totalSupply)),
+    last_updated: new Date(now).toISOString(),
+  };
+}
+
+function listing(coin: Coin, now: number) {
+  // Bitcoin's supply is whole coins; the others come with their fractions.
+  const supply = (n: number) => (coin.rank === 1 ? int(n) : figure(n));
   return {
     id: int(coin.id),
     name: coin.name,
@@ -34,10 +56,9 @@ function listing(market: Market, coin: Coin, now: number) {
     date_added: coin.dateAdded,
     tags: coin.tags,
     max_supply: coin.maxSupply === null ? null : int(coin.maxSupply),
-    // Whole supplies come as integers, the others as reals, as the real service writes them.
-    circulating_supply:
-      coin.rank === 1 ? int(coin.circulatingSupply) : real(coin.circulatingSupply),
-    total_supply: coin.rank === 1 ? int(coin.totalSupply) : real(coin.totalSupply),
+    circulating_supply: supply(coin.circulatingSupply),
+    total_supply: supply(coin.totalSupply),
+    infinite_supply: coin.maxSupply === null,
     platform: coin.platform
       ? {
           id: int(coin.platform.id),
@@ -48,24 +69,10 @@ function listing(market: Market, coin: Coin, now: number) {
         }
       : null,
     cmc_rank: int(coin.rank),
+    self_reported_circulating_supply: null,
+    self_reported_market_cap: null,
+    tvl_ratio: null,
     last_updated: new Date(now).toISOString(),
-    quote: {
-      USD: {
-        price: real(price),
-        volume_24h: real(market.bar(coin, now - DAY, now).volume * price),
-        volume_change_24h: change(DAY),
-        percent_change_1h: change(HOUR),
-        percent_change_24h: change(DAY),
-        percent_change_7d: change(7 * DAY),
-        percent_change_30d: change(30 * DAY),
-        percent_change_60d: change(60 * DAY),
-        percent_change_90d: change(90 * DAY),
-        market_cap: coin.hasMarketCap ? real(cap) : null,
-        market_cap_dominance: real((cap / 2.9e12) * 100),
-        fully_diluted_market_cap: real(price * (coin.maxSupply ?? coin.totalSupply)),
-        last_updated: new Date(now).toISOString(),
-      },
-    },
   };
 }
 
@@ -75,30 +82,74 @@ function positiveInt(text: unknown, fallback: number): number | null {
   return Number.isInteger(n) && n >= 1 ? n : null;
 }
 
-/** The CoinMarketCap latest listings, key checked like the real service. */
-export function coinMarketCap(app: FastifyInstance, { market, settings }: SandboxContext): void {
-  app.get('/cmc/v1/cryptocurrency/listings/latest', async (request, reply) => {
-    reply.type('application/json');
-    if (request.headers['x-cmc_pro_api_key'] !== settings.coinMarketCapKey) {
+/**
+ * CoinMarketCap's latest listings, v1 (`quote` keyed by currency) and v3 (`quote` a list),
+ * with the key, the minute's rate limit and the parameters checked as the real service does.
+ */
+export const coinMarketCap: FastifyPluginAsync = async (app) => {
+  const { market, settings, record } = app.sandbox;
+
+  /** The refusal the real service would give, or undefined to go on. */
+  function refused(request: FastifyRequest, reply: FastifyReply) {
+    const key = request.headers['x-cmc_pro_api_key'];
+    if (!key)
+      return reply.code(401).send(stringifyJson({ status: status(1002, 'API key missing.', 0) }));
+    if (key !== settings.coinMarketCapKey) {
       return reply
         .code(401)
-        .send(stringifyJson({ status: status(1002, 'API key missing.', 0, 0) }));
+        .send(stringifyJson({ status: status(1001, 'This API Key is invalid.', 0) }));
     }
+    const since = Date.now() - MINUTE;
+    const recent = record.requests.filter((r) => r.service === 'cmc' && r.at > since).length;
+    if (recent > settings.coinMarketCapCallsPerMinute) {
+      const message =
+        "You've exceeded your API Key's HTTP request rate limit. Rate limits reset every minute.";
+      return reply.code(429).send(stringifyJson({ status: status(1008, message, 0) }));
+    }
+    return undefined;
+  }
+
+  function page(request: FastifyRequest): { coins: Coin[] } | { invalid: string } {
     const query = request.query as Record<string, string | undefined>;
     const start = positiveInt(query.start, 1);
     const limit = positiveInt(query.limit, 100);
     if (start === null || limit === null || limit > 5000) {
-      return reply
-        .code(400)
-        .send(stringifyJson({ status: status(400, 'Invalid value for "start" or "limit"', 0, 0) }));
+      return { invalid: 'Invalid value for "start" or "limit"' };
     }
-    const now = Date.now();
-    const coins = market.coins.slice(start - 1, start - 1 + limit);
-    return reply.send(
-      stringifyJson({
-        status: status(0, null, Math.ceil(coins.length / 200), market.coins.length),
-        data: coins.map((coin) => listing(market, coin, now)),
-      }),
-    );
-  });
-}
+    return { coins: market.coins.slice(start - 1, start - 1 + limit) };
+  }
+
+  const versions = {
+    v1: (coin: Coin, now: number) => ({
+      ...listing(coin, now),
+      quote: { USD: usdFigures(market, coin, now) },
+    }),
+    v3: (coin: Coin, now: number) => ({
+      ...listing(coin, now),
+      quote: [{ id: int(2781), symbol: 'USD', ...usdFigures(market, coin, now), tvl: null }],
+    }),
+  };
+
+  for (const [version, entry] of Object.entries(versions)) {
+    app.get(`/${version}/cryptocurrency/listings/latest`, async (request, reply) => {
+      reply.type('application/json');
+      if (refused(request, reply)) return reply;
+      const asked = page(request);
+      if ('invalid' in asked) {
+        return reply.code(400).send(stringifyJson({ status: status(400, asked.invalid, 0) }));
+      }
+      const now = Date.now();
+      return reply.send(
+        stringifyJson({
+          status: status(
+            0,
+            null,
+            Math.max(1, Math.ceil(asked.coins.length / 200)),
+            market.coins.length,
+          ),
+          data: asked.coins.map((coin) => entry(coin, now)),
+        }),
+      );
+    });
+  }
+};

@@ -1,15 +1,48 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../app';
+import { DEFAULT_SANDBOX_SETTINGS } from '../context';
+import { serviceFixture } from '../fixtures';
+
+const KEY = DEFAULT_SANDBOX_SETTINGS.cryptoCompareKey;
 
 let app: FastifyInstance;
 beforeAll(async () => ({ app } = await buildSandbox({ seed: 7 })));
 afterAll(() => app.close());
 
-async function history(path: string) {
-  const reply = await app.inject({ url: `/cryptocompare/data/${path}` });
+async function history(
+  path: string,
+  headers: Record<string, string> = { authorization: `Apikey ${KEY}` },
+) {
+  const reply = await app.inject({ url: `/cryptocompare/data/${path}`, headers });
   return { status: reply.statusCode, body: JSON.parse(reply.body) };
 }
+
+describe('the key', () => {
+  it.each([
+    ['no key', 'histoday?fsym=BTC&tsym=USD', {}],
+    ['a wrong key', 'histoday?fsym=BTC&tsym=USD', { authorization: 'Apikey 0000' }],
+    ['a wrong key parameter', 'histoday?fsym=BTC&tsym=USD&api_key=0000', {}],
+  ])(
+    'refuses %s as the service does: status 200 and an error body',
+    async (_case, path, headers) => {
+      const { status, body } = await history(path, headers);
+      expect(status).toBe(200);
+      // The documented message is cut short: its words as far as they go.
+      const documented = serviceFixture('cryptocompare_error_auth_key') as {
+        Response: string;
+        Message: string;
+      };
+      expect(body).toMatchObject({ Response: documented.Response, Data: {} });
+      expect(body.Message.startsWith(documented.Message.replace(/\.+$/, ''))).toBe(true);
+    },
+  );
+
+  it('takes the key as a parameter too', async () => {
+    const { body } = await history(`histoday?fsym=BTC&tsym=USD&limit=1&api_key=${KEY}`, {});
+    expect(body.Response).toBe('Success');
+  });
+});
 
 describe('history', () => {
   it.each([

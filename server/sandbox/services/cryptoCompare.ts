@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { JsonNumber, stringifyJson } from '../../../src/platform/json';
-import type { SandboxContext } from '../context';
 
 const UNIT_MS = { minute: 60_000, hour: 3_600_000, day: 86_400_000 } as const;
 type Unit = keyof typeof UNIT_MS;
@@ -12,16 +11,23 @@ const real = (n: number) => JsonNumber.real(n);
 const int = (n: number) => JsonNumber.integer(n);
 
 /** The service's error form: still status 200, with "Data" an empty object. */
-function failure(message: string, param: string) {
+function failure(message: string, param?: string) {
   return stringifyJson({
     Response: 'Error',
     Message: message,
     HasWarning: false,
-    Type: int(2),
+    Type: int(param === undefined ? 1 : 2),
     RateLimit: {},
     Data: {},
-    ParamWithError: param,
+    ...(param === undefined ? {} : { ParamWithError: param }),
   });
+}
+
+/** The key as the service takes it: the api_key parameter or an "Apikey" authorisation. */
+function keyOf(request: FastifyRequest): string | undefined {
+  const query = request.query as Record<string, string | undefined>;
+  const authorization = /^Apikey\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+  return query.api_key ?? authorization?.[1];
 }
 
 function count(text: string | undefined, fallback: number, min: number): number | null {
@@ -31,11 +37,15 @@ function count(text: string | undefined, fallback: number, min: number): number 
 }
 
 /** CryptoCompare's OHLCV history (the v1 form): bars of the shared market, oldest first. */
-export function cryptoCompare(app: FastifyInstance, { market }: SandboxContext): void {
+export const cryptoCompare: FastifyPluginAsync = async (app) => {
+  const { market, settings } = app.sandbox;
   app.get<{ Params: { unit: string }; Querystring: Record<string, string | undefined> }>(
-    '/cryptocompare/data/histo:unit',
+    '/data/histo:unit',
     async (request, reply) => {
       reply.type('application/json');
+      if (keyOf(request) !== settings.cryptoCompareKey) {
+        return failure('You need a valid auth key or api key to access this endpoint');
+      }
       const unit = request.params.unit as Unit;
       if (!(unit in UNIT_MS))
         return reply.code(404).send('{"Response":"Error","Message":"Path does not exist"}');
@@ -82,4 +92,4 @@ export function cryptoCompare(app: FastifyInstance, { market }: SandboxContext):
       });
     },
   );
-}
+};

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../app';
 import { DEFAULT_SANDBOX_SETTINGS } from '../context';
+import { serviceFixture } from '../fixtures';
 
 let app: FastifyInstance;
 const KEY = DEFAULT_SANDBOX_SETTINGS.newsApiKey;
@@ -17,10 +18,11 @@ interface Entry {
   url: string;
   urlToImage: string | null;
   publishedAt: string;
+  content: string | null;
 }
 
-async function search(query: string) {
-  const reply = await app.inject({ url: `/newsapi/v2/everything?${query}` });
+async function search(query: string, headers: Record<string, string> = {}) {
+  const reply = await app.inject({ url: `/newsapi/v2/everything?${query}`, headers });
   return { status: reply.statusCode, body: JSON.parse(reply.body) as Record<string, unknown> };
 }
 
@@ -32,21 +34,39 @@ const pathOf = (address: string) => new URL(address).pathname;
 
 describe('the news search', () => {
   it.each([
-    ['no key', 'q=Bitcoin', 401, 'apiKeyMissing'],
-    ['a wrong key', 'q=Bitcoin&apiKey=0000', 401, 'apiKeyInvalid'],
-    ['no search words', `apiKey=${KEY}`, 400, 'parametersMissing'],
-  ])('answers %s with the service error shape', async (_case, query, status, code) => {
+    ['no key', 'q=Bitcoin', 401, serviceFixture('newsapi_error_apiKeyMissing')],
+    ['a wrong key', 'q=Bitcoin&apiKey=0000', 401, serviceFixture('newsapi_error_apiKeyInvalid')],
+    [
+      'no search words',
+      `apiKey=${KEY}`,
+      400,
+      { status: 'error', code: 'parametersMissing', message: expect.any(String) },
+    ],
+  ])('answers %s with the service error shape', async (_case, query, status, body) => {
     const reply = await search(query);
     expect(reply.status).toBe(status);
-    expect(reply.body).toMatchObject({ status: 'error', code, message: expect.any(String) });
+    expect(reply.body).toEqual(body);
+  });
+
+  it.each([
+    ['a hosted page', 'https://velmora.example', 426],
+    ['a page on a local network name', 'http://phone.lan:5173', 426],
+    ['a page on localhost', 'http://localhost:5173', 200],
+    ['a page on the loopback address', 'http://127.0.0.1:4173', 200],
+  ])('answers %s as the free plan does', async (_case, origin, status) => {
+    const reply = await search(`q=Bitcoin&apiKey=${KEY}`, { origin });
+    expect(reply.status).toBe(status);
+    if (status === 426) expect(reply.body).toEqual(serviceFixture('newsapi_error_corsNotAllowed'));
   });
 
   it('gives a few dozen Bitcoin articles with the blemishes of a real feed', async () => {
     const reply = await search(`q=Bitcoin&apiKey=${KEY}`);
     const articles = reply.body.articles as Entry[];
     expect(reply.body.status).toBe('ok');
-    expect(reply.body.totalResults).toBe(articles.length);
+    expect(reply.body.totalResults).toBeGreaterThan(articles.length);
     expect(articles.length).toBeGreaterThanOrEqual(24);
+    expect(articles.filter((a) => a.content === null).length).toBeGreaterThan(0);
+    expect(articles.filter((a) => typeof a.content === 'string').length).toBeGreaterThan(20);
     expect(articles.filter((a) => a.author === null).length).toBeGreaterThan(1);
     expect(articles.filter((a) => !a.urlToImage).length).toBeGreaterThan(1);
     expect(articles.some((a) => a.source.id === null)).toBe(true);
@@ -57,7 +77,7 @@ describe('the news search', () => {
 
   it('finds only articles that mention every word searched', async () => {
     const reply = await search(`q=ethereum%20upgrade&apiKey=${KEY}`);
-    expect(reply.body.totalResults).toBe(1);
+    expect(reply.body.articles).toHaveLength(1);
     expect(JSON.stringify(reply.body.articles)).toMatch(/Ethereum upgrade/);
   });
 });

@@ -1,11 +1,26 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { JsonNumber, stringifyJson } from '../../../src/platform/json';
-import type { SandboxContext } from '../context';
 import { ARTICLES, type StoredArticle } from './newsArticles';
-import { articleText, pressPages, pictureAddress } from './newsPress';
+import { articleText, pictureAddress } from './newsPress';
 
 /** How much of an article's text the search gives, as the real service does. */
 const CONTENT_CHARS = 200;
+/**
+ * The index also holds older reports of each story, beyond the month the free plan
+ * searches: they count in "totalResults" but are never served.
+ */
+const OLDER_REPORTS_PER_STORY = 4;
+const PAGE_SIZE = 100;
+
+/** Whether a browser page of this origin may call: the free plan allows localhost only. */
+function browserAllowed(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    return ['localhost', '127.0.0.1', '[::1]'].includes(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
 
 function newsError(code: string, message: string): string {
   return stringifyJson({ status: 'error', code, message });
@@ -34,28 +49,47 @@ function searchEntry(article: StoredArticle, origin: string) {
     url: `${origin}/press/articles/${article.slug}`,
     urlToImage: pictureAddress(article, origin),
     publishedAt: article.publishedAt,
-    content: truncated(articleText(article)),
+    // A publisher that keeps its text to subscribers gives none to the search.
+    content: article.publisher.paywalled ? null : truncated(articleText(article)),
   };
 }
 
-/**
- * The NewsAPI article search ("v2/everything"), key checked like the real service, and the
- * publishers' pages and pictures its articles point at.
- */
-export function newsApi(app: FastifyInstance, { settings }: SandboxContext): void {
-  app.get('/newsapi/v2/everything', async (request, reply) => {
+/** The NewsAPI article search ("v2/everything"), key and origin checked like the real service. */
+export const newsApi: FastifyPluginAsync = async (app) => {
+  const { settings } = app.sandbox;
+  app.get('/v2/everything', async (request, reply) => {
     reply.type('application/json');
+    if (!browserAllowed(request.headers.origin)) {
+      return reply
+        .code(426)
+        .send(
+          newsError(
+            'corsNotAllowed',
+            'Requests from the browser are not allowed on the Developer plan, except from localhost.',
+          ),
+        );
+    }
     const query = request.query as Record<string, string | undefined>;
     const key = query.apiKey ?? request.headers['x-api-key'];
     if (!key) {
       return reply
         .code(401)
-        .send(newsError('apiKeyMissing', 'Your API key is missing. Append it to the request.'));
+        .send(
+          newsError(
+            'apiKeyMissing',
+            'Your API key is missing. Append this to the URL with the apiKey param, or use the x-api-key HTTP header.',
+          ),
+        );
     }
     if (key !== settings.newsApiKey) {
       return reply
         .code(401)
-        .send(newsError('apiKeyInvalid', 'Your API key is invalid or incorrect. Check your key.'));
+        .send(
+          newsError(
+            'apiKeyInvalid',
+            'Your API key is invalid or incorrect. Check your key, or go to https://newsapi.org to create a free API key.',
+          ),
+        );
     }
     const words = (query.q ?? '').toLowerCase().split(/\s+/).filter(Boolean);
     if (words.length === 0) {
@@ -76,11 +110,9 @@ export function newsApi(app: FastifyInstance, { settings }: SandboxContext): voi
     return reply.send(
       stringifyJson({
         status: 'ok',
-        totalResults: JsonNumber.integer(found.length),
-        articles: found.map((article) => searchEntry(article, origin)),
+        totalResults: JsonNumber.integer(found.length * (1 + OLDER_REPORTS_PER_STORY)),
+        articles: found.slice(0, PAGE_SIZE).map((article) => searchEntry(article, origin)),
       }),
     );
   });
-
-  pressPages(app);
-}
+};

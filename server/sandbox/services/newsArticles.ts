@@ -8,6 +8,8 @@ export interface Publisher {
   /** Many publishers have no id in the search reply. */
   id: string | null;
   name: string;
+  /** Its texts are for subscribers: the search gives null "content". */
+  paywalled?: boolean;
 }
 
 export type Picture =
@@ -37,7 +39,7 @@ const BLOCKWATCH: Publisher = { id: null, name: 'Blockwatch Daily' };
 const HASH_REPORT: Publisher = { id: 'the-hash-report', name: 'The Hash Report' };
 const SATOSHI_STREET: Publisher = { id: null, name: 'Satoshi Street' };
 const MARKET_LANTERN: Publisher = { id: 'market-lantern', name: 'Market Lantern' };
-const NORTHBRIDGE: Publisher = { id: null, name: 'Northbridge Finance' };
+const NORTHBRIDGE: Publisher = { id: null, name: 'Northbridge Finance', paywalled: true };
 
 export const ARTICLES: readonly StoredArticle[] = [
   {

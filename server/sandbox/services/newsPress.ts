@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { random } from '../market';
 import { ARTICLES, PAGE_PARAGRAPHS, type StoredArticle } from './newsArticles';
 
@@ -156,8 +156,9 @@ function picture(article: StoredArticle): string {
 
 const bySlug = new Map(ARTICLES.map((article) => [article.slug, article]));
 
-export function pressPages(app: FastifyInstance): void {
-  app.get('/press/articles/:slug', async (request, reply) => {
+/** The publishers' pages and pictures the search's articles point at. */
+export const pressPages: FastifyPluginAsync = async (app) => {
+  app.get('/articles/:slug', async (request, reply) => {
     const article = bySlug.get((request.params as { slug: string }).slug);
     if (!article) return reply.code(404).type('text/plain').send('Not found');
     if (article.refusesFraming) {
@@ -167,7 +168,7 @@ export function pressPages(app: FastifyInstance): void {
     return reply.type('text/html; charset=utf-8').send(articlePage(article));
   });
 
-  app.get('/press/pictures/:file', async (request, reply) => {
+  app.get('/pictures/:file', async (request, reply) => {
     const file = (request.params as { file: string }).file;
     const article = file.endsWith('.svg') ? bySlug.get(file.slice(0, -'.svg'.length)) : undefined;
     if (!article || article.picture !== 'drawn') {
@@ -178,4 +179,4 @@ export function pressPages(app: FastifyInstance): void {
       .type('image/svg+xml')
       .send(picture(article));
   });
-}
+};

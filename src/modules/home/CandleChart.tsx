@@ -41,12 +41,14 @@ export function CandleChart({
   const [view, setView] = useState<CandleView | null>(null);
 
   useEffect(() => {
+    // This mount's signal: a remount must not find a second chart made for the first one.
+    const { signal } = lifetime;
     // The chart library comes in a chunk of its own, asked for once the screen has painted:
     // loading and starting it must not hold back the screen's first frame.
     afterNextPaint(lifetime, () =>
       import('./candleView').then(
         ({ createCandleView }) => {
-          if (!lifetime.alive || !box.current) return;
+          if (signal.aborted || !box.current) return;
           const created = createCandleView(box.current);
           lifetime.own(() => created.dispose());
           setView(created);

@@ -26,7 +26,7 @@ function show(coinQuote: USD) {
   });
   const picked = vi.spyOn(feed, 'binanceFetch');
   const onOpenMenu = vi.fn();
-  render(<FirstScreen coinQuote={coinQuote} feed={feed} tabHeight={700} onOpenMenu={onOpenMenu} />);
+  render(<FirstScreen coinQuote={coinQuote} feed={feed} onOpenMenu={onOpenMenu} />);
   return { picked, onOpenMenu };
 }
 

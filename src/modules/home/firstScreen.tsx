@@ -61,17 +61,15 @@ function PriceRow({ coinQuote }: { coinQuote: USD }) {
 export function FirstScreen({
   coinQuote,
   feed,
-  tabHeight,
   onOpenMenu,
 }: {
   coinQuote: USD;
   feed: CandleFeed;
-  tabHeight: number;
   onOpenMenu: () => void;
 }) {
   const { candles, candleInterval } = useCandles(feed);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: tabHeight, maxHeight: '100%' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div
         style={{
           display: 'flex',

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { briefcase, pieChart, settings as gear } from 'ionicons/icons';
 import { MagicBoxGradiantLine } from '../../constance/decorations';
@@ -19,6 +19,7 @@ import { RefreshCycle } from './refreshCycle';
 import { SecoundScreen } from './secoundScreen';
 import { ThirdScreen } from './thirdScreen';
 
+/** The coin sheet leaves room for a standard app bar, although the tabs draw none. */
 const TOOLBAR_HEIGHT = 56;
 const BOTTOM_BAR_HEIGHT = 42;
 
@@ -81,8 +82,8 @@ function BarCell({
 export function HomeScreen() {
   const lifetime = useLifetime();
   const market = useMarketTab(lifetime);
-  const latestMarket = useRef(market);
-  latestMarket.current = market;
+  // Stable operations of the tab's one state object.
+  const { setCoinList, setMarketCapIcon, isLoadingList } = market;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { messageBar, show } = useMessageBar(lifetime);
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
@@ -93,12 +94,9 @@ export function HomeScreen() {
     const history = new PriceHistory({ symbol: 'BTC', redraw });
     const cycle = new RefreshCycle({
       lifetime,
-      turn: async () => {
-        await getApiAllData({
-          apply: (coins) => latestMarket.current.setCoinList(coins),
-          alive: () => lifetime.alive,
-        });
-        if (lifetime.alive) await history.changeHistory();
+      turn: async (signal) => {
+        await getApiAllData({ apply: setCoinList, signal });
+        await history.changeHistory(signal);
       },
     });
     const shell = new HomeShell({
@@ -108,8 +106,8 @@ export function HomeScreen() {
       binanceFetch: (interval) => feed.binanceFetch(interval),
       callItself: () => cycle.callItself(),
       showInSnackBar: () => show(...networkMessage(false)),
-      marketCapUp: () => latestMarket.current.setMarketCapIcon('up'),
-      isLoadingList: () => latestMarket.current.isLoadingList(),
+      marketCapUp: () => setMarketCapIcon('up'),
+      isLoadingList,
       reconnectStream: () => feed.reconnectNow(),
     });
     return { history, shell };
@@ -118,7 +116,7 @@ export function HomeScreen() {
   // Before the first paint: opening selects the chart tab, so the first frame shows it.
   useLayoutEffect(() => shell.open(), [shell]);
 
-  const tabHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
+  const sheetHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
   return (
     <Screen
       scroll={false}
@@ -149,11 +147,10 @@ export function HomeScreen() {
             <FirstScreen
               coinQuote={history.coinQuote}
               feed={feed}
-              tabHeight={tabHeight}
               onOpenMenu={() => setDrawerOpen(true)}
             />
           ) : shell.secondTabSelected ? (
-            <SecoundScreen market={market} tabHeight={tabHeight} />
+            <SecoundScreen market={market} sheetHeight={sheetHeight} />
           ) : shell.thirdTabSelected ? (
             <ThirdScreen screenHeight={screenHeight} />
           ) : null}

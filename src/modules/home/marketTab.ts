@@ -1,4 +1,4 @@
-import { useMemo, useReducer, useRef } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import type { CryptoCoinDetail } from '../../model/listingsModel';
 import type { Lifetime } from '../../platform/lifetime';
 import { marketListData } from '../../main/marketStore';
@@ -26,17 +26,9 @@ export interface MarketTab {
 
 export function useMarketTab(lifetime: Lifetime): MarketTab {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const lifetimeRef = useRef(lifetime);
-  lifetimeRef.current = lifetime;
-  const stateRef = useRef<MarketTabState | null>(null);
-  if (stateRef.current === null) {
-    stateRef.current = new MarketTabState({
-      store: marketListData,
-      lifetime: () => lifetimeRef.current,
-      redraw,
-    });
-  }
-  const state = stateRef.current;
+  const [state] = useState(
+    () => new MarketTabState({ store: marketListData, lifetime: () => lifetime, redraw }),
+  );
   const operations = useMemo(
     () => ({
       setCoinList: (coins: CryptoCoinDetail[]) => state.setCoinList(coins),

@@ -16,15 +16,17 @@ afterEach(() => {
 });
 
 /** A cycle whose turn sends two listings requests and a history request, taking `turnMs`. */
-function cycle({ turnMs = 50, fail = (): boolean => false } = {}) {
-  const lifetime = new Lifetime();
+function cycle({ turnMs = 50, fail = (): boolean => false, lifetime = new Lifetime() } = {}) {
   const requests: number[] = [];
   const histories: number[] = [];
   const refresh = new RefreshCycle({
     lifetime,
-    turn: async () => {
+    turn: async (signal) => {
       requests.push(Date.now(), Date.now());
-      await new Promise((resolve) => setTimeout(resolve, turnMs));
+      await new Promise((resolve, reject) => {
+        setTimeout(resolve, turnMs);
+        signal.addEventListener('abort', () => reject(signal.reason));
+      });
       if (fail()) throw new Error('entry without a quote');
       histories.push(Date.now());
     },
@@ -79,8 +81,23 @@ describe('callItself', () => {
     refresh.callItself();
     await vi.advanceTimersByTimeAsync(5 * HOUR);
     expect(requests).toHaveLength(4);
-    expect(histories).toHaveLength(2);
+    // The turn under way was aborted before its history.
+    expect(histories).toHaveLength(1);
     expect(lifetime.pending).toBe(0);
+  });
+
+  it('is cut short by the close without a log line, and a remount runs its own turn', async () => {
+    const lifetime = Lifetime.unstarted();
+    const { refresh, requests, histories } = cycle({ turnMs: 1000, lifetime });
+    lifetime.begin();
+    refresh.callItself();
+    lifetime.end();
+    lifetime.begin();
+    refresh.callItself();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([requests.length, histories.length]).toEqual([4, 1]);
+    expect(log.lines).toEqual([]);
+    lifetime.end();
   });
 
   it('ends when a turn fails, with one log line, until it is called again', async () => {

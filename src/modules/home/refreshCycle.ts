@@ -1,12 +1,13 @@
 import { debugLog } from '../../platform/debugLog';
+import { isAbortOf } from '../../platform/http';
 import type { Lifetime } from '../../platform/lifetime';
 
 export const REFRESH_PERIOD_MS = 3_600_000;
 
 export interface RefreshCycleOptions {
   lifetime: Lifetime;
-  /** One turn: the listings refresh, then the price history. */
-  turn: () => Promise<void>;
+  /** One turn: the listings refresh, then the price history; `signal` ends with the screen. */
+  turn: (signal: AbortSignal) => Promise<void>;
   periodMs?: number;
 }
 
@@ -18,7 +19,7 @@ export interface RefreshCycleOptions {
  */
 export class RefreshCycle {
   private readonly lifetime: Lifetime;
-  private readonly turn: () => Promise<void>;
+  private readonly turn: (signal: AbortSignal) => Promise<void>;
   private readonly periodMs: number;
   private running = false;
   private again = false;
@@ -43,12 +44,14 @@ export class RefreshCycle {
 
   private async runTurn(): Promise<void> {
     this.running = true;
+    const { signal } = this.lifetime;
     let failed = false;
     try {
-      await this.turn();
+      await this.turn(signal);
     } catch (error) {
       // The cycle ends here; the next reconnect or return to the chart tab starts it again.
-      debugLog('refresh cycle ended:', error);
+      // A turn cut short by the screen's close is not worth a line.
+      if (!isAbortOf(signal, error)) debugLog('refresh cycle ended:', error);
       failed = true;
     }
     this.running = false;

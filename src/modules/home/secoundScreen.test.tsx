@@ -40,7 +40,7 @@ function Home({ coins }: { coins: CryptoCoinDetail[] }) {
   useEffect(() => setCoinList(coins), [coins, setCoinList]);
   return (
     <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 64 }}>
-      <SecoundScreen market={market} tabHeight={700} />
+      <SecoundScreen market={market} sheetHeight={700} />
     </VirtuosoMockContext.Provider>
   );
 }
@@ -70,7 +70,7 @@ describe('the market tab', () => {
     expect(rowTexts()).toEqual([
       'BitcoinBTC $ 97250.46+0.52%',
       'EthereumETH $ 2.00-1.3%',
-      'Wrapped BitcoinWBTC $ 0.005e-7%',
+      'Wrapped BitcoinWBTC $ 0.000012005e-7%',
       'ZeroZRO $ 1.50+0%',
     ]);
     expect(screen.getByText('-1.3%').style.color).toBe('rgb(244, 67, 54)');

@@ -33,7 +33,7 @@ const PLACEHOLDER_ROWS = 20;
  * The market tab ("Live Stock"). Its state lives in the home screen; the search field is
  * made anew, empty, each time the tab is shown.
  */
-export function SecoundScreen({ market, tabHeight }: { market: MarketTab; tabHeight: number }) {
+export function SecoundScreen({ market, sheetHeight }: { market: MarketTab; sheetHeight: number }) {
   const navigation = useNavigation();
   const [sheetOpen, setSheetOpen] = useState(false);
   // Kept after closing so the sheet keeps its figures while it slides away.
@@ -48,7 +48,7 @@ export function SecoundScreen({ market, tabHeight }: { market: MarketTab; tabHei
   return (
     <div
       style={{
-        height: tabHeight,
+        height: '100%',
         display: 'flex',
         flexDirection: 'column',
         padding: '0 16px',
@@ -136,7 +136,7 @@ export function SecoundScreen({ market, tabHeight }: { market: MarketTab; tabHei
       <IonModal
         isOpen={sheetOpen}
         className="vm-bottom-sheet"
-        style={{ '--height': `${tabHeight}px` }}
+        style={{ '--height': `${sheetHeight}px` }}
         onDidDismiss={() => setSheetOpen(false)}
       >
         <IonContent style={{ '--background': 'transparent' }}>

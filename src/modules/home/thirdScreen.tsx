@@ -7,6 +7,7 @@ import '../../constance/overlays.css';
 import { routeNames, screenPaths } from '../../main/paths';
 import { useNavigation } from '../../main/navigation';
 import { NotificationSlider } from '../underGroundSlider/notificationSlider';
+import { LoginApi } from '../../api/login_api';
 
 const ROW_STYLE = {
   display: 'flex',
@@ -69,7 +70,14 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       <AnimatedDivider />
       <Entry label="Change PIN-code" onTap={() => navigation.push(screenPaths.changePin)} />
       <AnimatedDivider />
-      <Entry label="Log Out" onTap={() => navigation.root(routeNames.authentication)} />
+      <Entry
+        label="Log Out"
+        onTap={() => {
+          // The way back to the authentication screen does not wait on the network.
+          void LoginApi.logOut();
+          navigation.root(routeNames.authentication);
+        }}
+      />
       <IonModal
         isOpen={sheetOpen}
         className="vm-bottom-sheet"

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { Screen } from '../../constance/ScreenGround';
@@ -17,14 +16,15 @@ import {
 } from '../../constance/global';
 import { textForm } from '../../constance/numberText';
 import { normalizeNumNoCommas } from '../../constance/priceFormat';
-import { PriceHistory } from '../../constance/priceHistory';
 import { BusyOverlay } from '../../constance/screenWaits';
 import { QuickPercentChangeBar } from '../../graphDetail/QuickPercentChangeBar';
 import { useHandedRecord } from '../../main/navigation';
 import { screenPaths } from '../../main/paths';
 import type { USD } from '../../model/listingsModel';
 import { useLifetime } from '../../platform/lifetime';
+import { useController } from '../../state/useController';
 import { CandleChart, useCandles, useOwnCandleFeed } from '../home/CandleChart';
+import { CoinDetailController } from './coinDetailController';
 import type { WalletCoin } from './holdings';
 
 /** Demonstration figures: the same for every coin. */
@@ -46,34 +46,11 @@ export function WalletCoinDetail() {
 }
 
 function CoinDetail({ coin: { coinName, symbol } }: { coin: WalletCoin }) {
-  const lifetime = useLifetime();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [history] = useState(() => new PriceHistory({ symbol, redraw, keepBarsOn: 'status200' }));
-  const feed = useOwnCandleFeed(lifetime);
+  const feed = useOwnCandleFeed(useLifetime());
   const { candles, candleInterval } = useCandles(feed);
-  // One flag for both loads: whichever ends first shows the content.
-  const [isLoading, setIsLoading] = useState(true);
-
-  const binanceFetch = useCallback(
-    async (interval: string) => {
-      setIsLoading(true);
-      await feed.binanceFetch(interval);
-      setIsLoading(false);
-    },
-    [feed],
+  const [{ isLoading, quote }, { binanceFetch }] = useController(
+    () => new CoinDetailController({ symbol, feed }),
   );
-
-  useEffect(() => {
-    const loadUserDetails = async () => {
-      setIsLoading(true);
-      await history.changeHistory();
-      setIsLoading(false);
-    };
-    void loadUserDetails();
-    void binanceFetch('1m');
-  }, [history, binanceFetch]);
-
-  const quote = history.coinQuote;
   return isLoading ? (
     <BusyOverlay radius={12} />
   ) : (

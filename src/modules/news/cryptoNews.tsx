@@ -1,14 +1,13 @@
-import { useLayoutEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
 import { ApiProvider } from '../../api/apiProvider';
 import { Screen } from '../../constance/ScreenGround';
 import { BusyOverlay } from '../../constance/screenWaits';
 import { secondTextColor } from '../../constance/global';
-import type { CryptoNewsLive } from '../../model/liveCryptoNewsModel';
 import { screenPaths } from '../../main/paths';
 import { useNavigation } from '../../main/navigation';
-import { useLifetime } from '../../platform/lifetime';
+import { useController } from '../../state/useController';
+import { NewsController } from './newsController';
 import { NewsCard } from './newsCard';
 import { NewsTopRow } from './newsTopRow';
 import './news.css';
@@ -25,22 +24,10 @@ export function CryptoNews() {
 }
 
 function LatestNews() {
-  const lifetime = useLifetime();
   const navigation = useNavigation();
-  const [isLoading, setIsLoading] = useState(false);
-  const [cryptoNewsLive, setCryptoNewsLive] = useState<CryptoNewsLive>();
-
-  // Before the first paint, so the screen never shows an empty list while it searches.
-  useLayoutEffect(() => {
-    async function getLatestNews() {
-      setIsLoading(true);
-      const news = await new ApiProvider({ 'Content-Type': 'application/json' }).cryptoNews();
-      if (!lifetime.alive) return;
-      setCryptoNewsLive(news);
-      setIsLoading(false);
-    }
-    void getLatestNews();
-  }, [lifetime]);
+  const [{ isLoading, cryptoNewsLive }] = useController(
+    () => new NewsController(new ApiProvider({ 'Content-Type': 'application/json' })),
+  );
 
   return isLoading ? (
     <BusyOverlay />

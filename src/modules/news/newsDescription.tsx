@@ -3,7 +3,7 @@ import { openOutline } from 'ionicons/icons';
 import { Screen } from '../../constance/ScreenGround';
 import { GrowIn } from '../../constance/effects';
 import { secondTextColor, white } from '../../constance/global';
-import { safeWebAddress } from '../../constance/safeUrl';
+import { frameableAddress } from '../../constance/safeUrl';
 import type { Articles } from '../../model/liveCryptoNewsModel';
 import { screenPaths } from '../../main/paths';
 import { useHandedRecord } from '../../main/navigation';
@@ -21,7 +21,7 @@ const FRAME_PERMISSIONS =
 export function NewsDescription() {
   const { record: article } = useHandedRecord<Articles>(screenPaths.cryptoNews);
   if (!article) return <Screen>{null}</Screen>;
-  const address = safeWebAddress(article.url);
+  const address = frameableAddress(article.url, window.location.origin);
 
   return (
     <Screen scroll={false}>

@@ -1,4 +1,3 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, search } from 'ionicons/icons';
 import { ApiProvider } from '../../api/apiProvider';
@@ -16,16 +15,8 @@ import { screenPaths } from '../../main/paths';
 import type { TradingPair } from '../../model/liveTradingPairModel';
 import { facilities } from '../../platform';
 import { useLifetime } from '../../platform/lifetime';
-import { filterSearchResults, type PairSearch } from './pairSearch';
-import { latestLoad } from './latestLoad';
-import { watchNetwork } from './networkWatch';
-
-interface ListState extends PairSearch {
-  isLoading: boolean;
-  pairs: TradingPair[];
-}
-
-const INITIAL: ListState = { isLoading: false, pairs: [], filteredPairs: [], isSearching: false };
+import { useController } from '../../state/useController';
+import { PairListController } from './pairListController';
 
 /** Every trading pair of the exchange, searchable; each opens its description. */
 export function LiveTradingPair() {
@@ -33,30 +24,16 @@ export function LiveTradingPair() {
   const navigation = useNavigation();
   const { messageBar, show } = useMessageBar(lifetime);
   const { drawer, menuButton } = useDrawerMenu('tradingpair');
-  const [state, setState] = useState<ListState>(INITIAL);
-  const [loads] = useState(latestLoad);
-
-  const loadUserDetails = useCallback(async () => {
-    const current = loads.start();
-    setState((s) => ({ ...s, isLoading: true }));
-    const pairs = await new ApiProvider(JSON_HEADERS).getTradingPairsDetail();
-    if (lifetime.alive && current()) setState((s) => ({ ...s, pairs, isLoading: false }));
-  }, [lifetime, loads]);
-
-  // Before the first paint, so the failure text never flashes ahead of the first load.
-  useLayoutEffect(
+  const [state, pairList] = useController(
     () =>
-      watchNetwork({
-        monitor: facilities().network,
-        lifetime,
-        load: () => void loadUserDetails(),
-        showInSnackBar: (online) => show(...networkMessage(online)),
+      new PairListController({
+        api: new ApiProvider(JSON_HEADERS),
+        network: facilities().network,
+        tellNetwork: (online) => show(...networkMessage(online)),
       }),
-    [lifetime, loadUserDetails, show],
   );
 
-  const onSearch = (text: string) =>
-    setState((s) => ({ ...s, ...filterSearchResults(s.pairs, text) }));
+  const onSearch = (text: string) => pairList.search(text);
   const shown = state.isSearching ? state.filteredPairs : state.pairs;
 
   return (

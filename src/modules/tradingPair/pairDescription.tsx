@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, barChartOutline, logoBitcoin, starOutline } from 'ionicons/icons';
 import { ApiProvider } from '../../api/apiProvider';
 import { JSON_HEADERS } from '../../api/exchangeFetch';
 import { MagicBoxGradiantLine } from '../../constance/decorations';
+import { FitText } from '../../constance/FitText';
 import { BackArrow, GrowIn, Pulse, RevealSideways, Travel } from '../../constance/effects';
 import {
   boxColour,
@@ -25,29 +26,11 @@ import type { TradingPair } from '../../model/liveTradingPairModel';
 import type { PairDetailInfo } from '../../model/PairDetailInfoModel';
 import type { TransactionDetail } from '../../model/PairTransactionDetailModel';
 import { facilities } from '../../platform';
-import { debugLog } from '../../platform/debugLog';
 import { useLifetime } from '../../platform/lifetime';
-import { latestLoad } from './latestLoad';
-import { watchNetwork } from './networkWatch';
+import { useController } from '../../state/useController';
+import { PairDescriptionController } from './pairDescriptionController';
 import { tradeCells } from './tradeFigures';
-import { sortByDateDescending, splitTrades } from './tradeOrder';
 import type { PairChartRecord } from './tradingPairChart';
-
-interface DescriptionState {
-  isLoading: boolean;
-  /** Unset until the first load completes. */
-  pairDetailInfo?: PairDetailInfo;
-  transactions: TransactionDetail[];
-  buyTrades: TransactionDetail[];
-  sellTrades: TransactionDetail[];
-}
-
-const INITIAL: DescriptionState = {
-  isLoading: false,
-  transactions: [],
-  buyTrades: [],
-  sellTrades: [],
-};
 
 /** One trading pair: its ticker, its recent buys and sells, and the way to its chart. */
 export function PairDescription() {
@@ -56,45 +39,18 @@ export function PairDescription() {
   return <Screen scroll={false}>{pair && <PairDescriptionView key={ticket} pair={pair} />}</Screen>;
 }
 
-function logUnreadable(pair: TradingPair, transactions: readonly TransactionDetail[]): void {
-  const unreadable = transactions.filter((trade) => !tradeCells(trade).readable).length;
-  if (unreadable > 0) {
-    debugLog(
-      `${unreadable} of ${transactions.length} trades of "${pair.urlSymbol}" have an amount or price that is not a number`,
-    );
-  }
-}
-
 function PairDescriptionView({ pair }: { pair: TradingPair }) {
   const lifetime = useLifetime();
   const navigation = useNavigation();
   const { messageBar, show } = useMessageBar(lifetime);
-  const [state, setState] = useState<DescriptionState>(INITIAL);
-  const [loads] = useState(latestLoad);
-
-  const getPairDescriptionDetail = useCallback(async () => {
-    const current = loads.start();
-    setState((s) => ({ ...s, isLoading: true }));
-    const pairDetailInfo = await new ApiProvider(JSON_HEADERS).getPairInfoDetail(pair.urlSymbol);
-    if (!lifetime.alive || !current()) return;
-    setState((s) => ({ ...s, pairDetailInfo, transactions: [], buyTrades: [], sellTrades: [] }));
-    const transactions = sortByDateDescending(
-      await new ApiProvider(JSON_HEADERS).getPairsTransactionDetail(pair.urlSymbol),
-    );
-    if (!lifetime.alive || !current()) return;
-    logUnreadable(pair, transactions);
-    setState((s) => ({ ...s, transactions, ...splitTrades(transactions), isLoading: false }));
-  }, [lifetime, loads, pair]);
-
-  useEffect(
+  const [state] = useController(
     () =>
-      watchNetwork({
-        monitor: facilities().network,
-        lifetime,
-        load: () => void getPairDescriptionDetail(),
-        showInSnackBar: (online) => show(...networkMessage(online)),
+      new PairDescriptionController({
+        pair,
+        api: new ApiProvider(JSON_HEADERS),
+        network: facilities().network,
+        tellNetwork: (online) => show(...networkMessage(online)),
       }),
-    [lifetime, getPairDescriptionDetail, show],
   );
 
   const openChart = () => {
@@ -196,15 +152,20 @@ function TickerCard({ pair, ticker }: { pair: TradingPair; ticker: PairDetailInf
           borderBottomLeftRadius: 18,
         }}
       >
-        <IonIcon icon={logoBitcoin} aria-hidden style={{ fontSize: 26, color: white }} />
-        <Pulse from={0.5} to={0.8} inline>
-          <span style={{ display: 'inline-block', fontSize: 34, fontWeight: 700, color: white }}>
-            {ticker.last ?? ''}
-          </span>
+        <IonIcon
+          icon={logoBitcoin}
+          aria-hidden="true"
+          style={{ flex: 'none', fontSize: 26, color: white }}
+        />
+        {/* A long price shrinks to the room the card leaves; the logo and labels keep theirs. */}
+        <Pulse from={0.5} to={0.8} style={{ flex: '0 1 auto', minWidth: 0 }}>
+          <FitText text={ticker.last ?? ''} size={34} style={{ fontWeight: 700, color: white }} />
         </Pulse>
-        <span style={{ fontWeight: 700, color: secondTextColor }}>USD</span>
+        <span style={{ flex: 'none', fontWeight: 700, color: secondTextColor }}>USD</span>
         <span style={{ flex: 1 }} />
-        <span style={{ fontWeight: 700, color: white }}>{pair.urlSymbol.toUpperCase()}</span>
+        <span style={{ flex: 'none', fontWeight: 700, color: white }}>
+          {pair.urlSymbol.toUpperCase()}
+        </span>
       </div>
     </GrowIn>
   );
@@ -228,8 +189,10 @@ function TickerLine({ ticker }: { ticker: PairDetailInfo }) {
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 10,
-        padding: '0 16px 14px',
+        flexWrap: 'wrap',
+        gap: '4px 10px',
+        // Room on the right for the line's slide to 10 past its place.
+        padding: '0 26px 14px 16px',
         fontSize: 13,
         whiteSpace: 'nowrap',
       }}
@@ -265,8 +228,9 @@ function TradePanel({ label, trades }: { label: string; trades: readonly Transac
             key={i}
             style={{
               display: 'flex',
+              flexWrap: 'wrap',
               justifyContent: 'space-between',
-              gap: 6,
+              columnGap: 6,
               padding: '6px 16px',
               fontSize: 13,
               color: white,
@@ -274,7 +238,8 @@ function TradePanel({ label, trades }: { label: string; trades: readonly Transac
             }}
           >
             <span>{cells.amount}</span>
-            <span>{cells.price}</span>
+            {/* A row too narrow for both figures puts the price under the amount, at the right. */}
+            <span style={{ marginLeft: 'auto' }}>{cells.price}</span>
           </li>
         );
       })}

@@ -11,7 +11,8 @@ describe('tradeCells', () => {
   it.each([
     ['0.00500000', '123.456', '0.0050', '123.46'],
     ['1', '97250', '1.0000', '97250.00'],
-    ['12.34567', '0.005', '12.3457', '0.01'],
+    ['12.34567', '0.005', '12.3457', '0.005000'],
+    ['2', '0.0018402', '2.0000', '0.001840'],
     ['1e-3', '-2.5', '0.0010', '-2.50'],
   ])('shows amount %s and price %s as %s and %s', (amount, price, amountText, priceText) => {
     expect(cells(amount, price)).toEqual({ amount: amountText, price: priceText, readable: true });

@@ -1,4 +1,5 @@
 import { fixed } from '../../constance/numberText';
+import { priceText } from '../../constance/priceFormat';
 import type { Decoded } from '../../model/jsonRead';
 import type { TransactionDetail } from '../../model/PairTransactionDetailModel';
 
@@ -21,13 +22,13 @@ export interface TradeCells {
   readable: boolean;
 }
 
-/** A trade row's texts: the amount with 4 decimals and the price with 2. */
+/** A trade row's texts: the amount with 4 decimals and the price as prices are written. */
 export function tradeCells(trade: TransactionDetail): TradeCells {
   const amount = decimalValue(trade.amount);
   const price = decimalValue(trade.price);
   return {
     amount: amount === undefined ? UNREADABLE : fixed(amount, 4),
-    price: price === undefined ? UNREADABLE : fixed(price, 2),
+    price: price === undefined ? UNREADABLE : priceText(price),
     readable: amount !== undefined && price !== undefined,
   };
 }

@@ -9,6 +9,7 @@ import {
   changeBoxText,
   isFalling,
   moneyFigure,
+  sheetPriceText,
   type CoinDetailTexts,
 } from '../../constance/coinTexts';
 import { FONT_FAMILY } from '../../constance/themes';
@@ -43,7 +44,7 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
       </RevealSideways>
       <RevealSideways style={{ textAlign: 'center', marginTop: 6 }}>
         <span data-testid="sheet-price" style={{ color: green, fontSize: 20, fontWeight: 500 }}>
-          {moneyFigure(texts.price)}
+          {sheetPriceText(texts.price)}
         </span>
       </RevealSideways>
 

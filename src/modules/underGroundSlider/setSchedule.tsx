@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { GrowIn } from '../../constance/effects';
 import { PillButton } from '../../constance/PillButton';
-import { setWheelRowHeight } from '../../constance/wheelRows';
+import { setWheelRowHeight, wheelRowCount } from '../../constance/wheelRows';
 import { debugLog } from '../../platform/debugLog';
 import { initialScheduleIndex, scheduleChoices, scheduleLabel } from './scheduleChoices';
 import { SheetCloseChevron } from './SheetCloseChevron';
@@ -12,12 +12,26 @@ const ROW_HEIGHT = 44;
 /** The schedule sheet: a wheel of repeat intervals, starting at "Monthly". The choice goes nowhere. */
 export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
   const picker = useRef<HTMLIonPickerElement>(null);
+  const space = useRef<HTMLDivElement>(null);
+  const [rowCount, setRowCount] = useState(1);
+
   useEffect(() => {
     if (picker.current) {
       setWheelRowHeight(picker.current, ROW_HEIGHT).catch((error: unknown) =>
         debugLog('schedule wheel rows', error),
       );
     }
+  }, []);
+
+  // The wheel shows as many whole rows as the sheet leaves room for, never a cut one.
+  useEffect(() => {
+    const region = space.current;
+    if (!region) return;
+    const observer = new ResizeObserver(() =>
+      setRowCount(wheelRowCount(region.clientHeight, ROW_HEIGHT)),
+    );
+    observer.observe(region);
+    return () => observer.disconnect();
   }, []);
 
   return (
@@ -42,20 +56,30 @@ export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
       >
         Select schedule
       </h2>
-      <GrowIn
-        durationMs={1000}
-        curve="linear"
-        style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}
-      >
-        <IonPicker ref={picker} className="vm-schedule-wheel" aria-label="Schedule">
-          <IonPickerColumn value={initialScheduleIndex}>
-            {scheduleChoices.map((choice, index) => (
-              <IonPickerColumnOption key={choice} value={index}>
-                {scheduleLabel(choice)}
-              </IonPickerColumnOption>
-            ))}
-          </IonPickerColumn>
-        </IonPicker>
+      <GrowIn durationMs={1000} curve="linear" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <div ref={space} style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>
+          {/* A window of whole rows around the wheel's centre; the wheel overflows it evenly. */}
+          <div
+            className="vm-schedule-window"
+            style={{
+              width: '100%',
+              height: rowCount * ROW_HEIGHT,
+              display: 'flex',
+              alignItems: 'center',
+              overflow: 'hidden',
+            }}
+          >
+            <IonPicker ref={picker} className="vm-schedule-wheel" aria-label="Schedule">
+              <IonPickerColumn value={initialScheduleIndex}>
+                {scheduleChoices.map((choice, index) => (
+                  <IonPickerColumnOption key={choice} value={index}>
+                    {scheduleLabel(choice)}
+                  </IonPickerColumnOption>
+                ))}
+              </IonPickerColumn>
+            </IonPicker>
+          </div>
+        </div>
       </GrowIn>
       <GrowIn durationMs={1000} curve="linear">
         <PillButton onClick={closeSheet}>Done</PillButton>

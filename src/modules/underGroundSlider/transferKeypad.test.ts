@@ -38,7 +38,12 @@ describe('the transfer keypad', () => {
     ['a trailing point', ['1', '2', '.'], '12.', true],
     ['a lone point', ['.'], '.', true],
     ['leading zeros', ['0', '0', '7'], '007', false],
-    ['nine digits, then the point', [...'123456789', '.'], '123456789', true],
+    [
+      'nine digits, then the point: nothing appended, key kept',
+      [...'123456789', '.'],
+      '123456789',
+      false,
+    ],
     ['a second point tap is not a key any more', ['2', '5', '.', '5'], '25.5', true],
     ['the point as the ninth character', [...'12345678', '.'], '12345678.', true],
     ['the back key drops the last digit', ['4', '2', '<'], '4', false],
@@ -47,10 +52,16 @@ describe('the transfer keypad', () => {
     ['the back key on an empty amount', ['<'], '', false],
     ['the back key from nine characters', [...'123456789', '<', '0'], '123456780', false],
     [
-      'the point tapped while full stays hidden after a delete',
-      [...'123456789', '.', '<'],
-      '12345678',
+      'the point tapped while full, then a delete',
+      [...'123456789', '.', '<', '.'],
+      '12345678.',
       true,
+    ],
+    [
+      'the point tapped while full, then everything deleted',
+      [...'123456789', '.', ...'<<<<<<<<<'],
+      '',
+      false,
     ],
   ])('%s', (_name, keys, amountText, isPointHidden) => {
     const state = typeKeys(keys);

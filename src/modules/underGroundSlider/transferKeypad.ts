@@ -12,7 +12,7 @@ export interface TransferAmount {
   readonly digit6: string;
   readonly digit7: string;
   readonly digit8: string;
-  /** Once the point key has been used it stays hidden, even if the point was not appended. */
+  /** The amount holds a point, so the point key is not shown. */
   readonly isPointHidden: boolean;
 }
 
@@ -68,9 +68,11 @@ export function hideButton(state: TransferAmount): TransferAmount {
   return state.isPointHidden ? state : { ...state, isPointHidden: true };
 }
 
-/** The point key: at most one point, and the key hides from its first tap on. */
+/** The point key: at most one point; the key hides only when its point was appended. */
 export function pressPoint(state: TransferAmount): TransferAmount {
-  return hideButton(pressButton(state, '.'));
+  if (state.amountText.includes('.')) return state;
+  const next = pressButton(state, '.');
+  return next === state ? state : hideButton(next);
 }
 
 /** The left-arrow key: drops the last character; dropping the point brings its key back. */

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { GrowIn, SlideSideways } from '../../constance/effects';
@@ -36,7 +36,7 @@ export function TransferMoney({ lifetime, closeSheet, showPopup }: TransferMoney
   const [amount, setAmount] = useState<TransferAmount>(emptyTransferAmount);
   // The dialog quotes the amount held when the wait ends, typed during the wait or not.
   const latest = useRef(amount);
-  latest.current = amount;
+  useEffect(() => void (latest.current = amount), [amount]);
   const { isBusy, start } = useBusyWait(lifetime, 1000);
 
   const openShowPopup = () => showPopup(transferMessage(latest.current.amountText));

@@ -1,0 +1,161 @@
+import { isIPv6 } from 'node:net';
+import type { AccountStore, Counter, CounterChange } from './store';
+
+/**
+ * Failed sign-ins are counted per (account, address) strictly and per account loosely: a few
+ * typos lock only the pair for a while, and guesses spread over many addresses are slowed
+ * without refusing the owner's right password from an address they have signed in from.
+ */
+export interface AttemptRules {
+  /** Failures per account and address before each further try waits. */
+  pairFree: number;
+  /** A pair's failures are forgotten after this long without one. */
+  pairQuietMs: number;
+  /** The wait after the first failure past the free ones; each further failure doubles it. */
+  pairFirstDelayMs: number;
+  /** Failures per account in one window; past them only addresses it signed in from may try. */
+  accountMax: number;
+  accountWindowMs: number;
+  /** An address the account signed in from within this long passes the account's limit. */
+  knownAddressMs: number;
+  /** Registrations per address in one window. */
+  registerMax: number;
+  registerWindowMs: number;
+}
+
+const MINUTE = 60_000;
+
+export const ATTEMPT_RULES: AttemptRules = {
+  pairFree: 5,
+  pairQuietMs: 15 * MINUTE,
+  pairFirstDelayMs: MINUTE,
+  accountMax: 30,
+  accountWindowMs: 60 * MINUTE,
+  knownAddressMs: 30 * 24 * 60 * MINUTE,
+  registerMax: 10,
+  registerWindowMs: 60 * MINUTE,
+};
+
+/** How long a pair with `failures` must wait after its last one; capped by the quiet time. */
+export function pairDelayMs(rules: AttemptRules, failures: number): number {
+  if (failures < rules.pairFree) return 0;
+  return Math.min(rules.pairQuietMs, rules.pairFirstDelayMs * 2 ** (failures - rules.pairFree));
+}
+
+/**
+ * The part of a client address that counts: an IPv4 address whole (also when mapped into
+ * IPv6), an IPv6 address by its /64, which one subscriber usually holds whole.
+ */
+export function addressGroup(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(address)) return address;
+  const [head = '', tail] = address.toLowerCase().split('%', 1)[0]!.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.padStart(4, '0'))
+    .join(':')}::/64`;
+}
+
+type Decide = (current: Counter | undefined) => CounterChange<boolean>;
+
+/** Takes a slot in a fixed window of `max`; true when one was free. */
+const windowSlot =
+  (now: number, max: number, windowMs: number): Decide =>
+  (current) => {
+    const live = current && now - current.since < windowMs ? current : undefined;
+    if (live && live.count >= max) return { next: undefined, result: false };
+    return {
+      next: { count: (live?.count ?? 0) + 1, since: live?.since ?? now, last: now },
+      result: true,
+    };
+  };
+
+/** Gives a slot taken in this window back. */
+const giveBack: Decide = (current) => ({
+  next: current && current.count > 0 ? { ...current, count: current.count - 1 } : undefined,
+  result: true,
+});
+
+/** The counters of one server, kept in its store so that every instance shares them. */
+export class AttemptLimits {
+  constructor(
+    private readonly store: AccountStore,
+    readonly rules: AttemptRules,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Takes a slot for a sign-in before its password is checked, so a burst of guesses cannot
+   * slip through before the first failure is counted; undefined when it must be refused.
+   */
+  async takeSignIn(
+    accountKey: string,
+    address: string,
+    accountId?: number,
+  ): Promise<SignInSlot | undefined> {
+    const now = this.now();
+    const { rules } = this;
+    const pair = `pair:${address}:${accountKey}`;
+    const pairFree = await this.store.changeCounter(pair, (current) => {
+      const live = current && now - current.last < rules.pairQuietMs ? current : undefined;
+      const count = live?.count ?? 0;
+      if (live && now < live.last + pairDelayMs(rules, count))
+        return { next: undefined, result: false };
+      return { next: { count: count + 1, since: live?.since ?? now, last: now }, result: true };
+    });
+    if (!pairFree) return undefined;
+    const account = `account:${accountKey}`;
+    const accountFree = await this.store.changeCounter(
+      account,
+      windowSlot(now, rules.accountMax, rules.accountWindowMs),
+    );
+    if (accountFree) return new SignInSlot(this.store, pair, account);
+    const known =
+      accountId !== undefined &&
+      (await this.store.addressSeenSince(accountId, address, now - rules.knownAddressMs));
+    if (known) return new SignInSlot(this.store, pair, undefined);
+    await this.store.changeCounter(pair, giveBack);
+    return undefined;
+  }
+
+  /** Takes a registration slot for an address; false when none is left in its window. */
+  takeRegistration(address: string): Promise<boolean> {
+    const { rules } = this;
+    return this.store.changeCounter(
+      `register:${address}`,
+      windowSlot(this.now(), rules.registerMax, rules.registerWindowMs),
+    );
+  }
+
+  /** Removes what no window reads any more. */
+  pruneBefore(now: number) {
+    const { rules } = this;
+    return {
+      countersLast:
+        now - Math.max(rules.pairQuietMs, rules.accountWindowMs, rules.registerWindowMs),
+      addressesLast: now - rules.knownAddressMs,
+    };
+  }
+}
+
+/** A sign-in's slots: kept as failures, or handed back when the password was right. */
+export class SignInSlot {
+  constructor(
+    private readonly store: AccountStore,
+    private readonly pair: string,
+    private readonly account: string | undefined,
+  ) {}
+
+  /** The right password from this address: the pair starts afresh, the account's slot returns. */
+  async succeeded(): Promise<void> {
+    await this.store.changeCounter(this.pair, () => ({ next: null, result: true }));
+    if (this.account) await this.store.changeCounter(this.account, giveBack);
+  }
+}

@@ -1,0 +1,181 @@
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Account, AccountStore, Counter, CounterChange, PruneBefore, Session } from './store';
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS accounts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
+  CREATE TABLE IF NOT EXISTS counters (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    since INTEGER NOT NULL,
+    last INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS counters_by_last ON counters (last);
+  CREATE TABLE IF NOT EXISTS known_addresses (
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, address)
+  );
+`;
+
+interface AccountRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+}
+
+const toAccount = (row: AccountRow): Account => ({
+  id: row.id,
+  name: row.name,
+  email: row.email,
+  passwordHash: row.password_hash,
+});
+
+/**
+ * Creates the file readable by its owner only before SQLite opens it; SQLite gives its WAL and
+ * shared-memory files the database file's mode.
+ */
+function createPrivately(path: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+}
+
+/** The store in one SQLite file (or ":memory:"); every query is a prepared statement. */
+export function openSqliteStore(path: string): AccountStore {
+  if (path !== ':memory:') createPrivately(path);
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  // An acknowledged write survives a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+
+  const accountByKey = db.prepare<[string], AccountRow>(
+    'SELECT id, name, email, password_hash FROM accounts WHERE email_key = ?',
+  );
+  const insertAccount = db.prepare<[string, string, string, string, string]>(
+    'INSERT INTO accounts (name, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const updateHash = db.prepare<[string, number]>(
+    'UPDATE accounts SET password_hash = ? WHERE id = ?',
+  );
+  const insertSession = db.prepare<[string, number, number, number]>(
+    'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const sessionByHash = db.prepare<[string], AccountRow & { expires_at: number }>(
+    `SELECT a.id, a.name, a.email, a.password_hash, s.expires_at
+       FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
+  );
+  const updateExpiry = db.prepare<[number, string]>(
+    'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+  );
+  const removeSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const counterByKey = db.prepare<[string], Counter>(
+    'SELECT count, since, last FROM counters WHERE key = ?',
+  );
+  const writeCounter = db.prepare<[string, number, number, number]>(
+    `INSERT INTO counters (key, count, since, last) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET count = excluded.count, since = excluded.since, last = excluded.last`,
+  );
+  const removeCounter = db.prepare<[string]>('DELETE FROM counters WHERE key = ?');
+  const writeAddress = db.prepare<[number, string, number]>(
+    `INSERT INTO known_addresses (account_id, address, last_at) VALUES (?, ?, ?)
+       ON CONFLICT (account_id, address) DO UPDATE SET last_at = excluded.last_at`,
+  );
+  const addressSince = db.prepare<[number, string, number], { found: number }>(
+    'SELECT 1 AS found FROM known_addresses WHERE account_id = ? AND address = ? AND last_at >= ?',
+  );
+  const pruneCounters = db.prepare<[number]>('DELETE FROM counters WHERE last < ?');
+  const pruneSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ?');
+  const pruneAddresses = db.prepare<[number]>('DELETE FROM known_addresses WHERE last_at < ?');
+
+  // IMMEDIATE takes the write lock at the start, so two processes on one file cannot both
+  // read a counter before either writes it.
+  const counterStep = db.transaction(
+    (key: string, change: (current: Counter | undefined) => CounterChange<unknown>) => {
+      const { next, result } = change(counterByKey.get(key));
+      if (next === null) removeCounter.run(key);
+      else if (next) writeCounter.run(key, next.count, next.since, next.last);
+      return result;
+    },
+  );
+
+  return {
+    async findAccount(keys) {
+      for (const key of keys) {
+        const row = accountByKey.get(key);
+        if (row) return toAccount(row);
+      }
+      return undefined;
+    },
+    async addAccount(name, email, key, passwordHash) {
+      try {
+        const { lastInsertRowid } = insertAccount.run(
+          name,
+          email,
+          key,
+          passwordHash,
+          new Date().toISOString(),
+        );
+        return { id: Number(lastInsertRowid), name, email, passwordHash };
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+        throw error;
+      }
+    },
+    async setPasswordHash(accountId, passwordHash) {
+      updateHash.run(passwordHash, accountId);
+    },
+    async addSession(tokenHash, accountId, expiresAt) {
+      insertSession.run(tokenHash, accountId, Date.now(), expiresAt);
+    },
+    async findSession(tokenHash): Promise<Session | undefined> {
+      const row = sessionByHash.get(tokenHash);
+      return row && { account: toAccount(row), expiresAt: row.expires_at };
+    },
+    async extendSession(tokenHash, expiresAt) {
+      updateExpiry.run(expiresAt, tokenHash);
+    },
+    async deleteSession(tokenHash) {
+      removeSession.run(tokenHash);
+    },
+    async changeCounter<T>(
+      key: string,
+      change: (current: Counter | undefined) => CounterChange<T>,
+    ): Promise<T> {
+      return counterStep.immediate(key, change) as T;
+    },
+    async rememberAddress(accountId, address, at) {
+      writeAddress.run(accountId, address, at);
+    },
+    async addressSeenSince(accountId, address, since) {
+      return addressSince.get(accountId, address, since) !== undefined;
+    },
+    async prune(before: PruneBefore) {
+      pruneCounters.run(before.countersLast);
+      pruneSessions.run(before.sessionsExpiry);
+      pruneAddresses.run(before.addressesLast);
+    },
+    async close() {
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,438 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildGateway } from './app';
+import { fakeUpstream, jsonReply, type FakeAnswer, type UpstreamRequest } from './fakeUpstream';
+import { gatewaySettingsFromEnv, SERVICE_NAMES, type GatewaySettings } from './settings';
+import { serviceFixtureText } from '../sandbox/fixtures';
+
+const KEYS = {
+  cmc: 'server-cmc-key-1',
+  newsapi: 'server-news-key-2',
+  cryptocompare: 'server-cc-key-3',
+};
+const CLIENT_KEY = 'client-key-should-vanish';
+const APP_ORIGIN = 'http://127.0.0.1:5173';
+
+function settingsWith(overrides: Partial<GatewaySettings> = {}): GatewaySettings {
+  const base = gatewaySettingsFromEnv({
+    GATEWAY_CMC_KEY: KEYS.cmc,
+    GATEWAY_NEWSAPI_KEY: KEYS.newsapi,
+    GATEWAY_CRYPTOCOMPARE_KEY: KEYS.cryptocompare,
+    GATEWAY_CMC_LISTINGS: 'v1',
+    GATEWAY_BITSTAMP_PAIRS: 'trading-pairs-info',
+  });
+  for (const service of SERVICE_NAMES)
+    base.upstreams[service].baseUrl = `http://${service}.upstream.test/base`;
+  return { ...base, upstreamTimeoutMs: 100, ...overrides };
+}
+
+/** A listings reply in the v1 shape, its figure telling one reply from another. */
+const listings = (price: number) => ({
+  status: { error_code: 0, error_message: null, credit_count: 1 },
+  data: [{ id: 1, symbol: 'BTC', quote: { USD: { price } } }],
+});
+
+interface Harness {
+  gateway: FastifyInstance;
+  calls: UpstreamRequest[];
+  clock: { now: number };
+  log: string[];
+}
+
+let open: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(open.map((app) => app.close()));
+  open = [];
+});
+
+async function harness(
+  answer: (request: UpstreamRequest) => FakeAnswer | Promise<FakeAnswer>,
+  overrides: Partial<GatewaySettings> = {},
+): Promise<Harness> {
+  const upstream = fakeUpstream(answer);
+  const clock = { now: Date.parse('2026-06-19T14:00:00Z') };
+  const log: string[] = [];
+  const gateway = await buildGateway(settingsWith(overrides), {
+    fetch: upstream.fetch,
+    now: () => clock.now,
+    logStream: { write: (line) => void log.push(line) },
+  });
+  open.push(gateway);
+  return { gateway, calls: upstream.calls, clock, log };
+}
+
+const LISTINGS = '/cmc/v1/cryptocurrency/listings/latest?start=1';
+
+describe('keys', () => {
+  it.each([
+    {
+      service: 'cmc',
+      url: `${LISTINGS}&CMC_PRO_API_KEY=${CLIENT_KEY}`,
+      header: ['x-cmc_pro_api_key', KEYS.cmc],
+      query: [['start', '1']],
+    },
+    {
+      service: 'newsapi',
+      url: `/newsapi/v2/everything?q=Bitcoin&apiKey=${CLIENT_KEY}`,
+      header: undefined,
+      query: [
+        ['q', 'Bitcoin'],
+        ['apiKey', KEYS.newsapi],
+      ],
+    },
+    {
+      service: 'cryptocompare',
+      url: `/cryptocompare/data/histoday?fsym=BTC&tsym=USD&api_key=${CLIENT_KEY}`,
+      header: ['authorization', `Apikey ${KEYS.cryptocompare}`],
+      query: [
+        ['fsym', 'BTC'],
+        ['tsym', 'USD'],
+      ],
+    },
+    {
+      service: 'binance',
+      url: '/binance/api/v3/klines?symbol=BTCUSDT&interval=1m',
+      header: undefined,
+      query: [
+        ['symbol', 'BTCUSDT'],
+        ['interval', '1m'],
+      ],
+    },
+  ])(
+    '$service: the gateway adds its own key and drops the client’s',
+    async ({ url, header, query }) => {
+      const { gateway, calls } = await harness(() =>
+        jsonReply(url.startsWith('/binance') ? [] : {}),
+      );
+      const reply = await gateway.inject({
+        url,
+        headers: {
+          origin: APP_ORIGIN,
+          cookie: 'session=abc',
+          'x-cmc_pro_api_key': CLIENT_KEY,
+          'x-api-key': CLIENT_KEY,
+          authorization: `Apikey ${CLIENT_KEY}`,
+        },
+      });
+      expect(reply.statusCode).toBe(200);
+      const [call] = calls;
+      expect([...call!.url.searchParams]).toEqual(query);
+      const sent = Object.fromEntries(call!.headers);
+      expect(JSON.stringify(sent)).not.toContain(CLIENT_KEY);
+      expect(sent).not.toHaveProperty('cookie');
+      expect(sent).not.toHaveProperty('origin');
+      if (header) expect(sent[header[0]!]).toBe(header[1]);
+      else expect(Object.keys(sent).sort()).toEqual(['accept']);
+    },
+  );
+
+  it('sends no key of its own when none is set', async () => {
+    const { gateway, calls } = await harness(() => jsonReply(listings(1)), {
+      upstreams: {
+        ...settingsWith().upstreams,
+        cmc: { baseUrl: 'http://cmc.upstream.test', key: '' },
+      },
+    });
+    await gateway.inject({ url: LISTINGS });
+    expect(calls[0]!.headers.has('x-cmc_pro_api_key')).toBe(false);
+    expect(calls[0]!.url.href).toBe(
+      'http://cmc.upstream.test/v1/cryptocurrency/listings/latest?start=1',
+    );
+  });
+
+  it('writes no key to its log, even when clients send one and the upstream fails', async () => {
+    const { gateway, log } = await harness(() => jsonReply('{"status":{"error_code":500}}', 500), {
+      logLevel: 'info',
+    });
+    await gateway.inject({ url: `${LISTINGS}&CMC_PRO_API_KEY=${CLIENT_KEY}` });
+    await gateway.inject({ url: `/newsapi/v2/everything?q=Bitcoin&apiKey=${CLIENT_KEY}` });
+    const text = log.join('');
+    expect(text).toContain('upstream call failed');
+    expect(text).toContain('[redacted]');
+    for (const secret of [CLIENT_KEY, ...Object.values(KEYS)]) expect(text).not.toContain(secret);
+  });
+});
+
+describe('cache', () => {
+  it.each([
+    ['listings', LISTINGS, 60_000],
+    ['history', '/cryptocompare/data/histoday?fsym=BTC&tsym=USD&limit=30', 60_000],
+    ['1m candles', '/binance/api/v3/klines?symbol=BTCUSDT&interval=1m&limit=1000', 10_000],
+    ['daily candles', '/binance/api/v3/klines?symbol=BTCUSDT&interval=1d&limit=1000', 3_600_000],
+    ['ticker', '/bitstamp/api/v2/ticker/btcusd', 5_000],
+    ['trades', '/bitstamp/api/v2/transactions/btcusd/', 5_000],
+    ['pair list', '/bitstamp/api/v2/trading-pairs-info', 3_600_000],
+    ['news', '/newsapi/v2/everything?q=Bitcoin', 600_000],
+  ])('%s: served from the cache within %i ms, asked again after', async (_name, url, ttl) => {
+    let served = 0;
+    const { gateway, calls, clock } = await harness(() => jsonReply({ served: ++served }));
+    const first = await gateway.inject({ url });
+    clock.now += ttl - 1;
+    const within = await gateway.inject({ url });
+    expect(calls).toHaveLength(1);
+    expect(within.body).toBe(first.body);
+    expect(within.headers['x-velmora-cache']).toBe('hit');
+    clock.now += 1;
+    const after = await gateway.inject({ url });
+    expect(calls).toHaveLength(2);
+    expect(after.json()).toEqual({ served: 2 });
+  });
+
+  it('treats the same query in another order, or with a client key, as the same request', async () => {
+    const { gateway, calls } = await harness(() => jsonReply([]));
+    await gateway.inject({ url: '/binance/api/v3/klines?symbol=BTCUSDT&interval=1h' });
+    await gateway.inject({ url: '/binance/api/v3/klines?interval=1h&symbol=BTCUSDT&apiKey=x' });
+    await gateway.inject({ url: '/binance/api/v3/klines?interval=1d&symbol=BTCUSDT' });
+    expect(calls).toHaveLength(2);
+  });
+
+  it('gives icons back byte for byte, cached for a day', async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
+    const { gateway, calls, clock } = await harness(
+      () => new Response(png, { headers: { 'content-type': 'image/png' } }),
+    );
+    const first = await gateway.inject({ url: '/coincap/assets/icons/btc@2x.png' });
+    clock.now += 86_399_000;
+    const again = await gateway.inject({ url: '/coincap/assets/icons/btc@2x.png' });
+    expect(calls).toHaveLength(1);
+    expect(first.rawPayload.equals(png)).toBe(true);
+    expect(again.rawPayload.equals(png)).toBe(true);
+    expect(again.headers['content-type']).toBe('image/png');
+  });
+
+  it('makes one upstream call for 100 requests at once', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { gateway, calls } = await harness(async () => {
+      await held;
+      return jsonReply(listings(97_250.5));
+    });
+    const replies = Promise.all(
+      Array.from({ length: 100 }, () => gateway.inject({ url: LISTINGS })),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    const answered = await replies;
+    expect(calls).toHaveLength(1);
+    expect(new Set(answered.map((reply) => reply.statusCode))).toEqual(new Set([200]));
+    expect(new Set(answered.map((reply) => reply.body)).size).toBe(1);
+  });
+
+  it('keeps no failed reply', async () => {
+    let status = 500;
+    const { gateway, calls } = await harness(() => jsonReply(listings(1), status));
+    expect((await gateway.inject({ url: LISTINGS })).statusCode).toBe(500);
+    status = 200;
+    expect((await gateway.inject({ url: LISTINGS })).statusCode).toBe(200);
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('stale rather than empty', () => {
+  const FAILURES: Array<[string, () => FakeAnswer, number, unknown]> = [
+    [
+      '429',
+      () => jsonReply(serviceFixtureText('cmc_error_429_rate_limit'), 429),
+      429,
+      { status: { error_code: 1008 } },
+    ],
+    [
+      '500',
+      () => jsonReply({ status: { error_code: 500 } }, 500),
+      500,
+      { status: { error_code: 500 } },
+    ],
+    [
+      'error body',
+      () => jsonReply(serviceFixtureText('cmc_error_401_invalid_key').replace('1001', '1011')),
+      200,
+      { status: { error_code: 1011 } },
+    ],
+    ['time-out', () => 'hang', 504, { status: { error_code: 504 } }],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('fetch failed')) as never,
+      502,
+      { status: { error_code: 502 } },
+    ],
+  ];
+
+  it.each(FAILURES)('%s: the last good copy, marked stale with its age', async (_name, failure) => {
+    let failing = false;
+    const { gateway, clock, calls } = await harness(() =>
+      failing ? failure() : jsonReply(listings(97_250.5)),
+    );
+    const good = await gateway.inject({ url: LISTINGS });
+    failing = true;
+    clock.now += 25 * 60_000;
+    const stale = await gateway.inject({ url: LISTINGS });
+    expect(calls).toHaveLength(2);
+    expect(stale.statusCode).toBe(200);
+    expect(stale.body).toBe(good.body);
+    expect(stale.headers['x-velmora-cache']).toBe('stale');
+    expect(stale.headers.age).toBe(String(25 * 60));
+  });
+
+  it.each(FAILURES)(
+    '%s: without a copy, the failure in the service’s own shape',
+    async (_name, failure, status, body) => {
+      const { gateway } = await harness(failure);
+      const reply = await gateway.inject({ url: LISTINGS });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.json()).toMatchObject(body as object);
+    },
+  );
+
+  it('serves no copy older than the route allows, nor for a refusal of the request itself', async () => {
+    let status = 200;
+    const { gateway, clock } = await harness(() => jsonReply(listings(1), status));
+    await gateway.inject({ url: LISTINGS });
+    status = 401;
+    clock.now += 2 * 60_000;
+    expect((await gateway.inject({ url: LISTINGS })).statusCode).toBe(401);
+    status = 503;
+    clock.now += 60 * 60_000;
+    expect((await gateway.inject({ url: LISTINGS })).statusCode).toBe(503);
+  });
+});
+
+describe('budget', () => {
+  const page = (start: number) => `/cmc/v1/cryptocurrency/listings/latest?start=${start}`;
+
+  it('never calls beyond it, answering in the service’s shape or with a copy', async () => {
+    const { gateway, calls, clock } = await harness(() => jsonReply(listings(2)), {
+      budgets: { ...settingsWith().budgets, cmc: { calls: 2, windowMs: 60_000 } },
+    });
+    await gateway.inject({ url: page(1) });
+    await gateway.inject({ url: page(2) });
+    const refused = await gateway.inject({ url: page(3) });
+    expect(calls).toHaveLength(2);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ status: { error_code: 1008, credit_count: 0 } });
+    clock.now += 61_000; // a new window, and page 1's copy is stale by now
+    await gateway.inject({ url: page(3) });
+    await gateway.inject({ url: page(2) });
+    const copy = await gateway.inject({ url: page(1) });
+    expect(calls).toHaveLength(4);
+    expect(copy.headers['x-velmora-cache']).toBe('stale');
+  });
+
+  it('counts listings credits per 200 coins asked for', async () => {
+    const { gateway, calls } = await harness(() => jsonReply(listings(2)), {
+      budgets: { ...settingsWith().budgets, cmc: { calls: 5, windowMs: 60_000 } },
+    });
+    expect((await gateway.inject({ url: `${LISTINGS}&limit=1000` })).statusCode).toBe(200);
+    expect((await gateway.inject({ url: `${LISTINGS}&limit=200` })).statusCode).toBe(429);
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('the current endpoints in the shapes the app reads', () => {
+  it('asks CoinMarketCap v3 and answers in the v1 shape', async () => {
+    const { gateway, calls } = await harness(
+      () => jsonReply(serviceFixtureText('cmc_listings_v3_docs_example')),
+      {
+        coinMarketCapListings: 'v3',
+      },
+    );
+    const reply = await gateway.inject({ url: LISTINGS });
+    expect(calls[0]!.url.pathname).toBe('/base/v3/cryptocurrency/listings/latest');
+    expect(reply.body).toContain('"quote":{"USD":{"price":63120.95511667226,');
+    expect(reply.body).toContain('"circulating_supply":20044984,');
+  });
+
+  it('asks Bitstamp for markets/ and answers as trading-pairs-info/', async () => {
+    const { gateway, calls } = await harness(
+      () => jsonReply(serviceFixtureText('bitstamp_markets_v2_successor')),
+      {
+        bitstampPairs: 'markets',
+      },
+    );
+    const reply = await gateway.inject({ url: '/bitstamp/api/v2/trading-pairs-info' });
+    expect(calls[0]!.url.pathname).toBe('/base/api/v2/markets/');
+    expect(reply.json()).toEqual([
+      {
+        name: 'BTC/USD',
+        url_symbol: 'btcusd',
+        base_decimals: 8,
+        counter_decimals: 0,
+        instant_order_counter_decimals: 2,
+        instant_and_market_orders: 'Enabled',
+        minimum_order: '10 USD',
+        trading: 'Enabled',
+        description: 'Bitcoin / U.S. dollar',
+      },
+    ]);
+  });
+
+  it('refuses a reply of another shape as the service failing', async () => {
+    const { gateway } = await harness(
+      () => jsonReply(serviceFixtureText('cmc_listings_v1_docs_example')),
+      {
+        coinMarketCapListings: 'v3',
+      },
+    );
+    const reply = await gateway.inject({ url: LISTINGS });
+    expect(reply.statusCode).toBe(502);
+    expect(reply.json()).toMatchObject({ status: { error_code: 502 } });
+  });
+});
+
+describe('the edge of the gateway', () => {
+  it('answers only the app’s origins', async () => {
+    const { gateway, calls } = await harness(() => jsonReply(listings(1)));
+    const ours = await gateway.inject({ url: LISTINGS, headers: { origin: APP_ORIGIN } });
+    expect(ours.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+    for (const method of ['GET', 'OPTIONS'] as const) {
+      const foreign = await gateway.inject({
+        method,
+        url: LISTINGS,
+        headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'GET' },
+      });
+      expect(foreign.statusCode).toBe(403);
+      expect(foreign.headers).not.toHaveProperty('access-control-allow-origin');
+    }
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each(['/healthz', LISTINGS, '/cmc/v1/anything/else', '/nowhere'])(
+    '%s carries the security headers',
+    async (url) => {
+      const { gateway } = await harness(() => jsonReply(listings(1)));
+      const reply = await gateway.inject({ url });
+      expect(reply.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+      });
+    },
+  );
+
+  it('relays only the routes the app uses, in the service’s shape', async () => {
+    const { gateway, calls } = await harness(() => jsonReply({}));
+    const reply = await gateway.inject({ url: '/binance/api/v3/order?symbol=BTCUSDT' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toMatchObject({ code: -1000 });
+    expect(calls).toHaveLength(0);
+  });
+
+  it('reports health and its figures per service', async () => {
+    let failing = false;
+    const { gateway, clock } = await harness(() =>
+      failing ? jsonReply({}, 503) : jsonReply(listings(1)),
+    );
+    await gateway.inject({ url: LISTINGS });
+    await gateway.inject({ url: LISTINGS });
+    failing = true;
+    clock.now += 61_000;
+    await gateway.inject({ url: LISTINGS });
+    expect((await gateway.inject({ url: '/healthz' })).json()).toEqual({ status: 'ok' });
+    const metrics = (await gateway.inject({ url: '/metrics' })).body;
+    expect(metrics).toContain('gateway_upstream_calls_total{service="cmc",outcome="ok"} 1');
+    expect(metrics).toContain('gateway_upstream_calls_total{service="cmc",outcome="status 503"} 1');
+    expect(metrics).toContain('gateway_cache_hits_total{service="cmc"} 1');
+    expect(metrics).toContain('gateway_cache_misses_total{service="cmc"} 2');
+    expect(metrics).toContain('gateway_stale_replies_total{service="cmc"} 1');
+    expect(metrics).toContain('gateway_upstream_seconds_count{service="cmc"} 2');
+  });
+});

@@ -1,0 +1,20 @@
+import type { SandboxSettings } from '../sandbox/context';
+import { SERVICE_NAMES, type Upstream, type ServiceName } from './settings';
+
+/** The gateway's upstreams when the sandbox plays the public services: same prefixes, its keys. */
+export function sandboxUpstreams(
+  sandboxUrl: string,
+  keys: SandboxSettings,
+): Record<ServiceName, Upstream> {
+  const key: Partial<Record<ServiceName, string>> = {
+    cmc: keys.coinMarketCapKey,
+    newsapi: keys.newsApiKey,
+    cryptocompare: keys.cryptoCompareKey,
+  };
+  return Object.fromEntries(
+    SERVICE_NAMES.map((service) => [
+      service,
+      { baseUrl: `${sandboxUrl}/${service}`, key: key[service] ?? '' },
+    ]),
+  ) as Record<ServiceName, Upstream>;
+}

@@ -1,0 +1,153 @@
+import { DEFAULT_CORS_ORIGINS } from '../accounts/settings';
+
+/** The services behind the gateway, each under the path prefix the sandbox gives it too. */
+export const SERVICE_NAMES = [
+  'cmc',
+  'cryptocompare',
+  'binance',
+  'bitstamp',
+  'newsapi',
+  'coincap',
+] as const;
+export type ServiceName = (typeof SERVICE_NAMES)[number];
+
+export interface Upstream {
+  /** Where the service answers; the app's path and query follow it. */
+  baseUrl: string;
+  /** Added by the gateway as the service documents it; empty means none. */
+  key: string;
+}
+
+/** Upstream calls a window allows; the cost of a call is counted in the service's own units. */
+export interface Budget {
+  calls: number;
+  windowMs: number;
+}
+
+export interface GatewaySettings {
+  port: number;
+  upstreams: Record<ServiceName, Upstream>;
+  /** Which listings endpoint is called: the current v3 (answered to the app in the v1 shape) or v1. */
+  coinMarketCapListings: 'v3' | 'v1';
+  /** Which pair list is called: the current `markets/` (answered as `trading-pairs-info/`) or the old one. */
+  bitstampPairs: 'markets' | 'trading-pairs-info';
+  budgets: Record<ServiceName, Budget>;
+  corsOrigins: string[];
+  /** Shorter than the app's own 20 s, so the app hears the gateway's answer. */
+  upstreamTimeoutMs: number;
+  /** A reply larger than this is refused as broken. */
+  maxUpstreamBytes: number;
+  /** Shared cache and single-flight lock; in-process when absent. */
+  redisUrl?: string;
+  /** Test-only endpoints under /__control (cache reset, request record); never in production. */
+  testControls: boolean;
+  logLevel: string;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** The services' public addresses. */
+export const PUBLIC_UPSTREAMS: Record<ServiceName, string> = {
+  cmc: 'https://pro-api.coinmarketcap.com',
+  cryptocompare: 'https://min-api.cryptocompare.com',
+  binance: 'https://api.binance.com',
+  bitstamp: 'https://www.bitstamp.net',
+  newsapi: 'https://newsapi.org',
+  coincap: 'https://assets.coincap.io',
+};
+
+/**
+ * Budgets that fit the free plans: CoinMarketCap's 10,000 credits a month is about 330 a
+ * day, NewsAPI allows 100 requests a day, CryptoCompare's free key a few thousand an hour;
+ * Binance and Bitstamp allow far more than an app needs per minute.
+ */
+export const DEFAULT_BUDGETS: Record<ServiceName, Budget> = {
+  cmc: { calls: 300, windowMs: DAY },
+  newsapi: { calls: 100, windowMs: DAY },
+  cryptocompare: { calls: 1000, windowMs: HOUR },
+  binance: { calls: 600, windowMs: MINUTE },
+  bitstamp: { calls: 400, windowMs: MINUTE },
+  coincap: { calls: 1000, windowMs: MINUTE },
+};
+
+const WINDOWS: Record<string, number> = {
+  s: 1000,
+  second: 1000,
+  min: MINUTE,
+  minute: MINUTE,
+  h: HOUR,
+  hour: HOUR,
+  d: DAY,
+  day: DAY,
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** A budget written as "300/day", "1000/hour", "600/minute" or "50/30s". */
+export function parseBudget(text: string): Budget {
+  const match = /^\s*(\d+)\s*\/\s*(\d*)\s*([a-z]+)\s*$/i.exec(text);
+  const unit = match && WINDOWS[match[3]!.toLowerCase()];
+  if (!match || !unit) throw new Error(`a budget reads like "300/day", not "${text}"`);
+  return { calls: Number(match[1]), windowMs: (Number(match[2]) || 1) * unit };
+}
+
+function choice<T extends string>(name: string, value: string | undefined, options: T[]): T {
+  const text = value?.trim() || options[0]!;
+  if (!(options as string[]).includes(text)) {
+    throw new Error(`${name} is one of ${options.join(', ')}, not "${text}"`);
+  }
+  return text as T;
+}
+
+function list(text: string | undefined): string[] | undefined {
+  const items = text
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return items && items.length > 0 ? items : undefined;
+}
+
+const envName = (service: ServiceName) => service.toUpperCase();
+
+const PUBLIC = Object.fromEntries(
+  SERVICE_NAMES.map((service) => [service, { baseUrl: PUBLIC_UPSTREAMS[service], key: '' }]),
+) as Record<ServiceName, Upstream>;
+
+/**
+ * Every setting from GATEWAY_* variables. Upstreams default to the public services with no
+ * keys, or to `fallback` (the local sandbox and its keys).
+ */
+export function gatewaySettingsFromEnv(
+  env: Env = process.env,
+  fallback: Record<ServiceName, Upstream> = PUBLIC,
+): GatewaySettings {
+  const upstreams = {} as Record<ServiceName, Upstream>;
+  const budgets = {} as Record<ServiceName, Budget>;
+  for (const service of SERVICE_NAMES) {
+    const name = envName(service);
+    upstreams[service] = {
+      baseUrl: env[`GATEWAY_${name}_URL`]?.trim() || fallback[service].baseUrl,
+      key: env[`GATEWAY_${name}_KEY`]?.trim() || fallback[service].key,
+    };
+    const budget = env[`GATEWAY_${name}_BUDGET`]?.trim();
+    budgets[service] = budget ? parseBudget(budget) : DEFAULT_BUDGETS[service];
+  }
+  return {
+    port: Number(env.GATEWAY_PORT ?? 8789),
+    upstreams,
+    coinMarketCapListings: choice('GATEWAY_CMC_LISTINGS', env.GATEWAY_CMC_LISTINGS, ['v3', 'v1']),
+    bitstampPairs: choice('GATEWAY_BITSTAMP_PAIRS', env.GATEWAY_BITSTAMP_PAIRS, [
+      'markets',
+      'trading-pairs-info',
+    ]),
+    budgets,
+    corsOrigins: list(env.GATEWAY_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
+    upstreamTimeoutMs: Number(env.GATEWAY_UPSTREAM_TIMEOUT_MS ?? 10_000),
+    maxUpstreamBytes: Number(env.GATEWAY_MAX_UPSTREAM_BYTES ?? 16 * 1024 * 1024),
+    redisUrl: env.GATEWAY_REDIS_URL?.trim() || undefined,
+    testControls: env.GATEWAY_TEST_CONTROLS === '1',
+    logLevel: env.GATEWAY_LOG_LEVEL?.trim() || 'warn',
+  };
+}

@@ -1,0 +1,53 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+
+/**
+ * A one-line text at `size` that shrinks, never below `smallest`, until it fits the width
+ * its row leaves it, so a long figure stays whole instead of pushing its neighbours away.
+ */
+export function FitText({
+  text,
+  size,
+  smallest = Math.round(size / 2),
+  style,
+}: {
+  text: string;
+  size: number;
+  smallest?: number;
+  style?: CSSProperties;
+}) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [fontSize, setFontSize] = useState(size);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const fit = () => {
+      // Measured at the full size, then scaled: text width grows in step with its size.
+      element.style.fontSize = `${size}px`;
+      const ratio = element.scrollWidth > 0 ? element.clientWidth / element.scrollWidth : 1;
+      const fitted = Math.max(smallest, Math.min(size, Math.floor(size * ratio)));
+      element.style.fontSize = `${fitted}px`;
+      setFontSize(fitted);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(element.parentElement ?? element);
+    return () => observer.disconnect();
+  }, [text, size, smallest]);
+
+  return (
+    <span
+      ref={box}
+      style={{
+        display: 'block',
+        minWidth: 0,
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        ...style,
+        fontSize,
+      }}
+    >
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,53 @@
+import type { CandleFeed } from '../../api/candleFeed';
+import { PriceHistory } from '../../constance/priceHistory';
+import type { USD } from '../../model/listingsModel';
+import type { Lifetime } from '../../platform/lifetime';
+import { Controller } from '../../state/controller';
+
+export interface CoinDetailState {
+  /** One flag for both loads: whichever ends first shows the content. */
+  isLoading: boolean;
+  quote: USD;
+}
+
+export interface CoinDetailFacilities {
+  symbol: string;
+  /** The screen's candle feed, which owns its stream. */
+  feed: Pick<CandleFeed, 'binanceFetch'>;
+  /** Where the price history is asked for; the configured service when absent. */
+  historyBaseUrl?: string;
+}
+
+/** One holding's quote and price history, and the candles of the interval picked. */
+export class CoinDetailController extends Controller<CoinDetailState> {
+  private readonly history: PriceHistory;
+
+  constructor(private readonly facilities: CoinDetailFacilities) {
+    const history = new PriceHistory({
+      symbol: facilities.symbol,
+      redraw: () => this.update({ quote: history.coinQuote }),
+      keepBarsOn: 'status200',
+      baseUrl: facilities.historyBaseUrl,
+    });
+    super({ isLoading: true, quote: history.coinQuote });
+    this.history = history;
+  }
+
+  protected started(lifetime: Lifetime): void {
+    this.run(`coin detail ${this.facilities.symbol}`, async () => {
+      this.update({ isLoading: true });
+      await this.history.changeHistory(lifetime.signal);
+      this.update({ isLoading: false });
+    });
+    this.binanceFetch('1m');
+  }
+
+  /** Loads the candles of `interval` (again, when it is the current one). */
+  readonly binanceFetch = (interval: string): void => {
+    this.run(`candles ${interval}`, async () => {
+      this.update({ isLoading: true });
+      await this.facilities.feed.binanceFetch(interval);
+      this.update({ isLoading: false });
+    });
+  };
+}

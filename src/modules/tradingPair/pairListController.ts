@@ -1,0 +1,55 @@
+import type { ApiProvider } from '../../api/apiProvider';
+import type { TradingPair } from '../../model/liveTradingPairModel';
+import type { Lifetime } from '../../platform/lifetime';
+import type { NetworkMonitor } from '../../platform/network';
+import { Controller } from '../../state/controller';
+import { latestLoad } from './latestLoad';
+import { watchNetwork } from './networkWatch';
+import { filterSearchResults, type PairSearch } from './pairSearch';
+
+export interface PairListState extends PairSearch {
+  isLoading: boolean;
+  pairs: TradingPair[];
+}
+
+export interface PairListFacilities {
+  api: Pick<ApiProvider, 'getTradingPairsDetail'>;
+  network: NetworkMonitor;
+  /** Tells the user the network is lost (false) or back (true). */
+  tellNetwork: (online: boolean) => void;
+}
+
+/**
+ * The pair list: loaded at opening and at each return of the network, the last load
+ * started deciding; searched by name and description.
+ */
+export class PairListController extends Controller<PairListState> {
+  private readonly loads = latestLoad();
+
+  // Loading from the first draw: the start's load is under way before anything shows.
+  constructor(private readonly facilities: PairListFacilities) {
+    super({ isLoading: true, pairs: [], filteredPairs: [], isSearching: false });
+  }
+
+  protected started(lifetime: Lifetime): void {
+    watchNetwork({
+      monitor: this.facilities.network,
+      lifetime,
+      load: () => this.load(),
+      showInSnackBar: this.facilities.tellNetwork,
+    });
+  }
+
+  search(text: string): void {
+    this.update(filterSearchResults(this.snapshot().pairs, text));
+  }
+
+  private load(): void {
+    const current = this.loads.start();
+    this.update({ isLoading: true });
+    this.run('trading pairs', async ({ signal }) => {
+      const pairs = await this.facilities.api.getTradingPairsDetail(signal);
+      if (current()) this.update({ pairs, isLoading: false });
+    });
+  }
+}

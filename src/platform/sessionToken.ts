@@ -1,0 +1,46 @@
+import { Capacitor } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { filePath, type DocumentsFiles } from './files';
+
+/** Where the signed-in account's session token is kept between launches. */
+export interface SessionTokenStore {
+  read(): Promise<string | undefined>;
+  write(token: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+const FILE_NAME = 'session-token';
+const KEY = 'sessionToken';
+
+/** A file in the documents directory: in a browser, where no keychain exists. */
+export function documentsTokenStore(files: DocumentsFiles): SessionTokenStore {
+  const path = async () => filePath(await files.documentsPath(), FILE_NAME);
+  return {
+    async read() {
+      const at = await path();
+      if (!(await files.exists(at))) return undefined;
+      return (await files.readText(at)) || undefined;
+    },
+    async write(token) {
+      await files.writeText(await path(), token);
+    },
+    async clear() {
+      await files.remove(await path());
+    },
+  };
+}
+
+/** The keychain (iOS) or the encrypted shared preferences (Android). */
+function keychainTokenStore(): SessionTokenStore {
+  return {
+    async read() {
+      return (await SecureStorage.getItem(KEY)) ?? undefined;
+    },
+    write: (token) => SecureStorage.setItem(KEY, token),
+    clear: () => SecureStorage.removeItem(KEY),
+  };
+}
+
+export function platformTokenStore(files: DocumentsFiles): SessionTokenStore {
+  return Capacitor.isNativePlatform() ? keychainTokenStore() : documentsTokenStore(files);
+}

@@ -1,0 +1,21 @@
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { Controller } from './controller';
+
+type AnyController = Pick<Controller<unknown>, 'subscribe' | 'snapshot' | 'start' | 'stop'>;
+
+/**
+ * A screen's controller, made once per mounted screen and started while it is mounted, with
+ * its current snapshot. `create` must only build: StrictMode may call it twice and keep one.
+ * Started in a layout effect, so a load it begins is under way at the first paint.
+ */
+export function useController<C extends AnyController>(
+  create: () => C,
+): [ReturnType<C['snapshot']>, C] {
+  const [controller] = useState(create);
+  useLayoutEffect(() => {
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  return [snapshot as ReturnType<C['snapshot']>, controller];
+}
