@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { routeNames } from '../src/main/paths';
 import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests } from './fixtures';
-import { messageBars, topPage } from './selectors';
+import { messageBars, shown, topPage } from './selectors';
 
 /** The page in front; Ionic keeps the pages beneath it in the document. */
 // Each journey runs through the whole catalogue of faults.
