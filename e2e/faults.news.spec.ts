@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { routeNames } from '../src/main/paths';
 import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests } from './fixtures';
-import { messageBars, topPage } from './selectors';
+import { messageBars, shown, topPage } from './selectors';
 
 /** The page in front; Ionic keeps the pages beneath it in the document. */
 // Each journey runs through the whole catalogue of faults.
@@ -55,5 +55,46 @@ test('under every fault the news opens with an empty list and no message, and Ba
     await expect(topPage(page).getByRole('heading', { name: 'Live Stock' })).toBeVisible();
     await openNewsFromMarketTab(page);
     await expect(cards(page).first()).toBeVisible();
+  });
+});
+
+test('a search failing after a good one shows the copy the gateway kept, until that copy is too old', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  const openNews = async () => {
+    await page.goto(routeNames.home);
+    await page.getByRole('tab', { name: 'Market' }).click();
+    await openNewsFromMarketTab(page);
+    // A hung search is answered by the gateway's own time-out (10 s), well before the app's.
+    await expect(
+      shown(page).getByRole('heading', { name: 'Live Crypto News', exact: true }),
+    ).toBeVisible({ timeout: 15_000 });
+    await expect(busy(page)).toHaveCount(0);
+  };
+  await openNews();
+  const titles = await cards(page).locator('h2').allTextContents();
+  expect(titles.length).toBeGreaterThan(20);
+
+  const failures = SERVICE_FAULTS.filter(([name]) =>
+    ['500', '429', 'a reply that never comes'].includes(name),
+  );
+  for (const [name, fault] of failures) {
+    await test.step(`${name}, the last good search past its ten minutes`, async () => {
+      const calls = (await sandbox.upstreamRequests('newsapi')).length;
+      await sandbox.ageGatewayCopies(11 * 60_000);
+      await sandbox.fault('newsapi', fault);
+      await openNews();
+      await expect(cards(page).locator('h2')).toHaveText(titles);
+      expect((await sandbox.upstreamRequests('newsapi')).length).toBe(calls + 1);
+    });
+  }
+
+  await test.step('a copy older than six hours is not shown', async () => {
+    await sandbox.ageGatewayCopies(6 * 3_600_000);
+    await sandbox.fault('newsapi', { kind: 'status', status: 500 });
+    await openNews();
+    await expect(cards(page)).toHaveCount(0);
   });
 });

@@ -66,6 +66,24 @@ test('the home screen opens on the chart tab with candles, then the Bitcoin pric
   await expect.poll(() => streams[0]?.sent).toEqual([subscribe('1m')]);
 });
 
+test('the interval row shows it scrolls, and the chart credit sits under the candles', async ({
+  page,
+}) => {
+  await openHome(page);
+  const row = page.getByRole('group', { name: 'Interval' });
+  await expect(row).toHaveClass(/\bvm-more-after\b/);
+  await row.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+  await expect(row).toHaveClass(/\bvm-more-before\b/);
+
+  const chart = page.getByTestId('candle-chart');
+  await expect.poll(() => candlePixels(page)).toBeGreaterThan(100);
+  const credit = page.getByRole('link', { name: 'Charts by TradingView' });
+  await expect(credit).toHaveAttribute('href', 'https://www.tradingview.com/');
+  const [chartBox, creditBox] = [await chart.boundingBox(), await credit.boundingBox()];
+  expect(creditBox!.y).toBeGreaterThanOrEqual(chartBox!.y + chartBox!.height);
+  await expect(chart.locator('a[href*="tradingview"]')).toHaveCount(0);
+});
+
 test('picking "1w" loads weekly candles and moves the subscription to a new connection', async ({
   page,
   sandbox,

@@ -41,6 +41,9 @@ const pushedScreens: Readonly<Record<string, LoadableScreen>> = {
   [screenPaths.withdraw]: screen(() => import('../modules/withdraw/withdrawCurrency')),
 };
 
+/** The router's coming behaviour, taken now, so it neither changes later nor warns each start. */
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 /** Every address the app answers, with its screen: the routes, the pushed screens and copies. */
 const routeTable: ReadonlyArray<readonly [string, LoadableScreen]> = [
   ...Object.entries(routes),
@@ -74,7 +77,7 @@ export function MyApp() {
 
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactRouter future={ROUTER_FUTURE}>
         <IonRouterOutlet>
           {table}
           <Route path="*" element={<NotFound />} />

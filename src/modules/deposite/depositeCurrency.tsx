@@ -114,7 +114,7 @@ function DestinationCard() {
           borderBottomLeftRadius: 16,
         }}
       >
-        <IonIcon icon={logoBitcoin} aria-hidden style={{ fontSize: 40, color: '#FFFFFF' }} />
+        <IonIcon icon={logoBitcoin} aria-hidden="true" style={{ fontSize: 40, color: '#FFFFFF' }} />
         <div style={{ flex: 1 }}>
           <div style={{ fontWeight: 700, color: '#FFFFFF' }}>Bitcoin</div>
           <div style={{ fontWeight: 700, color: secondTextColor }}>BTC</div>
