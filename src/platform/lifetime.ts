@@ -26,7 +26,8 @@ export class Lifetime {
 
   /**
    * Begins a new span after `end()`: the same object serves a view that React mounts, unmounts
-   * and mounts again (StrictMode), and what was ended stays ended.
+   * and mounts again (StrictMode), and what was ended stays ended. Work that outlives a span
+   * checks the `signal` it started with: `alive` tells of the current span.
    */
   begin(): void {
     if (this.alive) return;
