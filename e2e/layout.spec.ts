@@ -42,12 +42,20 @@ async function home(page: Page, tab?: 'Market' | 'Settings') {
   await noSpinner(front(page));
 }
 
-async function fromDrawer(page: Page, entry: string) {
+/** The drawer's entries this journey opens, each with what shows its screen is there. */
+const DRAWER_SCREENS = {
+  Multisig: (page: Page) => front(page).getByRole('list', { name: 'Holdings' }),
+  Wallet: (page: Page) => front(page).getByRole('heading', { name: 'My Investments' }),
+  Deposite: (page: Page) => front(page).getByRole('heading', { name: 'Request Payment' }),
+  Withdraw: (page: Page) => front(page).getByRole('heading', { name: 'Withdraw Payment' }),
+};
+
+async function fromDrawer(page: Page, entry: keyof typeof DRAWER_SCREENS) {
   await home(page);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry }).click();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
-  await noSpinner(front(page));
+  await expect(DRAWER_SCREENS[entry](page)).toBeVisible();
 }
 
 interface Listed {
@@ -99,6 +107,12 @@ async function schedule(page: Page) {
   await expect(sheet(page).getByText('Select schedule')).toBeVisible();
 }
 
+/** Opens an address and waits for what shows that its screen is there. */
+const at = (path: string, shownBy: (page: Page) => Locator) => async (page: Page) => {
+  await page.goto(path);
+  await expect(shownBy(page)).toBeVisible();
+};
+
 /** What an opening says when it leaves the page's clock standing still. */
 const CLOCK_STOPPED = 'clock stopped';
 
@@ -117,53 +131,17 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
   ],
   [
     'introduction',
-    async (page) => {
-      await page.goto(routeNames.introduction);
-      await expect(page.getByText('Safest digital blockchain platform')).toBeVisible();
-    },
+    at(routeNames.introduction, (p) => p.getByText('Safest digital blockchain platform')),
   ],
-  [
-    'swipe introduction',
-    async (page) => {
-      await page.goto(routeNames.swipeIntroduction);
-      await expect(page.getByText('Exchange engine')).toBeVisible();
-    },
-  ],
+  ['swipe introduction', at(routeNames.swipeIntroduction, (p) => p.getByText('Exchange engine'))],
   [
     'authentication',
-    async (page) => {
-      await page.goto(routeNames.authentication);
-      await expect(page.getByRole('button', { name: 'Sign Up With E-Mail' })).toBeVisible();
-    },
+    at(routeNames.authentication, (p) => p.getByRole('button', { name: 'Sign Up With E-Mail' })),
   ],
-  [
-    'sign-in choice',
-    async (page) => {
-      await page.goto(screenPaths.selectAuth);
-      await expect(front(page).getByRole('button').first()).toBeVisible();
-    },
-  ],
-  [
-    'sign in',
-    async (page) => {
-      await page.goto(screenPaths.signIn);
-      await expect(page.getByText('Terms & Privacy Policy')).toBeVisible();
-    },
-  ],
-  [
-    'sign up',
-    async (page) => {
-      await page.goto(screenPaths.signUp);
-      await expect(page.getByText('Terms & Privacy Policy')).toBeVisible();
-    },
-  ],
-  [
-    'password reset',
-    async (page) => {
-      await page.goto(screenPaths.forgotPassword);
-      await expect(front(page).getByRole('textbox').first()).toBeVisible();
-    },
-  ],
+  ['sign-in choice', at(screenPaths.selectAuth, (p) => front(p).getByRole('button').first())],
+  ['sign in', at(screenPaths.signIn, (p) => p.getByText('Terms & Privacy Policy'))],
+  ['sign up', at(screenPaths.signUp, (p) => p.getByText('Terms & Privacy Policy'))],
+  ['password reset', at(screenPaths.forgotPassword, (p) => front(p).getByRole('textbox').first())],
   ['chart tab', (page) => home(page)],
   [
     'drawer',
@@ -227,13 +205,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
       await expect(front(page).getByText('Delete account')).toBeVisible();
     },
   ],
-  [
-    'news list',
-    async (page) => {
-      await page.goto(screenPaths.cryptoNews);
-      await expect(front(page).locator('article').first()).toBeVisible();
-    },
-  ],
+  ['news list', at(screenPaths.cryptoNews, (p) => front(p).locator('article').first())],
   [
     'news article',
     async (page) => {
@@ -245,12 +217,9 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
   ],
   [
     'trading pair list',
-    async (page) => {
-      await page.goto(screenPaths.liveTradingPair);
-      await expect(
-        page.getByRole('list', { name: 'Trading pairs' }).getByRole('listitem').first(),
-      ).toBeVisible();
-    },
+    at(screenPaths.liveTradingPair, (p) =>
+      p.getByRole('list', { name: 'Trading pairs' }).getByRole('listitem').first(),
+    ),
   ],
   ['pair description, BTC/USD', (page) => pair(page, 'BTC/USD')],
   ['pair description, MATIC/USD', (page) => pair(page, 'MATIC/USD')],
