@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { gatewayUrl } from './ports';
+import { sandboxUrl } from './ports';
+import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
 import * as colours from '../src/constance/global';
 import { routeNames, screenPaths } from '../src/main/paths';
 import { axeViolations, layoutFaults } from './layoutCheck';
@@ -18,13 +19,16 @@ interface Ticker {
   volume: string;
 }
 
-/** The sandbox's pairs whose ticker writes the longest price and the longest volume. */
+/**
+ * The sandbox's pairs whose ticker writes the longest price and the longest volume. The
+ * journey's own look-ups go to the sandbox itself and spend none of the app's budgets.
+ */
 async function longestPairs(): Promise<string[]> {
-  const info = await fetch(`${gatewayUrl}/bitstamp/api/v2/trading-pairs-info`);
+  const info = await fetch(`${sandboxUrl}/bitstamp/api/v2/trading-pairs-info`);
   const pairs = (await info.json()) as Array<{ name: string; url_symbol: string }>;
   const tickers = await Promise.all(
     pairs.map(async (pair) => {
-      const reply = await fetch(`${gatewayUrl}/bitstamp/api/v2/ticker/${pair.url_symbol}`);
+      const reply = await fetch(`${sandboxUrl}/bitstamp/api/v2/ticker/${pair.url_symbol}`);
       return { name: pair.name, ticker: (await reply.json()) as Ticker };
     }),
   );
@@ -65,7 +69,9 @@ interface Listed {
 }
 
 async function listedCoins(): Promise<Listed[]> {
-  const reply = await fetch(`${gatewayUrl}/cmc/v1/cryptocurrency/listings/latest?start=1`);
+  const reply = await fetch(`${sandboxUrl}/cmc/v1/cryptocurrency/listings/latest?start=1`, {
+    headers: { 'X-CMC_PRO_API_KEY': DEFAULT_SANDBOX_SETTINGS.coinMarketCapKey },
+  });
   return ((await reply.json()) as { data: Listed[] }).data;
 }
 
