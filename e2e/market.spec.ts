@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { gatewayUrl } from './ports';
 import { expect, test, waitForRequests } from './fixtures';
+import { bottomSheet } from './selectors';
 
 interface Listed {
   symbol: string;
@@ -20,7 +21,7 @@ const symbolsShown = (page: Page) => rows(page).locator('.vm-coin-symbol').allTe
 const placeholder = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const search = (page: Page) => page.getByPlaceholder('Search');
 const marketCapBox = (page: Page) => page.getByRole('button', { name: /^Market cap/ });
-const sheet = (page: Page) => page.locator('ion-modal.vm-bottom-sheet');
+const sheet = (page: Page) => bottomSheet(page);
 
 /** Opens the home screen, waits for its refresh, and shows the market tab. */
 async function openMarketTab(page: Page, sandbox: Parameters<typeof waitForRequests>[0]) {

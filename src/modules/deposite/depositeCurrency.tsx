@@ -17,7 +17,7 @@ import {
   useOpeningDelay,
 } from '../../constance/screenWaits';
 import { useLifetime } from '../../platform/lifetime';
-import { depositeMessage } from './depositeMessage';
+import { depositMessage } from './depositMessage';
 
 const RECEIVING_ADDRESS = 'zhxczxcsaudg23874t237rgufbw892yrfhne';
 
@@ -35,7 +35,7 @@ export function DepositeCurrency() {
     void start(() => {
       const btcAmount = btcField.current?.value ?? '';
       const usdAmount = usdField.current?.value ?? '';
-      openShowPopup(depositeMessage(btcAmount, usdAmount));
+      openShowPopup(depositMessage(btcAmount, usdAmount));
     });
 
   return (

@@ -70,7 +70,7 @@ export const DRAWER_SECTIONS: ReadonlyArray<{ title: string; entries: readonly E
       {
         label: 'Deposite',
         icon: arrowUp,
-        opens: { path: screenPaths.deposite, selectedEntry: 'deposite' },
+        opens: { path: screenPaths.deposit, selectedEntry: 'deposite' },
       },
       {
         label: 'Withdraw',
