@@ -6,11 +6,8 @@ import * as colours from '../src/constance/global';
 import { routeNames, screenPaths } from '../src/main/paths';
 import { axeViolations, layoutFaults } from './layoutCheck';
 import { advance, advanceUntil, attached, stopClock } from './pageClock';
+import { bottomSheet, shown, topPage } from './selectors';
 
-/** The page in front; Ionic keeps the pages beneath it in the document. */
-const front = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const sheet = (page: Page) => page.locator('ion-modal.vm-bottom-sheet');
 const noSpinner = (scope: Locator) =>
   expect(scope.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 
@@ -40,18 +37,18 @@ async function longestPairs(): Promise<string[]> {
 async function home(page: Page, tab?: 'Market' | 'Settings') {
   await page.goto(routeNames.home);
   await expect(page.getByRole('heading', { name: 'Bitcoin, BTC Live' })).toBeVisible();
-  await expect(front(page).locator('canvas').first()).toBeVisible();
+  await expect(topPage(page).locator('canvas').first()).toBeVisible();
   if (!tab) return;
   await page.getByRole('tab', { name: tab }).click();
-  await noSpinner(front(page));
+  await noSpinner(topPage(page));
 }
 
 /** The drawer's entries this journey opens, each with what shows its screen is there. */
 const DRAWER_SCREENS = {
-  Multisig: (page: Page) => front(page).getByRole('list', { name: 'Holdings' }),
-  Wallet: (page: Page) => front(page).getByRole('heading', { name: 'My Investments' }),
-  Deposite: (page: Page) => front(page).getByRole('heading', { name: 'Request Payment' }),
-  Withdraw: (page: Page) => front(page).getByRole('heading', { name: 'Withdraw Payment' }),
+  Multisig: (page: Page) => topPage(page).getByRole('list', { name: 'Holdings' }),
+  Wallet: (page: Page) => topPage(page).getByRole('heading', { name: 'My Investments' }),
+  Deposite: (page: Page) => topPage(page).getByRole('heading', { name: 'Request Payment' }),
+  Withdraw: (page: Page) => topPage(page).getByRole('heading', { name: 'Withdraw Payment' }),
 };
 
 async function fromDrawer(page: Page, entry: keyof typeof DRAWER_SCREENS) {
@@ -92,7 +89,7 @@ async function marketCheapest(page: Page) {
   expect(coin.quote.USD.price).toBeLessThan(0.01);
   await home(page, 'Market');
   await page.getByPlaceholder('Search').fill(coin.symbol);
-  await noSpinner(front(page));
+  await noSpinner(topPage(page));
   await expect(page.locator('.vm-coin-row', { hasText: coin.name }).first()).toBeVisible();
   return coin;
 }
@@ -109,8 +106,8 @@ async function pair(page: Page, name: string) {
 
 async function schedule(page: Page) {
   await fromDrawer(page, 'Multisig');
-  await front(page).getByRole('button', { name: 'Schedule' }).click();
-  await expect(sheet(page).getByText('Select schedule')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Schedule' }).click();
+  await expect(bottomSheet(page).getByText('Select schedule')).toBeVisible();
 }
 
 /** Opens an address and waits for what shows that its screen is there. */
@@ -144,10 +141,13 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     'authentication',
     at(routeNames.authentication, (p) => p.getByRole('button', { name: 'Sign Up With E-Mail' })),
   ],
-  ['sign-in choice', at(screenPaths.selectAuth, (p) => front(p).getByRole('button').first())],
+  ['sign-in choice', at(screenPaths.selectAuth, (p) => topPage(p).getByRole('button').first())],
   ['sign in', at(screenPaths.signIn, (p) => p.getByText('Terms & Privacy Policy'))],
   ['sign up', at(screenPaths.signUp, (p) => p.getByText('Terms & Privacy Policy'))],
-  ['password reset', at(screenPaths.forgotPassword, (p) => front(p).getByRole('textbox').first())],
+  [
+    'password reset',
+    at(screenPaths.forgotPassword, (p) => topPage(p).getByRole('textbox').first()),
+  ],
   ['chart tab', (page) => home(page)],
   [
     'drawer',
@@ -166,7 +166,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
       const coin = await longestNamedCoin();
       await home(page, 'Market');
       await page.getByPlaceholder('Search').fill(coin.name);
-      await noSpinner(front(page));
+      await noSpinner(topPage(page));
       await expect(page.locator('.vm-coin-row', { hasText: coin.symbol }).first()).toBeVisible();
     },
   ],
@@ -175,7 +175,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     async (page) => {
       const coin = await marketCheapest(page);
       await page.locator('.vm-coin-row', { hasText: coin.name }).first().click();
-      await expect(sheet(page).getByRole('table', { name: 'Figures' })).toBeVisible();
+      await expect(bottomSheet(page).getByRole('table', { name: 'Figures' })).toBeVisible();
     },
   ],
   [
@@ -183,7 +183,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     async (page) => {
       await home(page, 'Market');
       await page.locator('.vm-coin-row').first().click();
-      await expect(sheet(page).getByRole('table', { name: 'Figures' })).toBeVisible();
+      await expect(bottomSheet(page).getByRole('table', { name: 'Figures' })).toBeVisible();
     },
   ],
   ['settings tab', (page) => home(page, 'Settings')],
@@ -208,17 +208,17 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     async (page) => {
       await home(page, 'Settings');
       await page.getByRole('button', { name: 'User Profile' }).click();
-      await expect(front(page).getByText('Delete account')).toBeVisible();
+      await expect(topPage(page).getByText('Delete account')).toBeVisible();
     },
   ],
-  ['news list', at(screenPaths.cryptoNews, (p) => front(p).locator('article').first())],
+  ['news list', at(screenPaths.cryptoNews, (p) => topPage(p).locator('article').first())],
   [
     'news article',
     async (page) => {
       await page.goto(screenPaths.cryptoNews);
-      await front(page).locator('article').first().click();
-      await expect(front(page).getByRole('heading', { name: 'Crypto News' })).toBeVisible();
-      await expect(front(page).locator('iframe')).toBeVisible();
+      await topPage(page).locator('article').first().click();
+      await expect(topPage(page).getByRole('heading', { name: 'Crypto News' })).toBeVisible();
+      await expect(topPage(page).locator('iframe')).toBeVisible();
     },
   ],
   [
@@ -252,8 +252,8 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     'transfer sheet',
     async (page) => {
       await fromDrawer(page, 'Multisig');
-      await front(page).getByRole('button', { name: 'Transfer' }).click();
-      await expect(sheet(page).getByText('Withdraw to bank')).toBeVisible();
+      await topPage(page).getByRole('button', { name: 'Transfer' }).click();
+      await expect(bottomSheet(page).getByText('Withdraw to bank')).toBeVisible();
     },
   ],
   ['schedule wheel', schedule],
@@ -261,9 +261,9 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     'wallet coin detail',
     async (page) => {
       await fromDrawer(page, 'Multisig');
-      await front(page).getByText('Monero', { exact: true }).click();
-      await expect(front(page).getByRole('heading', { name: 'Monero,XMR' })).toBeVisible();
-      await noSpinner(front(page));
+      await topPage(page).getByText('Monero', { exact: true }).click();
+      await expect(topPage(page).getByRole('heading', { name: 'Monero,XMR' })).toBeVisible();
+      await noSpinner(topPage(page));
     },
   ],
   ['wallet', (page) => fromDrawer(page, 'Wallet')],
@@ -284,7 +284,7 @@ const SIZES = [
 /** Checks the screen as it stands, and keeps a picture of it to look at. */
 async function checkScreen(page: Page, name: string, clockStopped = false) {
   // The page transition and the entrance effects are over, so only endless effects remain.
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(shown(page)).toHaveCount(1);
   await expect
     .poll(() =>
       page.evaluate(
