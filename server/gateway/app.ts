@@ -53,7 +53,25 @@ function cacheKey(service: ServiceName, upstreamPath: string, query: Query): str
   return `${service}:${upstreamPath}?${new URLSearchParams(sorted)}`;
 }
 
-function send(reply: FastifyReply, entry: Entry, how: 'hit' | 'miss' | 'stale', now: number) {
+function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  entry: Entry,
+  how: 'hit' | 'miss' | 'stale',
+  now: number,
+) {
+  if (entry.gzipped) {
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      reply.header('content-encoding', 'gzip');
+      return sendBody(reply, entry, how, now, entry.gzipped);
+    }
+  }
+  return sendBody(reply, entry, how, now, entry.body);
+}
+
+function sendBody(reply: FastifyReply, entry: Entry, how: string, now: number, body: Buffer) {
   return reply
     .code(entry.status)
     .type(entry.contentType)
@@ -63,7 +81,7 @@ function send(reply: FastifyReply, entry: Entry, how: 'hit' | 'miss' | 'stale', 
       'cache-control',
       entry.contentType.startsWith('image/') ? 'public, max-age=86400' : 'no-cache',
     )
-    .send(entry.body);
+    .send(body);
 }
 
 /**
@@ -176,7 +194,7 @@ export async function buildGateway(
           const held = await state.get(key);
           if (held && now() - held.storedAt < plan.ttlMs) {
             metrics.cacheHits.inc({ service });
-            return send(reply, held, 'hit', now());
+            return send(request, reply, held, 'hit', now());
           }
           metrics.cacheMisses.inc({ service });
 
@@ -213,12 +231,12 @@ export async function buildGateway(
             if (called.ok) await state.set(key, called.entry, plan.maxStaleMs);
             return called;
           });
-          if (outcome.ok) return send(reply, outcome.entry, 'miss', now());
+          if (outcome.ok) return send(request, reply, outcome.entry, 'miss', now());
 
           const copy = outcome.staleAllowed ? (held ?? (await state.get(key))) : undefined;
           if (copy && now() - copy.storedAt <= plan.maxStaleMs) {
             metrics.staleReplies.inc({ service });
-            return send(reply, copy, 'stale', now());
+            return send(request, reply, copy, 'stale', now());
           }
           const { answer } = outcome;
           return reply.code(answer.status).type(answer.contentType).send(answer.body);
