@@ -57,6 +57,7 @@ export async function startMarket(options: {
   return {
     sandbox,
     sandboxUrl,
+    gateway,
     gatewayUrl: `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}`,
     async close() {
       await gateway.close();
