@@ -1,8 +1,8 @@
 import pg from 'pg';
-import type { Account, AccountStore, Counter, CounterChange, PruneBefore } from './store';
+import { SESSION_AND_COUNTER_TABLES, toAccount, type AccountRow } from './schema';
+import type { AccountStore, Counter, CounterChange, PruneBefore } from './store';
 
-// Instants are milliseconds since 1970 in BIGINT columns, read back as float8: exact far
-// beyond any date the server will see, and a JavaScript number.
+// Instants are read back as float8, which a JavaScript number holds exactly.
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS accounts (
     id INTEGER GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
@@ -12,46 +12,13 @@ const SCHEMA = `
     password_hash TEXT NOT NULL,
     created_at TIMESTAMPTZ NOT NULL DEFAULT now()
   );
-  CREATE TABLE IF NOT EXISTS sessions (
-    token_hash TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-    created_at BIGINT NOT NULL,
-    expires_at BIGINT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
-  CREATE TABLE IF NOT EXISTS counters (
-    key TEXT PRIMARY KEY,
-    count INTEGER NOT NULL,
-    since BIGINT NOT NULL,
-    last BIGINT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS counters_by_last ON counters (last);
-  CREATE TABLE IF NOT EXISTS known_addresses (
-    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-    address TEXT NOT NULL,
-    last_at BIGINT NOT NULL,
-    PRIMARY KEY (account_id, address)
-  );
+  ${SESSION_AND_COUNTER_TABLES}
 `;
 
 /** Any number of instances may start at once; one of them makes the tables. */
 const SCHEMA_LOCK = 0x76656c6d;
 
 const ACCOUNT_COLUMNS = 'a.id, a.name, a.email, a.password_hash';
-
-interface AccountRow {
-  id: number;
-  name: string;
-  email: string;
-  password_hash: string;
-}
-
-const toAccount = (row: AccountRow): Account => ({
-  id: row.id,
-  name: row.name,
-  email: row.email,
-  passwordHash: row.password_hash,
-});
 
 /** PostgreSQL text cannot hold NUL, so no stored key has one. */
 const storable = (key: string) => !key.includes('\u0000');
