@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy, inlineScriptsOf } from './src/contentSecurityPolicy.ts';
@@ -36,47 +36,102 @@ function contentSecurityPolicyMeta(): Plugin {
 
 /**
  * Start-up awaits these chunks one after another (the file store's and the orientation
- * lock's web code, then the splash screen): announced in the page, they come in parallel
- * with the entry instead.
+ * lock's web code, then the splash screen): asked for with the entry, they come in parallel
+ * instead. So do the helpers the Ionic app element fetches when it is next idle (tap
+ * handling, focus rings, input shims): fetched late, a device that goes offline early would
+ * never get them.
  */
 const START_CHUNKS = [
   /\/@capacitor\/filesystem\/dist\/esm\/web\.js$/,
   /\/@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
   /\/src\/splash\/SplashScreen\.tsx$/,
+  // Ionic's app shell imports its tap, focus and input helpers when the page is first idle;
+  // fetched then, a connection lost in the meantime fails them as uncaught errors.
+  /\/@ionic\/core\/components\/p-[^/]*\.js$/,
 ];
 
-function preloadStartChunks(): Plugin {
+const IONIC_APP = /\/@ionic\/core\/components\/ion-app\.js$/;
+
+/**
+ * Asks for the app's code (`files`: the entry, then its companions). Where the page shows
+ * the splash picture, only once the picture has painted, so a slow line carries the picture
+ * first: on the first contentful paint, at the load event when no paint will be reported
+ * (a hidden page, a picture that failed), and after a second at the latest.
+ */
+const LOADER = `(function (files) {
+  var loaded = false;
+  function load() {
+    if (loaded) return;
+    loaded = true;
+    files.forEach(function (file, i) {
+      var tag = document.createElement(i ? 'link' : 'script');
+      if (i) {
+        tag.rel = 'modulepreload';
+        tag.href = file;
+      } else {
+        tag.type = 'module';
+        tag.src = file;
+      }
+      tag.crossOrigin = '';
+      document.head.appendChild(tag);
+    });
+  }
+  var splash = document.getElementById('vm-splash');
+  if (!splash) return load();
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('paint') < 0) return load();
+  new PerformanceObserver(load).observe({ type: 'paint', buffered: true });
+  addEventListener('load', function () {
+    var icon = splash.querySelector('img');
+    if (document.visibilityState !== 'visible' || !icon || !icon.naturalWidth) load();
+  });
+  setTimeout(load, 1000);
+})`;
+
+function loadAfterSplash(): Plugin {
+  const starts = new Set<string>();
   return {
-    name: 'preload-start-chunks',
+    name: 'load-after-splash',
     apply: 'build',
+    moduleParsed(module) {
+      if (IONIC_APP.test(module.id)) for (const id of module.dynamicallyImportedIds) starts.add(id);
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
+      handler(html, { bundle, chunk: entry }) {
+        if (!entry) return html;
         const chunks = Object.values(bundle ?? {}).filter(
           (file): file is Rollup.OutputChunk => file.type === 'chunk',
         );
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const files = new Set<string>();
+        const files = new Set<string>([entry.fileName]);
         const add = (chunk: Rollup.OutputChunk) => {
-          if (files.has(chunk.fileName) || chunk === entry) return;
+          if (files.has(chunk.fileName)) return;
           files.add(chunk.fileName);
           for (const name of chunk.imports) if (byName.has(name)) add(byName.get(name)!);
         };
         for (const chunk of chunks) {
-          if (START_CHUNKS.some((pattern) => pattern.test(chunk.facadeModuleId ?? ''))) add(chunk);
+          const id = chunk.facadeModuleId ?? '';
+          if (starts.has(id) || START_CHUNKS.some((pattern) => pattern.test(id))) add(chunk);
         }
-        return [...files].map((file): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head',
-        }));
+        const entryTag = new RegExp(
+          `<script type="module"[^>]*src="/${entry.fileName}"></script>\\s*`,
+        );
+        if (!entryTag.test(html)) throw new Error('the entry script is not in index.html');
+        const hrefs = [...files].map((file) => `/${file}`);
+        return {
+          html: html.replace(entryTag, ''),
+          tags: [
+            { tag: 'script', children: `${LOADER}(${JSON.stringify(hrefs)});`, injectTo: 'body' },
+          ],
+        };
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta(), preloadStartChunks()],
+  plugins: [react(), loadAfterSplash(), contentSecurityPolicyMeta()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {

@@ -4,14 +4,15 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
-import { startSandbox } from '../server/sandbox/app';
+import { startMarket } from '../server/localServers';
+import { freePort } from '../server/freePort';
 import { chromiumPath } from '../e2e/chromium';
 
-/** A production build of the app served on loopback, reading a sandbox of its own. */
+/** A production build of the app served on loopback, reading a sandbox of its own through a gateway. */
 export interface ServedApp {
   appUrl: string;
   sandboxUrl: string;
-  sandbox: Awaited<ReturnType<typeof startSandbox>>;
+  sandbox: Awaited<ReturnType<typeof startMarket>>['sandbox'];
   close(): Promise<void>;
 }
 
@@ -24,21 +25,32 @@ export interface AppInChromium extends ServedApp {
 
 /** Builds the app against a fresh sandbox and serves the build. */
 export async function serveApp(): Promise<ServedApp> {
-  const sandbox = await startSandbox(0);
-  const sandboxUrl = `http://127.0.0.1:${(sandbox.app.server.address() as AddressInfo).port}`;
+  const appPort = await freePort();
+  const market = await startMarket({
+    sandboxPort: 0,
+    gatewayPort: 0,
+    appOrigins: [`http://127.0.0.1:${appPort}`],
+  });
+  const { sandbox, sandboxUrl } = market;
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const previous = process.env.VITE_SANDBOX_URL;
+  const previous = { sandbox: process.env.VITE_SANDBOX_URL, gateway: process.env.VITE_GATEWAY_URL };
   process.env.VITE_SANDBOX_URL = sandboxUrl;
+  process.env.VITE_GATEWAY_URL = market.gatewayUrl;
   try {
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
-    if (previous === undefined) delete process.env.VITE_SANDBOX_URL;
-    else process.env.VITE_SANDBOX_URL = previous;
+    for (const [name, value] of [
+      ['VITE_SANDBOX_URL', previous.sandbox],
+      ['VITE_GATEWAY_URL', previous.gateway],
+    ] as const) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    preview: { host: '127.0.0.1', port: appPort, strictPort: true },
   });
   return {
     appUrl: `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`,
@@ -46,7 +58,7 @@ export async function serveApp(): Promise<ServedApp> {
     sandbox,
     async close() {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      await sandbox.app.close();
+      await market.close();
       rmSync(outDir, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,7 @@
+import { chromium } from '@playwright/test';
+import { build, type Rollup } from 'vite';
 import { buildSandbox } from '../server/sandbox/app';
+import { chromiumPath } from '../e2e/chromium';
 import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
 import { parseJson } from '../src/platform/json';
 import { requireObject } from '../src/model/jsonRead';
@@ -30,9 +33,94 @@ function millisecondsOf(work: () => unknown): number {
   return performance.now() - started;
 }
 
+/** The number reader as the app ships it, for a page: one script setting `velmoraJson`. */
+async function readerForPage(): Promise<string> {
+  const output = (await build({
+    logLevel: 'warn',
+    configFile: false,
+    build: {
+      write: false,
+      lib: { entry: 'src/platform/json.ts', formats: ['iife'], name: 'velmoraJson' },
+    },
+  })) as Rollup.RollupOutput[];
+  const chunk = output.flatMap((o) => o.output).find((f) => f.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the reader did not build');
+  return chunk.code;
+}
+
+interface PageTimes {
+  reader: number;
+  plain: number;
+  /** JSON.parse with a reviver reading each number's source text, where the page has it. */
+  withSource: number | null;
+}
+
+/**
+ * The same side-by-side rounds in Chromium, the app's platform, beside JSON.parse and beside
+ * JSON.parse with a reviver that reads each number's source text.
+ */
+async function timesInChromium(text: string): Promise<PageTimes> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: await readerForPage() });
+    // No function is bound to a name in here: the bench's compiler would wrap it in a
+    // helper the page does not have.
+    const times = await page.evaluate(
+      ({ text, warmUps, rounds }) => {
+        type Reviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+        const json = (window as unknown as { velmoraJson: Record<string, unknown> })
+          .velmoraJson as {
+          parseJson(t: string): unknown;
+          JsonNumber: { fromSource(source: string): unknown };
+        };
+        const parse = JSON.parse as (t: string, r?: Reviver) => unknown;
+        let sourced = false;
+        parse('[1]', (_key, value, context) => {
+          sourced ||= typeof context?.source === 'string';
+          return value;
+        });
+        const works: Array<[keyof PageTimes, () => unknown]> = [
+          ['reader', () => json.parseJson(text)],
+          ['plain', () => parse(text)],
+        ];
+        if (sourced) {
+          works.push([
+            'withSource',
+            () =>
+              parse(text, (_key, value, context) =>
+                typeof value === 'number' ? json.JsonNumber.fromSource(context!.source!) : value,
+              ),
+          ]);
+        }
+        const times: Record<string, number[]> = { reader: [], plain: [], withSource: [] };
+        for (let i = 0; i < warmUps + rounds; i++) {
+          // Each round starts with another of them, so none always follows the same one.
+          for (let k = 0; k < works.length; k++) {
+            const [name, work] = works[(i + k) % works.length]!;
+            const started = performance.now();
+            work();
+            if (i >= warmUps) times[name]!.push(performance.now() - started);
+          }
+        }
+        return times;
+      },
+      { text, warmUps: WARM_UPS, rounds: ROUNDS },
+    );
+    return {
+      reader: median(times.reader!),
+      plain: median(times.plain!),
+      withSource: times.withSource!.length ? median(times.withSource!) : null,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Reading the reply into records, against JSON.parse of the same text, turn about. */
 export async function run(): Promise<Figure[]> {
   const text = await listingsText();
+  const inChromium = await timesInChromium(text);
   const toRecords = () => Listings.fromJson(requireObject(parseJson(text), 'reply'));
   const plain = () => JSON.parse(text) as unknown;
   const coins = toRecords().data?.length;
@@ -70,6 +158,24 @@ export async function run(): Promise<Figure[]> {
       note:
         `median of ${ROUNDS} side-by-side rounds over ${megabytes} MB; records ` +
         `${median(records).toFixed(1)} ms, JSON.parse ${median(parsed).toFixed(1)} ms`,
+    },
+    {
+      metric: `listings: ${COINS} coins, the number reader's ratio to JSON.parse (Chromium)`,
+      value: inChromium.reader / inChromium.plain,
+      unit: '×',
+      target: { max: 1.5 },
+      note:
+        `medians of ${ROUNDS} rounds; reader ${inChromium.reader.toFixed(1)} ms, JSON.parse ` +
+        `${inChromium.plain.toFixed(1)} ms`,
+    },
+    {
+      metric: `listings: ${COINS} coins, JSON.parse with each number's source text, ratio to JSON.parse (Chromium)`,
+      value: (inChromium.withSource ?? Number.NaN) / inChromium.plain,
+      unit: '×',
+      note:
+        inChromium.withSource === null
+          ? 'this Chromium gives revivers no source text'
+          : `the platform's way to keep number kinds: ${inChromium.withSource.toFixed(1)} ms`,
     },
   ];
 }

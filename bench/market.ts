@@ -13,7 +13,10 @@ const FLINGS = 3;
 /** A fast fling: 20,000 px (about 300 rows) at 8,000 px per second. */
 const FLING_DISTANCE = 20_000;
 const FLING_SPEED = 8_000;
-/** rAF times wobble by tenths of a millisecond; a long frame is one that missed a refresh. */
+/**
+ * rAF times wobble by tenths of a millisecond, and headless timers by more: a gap between two
+ * animation frames over one and a half refreshes is counted as a missed refresh.
+ */
 const FRAME_MS = 16.7;
 const LONG_FRAME_MS = FRAME_MS * 1.5;
 
@@ -71,49 +74,57 @@ async function openMarketTab(page: Page): Promise<void> {
 const placeholderGone = (page: Page) =>
   page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
 
-/** A whole keystroke in the tab: the search and the redraw it causes (ms each). */
+/**
+ * In the page: times `act(i)` for i below `count`, each from the input to the next frame
+ * painted (the frame's rAF, then a task after it), so React's render and the browser's
+ * layout and paint are inside the span. Written as text: the bundler's helpers for named
+ * functions do not exist in the page.
+ */
+const TIME_TO_PAINT = `async (count, act) => {
+  const times = [];
+  for (let i = 0; i < count; i++) {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const start = performance.now();
+    act(i);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    times.push(performance.now() - start);
+  }
+  return times;
+}`;
+
+/** A whole keystroke in the tab: the search, its redraw and the painted frame (ms each). */
 async function keystrokeInTab(page: Page): Promise<number[]> {
-  return page.evaluate(
-    ({ queries, rounds }) => {
-      const field = document.querySelector<HTMLInputElement>('input[placeholder="Search"]')!;
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      const times: number[] = [];
-      for (let round = 0; round < rounds; round++) {
-        for (const query of queries) {
-          setValue.call(field, query);
-          const start = performance.now();
-          field.dispatchEvent(new Event('input', { bubbles: true }));
-          times.push(performance.now() - start);
-        }
-      }
-      setValue.call(field, '');
+  const times = (await page.evaluate(`(async () => {
+    const queries = ${JSON.stringify(QUERIES)};
+    const field = document.querySelector('input[placeholder="Search"]');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const type = (text) => {
+      setValue.call(field, text);
       field.dispatchEvent(new Event('input', { bubbles: true }));
-      return times;
-    },
-    { queries: QUERIES, rounds: KEYSTROKE_ROUNDS },
-  );
+    };
+    const times = await (${TIME_TO_PAINT})(${KEYSTROKE_ROUNDS} * queries.length, (i) =>
+      type(queries[i % queries.length]),
+    );
+    type('');
+    return times;
+  })()`)) as number[];
+  return times;
 }
 
-/** A whole tap on the market-cap box: the three orderings and the redraw (ms each). */
+/** A whole tap on the market-cap box: the orderings, the redraw and the painted frame (ms each). */
 async function toggleInTab(page: Page): Promise<number[]> {
-  return page.evaluate((toggles) => {
+  return (await page.evaluate(`(async () => {
     const box = [...document.querySelectorAll('button')].find((b) =>
-      b.textContent?.startsWith('Market cap'),
-    )!;
-    const times: number[] = [];
-    for (let i = 0; i < toggles; i++) {
-      const start = performance.now();
-      box.click();
-      times.push(performance.now() - start);
-    }
-    return times;
-  }, TOGGLES);
+      b.textContent.startsWith('Market cap'),
+    );
+    return (${TIME_TO_PAINT})(${TOGGLES}, () => box.click());
+  })()`)) as number[];
 }
 
 interface FlingFrames {
-  /** Share of frames that missed a refresh (%). */
+  /** Share of gaps between animation frames longer than LONG_FRAME_MS (%). */
   long: number;
-  /** Share of frames whose gap reads above 16.7 ms at all, jitter included (%). */
+  /** Share of gaps that read above 16.7 ms at all, timer jitter included (%). */
   overFrame: number;
 }
 
@@ -190,17 +201,17 @@ export async function run(): Promise<Figure[]> {
         target: { max: 5 },
       },
       {
-        metric: `market tab keystroke with its redraw, ${COINS} coins (median)`,
+        metric: `market tab keystroke to the next painted frame, ${COINS} coins (median)`,
         value: median(keystrokes),
         unit: 'ms',
       },
       {
-        metric: `market tab order toggle with its redraw, ${COINS} coins (median)`,
+        metric: `market tab order toggle to the next painted frame, ${COINS} coins (median)`,
         value: median(toggles),
         unit: 'ms',
       },
       {
-        metric: `market list fling, frames missing the ${FRAME_MS} ms refresh (median of ${FLINGS})`,
+        metric: `market list fling, gaps between animation frames over ${LONG_FRAME_MS.toFixed(1)} ms (median of ${FLINGS})`,
         value: median(flings.map((f) => f.long)),
         unit: '%',
         target: { max: 5 },

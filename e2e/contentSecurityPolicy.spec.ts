@@ -29,12 +29,13 @@ test('the built app carries its policy: scripts from itself, requests to its ser
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  // Besides its own files, only the page's one inline script, the splash's, by its hash.
+  // Besides its own files, only the page's two inline scripts (the splash's and the one that
+  // asks for the app's code), each by its hash.
   const inline = await page
     .locator('script:not([src])')
     .evaluateAll((scripts) => scripts.map((script) => script.textContent ?? ''));
-  expect(inline).toHaveLength(1);
-  expect(policy).toContain(`script-src 'self' ${scriptHash(inline[0]!)};`);
+  expect(inline).toHaveLength(2);
+  expect(policy).toContain(`script-src 'self' ${inline.map(scriptHash).join(' ')};`);
   // The services through the gateway, the candle stream straight to its source.
   const sandbox = new URL(sandboxUrl);
   expect(policy).toContain(`connect-src 'self' ${new URL(gatewayUrl).origin} ws://${sandbox.host}`);

@@ -1,28 +1,32 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 
-/** The documents directory of the web build lives in IndexedDB. */
+/**
+ * The documents directory of the web build lives in IndexedDB. Opening a database creates
+ * it, so one the app has not made yet reads as empty rather than being made here.
+ */
 async function documents(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result
-            .transaction('FileStorage', 'readonly')
-            .objectStore('FileStorage')
-            .getAll();
-          all.onsuccess = () =>
-            resolve(
-              Object.fromEntries(
-                (all.result as Array<{ path: string; content?: string; type: string }>)
-                  .filter((entry) => entry.type === 'file')
-                  .map((entry) => [entry.path.split('/').pop(), entry.content ?? '']),
-              ),
-            );
-        };
-      }),
+  return page.evaluate(async () =>
+    !(await indexedDB.databases()).some((known) => known.name === 'Disc')
+      ? {}
+      : new Promise<Record<string, string>>((resolve, reject) => {
+          const open = indexedDB.open('Disc');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result
+              .transaction('FileStorage', 'readonly')
+              .objectStore('FileStorage')
+              .getAll();
+            all.onsuccess = () =>
+              resolve(
+                Object.fromEntries(
+                  (all.result as Array<{ path: string; content?: string; type: string }>)
+                    .filter((entry) => entry.type === 'file')
+                    .map((entry) => [entry.path.split('/').pop(), entry.content ?? '']),
+                ),
+              );
+          };
+        }),
   );
 }
 

@@ -11,6 +11,8 @@ import { findStaticSplash, follow } from './staticSplash';
 const ICON_SIDE = 150;
 /** The page's own icon lies under this screen (index.html clears its ground): a veil would dim it. */
 const CLEAR = [0, 0, 0, 0];
+/** "/?holdSplash" keeps the splash in place, so a page-load audit measures it alone. */
+const HOLD = 'holdSplash';
 
 /**
  * The app icon growing to 150 over a second, then the indicator; the introduction at 2 s.
@@ -28,6 +30,7 @@ export function SplashScreen() {
   const host = useHost({ navigation });
 
   useEffect(() => {
+    if (new URLSearchParams(window.location.search).has(HOLD)) return;
     lifetime.after(Math.max(0, 2000 - sinceShown), () =>
       host.navigation.replace(routeNames.introduction),
     );

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useScrollHint } from '../../constance/scrollHint';
 import { boxColour, secondTextColor, white } from '../../constance/global';
 import { CandleFeed, candleIntervals } from '../../api/candleFeed';
 import { facilities } from '../../platform';
+import { afterNextPaint } from '../../platform/afterPaint';
 import { debugLog } from '../../platform/debugLog';
 import { useLifetime, type Lifetime } from '../../platform/lifetime';
 import type { Candle } from '../../model/candleModel';
@@ -38,19 +40,24 @@ export function CandleChart({
   const box = useRef<HTMLDivElement>(null);
   const lifetime = useLifetime();
   const [view, setView] = useState<CandleView | null>(null);
+  const intervals = useRef<HTMLDivElement>(null);
+  const hint = useScrollHint(intervals);
 
   useEffect(() => {
     // This mount's signal: a remount must not find a second chart made for the first one.
     const { signal } = lifetime;
-    // The chart library comes in a chunk of its own, so the screen shows before it has loaded.
-    import('./candleView').then(
-      ({ createCandleView }) => {
-        if (signal.aborted || !box.current) return;
-        const created = createCandleView(box.current);
-        lifetime.own(() => created.dispose());
-        setView(created);
-      },
-      (error: unknown) => debugLog('candle chart not loaded:', error),
+    // The chart library comes in a chunk of its own, asked for once the screen has painted:
+    // loading and starting it must not hold back the screen's first frame.
+    afterNextPaint(lifetime, () =>
+      import('./candleView').then(
+        ({ createCandleView }) => {
+          if (signal.aborted || !box.current) return;
+          const created = createCandleView(box.current);
+          lifetime.own(() => created.dispose());
+          setView(created);
+        },
+        (error: unknown) => debugLog('candle chart not loaded:', error),
+      ),
     );
   }, [lifetime]);
 
@@ -61,8 +68,10 @@ export function CandleChart({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <div
+        ref={intervals}
         role="group"
         aria-label="Interval"
+        className={hint}
         style={{ display: 'flex', gap: 4, overflowX: 'auto', padding: '4px 8px', flexShrink: 0 }}
       >
         {candleIntervals.map((interval) => {
@@ -92,6 +101,21 @@ export function CandleChart({
         })}
       </div>
       <div ref={box} data-testid="candle-chart" style={{ flex: 1, minHeight: 0 }} />
+      {/* The chart library's licence asks for this credit; here it covers no candle. */}
+      <a
+        href="https://www.tradingview.com/"
+        target="_blank"
+        rel="noopener noreferrer"
+        style={{
+          alignSelf: 'flex-end',
+          padding: '2px 8px',
+          fontSize: 10,
+          color: secondTextColor,
+          textDecoration: 'none',
+        }}
+      >
+        Charts by TradingView
+      </a>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { briefcase, pieChart, settings as gear } from 'ionicons/icons';
 import { MagicBoxGradiantLine } from '../../constance/decorations';
@@ -68,10 +68,14 @@ function BarCell({
       >
         {selected ? (
           <GrowIn from={0.8} to={1.1} inline>
-            <IonIcon icon={icon} style={{ color: white, fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={icon} style={{ color: white, fontSize: 22 }} />
           </GrowIn>
         ) : (
-          <IonIcon icon={icon} style={{ color: secondTextColor, fontSize: 22 }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={icon}
+            style={{ color: secondTextColor, fontSize: 22 }}
+          />
         )}
       </button>
     </div>
@@ -113,7 +117,8 @@ export function HomeScreen() {
     return { history, shell };
   });
 
-  useEffect(() => shell.open(), [shell]);
+  // Before the first paint: opening selects the chart tab, so the first frame shows it.
+  useLayoutEffect(() => shell.open(), [shell]);
 
   const sheetHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
   return (
