@@ -124,11 +124,20 @@ async function oneRun(): Promise<RunResult> {
       // The hour's stream traffic goes down the page's own connection, from the sandbox.
       const [live] = openStreams(app);
       if (!live) throw new Error('long run: the page holds no stream');
-      for (const event of hourOfKlines(nextOpenMs, price)) live.send(event);
-      messages += 60 * UPDATES_PER_MINUTE;
+      const events = hourOfKlines(nextOpenMs, price);
+      for (const event of events) live.send(event);
+      messages += events.length;
       nextOpenMs += 60 * MINUTE_MS;
       await until('the stream to drain', () => live.bufferedAmount === 0);
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      // A page that dropped the messages would pass the drain: its chart must show the last.
+      const lastClose = Number((JSON.parse(events.at(-1)!) as { k: { c: string } }).k.c);
+      await until('the chart to show the last candle sent', async () => {
+        const bars = await page.evaluate(
+          (name) => (window as unknown as Record<string, Diagnostics>)[name]!.newestBars,
+          DIAGNOSTICS_NAME,
+        );
+        return bars.length === 1 && bars[0]!.close === lastClose;
+      });
     };
 
     const cdp = await page.context().newCDPSession(page);
