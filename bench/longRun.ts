@@ -87,8 +87,8 @@ async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-function historyRequests(app: AppInChromium): number {
-  return app.sandbox.context.record.requests.filter((r) => r.service === 'cryptocompare').length;
+function historyRequests(app: AppInChromium): Promise<number> {
+  return app.pageRequests('cryptocompare');
 }
 
 async function until(what: string, done: () => boolean | Promise<boolean>): Promise<void> {
@@ -112,15 +112,15 @@ async function oneRun(): Promise<RunResult> {
     await page.addInitScript(TIMER_WATCH);
     await page.goto('/home/homeScreen');
     await page.getByTestId('candle-chart').locator('canvas').first().waitFor();
-    await until('the first refresh', () => historyRequests(app) >= 1);
+    await until('the first refresh', async () => (await historyRequests(app)) >= 1);
 
     const price = { value: 97_000 };
     let nextOpenMs = Math.ceil(Date.now() / MINUTE_MS) * MINUTE_MS;
     let messages = 0;
     const hour = async () => {
-      const turns = historyRequests(app);
+      const turns = await historyRequests(app);
       await page.clock.fastForward(REFRESH_PERIOD_MS);
-      await until('the hourly refresh', () => historyRequests(app) > turns);
+      await until('the hourly refresh', async () => (await historyRequests(app)) > turns);
       // The hour's stream traffic goes down the page's own connection, from the sandbox.
       const [live] = openStreams(app);
       if (!live) throw new Error('long run: the page holds no stream');
