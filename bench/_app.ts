@@ -49,6 +49,8 @@ export async function serveApp(): Promise<ServedApp> {
     corsOrigins: [appUrl],
     // The gateway answers repeated calls from its cache: what the page asked for is read here.
     testControls: true,
+    // Icons the sandbox does not have are refused by the dozen; the figures are the output.
+    logLevel: 'error',
   });
   const gatewayUrl = `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}`;
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
