@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false },
   plugins: {
+    // Requests go through the phone's own HTTP stack, where CORS does not apply, so a phone
+    // build reaches the gateway or, in the direct mode, the services themselves.
+    CapacitorHttp: { enabled: true },
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
   },
 };

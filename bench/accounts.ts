@@ -1,9 +1,15 @@
 import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { buildAccountServer, type AccountServerOptions } from '../server/accounts/app';
 import { ATTEMPT_RULES } from '../server/accounts/attempts';
+import {
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from '../server/accounts/throwawayPostgres';
 import { median, type Figure } from './_lib';
 
 /** The account server under 50 clients on loopback, hashing as it does in service. */
@@ -98,8 +104,40 @@ function accountServerProcess(options: AccountServerOptions) {
   };
 }
 
-async function load(options: AccountServerOptions, body: string, seconds: number) {
-  const server = accountServerProcess({ ...options, demoAccount: DEMO });
+/** Where a server under load keeps its accounts: each run starts on a database of its own. */
+interface Backend {
+  name: string;
+  location(): { options: AccountServerOptions; remove(): void };
+}
+
+function sqlite(): Backend {
+  return {
+    name: 'SQLite',
+    location() {
+      const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+      return {
+        options: { database: join(folder, 'accounts.sqlite') },
+        remove: () => rmSync(folder, { recursive: true, force: true }),
+      };
+    },
+  };
+}
+
+function postgres(server: ThrowawayPostgres): Backend {
+  return {
+    name: 'PostgreSQL',
+    location: () => ({ options: { databaseUrl: server.url }, remove() {} }),
+  };
+}
+
+async function load(
+  backend: Backend,
+  options: AccountServerOptions,
+  body: string,
+  seconds: number,
+) {
+  const location = backend.location();
+  const server = accountServerProcess({ ...options, ...location.options, demoAccount: DEMO });
   try {
     return await autocannon({
       url: `http://127.0.0.1:${await server.port}/api.php`,
@@ -111,6 +149,7 @@ async function load(options: AccountServerOptions, body: string, seconds: number
     });
   } finally {
     await server.stop();
+    location.remove();
   }
 }
 
@@ -127,14 +166,15 @@ function serverErrors(result: Awaited<ReturnType<typeof load>>): number {
 /** Each load runs this many times; its figures are the medians. */
 const LOAD_RUNS = 3;
 
-async function loginRun() {
+async function loginRun(backend: Backend) {
   // Every client shares one address and one account, so the attempt limits are lifted here:
   // this phase measures the password check itself.
-  const logins = await load(NO_LIMITS, form(DEMO.password), LOGIN_SECONDS);
+  const logins = await load(backend, NO_LIMITS, form(DEMO.password), LOGIN_SECONDS);
   const accepted = count(logins, 200);
   if (accepted === 0 || logins.non2xx > 0 || logins.errors > 0) {
     throw new Error(
-      `logins: ${accepted} accepted, ${logins.non2xx} refused, ${logins.errors} errors`,
+      `logins: ${accepted} accepted, ${logins.non2xx} refused, ${logins.errors} errors: ` +
+        JSON.stringify(logins.statusCodeStats),
     );
   }
   return {
@@ -144,9 +184,9 @@ async function loginRun() {
   };
 }
 
-async function guessRun() {
+async function guessRun(backend: Backend) {
   // With the limits in force, the sixth wrong password on is refused before any hashing.
-  const guesses = await load({}, form('a wrong guess'), REFUSAL_SECONDS);
+  const guesses = await load(backend, {}, form('a wrong guess'), REFUSAL_SECONDS);
   const refused = count(guesses, 429);
   if (refused === 0 || guesses.errors > 0) {
     throw new Error(`guesses: ${refused} refused with 429, ${guesses.errors} errors`);
@@ -158,51 +198,69 @@ async function guessRun() {
   };
 }
 
-export async function run(): Promise<Figure[]> {
-  const logins = [];
-  const guesses = [];
-  for (let i = 0; i < LOAD_RUNS; i++) logins.push(await loginRun());
-  for (let i = 0; i < LOAD_RUNS; i++) guesses.push(await guessRun());
-  const of = <R>(runs: R[], pick: (r: R) => number) => median(runs.map(pick));
-  const runs = `median of ${LOAD_RUNS} runs`;
+type Run = Awaited<ReturnType<typeof loginRun>>;
 
-  return [
-    {
-      metric: `accounts: logins per second (${CLIENTS} clients, Argon2id 19 MiB t=2 p=1)`,
-      value: of(logins, (r) => r.perSecond),
-      unit: '/s',
-      note: runs,
-    },
-    {
-      metric: 'accounts: login latency p99',
-      value: of(logins, (r) => r.p99),
-      unit: 'ms',
-      target: { max: 250 },
-      note: `${runs}, ${HASHING_THREADS} hashing threads`,
-    },
-    {
-      metric: `accounts: refusals per second once the attempt limit holds (${CLIENTS} clients)`,
-      value: of(guesses, (r) => r.perSecond),
-      unit: '/s',
-      note: runs,
-    },
-    {
-      metric: 'accounts: refusal latency p99',
-      value: of(guesses, (r) => r.p99),
-      unit: 'ms',
-      note: runs,
-    },
-    {
-      metric: 'accounts: server errors (5xx) in every run',
-      value: [...logins, ...guesses].reduce((sum, r) => sum + r.errors, 0),
-      unit: '',
-      target: { max: 0 },
-    },
-    {
-      metric: 'accounts: refusal time, unknown e-mail over wrong password',
-      value: await refusalTimeRatio(),
-      unit: '×',
-      target: { min: 0.8, max: 1.25 },
-    },
-  ];
+/** Each backend's figures, from runs taken turn about so that both see the same machine. */
+async function measure(backends: Backend[], once: (backend: Backend) => Promise<Run>) {
+  const runs = new Map<Backend, Run[]>(backends.map((backend) => [backend, []]));
+  for (let i = 0; i < LOAD_RUNS; i++) {
+    for (const backend of backends) runs.get(backend)!.push(await once(backend));
+  }
+  return runs;
+}
+
+export async function run(): Promise<Figure[]> {
+  const server = await startThrowawayPostgres();
+  try {
+    const backends = [sqlite(), postgres(server)];
+    const logins = await measure(backends, loginRun);
+    const guesses = await measure(backends, guessRun);
+    const of = (runs: Run[], pick: (r: Run) => number) => median(runs.map(pick));
+    const runs = `median of ${LOAD_RUNS} runs`;
+    const everyRun = [...logins.values(), ...guesses.values()].flat();
+
+    return [
+      ...backends.flatMap((backend): Figure[] => [
+        {
+          metric: `accounts (${backend.name}): logins per second (${CLIENTS} clients, Argon2id 19 MiB t=2 p=1)`,
+          value: of(logins.get(backend)!, (r) => r.perSecond),
+          unit: '/s',
+          note: runs,
+        },
+        {
+          metric: `accounts (${backend.name}): login latency p99`,
+          value: of(logins.get(backend)!, (r) => r.p99),
+          unit: 'ms',
+          target: { max: 250 },
+          note: `${runs}, ${HASHING_THREADS} hashing threads`,
+        },
+        {
+          metric: `accounts (${backend.name}): refusals per second once the attempt limit holds (${CLIENTS} clients)`,
+          value: of(guesses.get(backend)!, (r) => r.perSecond),
+          unit: '/s',
+          note: runs,
+        },
+        {
+          metric: `accounts (${backend.name}): refusal latency p99`,
+          value: of(guesses.get(backend)!, (r) => r.p99),
+          unit: 'ms',
+          note: runs,
+        },
+      ]),
+      {
+        metric: 'accounts: server errors (5xx) in every run',
+        value: everyRun.reduce((sum, r) => sum + r.errors, 0),
+        unit: '',
+        target: { max: 0 },
+      },
+      {
+        metric: 'accounts: refusal time, unknown e-mail over wrong password',
+        value: await refusalTimeRatio(),
+        unit: '×',
+        target: { min: 0.8, max: 1.25 },
+      },
+    ];
+  } finally {
+    await server.stop();
+  }
 }

@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { routeNames } from '../src/main/paths';
+import { stackPages, topPage } from './selectors';
 
-/** Every page in the stack; the pages beneath the top one stay in the document. */
-const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
-const topPage = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 
 async function openDrawerOnHome(page: Page) {
@@ -65,11 +62,11 @@ test('"Personal" on the home screen opens a second home screen on top', async ({
   await openDrawerOnHome(page);
   await menu(page).getByRole('button', { name: 'Personal' }).click();
   await expect(menu(page)).toHaveCount(0);
-  await expect(pages(page)).toHaveCount(2);
+  await expect(stackPages(page)).toHaveCount(2);
   await expect(topPage(page).getByRole('heading', { name: 'Bitcoin, BTC Live' })).toBeVisible();
 
   await page.goBack();
-  await expect(pages(page)).toHaveCount(1);
+  await expect(stackPages(page)).toHaveCount(1);
   await expect(page).toHaveURL(new RegExp(`${routeNames.home}$`));
   await expect(topPage(page).getByRole('heading', { name: 'Bitcoin, BTC Live' })).toBeVisible();
 });

@@ -2,18 +2,15 @@ import type { Page } from '@playwright/test';
 import { screenPaths } from '../src/main/paths';
 import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
+import { messageBars, topPage } from './selectors';
 
 /** The page on top of the stack; the pages beneath stay in the document. */
 // Each journey runs through the whole catalogue of faults.
 test.describe.configure({ timeout: 240_000 });
 
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const pairRows = (page: Page) =>
   page.getByRole('list', { name: 'Trading pairs' }).getByRole('listitem');
 const busy = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
-/** Message bars being shown (each screen keeps its closed bar in the document). */
-const messageBars = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 const failureText = /^Something Wents To Wrong\s+Please try Again$/;
 
 /** Longer than any request may wait for its reply. */
@@ -71,8 +68,8 @@ test('under every fault the pair description shows an empty ticker and empty tra
     .getByRole('listitem', { name: 'BTC/USD', exact: true })
     .getByRole('button', { name: 'Open' })
     .click();
-  await expect(shown(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
-  const volume = shown(page).getByText(/ B$/);
+  await expect(topPage(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
+  const volume = topPage(page).getByText(/ B$/);
   await expect(volume).toHaveText(/^\d+\.\d+ B$/);
 
   for (const [name, fault] of SERVICE_FAULTS) {
@@ -91,7 +88,7 @@ test('under every fault the pair description shows an empty ticker and empty tra
       else await waitForRequests(sandbox, 'bitstamp', 2);
 
       await expect(volume).toHaveText(' B');
-      await expect(shown(page).getByText('BTCUSD', { exact: true })).toBeVisible();
+      await expect(topPage(page).getByText('BTCUSD', { exact: true })).toBeVisible();
       for (const panel of ['Buy trades', 'Sell trades']) {
         await expect(page.getByRole('list', { name: panel }).getByRole('listitem')).toHaveCount(0);
       }
@@ -99,7 +96,7 @@ test('under every fault the pair description shows an empty ticker and empty tra
 
       await page.getByRole('button', { name: 'Price chart' }).click();
       await expect(page).toHaveURL(new RegExp(`${screenPaths.tradingPairChart}`));
-      await shown(page).getByRole('button', { name: 'Back' }).click();
+      await topPage(page).getByRole('button', { name: 'Back' }).click();
       await expect(page).toHaveURL(new RegExp(`${screenPaths.pairDescription}`));
     });
   }

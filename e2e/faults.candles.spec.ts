@@ -3,11 +3,14 @@ import { routeNames } from '../src/main/paths';
 import { candlePixels, watchStreams, type WatchedStream } from './candleChart';
 import { SERVICE_FAULTS, STREAM_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
+import { messageBars } from './selectors';
+import { debugLines, steady } from './waits';
 
 // Each journey runs through the whole catalogue of faults.
 test.describe.configure({ timeout: 240_000 });
 
-const messageBars = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
+const NOT_LOADED = 'candles for 1d not loaded';
+
 const interval = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const current = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true, pressed: true });
@@ -31,16 +34,20 @@ test('under every candle fault the chart keeps its candles, interval and stream'
   sandbox,
 }) => {
   const streams = watchStreams(page);
+  const log = debugLines(page);
   await openChart(page, sandbox);
 
   for (const [name, fault] of SERVICE_FAULTS) {
     await test.step(name, async () => {
       const before = (await sandbox.requests('binance')).length;
       await sandbox.fault('binance', fault);
+      const failures = log.count(NOT_LOADED);
       await interval(page, '1d').click();
       await waitForRequests(sandbox, 'binance', before + 1);
-      // A failed request changes nothing, so there is no moment to wait for but a short one.
-      await page.waitForTimeout(500);
+      // A failed request changes nothing on the screen: its end is its log line. A reply
+      // that never comes has no end; the chart must just stay as it is.
+      if (fault.kind === 'hang') await steady(() => candlePixels(page), 500);
+      else await expect.poll(() => log.count(NOT_LOADED)).toBe(failures + 1);
       await expect(current(page, '1m')).toBeVisible();
       expect(await candlePixels(page)).toBeGreaterThan(100);
       expect(await sandbox.liveStreams()).toBe(1);
@@ -77,11 +84,8 @@ test('under every stream fault the chart keeps its candles, and live candles com
         await expect.poll(() => sandbox.liveStreams()).toBe(0);
       }
       if (fault.kind === 'drop') await expect.poll(() => sandbox.liveStreams()).toBe(0);
-      // Frames already on their way have landed by now; from here on none may come.
-      await page.waitForTimeout(1500);
-      const during = klines(streams);
-      await page.waitForTimeout(2500);
-      expect(klines(streams)).toBe(during);
+      // Frames already on their way land first; from then on none may come.
+      const during = await steady(() => klines(streams), 2500);
       expect(await candlePixels(page)).toBeGreaterThan(100);
       await expect(messageBars(page)).toHaveCount(0);
 

@@ -2,16 +2,14 @@ import type { BrowserContext, Page, Route } from '@playwright/test';
 import { routeNames, screenPaths } from '../src/main/paths';
 import { watchStreams } from './candleChart';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
+import { MESSAGE_BARS, messageBars, SHOWN_MESSAGE_BARS, topPage } from './selectors';
+import { steady } from './waits';
 
 test.describe.configure({ timeout: 120_000 });
 
 const LOST = 'Check your internet connection please';
 const BACK = 'Your internet connection is online';
 
-/** The page on top of the stack; the pages beneath stay in the document. */
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const messageBars = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 const busy = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 
 /** The most message bars shown at once, and the most kept in the document, while flapping. */
@@ -21,10 +19,13 @@ interface BarCounts {
 }
 
 async function barCounts(page: Page): Promise<BarCounts> {
-  return page.evaluate(() => ({
-    shown: document.querySelectorAll('ion-toast:not(.overlay-hidden)').length,
-    kept: document.querySelectorAll('ion-toast').length,
-  }));
+  return page.evaluate(
+    ([shownBars, everyBar]) => ({
+      shown: document.querySelectorAll(shownBars).length,
+      kept: document.querySelectorAll(everyBar).length,
+    }),
+    [SHOWN_MESSAGE_BARS, MESSAGE_BARS] as const,
+  );
 }
 
 /** The network goes offline and online twenty times within ten seconds. */
@@ -45,20 +46,8 @@ async function flap(page: Page, context: BrowserContext): Promise<BarCounts> {
 }
 
 /** Waits until a service has had no new request for two seconds. */
-async function quiet(sandbox: Sandbox, service: string): Promise<number> {
-  let count = -1;
-  await expect
-    .poll(
-      async () => {
-        const previous = count;
-        count = (await sandbox.requests(service)).length;
-        return count === previous;
-      },
-      { intervals: [2000], timeout: 30_000 },
-    )
-    .toBe(true);
-  return count;
-}
+const quiet = (sandbox: Sandbox, service: string): Promise<number> =>
+  steady(async () => (await sandbox.requests(service)).length, 2000);
 
 /** One more loss and return of the network: one red bar, then one green one where given. */
 async function loseAndRegain(page: Page, context: BrowserContext, greenBar: boolean) {
@@ -192,8 +181,7 @@ test('pair list: after flapping, the last load shows, with one subscription and 
   const loads = served();
   await loseAndRegain(page, context, true);
   await expect(pairRows(page).first()).toContainText(`Load ${loads + 1} (btcusd)`);
-  await page.waitForTimeout(2000);
-  expect(served()).toBe(loads + 1);
+  expect(await steady(served, 2000)).toBe(loads + 1);
 });
 
 test('pair description: after flapping, the last ticker shows, with one subscription and no pile of bars', async ({
@@ -206,7 +194,7 @@ test('pair description: after flapping, the last ticker shows, with one subscrip
     .getByRole('listitem', { name: 'BTC/USD', exact: true })
     .getByRole('button', { name: 'Open' })
     .click();
-  await expect(shown(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
   const replies = await numberedReplies(page, '**/bitstamp/api/v2/ticker/**', (body, n) => {
     (body as { last: string }).last = `${n}.00`;
   });
@@ -222,7 +210,7 @@ test('pair description: after flapping, the last ticker shows, with one subscrip
   await replies.releaseNewestFirst();
   await quiet(sandbox, 'bitstamp');
   await expect(busy(page)).toHaveCount(0);
-  await expect(shown(page).getByText(`${served()}.00`, { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText(`${served()}.00`, { exact: true })).toBeVisible();
   for (const panel of ['Buy trades', 'Sell trades']) {
     await expect(
       page.getByRole('list', { name: panel }).getByRole('listitem').first(),
@@ -232,7 +220,6 @@ test('pair description: after flapping, the last ticker shows, with one subscrip
 
   const before = await tickers();
   await loseAndRegain(page, context, true);
-  await expect(shown(page).getByText(`${served()}.00`, { exact: true })).toBeVisible();
-  await page.waitForTimeout(2000);
-  expect(await tickers()).toBe(before + 1);
+  await expect(topPage(page).getByText(`${served()}.00`, { exact: true })).toBeVisible();
+  expect(await steady(tickers, 2000)).toBe(before + 1);
 });

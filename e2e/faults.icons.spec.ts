@@ -2,13 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import { routeNames } from '../src/main/paths';
 import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests } from './fixtures';
+import { bottomSheet, messageBars } from './selectors';
+import { steady } from './waits';
 
 // Each journey runs through the whole catalogue of faults.
 test.describe.configure({ timeout: 240_000 });
 
 const firstRow = (page: Page) => page.locator('.vm-coin-row').first();
-const sheet = (page: Page) => page.locator('ion-modal.vm-bottom-sheet');
-const messageBars = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
+const sheet = (page: Page) => bottomSheet(page);
 
 /** An icon answered with something that is not a picture of the coin shows its letter. */
 async function expectLetterCircle(icon: Locator, letter: string) {
@@ -36,8 +37,7 @@ test('under every icon fault the coins show their letter circles, and the rows s
       const icon = firstRow(page).getByRole('img', { name: 'BTC' });
       if (fault.kind === 'hang') {
         // Until a picture comes its square stays empty.
-        await page.waitForTimeout(1000);
-        expect(await pictureShown(icon)).toBe(false);
+        expect(await steady(() => pictureShown(icon), 1000)).toBe(false);
         await expect(icon).toHaveJSProperty('tagName', 'IMG');
       } else {
         await expectLetterCircle(icon, 'B');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { routeNames } from '../src/main/paths';
 import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
+import { messageBars } from './selectors';
 
 // Each journey runs through the whole catalogue of faults.
 test.describe.configure({ timeout: 240_000 });
@@ -10,7 +11,6 @@ const price = (page: Page) => page.getByTestId('bitcoin-price');
 const percentBar = (page: Page) => page.getByRole('group', { name: 'Percent changes' });
 const coinSymbols = (page: Page) => page.locator('.vm-coin-row .vm-coin-symbol');
 const placeholder = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
-const messageBars = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 /** Longer than any request may wait for its reply. */

@@ -1,21 +1,18 @@
 import type { Page } from '@playwright/test';
 import { routeNames, screenPaths } from '../src/main/paths';
 import { test, expect, waitForRequests } from './fixtures';
-
-/** The page on top of the stack; the pages beneath stay in the document. */
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+import { stackPages, topPage } from './selectors';
 
 async function openPair(page: Page, name: string) {
   await page
     .getByRole('listitem', { name, exact: true })
     .getByRole('button', { name: 'Open' })
     .click();
-  await expect(shown(page).getByRole('heading', { name })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name })).toBeVisible();
 }
 
 async function back(page: Page) {
-  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
 }
 
 test('a pair opened after going back from another shows its own ticker and trades', async ({
@@ -23,19 +20,19 @@ test('a pair opened after going back from another shows its own ticker and trade
 }) => {
   await page.goto(screenPaths.liveTradingPair);
   await openPair(page, 'BTC/USD');
-  await expect(shown(page).getByText('BTCUSD', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText('BTCUSD', { exact: true })).toBeVisible();
   await back(page);
-  await expect(shown(page).getByRole('heading', { name: 'Live trading pair' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Live trading pair' })).toBeVisible();
 
   await openPair(page, 'ETH/EUR');
-  await expect(shown(page).getByText('ETHEUR', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText('ETHEUR', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Price chart' }).click();
-  await expect(shown(page).getByRole('heading', { name: 'ETH/EUR' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'ETH/EUR' })).toBeVisible();
 });
 
 test('an article opened after going back from another shows its own page', async ({ page }) => {
   await page.goto(screenPaths.cryptoNews);
-  const cards = shown(page).locator('article');
+  const cards = topPage(page).locator('article');
   await cards.first().click();
   const frame = page.locator('iframe');
   await expect(frame).toHaveCount(1);
@@ -57,16 +54,12 @@ test('Back tapped while the chart screen is still sliding in leaves every screen
     await expect(page).toHaveURL(new RegExp(screenPaths.tradingPairChart));
     await page.waitForTimeout(wait);
     // A tap that does not wait for the slide to end.
-    await page
-      .locator('ion-router-outlet > .ion-page')
-      .last()
-      .getByRole('button', { name: 'Back' })
-      .dispatchEvent('click');
+    await stackPages(page).last().getByRole('button', { name: 'Back' }).dispatchEvent('click');
     await expect(page).toHaveURL(new RegExp(screenPaths.pairDescription));
-    await expect(shown(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
   }
   await page.getByRole('button', { name: 'Price chart' }).click();
-  await expect(shown(page).getByText('Bitcoin/US Dollars').first()).toBeVisible();
+  await expect(topPage(page).getByText('Bitcoin/US Dollars').first()).toBeVisible();
 });
 
 test('the pair list and the news search again each time they are opened again', async ({
@@ -76,24 +69,24 @@ test('the pair list and the news search again each time they are opened again', 
   await page.goto(routeNames.home);
   const menu = page.getByRole('dialog', { name: 'Menu' });
   for (const opening of [1, 2]) {
-    await shown(page).getByRole('button', { name: 'Open menu' }).click();
+    await topPage(page).getByRole('button', { name: 'Open menu' }).click();
     await menu.getByRole('button', { name: 'Live Trading Pair' }).click();
-    await expect(shown(page).getByRole('heading', { name: 'Live trading pair' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: 'Live trading pair' })).toBeVisible();
     await waitForRequests(sandbox, 'bitstamp', opening);
     await page.goBack();
-    await expect(shown(page).getByRole('heading', { name: 'Bitcoin, BTC Live' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: 'Bitcoin, BTC Live' })).toBeVisible();
   }
 
   await page.getByRole('tab', { name: 'Market' }).click();
   for (const opening of [1, 2]) {
-    await shown(page).getByRole('button', { name: 'News' }).click();
-    await expect(shown(page).locator('article').first()).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'News' }).click();
+    await expect(topPage(page).locator('article').first()).toBeVisible();
     // Coming back from an article is no new opening.
-    await shown(page).locator('article').first().click();
+    await topPage(page).locator('article').first().click();
     await back(page);
-    await expect(shown(page).locator('article').first()).toBeVisible();
+    await expect(topPage(page).locator('article').first()).toBeVisible();
     expect(await sandbox.requests('newsapi')).toHaveLength(opening);
     await back(page);
-    await expect(shown(page).getByRole('heading', { name: 'Live Stock' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: 'Live Stock' })).toBeVisible();
   }
 });

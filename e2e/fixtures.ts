@@ -57,11 +57,25 @@ export class Sandbox {
     await fetch(`${gatewayUrl}/__control/reset`, { method: 'POST' });
   }
 
+  /**
+   * A fault of the sandbox (null: none). The gateway keeps its copies but gives up waiting on
+   * calls under way, as a gateway long after a hung call would.
+   */
   async fault(service: string, fault: Record<string, unknown> | null): Promise<void> {
     await fetch(`${sandboxUrl}/__control/fault`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ service, fault }),
+    });
+    await fetch(`${gatewayUrl}/__control/forget-calls`, { method: 'POST' });
+  }
+
+  /** Moves the gateway's clock on, so its copies grow old without the journey waiting. */
+  async ageGatewayCopies(ms: number): Promise<void> {
+    await fetch(`${gatewayUrl}/__control/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advanceMs: ms }),
     });
   }
 }

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { candlePixels, watchStreams } from './candleChart';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
+import { everyMessageBar, openSheet } from './selectors';
+import { debugLines, steady } from './waits';
 
 /**
  * Opens the home screen. The app's own start-up refresh is turned away, so the sandbox
@@ -21,7 +23,7 @@ const subscribe = (interval: string) =>
 
 async function settled(sandbox: Sandbox, service: string, count: number) {
   await waitForRequests(sandbox, service, count);
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await steady(async () => (await sandbox.requests(service)).length, 500);
   return sandbox.requests(service);
 }
 
@@ -64,6 +66,24 @@ test('the home screen opens on the chart tab with candles, then the Bitcoin pric
   await expect.poll(() => streams[0]?.sent).toEqual([subscribe('1m')]);
 });
 
+test('the interval row shows it scrolls, and the chart credit sits under the candles', async ({
+  page,
+}) => {
+  await openHome(page);
+  const row = page.getByRole('group', { name: 'Interval' });
+  await expect(row).toHaveClass(/\bvm-more-after\b/);
+  await row.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+  await expect(row).toHaveClass(/\bvm-more-before\b/);
+
+  const chart = page.getByTestId('candle-chart');
+  await expect.poll(() => candlePixels(page)).toBeGreaterThan(100);
+  const credit = page.getByRole('link', { name: 'Charts by TradingView' });
+  await expect(credit).toHaveAttribute('href', 'https://www.tradingview.com/');
+  const [chartBox, creditBox] = [await chart.boundingBox(), await credit.boundingBox()];
+  expect(creditBox!.y).toBeGreaterThanOrEqual(chartBox!.y + chartBox!.height);
+  await expect(chart.locator('a[href*="tradingview"]')).toHaveCount(0);
+});
+
 test('picking "1w" loads weekly candles and moves the subscription to a new connection', async ({
   page,
   sandbox,
@@ -92,12 +112,13 @@ test('a failed candle request leaves the chart as it was and raises no error', a
   sandbox,
 }) => {
   const streams = watchStreams(page);
+  const log = debugLines(page);
   await openHome(page);
   await expect.poll(() => candlePixels(page)).toBeGreaterThan(100);
   await sandbox.fault('binance', { kind: 'status', status: 500 });
   await page.getByRole('button', { name: '1d', exact: true }).click();
   await waitForRequests(sandbox, 'binance', 2);
-  await page.waitForTimeout(300);
+  await expect.poll(() => log.count('candles for 1d not loaded')).toBe(1);
   await expect(page.getByRole('button', { name: '1m', pressed: true })).toBeVisible();
   expect(await candlePixels(page)).toBeGreaterThan(100);
   expect(streams.map((s) => s.closed)).toEqual([false]);
@@ -115,11 +136,11 @@ test('losing the network shows the red bar 700 ms later and keeps the tab', asyn
   );
   const lostAt = Date.now();
   await context.setOffline(true);
-  const bar = page.locator('ion-toast').getByText('Check your internet connection please');
+  const bar = everyMessageBar(page).getByText('Check your internet connection please');
   await expect(bar).toHaveCount(0);
   await expect(bar).toBeVisible();
   expect(Date.now() - lostAt).toBeGreaterThanOrEqual(650);
-  await expect(page.locator('ion-toast')).toHaveCSS('--background', /#F44336/i);
+  await expect(everyMessageBar(page)).toHaveCSS('--background', /#F44336/i);
   await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute(
     'aria-selected',
     'true',
@@ -164,7 +185,7 @@ test('the settings tab lists its entries in order and opens the notification she
     'Log Out',
   ]);
   await page.getByRole('button', { name: 'Notifications' }).click();
-  const sheet = page.locator('ion-modal.show-modal');
+  const sheet = openSheet(page);
   await expect(sheet).toBeVisible();
   const box = await sheet.locator('.modal-wrapper').boundingBox();
   expect(Math.round(box!.height)).toBe(Math.round(844 / 1.8));

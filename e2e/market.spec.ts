@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { gatewayUrl } from './ports';
 import { expect, test, waitForRequests } from './fixtures';
+import { bottomSheet } from './selectors';
 
 interface Listed {
   symbol: string;
@@ -19,7 +21,7 @@ const symbolsShown = (page: Page) => rows(page).locator('.vm-coin-symbol').allTe
 const placeholder = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const search = (page: Page) => page.getByPlaceholder('Search');
 const marketCapBox = (page: Page) => page.getByRole('button', { name: /^Market cap/ });
-const sheet = (page: Page) => page.locator('ion-modal.vm-bottom-sheet');
+const sheet = (page: Page) => bottomSheet(page);
 
 /** Opens the home screen, waits for its refresh, and shows the market tab. */
 async function openMarketTab(page: Page, sandbox: Parameters<typeof waitForRequests>[0]) {
@@ -85,6 +87,41 @@ test('typing btc narrows the list, and clearing it shows the whole list after th
   await expect(placeholder(page)).toBeHidden();
   expect((await symbolsShown(page)).slice(0, 2)).toEqual(['BTC', 'ETH']);
   expect((await symbolsShown(page)).length).toBeGreaterThan(expected.length);
+});
+
+/** Share of a shape's pixels within reach of the sheen's highlight colour (#7635FF). */
+async function highlightShare(shape: Locator): Promise<number> {
+  const picture = PNG.sync.read(await shape.screenshot({ animations: 'allow' }));
+  let near = 0;
+  for (let i = 0; i < picture.data.length; i += 4) {
+    const [r, g, b] = [picture.data[i]!, picture.data[i + 1]!, picture.data[i + 2]!];
+    if (Math.abs(r - 0x76) + Math.abs(g - 0x35) + Math.abs(b - 0xff) < 60) near += 1;
+  }
+  return near / (picture.data.length / 4);
+}
+
+test("the placeholder's sheen sweeps across the first row within its second", async ({
+  page,
+  sandbox,
+}) => {
+  await openMarketTab(page, sandbox);
+  await page.clock.install();
+  await marketCapBox(page).click();
+  // The placeholder's second stands still; the sheen is looked at early, midway and late in it.
+  const bar = placeholder(page).locator('.vm-sheen-shape').nth(1);
+  await expect(bar).toBeVisible();
+  const seen: number[] = [];
+  for (const ms of [150, 500, 850]) {
+    await page.evaluate((ms) => {
+      for (const animation of document.getAnimations()) {
+        if ((animation as CSSAnimation).animationName !== 'vm-sheen') continue;
+        animation.pause();
+        animation.currentTime = ms;
+      }
+    }, ms);
+    seen.push(await highlightShare(bar));
+  }
+  for (const share of seen) expect(share).toBeGreaterThan(0.02);
 });
 
 test('two taps on Market cap put the smallest market cap first', async ({ page, sandbox }) => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
 import { appUrl, gatewayUrl } from './ports';
+import { everyMessageBar, shown } from './selectors';
 
 interface Article {
   author: string | null;
@@ -12,8 +13,6 @@ interface Article {
 
 const NEWS_PATH = '/news/cryptoNews';
 
-/** The page in front; Ionic keeps the pages beneath it in the document. */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const cards = (page: Page) => shown(page).locator('article');
 const card = (page: Page, title: string) => cards(page).filter({ hasText: title });
 
@@ -224,7 +223,7 @@ test('a failed search shows an empty list, no message, and never logs the key', 
   });
   await openNews(page);
   await expect(cards(page)).toHaveCount(0);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(everyMessageBar(page)).toHaveCount(0);
   await expect(shown(page).getByText(/error|invalid|wrong/i)).toHaveCount(0);
 
   const [upstream] = await sandbox.upstreamRequests('newsapi');

@@ -1,11 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { shown } from './selectors';
+
+export { shown };
 
 /** Helpers for journeys that move the page's clock themselves. */
-
-/** The page the user sees: the one screen of the stack that is not hidden. */
-export function shown(page: Page): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-}
 
 /** A finger dragged from right to left across the screen. */
 export async function swipeLeft(page: Page): Promise<void> {

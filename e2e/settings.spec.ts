@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { topPage } from './selectors';
 
 async function openSettingsTab(page: Page) {
   await page.goto('/home/homeScreen');
@@ -63,7 +64,7 @@ test('the profile shows the demo user after its loading phase', async ({ page })
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect(page.getByText('Ivo', { exact: true })).toHaveCount(0);
   await page.clock.runFor(700);
-  const profile = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const profile = topPage(page);
   await expect(profile.getByRole('heading', { name: 'User Profile' })).toBeVisible();
   for (const text of [
     'Name',

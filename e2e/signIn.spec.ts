@@ -13,6 +13,7 @@ import {
   stopClock,
   tap,
 } from './pageClock';
+import { everyMessageBar, stackPages } from './selectors';
 
 const ACCOUNT_CALLS = '**/api.php';
 
@@ -67,7 +68,7 @@ async function sessionCode(token: string): Promise<number> {
 
 /** Moves the clock on until the message bar with `text` shows. */
 async function expectMessageBar(page: Page, text: string): Promise<void> {
-  const bar = page.locator('ion-toast', { hasText: text });
+  const bar = everyMessageBar(page).filter({ hasText: text });
   await advanceUntil(page, () => bar.isVisible());
 }
 
@@ -240,10 +241,11 @@ test('sign-in, sign-up and sign-in again stand on the stack and close in order',
   await arrive(page, page.getByRole('heading', { name: 'Sign Up' }));
   await tap(shown(page).getByRole('button', { name: 'Sign In' }));
   await advance(page, 700);
-  await advanceUntil(
-    page,
-    async () => (await page.getByRole('heading', { name: 'Sign In' }).count()) === 2,
-  );
+  // Two sign-in pages on the stack, the one beneath hidden from roles: counted in the markup.
+  const signInPages = stackPages(page).filter({
+    has: page.locator('h1', { hasText: /^Sign In$/ }),
+  });
+  await advanceUntil(page, async () => (await signInPages.count()) === 2);
   await arrive(page, shown(page).getByRole('heading', { name: 'Sign In' }));
 
   for (const title of ['Sign Up', 'Sign In']) {

@@ -1,10 +1,9 @@
 import { test, expect, waitForRequests } from './fixtures';
 import type { Page } from '@playwright/test';
 import { screenPaths } from '../src/main/paths';
+import { topPage } from './selectors';
+import { steady } from './waits';
 
-/** The page on top of the stack; the pages beneath stay in the document. */
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const pairsList = (page: Page) => page.getByRole('list', { name: 'Trading pairs' });
 const pairRows = (page: Page) => pairsList(page).getByRole('listitem');
 
@@ -99,7 +98,7 @@ test('the chart icon shows the placeholder, then the price line and the rows', a
   await expect(line.getByText('Price', { exact: true })).toBeVisible();
   await expect(line.locator('svg path')).toHaveCount(2);
   await expect(page.getByText('Time', { exact: true })).toBeVisible();
-  await expect(shown(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
   const rows = page.getByRole('list', { name: 'Pairs' }).getByRole('listitem');
   await expect(rows).toHaveCount(7);
   await expect(rows.first()).toHaveText('Bitcoin/US Dollars12.01.2019');
@@ -124,8 +123,7 @@ test('going offline and online shows the red, then the green bar, and reloads', 
   await expect(page.getByText('Your internet connection is online')).toBeVisible();
   await waitForRequests(sandbox, 'bitstamp', 2);
   await expect(pairRows(page).first()).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(await sandbox.requests('bitstamp')).toHaveLength(2);
+  expect(await steady(async () => (await sandbox.requests('bitstamp')).length, 500)).toBe(2);
 });
 
 test('a list that fails to load shows the planet and asks to try again', async ({

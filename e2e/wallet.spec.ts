@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { routeNames, screenPaths } from '../src/main/paths';
+import { bottomSheet, scheduleWheel, topPage, WHEEL_OPTION } from './selectors';
+import { steady } from './waits';
 
 // Endless effects never settle, and Playwright clicks only controls that have settled.
 test.use({ reducedMotion: 'reduce' });
 
-const topPage = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 const spinner = (page: Page) => topPage(page).getByRole('progressbar', { name: 'Loading' });
 const congrats = (page: Page) => page.getByTestId('congrats-message');
@@ -57,7 +57,7 @@ test.describe('multisig wallet', () => {
   test('the sheets are two thirds and half of the screen high', async ({ page }) => {
     await openFromDrawer(page, 'Multisig');
     await topPage(page).getByRole('button', { name: 'Transfer' }).click();
-    const transfer = page.locator('ion-modal.vm-bottom-sheet', { hasText: 'Withdraw to bank' });
+    const transfer = bottomSheet(page, 'Withdraw to bank');
     await expect(transfer.getByText('Withdraw to bank')).toBeVisible();
     const frame = (sheet: Locator) =>
       sheet.locator('.modal-wrapper').evaluate((wrapper) => {
@@ -73,7 +73,7 @@ test.describe('multisig wallet', () => {
     await expect(page.getByText('Withdraw to bank')).toHaveCount(0);
 
     await topPage(page).getByRole('button', { name: 'Schedule' }).click();
-    const schedule = page.locator('ion-modal.vm-bottom-sheet', { hasText: 'Select schedule' });
+    const schedule = bottomSheet(page, 'Select schedule');
     await expect(schedule.getByText('Select schedule')).toBeVisible();
     await expect.poll(() => frame(schedule)).toEqual({ height: 844 / 2, bottom: 844 });
   });
@@ -231,23 +231,23 @@ test.describe('transfer keypad', () => {
     await page.getByRole('button', { name: 'Withdraw to bank' }).click();
     await page.getByRole('button', { name: 'Close' }).first().click();
     await expect(amount(page)).toHaveCount(0);
-    await page.waitForTimeout(1500);
-    await expect(congrats(page)).toHaveCount(0);
+    // Past the second's wait the dialog would have shown.
+    expect(await steady(() => congrats(page).count(), 1500)).toBe(0);
   });
 });
 
 test.describe('schedule wheel', () => {
   /** The wheel's row texts at the centre and one row above and below it. */
   async function wheelAroundCentre(page: Page) {
-    return page.locator('ion-picker.vm-schedule-wheel').evaluate((wheel) => {
+    return scheduleWheel(page).evaluate((wheel, optionSelector) => {
       const box = wheel.getBoundingClientRect();
       const x = box.left + box.width / 2;
       const centre = box.top + box.height / 2;
       const at = (y: number) => {
-        const option = document.elementFromPoint(x, y)?.closest('ion-picker-column-option');
+        const option = document.elementFromPoint(x, y)?.closest(optionSelector);
         return option?.textContent?.trim() ?? null;
       };
-      const rows = [...wheel.querySelectorAll('ion-picker-column-option')];
+      const rows = [...wheel.querySelectorAll(optionSelector)];
       return {
         above: at(centre - 44),
         centre: at(centre),
@@ -255,7 +255,7 @@ test.describe('schedule wheel', () => {
         labels: rows.map((row) => row.textContent?.trim()),
         heights: rows.map((row) => row.getBoundingClientRect().height),
       };
-    });
+    }, WHEEL_OPTION);
   }
 
   test('the clock opens the wheel at Monthly, with Weekly above and 3 months below', async ({
@@ -284,7 +284,7 @@ test.describe('schedule wheel', () => {
       });
 
     // Turn to 1 year, close with "Done": the next opening starts at Monthly again.
-    await page.locator('ion-picker-column-option', { hasText: '1 year' }).click();
+    await page.locator(WHEEL_OPTION, { hasText: '1 year' }).click();
     await expect.poll(async () => (await wheelAroundCentre(page)).centre).toBe('1 year');
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByText('Select schedule')).toHaveCount(0);
@@ -356,8 +356,7 @@ test.describe('deposit and withdraw', () => {
     await topPage(page).getByRole('button', { name: 'Withdraw Payment' }).click();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Bitcoin, BTC Live' })).toBeVisible();
-    await page.waitForTimeout(1500);
-    await expect(page.getByText('Congrats')).toHaveCount(0);
+    expect(await steady(() => page.getByText('Congrats').count(), 1500)).toBe(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { startSandbox } from './sandbox/app';
 import { startGateway } from './gateway/app';
 import { gatewaySettingsFromEnv } from './gateway/settings';
@@ -31,32 +32,53 @@ export const LOCAL_DEMO_ACCOUNT: DemoAccount = {
 };
 
 /**
+ * The market sandbox and the market gateway in front of it, on loopback (port 0: any free
+ * one). The gateway's GATEWAY_* settings apply, its upstreams defaulting to the sandbox and
+ * the sandbox's keys.
+ */
+export async function startMarket(options: {
+  sandboxPort: number;
+  gatewayPort: number;
+  appOrigins?: string[];
+  gatewayTestControls?: boolean;
+}) {
+  const sandbox = await startSandbox(options.sandboxPort);
+  const sandboxUrl = `http://127.0.0.1:${(sandbox.app.server.address() as AddressInfo).port}`;
+  const settings = gatewaySettingsFromEnv(
+    process.env,
+    sandboxUpstreams(sandboxUrl, sandbox.context.settings),
+  );
+  const gateway = await startGateway({
+    ...settings,
+    port: options.gatewayPort,
+    corsOrigins: [...new Set([...settings.corsOrigins, ...(options.appOrigins ?? [])])],
+    testControls: options.gatewayTestControls ?? false,
+  });
+  return {
+    sandbox,
+    sandboxUrl,
+    gatewayUrl: `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}`,
+    async close() {
+      await gateway.close();
+      await sandbox.app.close();
+    },
+  };
+}
+
+/**
  * Starts the market sandbox, the market gateway in front of it and the account server on
- * loopback; used by `npm start`, the journeys and the benchmarks alike. The gateway's GATEWAY_*
- * settings apply, its upstreams defaulting to the sandbox and the sandbox's keys.
+ * loopback; used by `npm start` and the journeys alike.
  */
 export async function startLocalServers(ports: LocalServerPorts): Promise<{
   close(): Promise<void>;
 }> {
-  const sandbox = await startSandbox(ports.sandboxPort);
-  console.log(`market sandbox on http://127.0.0.1:${ports.sandboxPort}`);
-  const closers: Array<() => Promise<void>> = [() => sandbox.app.close()];
   const appOrigins = ports.appPort
     ? [`http://127.0.0.1:${ports.appPort}`, `http://localhost:${ports.appPort}`]
     : [];
-
-  const gatewaySettings = gatewaySettingsFromEnv(
-    process.env,
-    sandboxUpstreams(`http://127.0.0.1:${ports.sandboxPort}`, sandbox.context.settings),
-  );
-  const gateway = await startGateway({
-    ...gatewaySettings,
-    port: ports.gatewayPort,
-    corsOrigins: [...new Set([...gatewaySettings.corsOrigins, ...appOrigins])],
-    testControls: ports.gatewayTestControls ?? false,
-  });
-  closers.unshift(() => gateway.close());
-  console.log(`market gateway on http://127.0.0.1:${ports.gatewayPort}`);
+  const market = await startMarket({ ...ports, appOrigins });
+  console.log(`market sandbox on ${market.sandboxUrl}`);
+  console.log(`market gateway on ${market.gatewayUrl}`);
+  const closers: Array<() => Promise<void>> = [() => market.close()];
 
   const settings = accountSettingsFromEnv({
     ...process.env,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
 import type { AccountStore, Counter, CounterChange } from './store';
 
@@ -77,12 +78,6 @@ const windowSlot =
     };
   };
 
-/** Gives a slot taken in this window back. */
-const giveBack: Decide = (current) => ({
-  next: current && current.count > 0 ? { ...current, count: current.count - 1 } : undefined,
-  result: true,
-});
-
 /** The counters of one server, kept in its store so that every instance shares them. */
 export class AttemptLimits {
   constructor(
@@ -102,16 +97,29 @@ export class AttemptLimits {
   ): Promise<SignInSlot | undefined> {
     const now = this.now();
     const { rules } = this;
-    const pair = `pair:${address}:${accountKey}`;
+    // The key is hashed: any text can be typed as an e-mail (NUL included, which PostgreSQL
+    // text cannot hold), and the counters need not keep the e-mails people typed.
+    const account = `account:${createHash('sha256').update(accountKey).digest('base64url')}`;
+    const pair = `pair:${address}:${account}`;
+    const live = (current: Counter | undefined) =>
+      current && now - current.last < rules.pairQuietMs ? current : undefined;
+    // Below the free tries nothing waits, even for an attempt that another overtook.
+    const waiting = (current: Counter | undefined) =>
+      current !== undefined &&
+      current.count >= rules.pairFree &&
+      now < current.last + pairDelayMs(rules, current.count);
+    // A pair that must wait is told so from a plain read: a flood of refused guesses takes
+    // no lock. The step that takes a slot decides again.
+    if (waiting(live(await this.store.readCounter(pair)))) return undefined;
     const pairFree = await this.store.changeCounter(pair, (current) => {
-      const live = current && now - current.last < rules.pairQuietMs ? current : undefined;
-      const count = live?.count ?? 0;
-      if (live && now < live.last + pairDelayMs(rules, count))
-        return { next: undefined, result: false };
-      return { next: { count: count + 1, since: live?.since ?? now, last: now }, result: true };
+      const counted = live(current);
+      if (waiting(counted)) return { next: undefined, result: false };
+      return {
+        next: { count: (counted?.count ?? 0) + 1, since: counted?.since ?? now, last: now },
+        result: true,
+      };
     });
     if (!pairFree) return undefined;
-    const account = `account:${accountKey}`;
     const accountFree = await this.store.changeCounter(
       account,
       windowSlot(now, rules.accountMax, rules.accountWindowMs),
@@ -121,7 +129,7 @@ export class AttemptLimits {
       accountId !== undefined &&
       (await this.store.addressSeenSince(accountId, address, now - rules.knownAddressMs));
     if (known) return new SignInSlot(this.store, pair, undefined);
-    await this.store.changeCounter(pair, giveBack);
+    await this.store.giveBackAttempt(pair);
     return undefined;
   }
 
@@ -155,7 +163,7 @@ export class SignInSlot {
 
   /** The right password from this address: the pair starts afresh, the account's slot returns. */
   async succeeded(): Promise<void> {
-    await this.store.changeCounter(this.pair, () => ({ next: null, result: true }));
-    if (this.account) await this.store.changeCounter(this.account, giveBack);
+    await this.store.deleteCounter(this.pair);
+    if (this.account) await this.store.giveBackAttempt(this.account);
   }
 }

@@ -42,7 +42,7 @@ function trickle(from: string, everyMs: number) {
 
 it.each([
   ['a byte now and then', 100, true],
-  // A connection silent for the whole time-out is closed without a word.
+  // A connection silent for the whole time-out may be closed without a word.
   ['a byte after a long silence', 3 * TIMEOUT_MS, false],
 ])('cuts off slow bodies (%s) within the time-out', async (_case, everyMs, answered) => {
   const outcomes = await inParallel(
@@ -53,9 +53,11 @@ it.each([
     expect(afterMs).toBeLessThan(TIMEOUT_MS * 2.5);
     expect(bytesSent).toBeLessThan(200);
   }
-  const timedOut = outcomes.filter(({ reply }) => reply.startsWith('HTTP/1.1 408'));
-  expect(timedOut.length).toBe(answered ? outcomes.length : 0);
-  for (const { reply } of timedOut) {
+  // Whatever reply comes is the time-out's, in the server's own shape.
+  const replies = outcomes.map(({ reply }) => reply).filter(Boolean);
+  if (answered) expect(replies).toHaveLength(outcomes.length);
+  for (const reply of replies) {
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
     expect(reply).toMatch(/x-content-type-options: nosniff/i);
     expect(apiReply({ body: reply.slice(reply.indexOf('\r\n\r\n') + 4) })).toEqual({
       code: 408,

@@ -121,6 +121,14 @@ it('keeps a live window through a flood of 5,000 other keys', async () => {
   expect(await login(DEMO.email, DEMO.password, from)).toBe(429);
 });
 
+it('lets a free try through even when one begun after it was counted first', async () => {
+  let now = 1_000;
+  const limits = new AttemptLimits(app.accountStore, ATTEMPT_RULES, () => now);
+  expect(await limits.takeSignIn('overtaken@example.org', '10.0.0.1')).toBeDefined();
+  now -= 1;
+  expect(await limits.takeSignIn('overtaken@example.org', '10.0.0.1')).toBeDefined();
+});
+
 it('acknowledges a few registrations sent at once from one address', async () => {
   const from = loopback(69, 0);
   const codes = await inParallel(

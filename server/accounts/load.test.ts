@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { random } from '../sandbox/market';
 import { startAccountServer } from './app';
 import { ATTEMPT_RULES } from './attempts';
@@ -20,6 +20,7 @@ import {
   type LoopbackRequest,
   type Outcome,
 } from './loopbackClient';
+import { startThrowawayPostgres, type ThrowawayPostgres } from './throwawayPostgres';
 
 /*
  * Ten thousand requests of every kind a client could send, good and hostile, at once over
@@ -413,133 +414,149 @@ function readable(line: string): string {
   return texts.join('\n');
 }
 
-let folder: string;
-let database: string;
-let app: FastifyInstance;
-const logLines: string[] = [];
-let shots: Shot[];
-let outcomes: Outcome[];
+/** Where the server under load keeps its accounts. */
+const BACKENDS: Array<{
+  name: string;
+  location(folder: string): { database?: string; databaseUrl?: string };
+}> = [
+  { name: 'SQLite', location: (folder) => ({ database: join(folder, 'accounts.sqlite') }) },
+  { name: 'PostgreSQL', location: () => ({ databaseUrl: postgres.url }) },
+];
 
+let postgres: ThrowawayPostgres;
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'velmora-load-'));
-  database = join(folder, 'accounts.sqlite');
-  app = await startAccountServer(port, {
-    database,
-    demoAccount: DEMO,
-    logLevel: 'trace',
-    logStream: { write: (line) => logLines.push(line) },
-  });
-  const store = app.accountStore;
-  for (let v = 1; v < VICTIMS; v++) {
-    const hash = await hashPassword(`victim-${MARK}-${v}`);
-    await store.addAccount(`Victim ${v}`, victimEmail(v), emailKey(victimEmail(v)), hash);
-  }
-  await Promise.all(
-    Array.from({ length: MEMBERS }, async (_, m) => {
-      const { email, password } = member(m);
-      await store.addAccount(`Member ${m}`, email, emailKey(email), await hashPassword(password));
-    }),
-  );
-
-  shots = shuffled(
-    MIX.flatMap(([kind, count, make]) =>
-      Array.from({ length: count }, (_, n): Shot => ({ kind, ...make(n) })),
-    ),
-    random(10),
-  );
-  outcomes = await inParallel(
-    shots.map(
-      (shot) => () => (shot.raw ? sendRaw(port, shot.raw, shot.from) : send(port, shot.request!)),
-    ),
-    WIDTH,
-  );
+  postgres = await startThrowawayPostgres();
 }, 60_000);
+afterAll(() => postgres?.stop());
 
-afterAll(async () => {
-  await app?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+describe.each(BACKENDS)('on $name', (backend) => {
+  let folder: string;
+  let app: FastifyInstance;
+  let logLines: string[];
+  let shots: Shot[];
+  let outcomes: Outcome[];
 
-const outcomesOf = (kind: string) =>
-  shots.flatMap((shot, i) => (shot.kind === kind ? [{ shot, outcome: outcomes[i]! }] : []));
-
-it('answers each of 10,000 mixed requests below 500, as its kind calls for', () => {
-  expect(outcomes).toHaveLength(10_000);
-  expect(outcomes.filter((outcome) => (outcome.status ?? 0) >= 500)).toEqual([]);
-  const unexpected = new Set<string>();
-  outcomes.forEach((outcome, i) => {
-    const shot = shots[i]!;
-    const fits =
-      !outcome.error &&
-      shot.expected.includes(outcome.status!) &&
-      (shot.raw !== undefined ||
-        (apiReply(outcome)?.code === outcome.status &&
-          /^application\/json/.test(outcome.contentType ?? '')));
-    const seen = outcome.error ?? `${outcome.status} ${outcome.body.slice(-80)}`;
-    if (!fits) unexpected.add(`${shot.kind} (${shot.raw ?? shot.request?.path ?? ''}): ${seen}`);
-  });
-  expect([...unexpected]).toEqual([]);
-});
-
-it('checks only a few failed sign-ins per address and account, and per account, in the crowd', () => {
-  const mostChecked = (by: (shot: Shot) => string | undefined) => {
-    const counts = new Map<string, number>();
-    outcomes.forEach((outcome, i) => {
-      const key = outcome.status === 401 ? by(shots[i]!) : undefined;
-      if (key !== undefined) counts.set(key, (counts.get(key) ?? 0) + 1);
+  beforeAll(async () => {
+    logLines = [];
+    folder = mkdtempSync(join(tmpdir(), 'velmora-load-'));
+    app = await startAccountServer(port, {
+      ...backend.location(folder),
+      demoAccount: DEMO,
+      logLevel: 'trace',
+      logStream: { write: (line) => logLines.push(line) },
     });
-    return Math.max(0, ...counts.values());
-  };
-  expect(mostChecked((shot) => shot.guessed && `${shot.from} ${shot.guessed}`)).toBeLessThanOrEqual(
-    ATTEMPT_RULES.pairFree,
-  );
-  expect(mostChecked((shot) => shot.guessed)).toBeLessThanOrEqual(ATTEMPT_RULES.accountMax);
-});
+    const store = app.accountStore;
+    for (let v = 1; v < VICTIMS; v++) {
+      const hash = await hashPassword(`victim-${MARK}-${v}`);
+      await store.addAccount(`Victim ${v}`, victimEmail(v), emailKey(victimEmail(v)), hash);
+    }
+    await Promise.all(
+      Array.from({ length: MEMBERS }, async (_, m) => {
+        const { email, password } = member(m);
+        await store.addAccount(`Member ${m}`, email, emailKey(email), await hashPassword(password));
+      }),
+    );
 
-it('only asks a user turned away in the crowd to wait: the same sign-in works afterwards', async () => {
-  const turnedAway = outcomesOf('good login').filter(({ outcome }) => outcome.status === 429);
-  const retried = await inParallel(
-    turnedAway.map(
-      ({ shot }) =>
-        () =>
-          postForm(port, { apiType: 'login', ...shot.login! }, shot.from),
-    ),
-    4,
-  );
-  expect(retried.map((outcome) => outcome.status)).toEqual(turnedAway.map(() => 200));
-});
+    shots = shuffled(
+      MIX.flatMap(([kind, count, make]) =>
+        Array.from({ length: count }, (_, n): Shot => ({ kind, ...make(n) })),
+      ),
+      random(10),
+    );
+    outcomes = await inParallel(
+      shots.map(
+        (shot) => () => (shot.raw ? sendRaw(port, shot.raw, shot.from) : send(port, shot.request!)),
+      ),
+      WIDTH,
+    );
+  }, 60_000);
 
-it('keeps every registration it acknowledged: each signs in and is in the store', async () => {
-  const acknowledged = [...outcomesOf('registration'), ...outcomesOf('hostile registration')]
-    .filter(({ outcome }) => outcome.status === 200)
-    .map(({ shot }) => shot.registration!);
-  expect(acknowledged.length).toBeGreaterThan(0);
-  const signIns = await inParallel(
-    acknowledged.map(
-      ({ email, password }, i) =>
-        () =>
-          postForm(port, { apiType: 'login', email, password }, loopback(72, i)),
-    ),
-    8,
-  );
-  const kept = acknowledged.map(({ name, email }) => ({ name: name.trim(), email }));
-  expect(
-    signIns.map((outcome) => {
-      const { name, email } = apiReply(outcome)?.data as { name: string; email: string };
-      return { name, email };
-    }),
-  ).toEqual(kept);
-  for (const { name, email } of kept) {
-    expect(await app.accountStore.findAccount([emailKey(email)])).toMatchObject({ name, email });
-  }
-});
+  afterAll(async () => {
+    await app?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
 
-it('logs no password, hash or request body, at its most detailed level', () => {
-  expect(logLines.length).toBeGreaterThan(10_000);
-  const secrets = [MARK, 'apiType', 'password=', '"password"', '$argon2'];
-  const leaks = logLines
-    .map(readable)
-    .filter((text) => secrets.some((secret) => text.includes(secret)))
-    .map((text) => text.slice(0, 300));
-  expect(leaks.slice(0, 3), `${leaks.length} log lines hold a secret or a body`).toEqual([]);
+  const outcomesOf = (kind: string) =>
+    shots.flatMap((shot, i) => (shot.kind === kind ? [{ shot, outcome: outcomes[i]! }] : []));
+
+  it('answers each of 10,000 mixed requests below 500, as its kind calls for', () => {
+    expect(outcomes).toHaveLength(10_000);
+    expect(outcomes.filter((outcome) => (outcome.status ?? 0) >= 500)).toEqual([]);
+    const unexpected = new Set<string>();
+    outcomes.forEach((outcome, i) => {
+      const shot = shots[i]!;
+      const fits =
+        !outcome.error &&
+        shot.expected.includes(outcome.status!) &&
+        (shot.raw !== undefined ||
+          (apiReply(outcome)?.code === outcome.status &&
+            /^application\/json/.test(outcome.contentType ?? '')));
+      const seen = outcome.error ?? `${outcome.status} ${outcome.body.slice(-80)}`;
+      if (!fits) unexpected.add(`${shot.kind} (${shot.raw ?? shot.request?.path ?? ''}): ${seen}`);
+    });
+    expect([...unexpected]).toEqual([]);
+  });
+
+  it('checks only a few failed sign-ins per address and account, and per account, in the crowd', () => {
+    const mostChecked = (by: (shot: Shot) => string | undefined) => {
+      const counts = new Map<string, number>();
+      outcomes.forEach((outcome, i) => {
+        const key = outcome.status === 401 ? by(shots[i]!) : undefined;
+        if (key !== undefined) counts.set(key, (counts.get(key) ?? 0) + 1);
+      });
+      return Math.max(0, ...counts.values());
+    };
+    expect(
+      mostChecked((shot) => shot.guessed && `${shot.from} ${shot.guessed}`),
+    ).toBeLessThanOrEqual(ATTEMPT_RULES.pairFree);
+    expect(mostChecked((shot) => shot.guessed)).toBeLessThanOrEqual(ATTEMPT_RULES.accountMax);
+  });
+
+  it('only asks a user turned away in the crowd to wait: the same sign-in works afterwards', async () => {
+    const turnedAway = outcomesOf('good login').filter(({ outcome }) => outcome.status === 429);
+    const retried = await inParallel(
+      turnedAway.map(
+        ({ shot }) =>
+          () =>
+            postForm(port, { apiType: 'login', ...shot.login! }, shot.from),
+      ),
+      4,
+    );
+    expect(retried.map((outcome) => outcome.status)).toEqual(turnedAway.map(() => 200));
+  });
+
+  it('keeps every registration it acknowledged: each signs in and is in the store', async () => {
+    const acknowledged = [...outcomesOf('registration'), ...outcomesOf('hostile registration')]
+      .filter(({ outcome }) => outcome.status === 200)
+      .map(({ shot }) => shot.registration!);
+    expect(acknowledged.length).toBeGreaterThan(0);
+    const signIns = await inParallel(
+      acknowledged.map(
+        ({ email, password }, i) =>
+          () =>
+            postForm(port, { apiType: 'login', email, password }, loopback(72, i)),
+      ),
+      8,
+    );
+    const kept = acknowledged.map(({ name, email }) => ({ name: name.trim(), email }));
+    expect(
+      signIns.map((outcome) => {
+        const { name, email } = apiReply(outcome)?.data as { name: string; email: string };
+        return { name, email };
+      }),
+    ).toEqual(kept);
+    for (const { name, email } of kept) {
+      expect(await app.accountStore.findAccount([emailKey(email)])).toMatchObject({ name, email });
+    }
+  });
+
+  it('logs no password, hash or request body, at its most detailed level', () => {
+    expect(logLines.length).toBeGreaterThan(10_000);
+    const secrets = [MARK, 'apiType', 'password=', '"password"', '$argon2'];
+    const leaks = logLines
+      .map(readable)
+      .filter((text) => secrets.some((secret) => text.includes(secret)))
+      .map((text) => text.slice(0, 300));
+    expect(leaks.slice(0, 3), `${leaks.length} log lines hold a secret or a body`).toEqual([]);
+  });
 });

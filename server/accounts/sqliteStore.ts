@@ -63,10 +63,17 @@ export function openSqliteStore(path: string): AccountStore {
   if (path !== ':memory:') createPrivately(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  // An acknowledged write survives a power cut, not only a crash of the process.
+  // An acknowledged account, password or log out survives a power cut, not only a crash.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // What every sign-in writes (attempt counters, known addresses, a new or extended
+  // session) goes through a connection that does not wait for the disk: a power cut may
+  // forget its last moments (a user signs in again), which costs far less than a flush per
+  // attempt. Synchronous is a setting of the connection that commits.
+  const counting = path === ':memory:' ? db : new Database(path);
+  counting.pragma('synchronous = NORMAL');
+  counting.pragma('foreign_keys = ON');
 
   const accountByKey = db.prepare<[string], AccountRow>(
     'SELECT id, name, email, password_hash FROM accounts WHERE email_key = ?',
@@ -77,39 +84,51 @@ export function openSqliteStore(path: string): AccountStore {
   const updateHash = db.prepare<[string, number]>(
     'UPDATE accounts SET password_hash = ? WHERE id = ?',
   );
-  const insertSession = db.prepare<[string, number, number, number]>(
+  const insertSession = counting.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
   const sessionByHash = db.prepare<[string], AccountRow & { expires_at: number }>(
     `SELECT a.id, a.name, a.email, a.password_hash, s.expires_at
        FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
   );
-  const updateExpiry = db.prepare<[number, string]>(
+  const updateExpiry = counting.prepare<[number, string]>(
     'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
   );
   const removeSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-  const counterByKey = db.prepare<[string], Counter>(
+  const counterByKey = counting.prepare<[string], Counter>(
     'SELECT count, since, last FROM counters WHERE key = ?',
   );
-  const writeCounter = db.prepare<[string, number, number, number]>(
+  const writeCounter = counting.prepare<[string, number, number, number]>(
     `INSERT INTO counters (key, count, since, last) VALUES (?, ?, ?, ?)
        ON CONFLICT (key) DO UPDATE SET count = excluded.count, since = excluded.since, last = excluded.last`,
   );
-  const removeCounter = db.prepare<[string]>('DELETE FROM counters WHERE key = ?');
-  const writeAddress = db.prepare<[number, string, number]>(
+  const removeCounter = counting.prepare<[string]>('DELETE FROM counters WHERE key = ?');
+  const decrement = counting.prepare<[string]>(
+    'UPDATE counters SET count = count - 1 WHERE key = ? AND count > 1',
+  );
+  const removeSpent = counting.prepare<[string]>(
+    'DELETE FROM counters WHERE key = ? AND count <= 1',
+  );
+  const giveBack = counting.transaction((key: string) => {
+    removeSpent.run(key);
+    decrement.run(key);
+  });
+  const writeAddress = counting.prepare<[number, string, number]>(
     `INSERT INTO known_addresses (account_id, address, last_at) VALUES (?, ?, ?)
        ON CONFLICT (account_id, address) DO UPDATE SET last_at = excluded.last_at`,
   );
-  const addressSince = db.prepare<[number, string, number], { found: number }>(
+  const addressSince = counting.prepare<[number, string, number], { found: number }>(
     'SELECT 1 AS found FROM known_addresses WHERE account_id = ? AND address = ? AND last_at >= ?',
   );
-  const pruneCounters = db.prepare<[number]>('DELETE FROM counters WHERE last < ?');
-  const pruneSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ?');
-  const pruneAddresses = db.prepare<[number]>('DELETE FROM known_addresses WHERE last_at < ?');
+  const pruneCounters = counting.prepare<[number]>('DELETE FROM counters WHERE last < ?');
+  const pruneSessions = counting.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ?');
+  const pruneAddresses = counting.prepare<[number]>(
+    'DELETE FROM known_addresses WHERE last_at < ?',
+  );
 
   // IMMEDIATE takes the write lock at the start, so two processes on one file cannot both
   // read a counter before either writes it.
-  const counterStep = db.transaction(
+  const counterStep = counting.transaction(
     (key: string, change: (current: Counter | undefined) => CounterChange<unknown>) => {
       const { next, result } = change(counterByKey.get(key));
       if (next === null) removeCounter.run(key);
@@ -163,6 +182,15 @@ export function openSqliteStore(path: string): AccountStore {
     ): Promise<T> {
       return counterStep.immediate(key, change) as T;
     },
+    async readCounter(key) {
+      return counterByKey.get(key);
+    },
+    async giveBackAttempt(key) {
+      giveBack.immediate(key);
+    },
+    async deleteCounter(key) {
+      removeCounter.run(key);
+    },
     async rememberAddress(accountId, address, at) {
       writeAddress.run(accountId, address, at);
     },
@@ -175,6 +203,7 @@ export function openSqliteStore(path: string): AccountStore {
       pruneAddresses.run(before.addressesLast);
     },
     async close() {
+      if (counting !== db) counting.close();
       db.close();
     },
   };

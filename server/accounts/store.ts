@@ -65,6 +65,12 @@ export interface AccountStore {
     change: (current: Counter | undefined) => CounterChange<T>,
   ): Promise<T>;
 
+  /** The counter as it stands, as a step that takes no lock. */
+  readCounter(key: string): Promise<Counter | undefined>;
+  /** Takes one attempt off the counter; one at nothing goes. */
+  giveBackAttempt(key: string): Promise<void>;
+  deleteCounter(key: string): Promise<void>;
+
   /** Addresses an account has signed in from, and when last. */
   rememberAddress(accountId: number, address: string, at: number): Promise<void>;
   addressSeenSince(accountId: number, address: string, since: number): Promise<boolean>;

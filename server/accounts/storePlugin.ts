@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { openPostgresStore } from './postgresStore';
 import { openSqliteStore } from './sqliteStore';
 import type { AccountStore } from './store';
 
@@ -16,14 +17,20 @@ export interface StoreLocation {
   databaseUrl?: string;
 }
 
-export async function openStore(location: StoreLocation): Promise<AccountStore> {
-  return openSqliteStore(location.database);
+export function openStore(
+  location: StoreLocation,
+  onIdleError: (error: Error) => void,
+): Promise<AccountStore> {
+  if (location.databaseUrl) return openPostgresStore(location.databaseUrl, onIdleError);
+  return Promise.resolve(openSqliteStore(location.database));
 }
 
 /** Opens the store, decorates the app with it as `accountStore`, and closes it with the app. */
 export const accountStorePlugin = fp<StoreLocation>(
   async (app, location) => {
-    const store = await openStore(location);
+    const store = await openStore(location, (error) =>
+      app.log.error({ err: error }, 'an idle database connection failed'),
+    );
     app.decorate('accountStore', store);
     app.addHook('onClose', () => store.close());
   },

@@ -317,6 +317,25 @@ describe('budget', () => {
     expect(copy.headers['x-velmora-cache']).toBe('stale');
   });
 
+  it.each([
+    [
+      'cryptocompare',
+      '/cryptocompare/data/histoday?fsym=BTC&tsym=USD',
+      { Response: 'Error', Type: 99 },
+    ],
+    ['binance', '/binance/api/v3/klines?symbol=BTCUSDT&interval=1m', { code: -1003 }],
+    ['bitstamp', '/bitstamp/api/v2/ticker/btcusd/', { status: 'error', code: 'API429' }],
+    ['newsapi', '/newsapi/v2/everything?q=Bitcoin', { status: 'error', code: 'rateLimited' }],
+  ] as const)('%s: over budget, a 429 in the service’s own shape', async (service, url, body) => {
+    const { gateway, calls } = await harness(() => jsonReply({}), {
+      budgets: { ...settingsWith().budgets, [service]: { calls: 0, windowMs: 60_000 } },
+    });
+    const refused = await gateway.inject({ url });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject(body);
+    expect(calls).toHaveLength(0);
+  });
+
   it('counts listings credits per 200 coins asked for', async () => {
     const { gateway, calls } = await harness(() => jsonReply(listings(2)), {
       budgets: { ...settingsWith().budgets, cmc: { calls: 5, windowMs: 60_000 } },
@@ -434,5 +453,35 @@ describe('the edge of the gateway', () => {
     expect(metrics).toContain('gateway_cache_misses_total{service="cmc"} 2');
     expect(metrics).toContain('gateway_stale_replies_total{service="cmc"} 1');
     expect(metrics).toContain('gateway_upstream_seconds_count{service="cmc"} 2');
+  });
+
+  it('has test controls only when its settings say so', async () => {
+    const { gateway } = await harness(() => jsonReply(listings(1)));
+    expect((await gateway.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(
+      404,
+    );
+  });
+
+  it('lets a test age its copies and drop a call under way', async () => {
+    let release: (() => void) | undefined;
+    const { gateway, calls } = await harness(
+      async () => {
+        if (calls.length === 2) await new Promise<void>((resolve) => (release = resolve));
+        return jsonReply(listings(calls.length));
+      },
+      { testControls: true },
+    );
+    const control = (url: string, payload?: object) =>
+      gateway.inject({ method: 'POST', url, payload });
+    await gateway.inject({ url: LISTINGS });
+    await control('/__control/clock', { advanceMs: 60_000 });
+    const waiting = gateway.inject({ url: LISTINGS });
+    await expect.poll(() => calls.length).toBe(2);
+    await control('/__control/forget-calls');
+    const fresh = await gateway.inject({ url: LISTINGS });
+    expect(fresh.headers['x-velmora-cache']).toBe('miss');
+    expect(calls).toHaveLength(3);
+    release!();
+    expect((await waiting).statusCode).toBe(200);
   });
 });

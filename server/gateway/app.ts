@@ -75,7 +75,10 @@ export async function buildGateway(
   settings: GatewaySettings,
   options: GatewayOptions = {},
 ): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now;
+  // Test runs may move the gateway's clock on, to make its copies old without waiting.
+  let clockShift = 0;
+  const clock = options.now ?? Date.now;
+  const now = () => clock() + clockShift;
   const fetcher = options.fetch ?? fetch;
   const state =
     options.state ??
@@ -143,7 +146,17 @@ export async function buildGateway(
     });
     app.post('/__control/reset', async () => {
       received.length = 0;
+      clockShift = 0;
       await state.clear();
+      return { ok: true };
+    });
+    app.post('/__control/forget-calls', async () => {
+      await state.forgetCalls();
+      return { ok: true };
+    });
+    app.post('/__control/clock', async (request) => {
+      const { advanceMs } = (request.body ?? {}) as { advanceMs?: number };
+      clockShift += Number(advanceMs) || 0;
       return { ok: true };
     });
   }

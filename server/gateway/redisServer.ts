@@ -1,14 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, createConnection } from 'node:net';
-
-/** A port nobody on this machine's loopback listens on right now. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+import { createConnection } from 'node:net';
+import { freePort } from '../freePort';
 
 async function answers(port: number): Promise<boolean> {
   return new Promise((resolve) => {

@@ -98,9 +98,19 @@ export class RedisState implements GatewayState {
   }
 
   async clear(): Promise<void> {
+    await this.local.clear();
+    await this.deleteAll(`${PREFIX}*`);
+  }
+
+  async forgetCalls(): Promise<void> {
+    await this.local.forgetCalls();
+    await this.deleteAll(`${PREFIX}lock:*`);
+  }
+
+  private async deleteAll(pattern: string): Promise<void> {
     let cursor = '0';
     do {
-      const [next, keys] = await this.redis.scan(cursor, 'MATCH', `${PREFIX}*`, 'COUNT', 500);
+      const [next, keys] = await this.redis.scan(cursor, 'MATCH', pattern, 'COUNT', 500);
       if (keys.length > 0) await this.redis.del(...keys);
       cursor = next;
     } while (cursor !== '0');

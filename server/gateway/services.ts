@@ -231,8 +231,14 @@ export function refusal(service: ServiceName, why: Refusal, now = Date.now()): A
     case 'bitstamp':
       return json(status, { status: 'error', reason: message, code: `API${status}` });
     case 'newsapi': {
-      const code = { budget: 'rateLimited', notFound: 'parameterInvalid' }[why as string];
-      return json(status, { status: 'error', code: code ?? 'unexpectedError', message });
+      const code: Record<Refusal, string> = {
+        budget: 'rateLimited',
+        timeout: 'unexpectedError',
+        unreachable: 'unexpectedError',
+        badReply: 'unexpectedError',
+        notFound: 'parameterInvalid',
+      };
+      return json(status, { status: 'error', code: code[why], message });
     }
     case 'coincap':
       return { status, contentType: 'text/plain; charset=utf-8', body: Buffer.from(message) };

@@ -37,8 +37,10 @@ export interface GatewayState {
     windowMs: number,
     now: number,
   ): Promise<boolean>;
-  /** Forgets every copy and every count (test runs only). */
+  /** Forgets every copy, every count and every call under way (test runs only). */
   clear(): Promise<void>;
+  /** Requests from now on make their own call instead of waiting on one under way (test runs only). */
+  forgetCalls(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -106,7 +108,10 @@ export class MemoryState implements GatewayState {
   flight(key: string, work: () => Promise<Outcome>): Promise<Outcome> {
     const running = this.flights.get(key);
     if (running) return running;
-    const started = work().finally(() => this.flights.delete(key));
+    const started: Promise<Outcome> = work().finally(() => {
+      // A clear may have let a newer call take the key meanwhile.
+      if (this.flights.get(key) === started) this.flights.delete(key);
+    });
     this.flights.set(key, started);
     return started;
   }
@@ -123,6 +128,11 @@ export class MemoryState implements GatewayState {
   async clear(): Promise<void> {
     this.entries.clear();
     this.spent.clear();
+    await this.forgetCalls();
+  }
+
+  async forgetCalls(): Promise<void> {
+    this.flights.clear();
   }
 
   async close(): Promise<void> {}

@@ -124,7 +124,7 @@ export function RoundSubmitButton({ onTap }: { onTap: () => void }) {
         className="vm-round-button"
         style={{ background: buttonGradient }}
       >
-        <IonIcon icon={arrowForward} aria-hidden style={{ fontSize: 24, color: white }} />
+        <IonIcon icon={arrowForward} aria-hidden="true" style={{ fontSize: 24, color: white }} />
       </button>
     </FormPulse>
   );

@@ -32,7 +32,7 @@ export function BoxField({
     >
       <IonIcon
         icon={icon}
-        aria-hidden
+        aria-hidden="true"
         style={{ fontSize: 20, color: secondTextColor, flex: 'none' }}
       />
       <input

@@ -59,7 +59,11 @@ export function useCongratsDialog() {
         }}
       >
         <GrowIn>
-          <IonIcon icon={checkmarkCircle} aria-hidden style={{ fontSize: 64, color: green }} />
+          <IonIcon
+            icon={checkmarkCircle}
+            aria-hidden="true"
+            style={{ fontSize: 64, color: green }}
+          />
         </GrowIn>
         <div style={{ fontSize: 26, fontWeight: 700, color: '#FFFFFF' }}>Congrats</div>
         <div

@@ -8,7 +8,11 @@ export function AnimatedForwardArrow({ showArrow }: { showArrow: boolean }) {
   if (!showArrow) return null;
   return (
     <SlideSideways travel={0.3} inline>
-      <IonIcon icon={chevronForward} style={{ fontSize: 18, color: '#FFFFFF' }} aria-hidden />
+      <IonIcon
+        icon={chevronForward}
+        style={{ fontSize: 18, color: '#FFFFFF' }}
+        aria-hidden="true"
+      />
     </SlideSideways>
   );
 }

@@ -1,8 +1,6 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { menu } from 'ionicons/icons';
 import { AppDrawer, drawerWidth } from '../modules/drawer/drawer';
-import { secondTextColor } from './global';
+import { MenuIcon } from './MenuIcon';
 
 /** The drawer a screen carries, naming the screen's own entry, and the icon that opens it. */
 export function useDrawerMenu(selectedEntry: string) {
@@ -22,7 +20,7 @@ export function useDrawerMenu(selectedEntry: string) {
       aria-label="Open menu"
       onClick={() => setIsOpen(true)}
     >
-      <IonIcon icon={menu} aria-hidden style={{ fontSize: 28, color: secondTextColor }} />
+      <MenuIcon />
     </button>
   );
   return { drawer, menuButton };

@@ -200,7 +200,11 @@ export function BackArrow({ onBack, size = 24 }: { onBack?: () => void; size?: n
   return (
     <button type="button" className="vm-icon-button" aria-label="Back" onClick={back}>
       <SlideSideways travel={0.2} inline>
-        <IonIcon icon={chevronBack} style={{ fontSize: size, color: '#FFFFFF' }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={chevronBack}
+          style={{ fontSize: size, color: '#FFFFFF' }}
+        />
       </SlideSideways>
     </button>
   );

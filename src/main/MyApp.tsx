@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -37,9 +37,12 @@ const pushedScreens: Readonly<Record<string, LoadableScreen>> = {
   [screenPaths.multisig]: screen(() => import('../modules/muitisig/multisig')),
   [screenPaths.walletCoinDetail]: screen(() => import('../modules/muitisig/walletCoinDetail')),
   [screenPaths.wallet]: screen(() => import('../modules/myWallet/wallet')),
-  [screenPaths.deposite]: screen(() => import('../modules/deposite/depositeCurrency')),
+  [screenPaths.deposit]: screen(() => import('../modules/deposite/depositeCurrency')),
   [screenPaths.withdraw]: screen(() => import('../modules/withdraw/withdrawCurrency')),
 };
+
+/** The router's coming behaviour, taken now, so it neither changes later nor warns each start. */
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 /** Every address the app answers, with its screen: the routes, the pushed screens and copies. */
 const routeTable: ReadonlyArray<readonly [string, LoadableScreen]> = [
@@ -59,18 +62,22 @@ function screenRoute(path: string, loadable: LoadableScreen) {
 
 /** The root: title "Velmora", the en-US locale and the route table. */
 export function MyApp() {
+  // Once per root, although StrictMode runs the effect twice: each refresh spends credits.
+  const refreshed = useRef(false);
   // Drawn once: a screen fetched later keeps the boundary it was first drawn with.
   const [table] = useState(() => routeTable.map(([path, loadable]) => screenRoute(path, loadable)));
   useEffect(() => {
     document.title = 'Velmora';
     document.documentElement.lang = 'en-US';
+    if (refreshed.current) return;
+    refreshed.current = true;
     // The first refresh of the store runs while the splash screen shows; nothing waits for it.
     void getApiAllData();
   }, []);
 
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactRouter future={ROUTER_FUTURE}>
         <IonRouterOutlet>
           {table}
           <Route path="*" element={<NotFound />} />

@@ -20,11 +20,11 @@ export const screenPaths = {
   liveTradingPair: '/tradingPair/liveTradingPair',
   pairDescription: '/tradingPair/pairDescription',
   tradingPairChart: '/tradingPair/tradingPairChart',
-  multisig: '/muitisig/multisigWallet',
-  walletCoinDetail: '/muitisig/walletCoinDetail',
+  multisig: '/multisig/multisigWallet',
+  walletCoinDetail: '/multisig/walletCoinDetail',
   wallet: '/myWallet/myWallet',
-  deposite: '/deposite/depositeCurrency',
-  withdraw: '/withdraw/withDrawCurrency',
+  deposit: '/deposit/depositCurrency',
+  withdraw: '/withdraw/withdrawCurrency',
 } as const;
 
 /**

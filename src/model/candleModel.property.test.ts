@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CandleFeed } from '../api/candleFeed';
 import { Lifetime } from '../platform/lifetime';
 import { JsonNumber, stringifyJson } from '../platform/json';
-import type { StreamSocket } from '../platform/socket';
+import { FakeSocket } from '../testing/fakeSocket';
 import { candlesFromReply } from './candleModel';
 import { answerEvery, anything, decoded, RUNS, withLog, readOrRefuse } from './hostileJson';
 
@@ -36,18 +36,6 @@ const hostileReply = fc.oneof(fc.array(hostileRow, { maxLength: 6 }), anything);
 const readRecord = (reply: unknown) => candlesFromReply(reply as never);
 
 /** A stream connection that is never opened, so nothing is sent on it. */
-function idleSocket(): StreamSocket {
-  return {
-    send: () => {},
-    close: () => {},
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-    readyState: 0,
-  };
-}
-
 describe('candles from any JSON', () => {
   it('gives candles or a RecordError, never another failure', () => {
     fc.assert(
@@ -83,7 +71,7 @@ describe('binanceFetch with any candle reply', () => {
         let opened = 0;
         const feed = new CandleFeed({
           lifetime,
-          openSocket: () => (opened++, idleSocket()),
+          openSocket: (url) => (opened++, new FakeSocket(url)),
           streamBaseUrl: 'ws://stream.test',
         });
         const { result, lines } = await withLog(() => feed.binanceFetch('1h'));

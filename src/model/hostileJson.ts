@@ -36,6 +36,49 @@ export function decoded(value: unknown): JsonValue {
   return parseJson(stringifyJson(value));
 }
 
+/** Elements of the exchange's pair list: well-formed, with members of any kind, or anything. */
+export const PAIR_KEYS = [
+  'trading',
+  'base_decimals',
+  'url_symbol',
+  'name',
+  'instant_and_market_orders',
+  'minimum_order',
+  'counter_decimals',
+  'description',
+] as const;
+export const validPair = fc.record(
+  {
+    trading: optional(text),
+    base_decimals: fc.option(anything, { nil: undefined }),
+    url_symbol: optional(text),
+    name: optional(text),
+    instant_and_market_orders: optional(text),
+    minimum_order: optional(text),
+    counter_decimals: fc.option(anything, { nil: undefined }),
+    description: optional(text),
+  },
+  { requiredKeys: [] },
+);
+export const hostilePair = fc.oneof(validPair, anyKinds(PAIR_KEYS), anything);
+
+/** Elements of a pair's trade list: well-formed, with members of any kind, or anything. */
+export const validTrade = fc.record(
+  {
+    date: optional(text),
+    tid: optional(text),
+    amount: optional(text),
+    type: optional(fc.constantFrom('0', '1', '2', '')),
+    price: fc.option(anything, { nil: undefined }),
+  },
+  { requiredKeys: [] },
+);
+export const hostileTrade = fc.oneof(
+  validTrade,
+  anyKinds(['date', 'tid', 'amount', 'type', 'price']),
+  anything,
+);
+
 /** Statuses a service may answer with. */
 export const status = fc.constantFrom(200, 200, 200, 201, 204, 401, 404, 429, 500, 503);
 

@@ -34,17 +34,3 @@ export function capacitorDevice(): DeviceLook {
     },
   };
 }
-
-/** Double for tests: records what was asked. */
-export function memoryDevice(): DeviceLook & { calls: string[] } {
-  const calls: string[] = [];
-  return {
-    calls,
-    async lockPortrait() {
-      calls.push('lockPortrait');
-    },
-    async applySystemBars() {
-      calls.push('applySystemBars');
-    },
-  };
-}

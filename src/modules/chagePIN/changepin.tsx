@@ -162,7 +162,11 @@ function Key({
         onClick={onDelete}
         style={{ flex: 1 }}
       >
-        <IonIcon icon={chevronBack} style={{ fontSize: 30, color: secondTextColor }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={chevronBack}
+          style={{ fontSize: 30, color: secondTextColor }}
+        />
       </button>
     );
   }

@@ -17,7 +17,7 @@ import {
   useOpeningDelay,
 } from '../../constance/screenWaits';
 import { useLifetime } from '../../platform/lifetime';
-import { depositeMessage } from './depositeMessage';
+import { depositMessage } from './depositMessage';
 
 const RECEIVING_ADDRESS = 'zhxczxcsaudg23874t237rgufbw892yrfhne';
 
@@ -35,7 +35,7 @@ export function DepositeCurrency() {
     void start(() => {
       const btcAmount = btcField.current?.value ?? '';
       const usdAmount = usdField.current?.value ?? '';
-      openShowPopup(depositeMessage(btcAmount, usdAmount));
+      openShowPopup(depositMessage(btcAmount, usdAmount));
     });
 
   return (
@@ -114,7 +114,7 @@ function DestinationCard() {
           borderBottomLeftRadius: 16,
         }}
       >
-        <IonIcon icon={logoBitcoin} aria-hidden style={{ fontSize: 40, color: '#FFFFFF' }} />
+        <IonIcon icon={logoBitcoin} aria-hidden="true" style={{ fontSize: 40, color: '#FFFFFF' }} />
         <div style={{ flex: 1 }}>
           <div style={{ fontWeight: 700, color: '#FFFFFF' }}>Bitcoin</div>
           <div style={{ fontWeight: 700, color: secondTextColor }}>BTC</div>

@@ -70,7 +70,7 @@ export const DRAWER_SECTIONS: ReadonlyArray<{ title: string; entries: readonly E
       {
         label: 'Deposite',
         icon: arrowUp,
-        opens: { path: screenPaths.deposite, selectedEntry: 'deposite' },
+        opens: { path: screenPaths.deposit, selectedEntry: 'deposite' },
       },
       {
         label: 'Withdraw',
@@ -135,7 +135,7 @@ export function AppDrawer({ selectedEntry, width, isOpen, onClose }: AppDrawerPr
             />
           </RevealSideways>
           <RevealSideways>
-            <span style={{ color: white, fontWeight: 700, fontSize: 18 }}>Ivo Marsden</span>
+            <span style={{ color: white, fontWeight: 700, fontSize: 16 }}>Ivo Marsden</span>
           </RevealSideways>
         </div>
         <RevealSideways>
@@ -177,7 +177,11 @@ function DrawerEntry({
   onOpen: (path: string) => void;
 }) {
   const icon = (
-    <IonIcon icon={entry.icon} aria-hidden style={{ fontSize: 22, color: secondTextColor }} />
+    <IonIcon
+      icon={entry.icon}
+      aria-hidden="true"
+      style={{ fontSize: 22, color: secondTextColor }}
+    />
   );
   const content = (
     <>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useScrollHint } from '../../constance/scrollHint';
 import { boxColour, secondTextColor, white } from '../../constance/global';
 import { CandleFeed, candleIntervals } from '../../api/candleFeed';
 import { facilities } from '../../platform';
@@ -39,6 +40,8 @@ export function CandleChart({
   const box = useRef<HTMLDivElement>(null);
   const lifetime = useLifetime();
   const [view, setView] = useState<CandleView | null>(null);
+  const intervals = useRef<HTMLDivElement>(null);
+  const hint = useScrollHint(intervals);
 
   useEffect(() => {
     // This mount's signal: a remount must not find a second chart made for the first one.
@@ -65,8 +68,10 @@ export function CandleChart({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <div
+        ref={intervals}
         role="group"
         aria-label="Interval"
+        className={hint}
         style={{ display: 'flex', gap: 4, overflowX: 'auto', padding: '4px 8px', flexShrink: 0 }}
       >
         {candleIntervals.map((interval) => {
@@ -96,6 +101,21 @@ export function CandleChart({
         })}
       </div>
       <div ref={box} data-testid="candle-chart" style={{ flex: 1, minHeight: 0 }} />
+      {/* The chart library's licence asks for this credit; here it covers no candle. */}
+      <a
+        href="https://www.tradingview.com/"
+        target="_blank"
+        rel="noopener noreferrer"
+        style={{
+          alignSelf: 'flex-end',
+          padding: '2px 8px',
+          fontSize: 10,
+          color: secondTextColor,
+          textDecoration: 'none',
+        }}
+      >
+        Charts by TradingView
+      </a>
     </div>
   );
 }

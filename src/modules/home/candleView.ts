@@ -70,13 +70,16 @@ export function createCandleView(
       background: { type: ColorType.Solid, color: 'transparent' },
       textColor: secondTextColor,
       fontFamily: FONT_FAMILY,
+      // Credited by a line of text under the chart instead, where it covers no candle.
+      attributionLogo: false,
     },
     grid: {
       vertLines: { color: 'rgba(82, 90, 109, 0.25)' },
       horzLines: { color: 'rgba(82, 90, 109, 0.25)' },
     },
     rightPriceScale: { borderColor: 'rgba(82, 90, 109, 0.5)' },
-    timeScale: { borderColor: 'rgba(82, 90, 109, 0.5)', timeVisible: true },
+    // A few bars of room after the newest, so the last time label is not cut at the edge.
+    timeScale: { borderColor: 'rgba(82, 90, 109, 0.5)', timeVisible: true, rightOffset: 4 },
   });
   const series: ISeriesApi<'Candlestick'> = chart.addSeries(CandlestickSeries, {
     upColor: green,

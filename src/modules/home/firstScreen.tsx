@@ -6,22 +6,9 @@ import { textForm } from '../../constance/numberText';
 import { normalizeNumNoCommas } from '../../constance/priceFormat';
 import type { CandleFeed } from '../../api/candleFeed';
 import type { USD } from '../../model/listingsModel';
+import { MenuIcon } from '../../constance/MenuIcon';
 import { QuickPercentChangeBar } from '../../graphDetail/QuickPercentChangeBar';
 import { CandleChart, useCandles } from './CandleChart';
-
-/** Three lines, each shorter than the one above. */
-function MenuIcon() {
-  return (
-    <span style={{ display: 'inline-flex', flexDirection: 'column', gap: 4 }} aria-hidden>
-      {[22, 16, 10].map((width) => (
-        <span
-          key={width}
-          style={{ width, height: 2, borderRadius: 1, background: secondTextColor }}
-        />
-      ))}
-    </span>
-  );
-}
 
 function PriceRow({ coinQuote }: { coinQuote: USD }) {
   const change = coinQuote.percentChange1h;
@@ -36,7 +23,7 @@ function PriceRow({ coinQuote }: { coinQuote: USD }) {
         <span data-testid="bitcoin-price">{normalizeNumNoCommas(coinQuote.price ?? 0)}</span>
       </GrowIn>
       <span style={{ flex: 1 }} />
-      <GrowIn inline style={{ color: white, fontSize: 14, marginTop: 6 }}>
+      <GrowIn inline style={{ color: white, fontSize: 16, marginTop: 6 }}>
         1h:
       </GrowIn>
       {changeText && (
@@ -44,11 +31,11 @@ function PriceRow({ coinQuote }: { coinQuote: USD }) {
           <GrowIn inline style={{ marginLeft: 4, marginTop: 6 }}>
             <IonIcon
               icon={changeText.includes('-') ? arrowDown : arrowUp}
-              style={{ color: colour, fontSize: 14 }}
-              aria-hidden
+              style={{ color: colour, fontSize: 16 }}
+              aria-hidden="true"
             />
           </GrowIn>
-          <GrowIn inline style={{ color: colour, fontSize: 14, marginLeft: 2, marginTop: 6 }}>
+          <GrowIn inline style={{ color: colour, fontSize: 16, marginLeft: 2, marginTop: 6 }}>
             {`${changeText}%`}
           </GrowIn>
         </>
@@ -86,7 +73,7 @@ export function FirstScreen({
         >
           <MenuIcon />
         </button>
-        <GrowIn style={{ color: white, fontSize: 18 }}>
+        <GrowIn style={{ color: white, fontSize: 16 }}>
           <h1 style={{ font: 'inherit', margin: 0 }}>Bitcoin, BTC Live</h1>
         </GrowIn>
         <button
@@ -96,7 +83,11 @@ export function FirstScreen({
           style={{ position: 'relative', overflow: 'hidden', borderRadius: '50%' }}
         >
           <Shear from={-0.1} to={0.1} forever curve="decelerate" inline>
-            <IonIcon icon={notifications} style={{ color: secondTextColor, fontSize: 22 }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={notifications}
+              style={{ color: secondTextColor, fontSize: 22 }}
+            />
           </Shear>
           <IonRippleEffect type="unbounded" />
         </button>

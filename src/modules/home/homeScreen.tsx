@@ -68,10 +68,14 @@ function BarCell({
       >
         {selected ? (
           <GrowIn from={0.8} to={1.1} inline>
-            <IonIcon icon={icon} style={{ color: white, fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={icon} style={{ color: white, fontSize: 22 }} />
           </GrowIn>
         ) : (
-          <IonIcon icon={icon} style={{ color: secondTextColor, fontSize: 22 }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={icon}
+            style={{ color: secondTextColor, fontSize: 22 }}
+          />
         )}
       </button>
     </div>

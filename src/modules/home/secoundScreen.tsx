@@ -69,7 +69,7 @@ export function SecoundScreen({ market, sheetHeight }: { market: MarketTab; shee
           aria-label="News"
           onClick={() => navigation.push(screenPaths.cryptoNews)}
         >
-          <IonIcon icon={informationCircleOutline} style={{ fontSize: 24 }} />
+          <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ fontSize: 24 }} />
         </button>
         <IonIcon icon={ellipsisHorizontal} aria-label="More" style={{ fontSize: 24, padding: 4 }} />
       </div>
@@ -82,7 +82,11 @@ export function SecoundScreen({ market, sheetHeight }: { market: MarketTab; shee
 
       <div style={{ display: 'flex', gap: 12, marginBottom: 12 }}>
         <label style={{ ...box, gap: 8 }}>
-          <IonIcon icon={search} aria-hidden style={{ color: secondTextColor, flex: 'none' }} />
+          <IonIcon
+            icon={search}
+            aria-hidden="true"
+            style={{ color: secondTextColor, flex: 'none' }}
+          />
           <input
             type="text"
             enterKeyHint="search"

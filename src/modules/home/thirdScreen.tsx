@@ -43,7 +43,7 @@ function Entry({ label, onTap, ripple }: { label: string; onTap?: () => void; ri
 
 function SectionHeader({ children }: { children: ReactNode }) {
   return (
-    <h3 style={{ color: secondTextColor, fontWeight: 700, fontSize: 14, margin: '24px 16px 4px' }}>
+    <h3 style={{ color: secondTextColor, fontWeight: 700, fontSize: 16, margin: '24px 16px 4px' }}>
       {children}
     </h3>
   );

@@ -54,7 +54,11 @@ export function IntroductionScreen() {
                 aria-label="Next"
                 style={{ background: buttonGradient }}
               >
-                <IonIcon icon={arrowForward} aria-hidden style={{ fontSize: 24, color: white }} />
+                <IonIcon
+                  icon={arrowForward}
+                  aria-hidden="true"
+                  style={{ fontSize: 24, color: white }}
+                />
               </button>
             </Pulse>
           )}

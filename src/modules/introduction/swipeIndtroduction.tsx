@@ -9,7 +9,7 @@ import { useOpeningDelay } from '../../constance/screenWaits';
 import { useNavigation } from '../../main/navigation';
 import { routeNames } from '../../main/paths';
 import { useLifetime } from '../../platform/lifetime';
-import './swipeIndtroduction.css';
+import './swipeIntroduction.css';
 
 const PANEL_GRADIENT = `linear-gradient(to bottom, ${buttoncolor1}, ${buttoncolor2})`;
 

@@ -16,6 +16,7 @@ import { Lifetime, useLifetime } from '../../platform/lifetime';
 import { SetSchedule } from '../underGroundSlider/setSchedule';
 import { TransferMoney } from '../underGroundSlider/transferMoney';
 import { HOLDINGS, type Holding, type WalletCoin } from './holdings';
+import { ScrollList } from '../../constance/ScrollList';
 import '../../constance/overlays.css';
 
 type SheetKind = 'transfer' | 'schedule';
@@ -101,7 +102,7 @@ export function MultisigWallet() {
               >
                 <IonIcon
                   icon={timeOutline}
-                  aria-hidden
+                  aria-hidden="true"
                   style={{ fontSize: 26, color: secondTextColor }}
                 />
               </button>
@@ -137,20 +138,9 @@ export function MultisigWallet() {
               </button>
             </GrowIn>
           </div>
-          <ul
-            aria-label="Holdings"
-            style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              overscrollBehavior: 'contain',
-              listStyle: 'none',
-              margin: 0,
-              padding: '0 0 24px',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 10,
-            }}
+          <ScrollList
+            label="Holdings"
+            style={{ padding: '0 0 24px', display: 'flex', flexDirection: 'column', gap: 10 }}
           >
             {HOLDINGS.map((holding) => (
               <li key={holding.symbol}>
@@ -160,7 +150,7 @@ export function MultisigWallet() {
                 />
               </li>
             ))}
-          </ul>
+          </ScrollList>
         </ScreenColumn>
       )}
     </Screen>

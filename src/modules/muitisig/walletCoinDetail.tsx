@@ -72,7 +72,7 @@ function CoinDetail({ coin: { coinName, symbol } }: { coin: WalletCoin }) {
         </GrowIn>
         <IonIcon
           icon={ellipsisVertical}
-          aria-hidden
+          aria-hidden="true"
           style={{ fontSize: 22, color: secondTextColor, padding: 4 }}
         />
       </div>

@@ -10,6 +10,7 @@ import { GrowIn, RevealSideways, Turn } from '../../constance/effects';
 import { boxColour, buttonGradient, secondTextColor, white } from '../../constance/global';
 import { BusyOverlay, useOpeningDelay } from '../../constance/screenWaits';
 import { useLifetime } from '../../platform/lifetime';
+import { ScrollList } from '../../constance/ScrollList';
 
 interface Investment {
   name: string;
@@ -107,6 +108,7 @@ export function MyWallet() {
           </RevealSideways>
           <ul
             aria-label="My Investments"
+            tabIndex={0}
             style={{
               display: 'flex',
               gap: 12,
@@ -127,24 +129,13 @@ export function MyWallet() {
           <RevealSideways>
             <h2 style={label}>Recent transactions</h2>
           </RevealSideways>
-          <ul
-            aria-label="Recent transactions"
-            style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              overscrollBehavior: 'contain',
-              listStyle: 'none',
-              margin: 0,
-              padding: '0 0 24px',
-            }}
-          >
+          <ScrollList label="Recent transactions" style={{ padding: '0 0 24px' }}>
             {PAYMENTS.map((payment, index) => (
               <li key={payment.title}>
                 <PaymentRow payment={payment} first={index === 0} />
               </li>
             ))}
-          </ul>
+          </ScrollList>
         </ScreenColumn>
       )}
     </Screen>
@@ -226,7 +217,11 @@ function PaymentRow({ payment, first }: { payment: Payment; first: boolean }) {
               background: secondTextColor,
             }}
           >
-            <IonIcon icon={payment.icon} aria-hidden style={{ fontSize: 20, color: boxColour }} />
+            <IonIcon
+              icon={payment.icon}
+              aria-hidden="true"
+              style={{ fontSize: 20, color: boxColour }}
+            />
           </span>
         </Turn>
         <div style={{ flex: 1, minWidth: 0 }}>

@@ -38,7 +38,7 @@ function LatestNews() {
         trailing={
           <IonIcon
             icon={notifications}
-            aria-hidden
+            aria-hidden="true"
             style={{ fontSize: 24, color: secondTextColor }}
           />
         }

@@ -41,7 +41,7 @@ export function NewsCard({ article, onOpen }: { article: Articles; onOpen: () =>
                 aria-label="Open"
                 style={{ background: buttonGradient, color: white, border: `1.5px solid ${white}` }}
               >
-                <IonIcon icon={chevronForward} aria-hidden />
+                <IonIcon icon={chevronForward} aria-hidden="true" />
               </button>
             </Pulse>
           </div>

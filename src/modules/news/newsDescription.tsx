@@ -38,7 +38,7 @@ export function NewsDescription() {
                 rel="noopener noreferrer"
                 style={{ color: white }}
               >
-                <IonIcon icon={openOutline} aria-hidden />
+                <IonIcon icon={openOutline} aria-hidden="true" />
                 Open in browser
               </a>
             )

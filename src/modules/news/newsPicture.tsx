@@ -19,7 +19,7 @@ export function NewsPicture({ address }: { address: string }) {
         aria-label="Picture not available"
         style={{ background: secondTextColor, color: white }}
       >
-        <IonIcon icon={alertCircleOutline} aria-hidden />
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
       </div>
     );
   }

@@ -59,7 +59,11 @@ export function LiveTradingPair() {
             background: boxColour,
           }}
         >
-          <IonIcon icon={search} aria-hidden style={{ color: secondTextColor, flex: 'none' }} />
+          <IonIcon
+            icon={search}
+            aria-hidden="true"
+            style={{ color: secondTextColor, flex: 'none' }}
+          />
           <input
             type="text"
             enterKeyHint="search"
@@ -85,7 +89,7 @@ export function LiveTradingPair() {
             justifyContent: 'space-between',
             margin: '20px 0 10px',
             color: secondTextColor,
-            fontSize: 14,
+            fontSize: 16,
           }}
         >
           <span>Pair Name</span>
@@ -130,7 +134,11 @@ function PairRow({ pair, onOpen }: { pair: TradingPair; onOpen: () => void }) {
           </div>
           <div style={{ fontSize: 14 }}>{pair.description}</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14 }}>
-            <IonIcon icon={checkmarkCircle} aria-hidden style={{ color: green, fontSize: 16 }} />
+            <IonIcon
+              icon={checkmarkCircle}
+              aria-hidden="true"
+              style={{ color: green, fontSize: 16 }}
+            />
             <span>{pair.trading}</span>
             <span style={{ flex: 1 }} />
             <button

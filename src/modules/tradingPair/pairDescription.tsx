@@ -31,6 +31,7 @@ import { useController } from '../../state/useController';
 import { PairDescriptionController } from './pairDescriptionController';
 import { tradeCells } from './tradeFigures';
 import type { PairChartRecord } from './tradingPairChart';
+import { ScrollList } from '../../constance/ScrollList';
 
 /** One trading pair: its ticker, its recent buys and sells, and the way to its chart. */
 export function PairDescription() {
@@ -91,7 +92,7 @@ function PairDescriptionView({ pair }: { pair: TradingPair }) {
               >
                 <IonIcon
                   icon={barChartOutline}
-                  aria-hidden
+                  aria-hidden="true"
                   style={{ fontSize: 24, color: secondTextColor }}
                 />
               </button>
@@ -174,7 +175,11 @@ function TickerCard({ pair, ticker }: { pair: TradingPair; ticker: PairDetailInf
 function BobbingArrow({ icon, colour }: { icon: string; colour: string }) {
   return (
     <Travel from={['0px', '-10%']} to={['0px', '20%']} forever inline>
-      <IonIcon icon={icon} aria-hidden style={{ display: 'block', fontSize: 14, color: colour }} />
+      <IonIcon
+        icon={icon}
+        aria-hidden="true"
+        style={{ display: 'block', fontSize: 14, color: colour }}
+      />
     </Travel>
   );
 }
@@ -217,10 +222,7 @@ function TickerLine({ ticker }: { ticker: PairDetailInfo }) {
 
 function TradePanel({ label, trades }: { label: string; trades: readonly TransactionDetail[] }) {
   return (
-    <ul
-      aria-label={label}
-      style={{ flex: 1, minWidth: 0, margin: 0, padding: 0, listStyle: 'none', overflowY: 'auto' }}
-    >
+    <ScrollList label={label} style={{ minWidth: 0 }}>
       {trades.map((trade, i) => {
         const cells = tradeCells(trade);
         return (
@@ -243,7 +245,7 @@ function TradePanel({ label, trades }: { label: string; trades: readonly Transac
           </li>
         );
       })}
-    </ul>
+    </ScrollList>
   );
 }
 
@@ -306,7 +308,7 @@ function ActionRow() {
           whiteSpace: 'pre-line',
         }}
       >
-        <IonIcon icon={starOutline} aria-hidden style={{ fontSize: 22, marginBottom: 2 }} />
+        <IonIcon icon={starOutline} aria-hidden="true" style={{ fontSize: 22, marginBottom: 2 }} />
         {'Add To\nFavorites'}
       </span>
     </GrowIn>

@@ -68,7 +68,7 @@ function TradingPairChartView({ transactions, pair }: PairChartRecord) {
         <div style={{ flex: 1, textAlign: 'center' }}>
           {!chart.isLoading && (
             <GrowIn>
-              <h1 style={{ margin: 0, fontSize: 18, fontWeight: 400, color: white }}>
+              <h1 style={{ margin: 0, fontSize: 16, fontWeight: 400, color: white }}>
                 {pair.name}
               </h1>
             </GrowIn>
@@ -83,7 +83,7 @@ function TradingPairChartView({ transactions, pair }: PairChartRecord) {
         >
           <IonIcon
             icon={notificationsOutline}
-            aria-hidden
+            aria-hidden="true"
             style={{ fontSize: 24, color: secondTextColor }}
           />
           <Pulse

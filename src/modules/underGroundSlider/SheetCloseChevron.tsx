@@ -17,7 +17,7 @@ export function SheetCloseChevron({
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       <button type="button" className="vm-icon-button" aria-label="Close" onClick={onClose}>
         <Bob inline durationMs={bobMs}>
-          <IonIcon icon={chevronDown} aria-hidden style={{ fontSize: size, color: white }} />
+          <IonIcon icon={chevronDown} aria-hidden="true" style={{ fontSize: size, color: white }} />
         </Bob>
       </button>
     </div>

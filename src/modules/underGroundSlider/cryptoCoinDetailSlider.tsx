@@ -43,7 +43,7 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
         <h2 style={{ margin: 0, fontSize: 26, fontWeight: 700 }}>{texts.name}</h2>
       </RevealSideways>
       <RevealSideways style={{ textAlign: 'center', marginTop: 6 }}>
-        <span data-testid="sheet-price" style={{ color: green, fontSize: 20, fontWeight: 500 }}>
+        <span data-testid="sheet-price" style={{ color: green, fontSize: 16 }}>
           {sheetPriceText(texts.price)}
         </span>
       </RevealSideways>
@@ -68,7 +68,9 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
                 style={{ color: white, fontSize: 18 }}
               />
             </Bob>
-            <span style={{ fontWeight: 700 }}>{changeBoxText(texts.percentChange1h)}</span>
+            <span style={{ fontWeight: 700, fontSize: 16 }}>
+              {changeBoxText(texts.percentChange1h)}
+            </span>
           </div>
         </div>
       </div>
@@ -109,13 +111,16 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
                   role="row"
                   style={{
                     display: 'flex',
+                    flexWrap: 'wrap',
                     justifyContent: 'space-between',
+                    columnGap: 12,
                     padding: '14px 0',
                     fontWeight: 700,
                   }}
                 >
                   <span role="cell">{label}</span>
-                  <span role="cell" style={{ color: colour }}>
+                  {/* A figure too long for the row goes under its label, at the right. */}
+                  <span role="cell" style={{ color: colour, marginLeft: 'auto' }}>
                     {value}
                   </span>
                 </div>

@@ -79,7 +79,7 @@ export function TransferMoney({ lifetime, closeSheet, showPopup }: TransferMoney
               <SlideSideways travel={0.2} inline>
                 <IonIcon
                   icon={chevronBack}
-                  aria-hidden
+                  aria-hidden="true"
                   style={{ fontSize: 20, color: '#FFFFFF' }}
                 />
               </SlideSideways>
@@ -131,7 +131,11 @@ export function TransferMoney({ lifetime, closeSheet, showPopup }: TransferMoney
             style={{ height: 52 }}
             onClick={() => setAmount(deleteLast)}
           >
-            <IonIcon icon={arrowBack} aria-hidden style={{ fontSize: 26, color: '#FFFFFF' }} />
+            <IonIcon
+              icon={arrowBack}
+              aria-hidden="true"
+              style={{ fontSize: 26, color: '#FFFFFF' }}
+            />
           </button>
         </div>
         <div style={{ marginTop: 16 }}>

@@ -17,6 +17,7 @@ import {
 } from '../../constance/screenWaits';
 import { useLifetime } from '../../platform/lifetime';
 import { withdrawMessage } from './withdrawMessage';
+import { ScrollList } from '../../constance/ScrollList';
 
 interface Settlement {
   amount: string;
@@ -69,7 +70,7 @@ export function WithDrawCurrency() {
             </GrowIn>
             <IonIcon
               icon={giftOutline}
-              aria-hidden
+              aria-hidden="true"
               style={{ fontSize: 22, color: secondTextColor, padding: 4 }}
             />
           </div>
@@ -135,18 +136,14 @@ export function WithDrawCurrency() {
               minHeight: 0,
               background: boxColour,
               borderTopLeftRadius: 20,
-              overflowY: 'auto',
-              overscrollBehavior: 'contain',
+              display: 'flex',
             }}
           >
-            <ul
-              aria-label="Settlements"
-              style={{ listStyle: 'none', margin: 0, padding: '4px 16px' }}
-            >
+            <ScrollList label="Settlements" style={{ padding: '4px 16px' }}>
               {SETTLEMENTS.map((settlement, index) => (
                 <SettlementRow key={index} settlement={settlement} first={index === 0} />
               ))}
-            </ul>
+            </ScrollList>
           </GrowIn>
         </ScreenColumn>
       )}

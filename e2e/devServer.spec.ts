@@ -1,0 +1,55 @@
+import { createServer, type ViteDevServer } from 'vite';
+import { routeNames } from '../src/main/paths';
+import { test, expect, waitForRequests } from './fixtures';
+import { gatewayUrl, ports, sandboxUrl } from './ports';
+import { steady } from './waits';
+
+/**
+ * The other journeys run the production build; here the app runs from the development
+ * server, where StrictMode mounts every screen, unmounts it and mounts it again. What the
+ * screens start must survive that: timers, the refresh cycle and the candle stream.
+ */
+const devUrl = `http://127.0.0.1:${ports.app + 6}`;
+let dev: ViteDevServer | undefined;
+
+test.describe.configure({ timeout: 180_000 });
+
+test.beforeAll(async () => {
+  // As the journeys' build is pointed: the gateway, the candle stream at the sandbox.
+  process.env.VITE_GATEWAY_URL = gatewayUrl;
+  process.env.VITE_SANDBOX_URL = sandboxUrl;
+  process.env.VITE_ACCOUNT_SERVER_URL = `http://127.0.0.1:${ports.accounts}/`;
+  dev = await createServer({
+    server: { port: ports.app + 6, strictPort: true, hmr: false },
+    logLevel: 'warn',
+  });
+  await dev.listen();
+});
+test.afterAll(async () => dev?.close());
+
+test('the root refreshes the store once, although StrictMode runs its effect twice', async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto(`${devUrl}${routeNames.splash}`);
+  await waitForRequests(sandbox, 'cmc', 1);
+  expect(await steady(async () => (await sandbox.requests('cmc')).length, 1500)).toBe(1);
+});
+
+test('mounted twice, the home screen keeps one candle stream and one hourly refresh cycle', async ({
+  page,
+  sandbox,
+}) => {
+  await page.clock.install();
+  await page.goto(`${devUrl}${routeNames.home}`);
+  await expect(page.getByTestId('bitcoin-price')).toHaveText(/^\d{5,}\.\d{2}$/, {
+    timeout: 60_000,
+  });
+  await expect.poll(() => sandbox.liveStreams()).toBe(1);
+  const listings = await steady(async () => (await sandbox.requests('cmc')).length, 1500);
+
+  await page.clock.fastForward('01:00:00');
+  await waitForRequests(sandbox, 'cmc', listings + 2);
+  expect(await steady(async () => (await sandbox.requests('cmc')).length, 1500)).toBe(listings + 2);
+  await expect.poll(() => sandbox.liveStreams()).toBe(1);
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { cyclicImports, cycles, folderEdges, folderOf } from './folderCycles';
+
+const files = (entries: Record<string, string>) => new Map(Object.entries(entries));
+
+describe('folderOf', () => {
+  it.each([
+    ['main/MyApp.tsx', 'main'],
+    ['modules/home/homeScreen.tsx', 'modules/home'],
+    ['modules/index.ts', 'modules'],
+    ['settings.ts', undefined],
+  ])('puts %s in %s', (path, folder) => expect(folderOf(path)).toBe(folder));
+});
+
+describe('folderEdges', () => {
+  it('reads static, type-only, re-exporting and lazy imports, leaving out those within a folder', () => {
+    const edges = folderEdges(
+      files({
+        'main/MyApp.tsx': [
+          "import { a } from '../api/a';",
+          "import type { B } from '../model/b';",
+          "export { c } from '../constance/c';",
+          "const Home = lazy(() => import('../modules/home/homeScreen'));",
+          "import { paths } from './paths';",
+          "import { settings } from '../settings';",
+          "import { useState } from 'react';",
+        ].join('\n'),
+      }),
+    );
+    expect(edges.map((edge) => edge.to)).toEqual(['api', 'model', 'constance', 'modules/home']);
+  });
+});
+
+describe('cycles', () => {
+  const edge = (from: string, to: string) => ({ from, to, file: `${from}/x.ts` });
+
+  it.each([
+    ['a layered chain', [edge('ui', 'api'), edge('api', 'platform')], []],
+    ['two folders importing each other', [edge('a', 'b'), edge('b', 'a')], [['a', 'b']]],
+    [
+      'a ring of three beside a chain',
+      [edge('a', 'b'), edge('b', 'c'), edge('c', 'a'), edge('c', 'd')],
+      [['a', 'b', 'c']],
+    ],
+  ])('finds %s', (_, edges, groups) => expect(cycles(edges)).toEqual(groups));
+
+  it('names only the imports on a cycle, once each', () => {
+    const found = cyclicImports([
+      edge('main', 'home'),
+      edge('home', 'main'),
+      edge('home', 'main'),
+      edge('home', 'platform'),
+    ]);
+    expect([...found.keys()]).toEqual(['main → home', 'home → main']);
+  });
+});

@@ -1,0 +1,213 @@
+import pg from 'pg';
+import type { Account, AccountStore, Counter, CounterChange, PruneBefore } from './store';
+
+// Instants are milliseconds since 1970 in BIGINT columns, read back as float8: exact far
+// beyond any date the server will see, and a JavaScript number.
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS accounts (
+    id INTEGER GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    created_at TIMESTAMPTZ NOT NULL DEFAULT now()
+  );
+  CREATE TABLE IF NOT EXISTS sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
+  CREATE TABLE IF NOT EXISTS counters (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    since BIGINT NOT NULL,
+    last BIGINT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS counters_by_last ON counters (last);
+  CREATE TABLE IF NOT EXISTS known_addresses (
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    last_at BIGINT NOT NULL,
+    PRIMARY KEY (account_id, address)
+  );
+`;
+
+/** Any number of instances may start at once; one of them makes the tables. */
+const SCHEMA_LOCK = 0x76656c6d;
+
+const ACCOUNT_COLUMNS = 'a.id, a.name, a.email, a.password_hash';
+
+interface AccountRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+}
+
+const toAccount = (row: AccountRow): Account => ({
+  id: row.id,
+  name: row.name,
+  email: row.email,
+  passwordHash: row.password_hash,
+});
+
+/** PostgreSQL text cannot hold NUL, so no stored key has one. */
+const storable = (key: string) => !key.includes('\u0000');
+
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>) {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/**
+ * The store on a PostgreSQL server, shared by every instance that names it. `onIdleError`
+ * hears of a pooled connection that broke while no query was using it.
+ */
+export async function openPostgresStore(
+  url: string,
+  onIdleError: (error: Error) => void,
+): Promise<AccountStore> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // What every sign-in writes (attempt counters, known addresses, a new or extended session)
+  // goes through connections that do not wait for the disk: a crash of the database server
+  // may forget its last moments (a user signs in again), which costs far less than a flush
+  // per attempt. Accounts, passwords and log outs wait for theirs.
+  const frequent = new pg.Pool({
+    connectionString: url,
+    max: 20,
+    options: '-c synchronous_commit=off',
+  });
+  pool.on('error', onIdleError);
+  frequent.on('error', onIdleError);
+  await inTransaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+    await client.query(SCHEMA);
+  });
+
+  return {
+    async findAccount(keys) {
+      const wanted = keys.filter(storable);
+      const { rows } = await pool.query<AccountRow & { email_key: string }>(
+        `SELECT ${ACCOUNT_COLUMNS}, a.email_key FROM accounts a WHERE a.email_key = ANY($1)`,
+        [wanted],
+      );
+      for (const key of wanted) {
+        const row = rows.find((candidate) => candidate.email_key === key);
+        if (row) return toAccount(row);
+      }
+      return undefined;
+    },
+    async addAccount(name, email, key, passwordHash) {
+      const { rows } = await pool.query<{ id: number }>(
+        `INSERT INTO accounts (name, email, email_key, password_hash) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (email_key) DO NOTHING RETURNING id`,
+        [name, email, key, passwordHash],
+      );
+      return rows[0] && { id: rows[0].id, name, email, passwordHash };
+    },
+    async setPasswordHash(accountId, passwordHash) {
+      await pool.query('UPDATE accounts SET password_hash = $1 WHERE id = $2', [
+        passwordHash,
+        accountId,
+      ]);
+    },
+    async addSession(tokenHash, accountId, expiresAt) {
+      await frequent.query(
+        'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
+        [tokenHash, accountId, Date.now(), expiresAt],
+      );
+    },
+    async findSession(tokenHash) {
+      const { rows } = await pool.query<AccountRow & { expires_at: number }>(
+        `SELECT ${ACCOUNT_COLUMNS}, s.expires_at::float8 AS expires_at
+           FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = $1`,
+        [tokenHash],
+      );
+      return rows[0] && { account: toAccount(rows[0]), expiresAt: rows[0].expires_at };
+    },
+    async extendSession(tokenHash, expiresAt) {
+      await frequent.query('UPDATE sessions SET expires_at = $1 WHERE token_hash = $2', [
+        expiresAt,
+        tokenHash,
+      ]);
+    },
+    async deleteSession(tokenHash) {
+      await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+    },
+    changeCounter<T>(key: string, change: (current: Counter | undefined) => CounterChange<T>) {
+      return inTransaction(frequent, async (client) => {
+        // Reads the counter and locks its row in one step until the commit; a counter no row
+        // held yet is made with a count of 0, which stands for none.
+        const { rows } = await client.query<Counter>(
+          `INSERT INTO counters (key, count, since, last) VALUES ($1, 0, 0, 0)
+             ON CONFLICT (key) DO UPDATE SET key = excluded.key
+             RETURNING count, since::float8 AS since, last::float8 AS last`,
+          [key],
+        );
+        const held = rows[0]!;
+        const { next, result } = change(held.count === 0 ? undefined : held);
+        if (next === null || (next === undefined && held.count === 0)) {
+          await client.query('DELETE FROM counters WHERE key = $1', [key]);
+        } else if (next) {
+          await client.query(
+            'UPDATE counters SET count = $2, since = $3, last = $4 WHERE key = $1',
+            [key, next.count, next.since, next.last],
+          );
+        }
+        return result;
+      });
+    },
+    async readCounter(key) {
+      const { rows } = await frequent.query<Counter>(
+        'SELECT count, since::float8 AS since, last::float8 AS last FROM counters WHERE key = $1 AND count > 0',
+        [key],
+      );
+      return rows[0];
+    },
+    async giveBackAttempt(key) {
+      // Both parts see the row as it was, so exactly one of them applies.
+      await frequent.query(
+        `WITH spent AS (DELETE FROM counters WHERE key = $1 AND count <= 1)
+           UPDATE counters SET count = count - 1 WHERE key = $1 AND count > 1`,
+        [key],
+      );
+    },
+    async deleteCounter(key) {
+      await frequent.query('DELETE FROM counters WHERE key = $1', [key]);
+    },
+    async rememberAddress(accountId, address, at) {
+      await frequent.query(
+        `INSERT INTO known_addresses (account_id, address, last_at) VALUES ($1, $2, $3)
+           ON CONFLICT (account_id, address) DO UPDATE SET last_at = $3`,
+        [accountId, address, at],
+      );
+    },
+    async addressSeenSince(accountId, address, since) {
+      const { rowCount } = await pool.query(
+        'SELECT 1 FROM known_addresses WHERE account_id = $1 AND address = $2 AND last_at >= $3',
+        [accountId, address, since],
+      );
+      return (rowCount ?? 0) > 0;
+    },
+    async prune(before: PruneBefore) {
+      await pool.query('DELETE FROM counters WHERE last < $1', [before.countersLast]);
+      await pool.query('DELETE FROM sessions WHERE expires_at < $1', [before.sessionsExpiry]);
+      await pool.query('DELETE FROM known_addresses WHERE last_at < $1', [before.addressesLast]);
+    },
+    async close() {
+      await Promise.all([pool.end(), frequent.end()]);
+    },
+  };
+}

@@ -1,0 +1,195 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openPostgresStore } from './postgresStore';
+import { openSqliteStore } from './sqliteStore';
+import type { AccountStore, Counter, CounterChange } from './store';
+import { startThrowawayPostgres, type ThrowawayPostgres } from './throwawayPostgres';
+
+/** Each backend opens stores on one fresh database; two opened at once are two instances. */
+interface Backend {
+  name: string;
+  setUp(): Promise<void>;
+  open(): Promise<AccountStore>;
+  tearDown(): Promise<void>;
+}
+
+let folder: string;
+let postgres: ThrowawayPostgres;
+let databaseNumber = 0;
+let postgresUrl: string;
+
+const BACKENDS: Backend[] = [
+  {
+    name: 'SQLite',
+    async setUp() {
+      folder = mkdtempSync(join(tmpdir(), 'velmora-store-'));
+    },
+    async open() {
+      return openSqliteStore(join(folder, 'accounts.sqlite'));
+    },
+    async tearDown() {
+      rmSync(folder, { recursive: true, force: true });
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    async setUp() {
+      const admin = await openAdmin();
+      const name = `store_${++databaseNumber}`;
+      await admin.query(`CREATE DATABASE ${name}`);
+      await admin.end();
+      postgresUrl = postgres.url.replace(/\/postgres$/, `/${name}`);
+    },
+    open: () =>
+      openPostgresStore(postgresUrl, (error) => {
+        throw error;
+      }),
+    async tearDown() {},
+  },
+];
+
+async function openAdmin() {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: postgres.url });
+  await client.connect();
+  return client;
+}
+
+beforeAll(async () => {
+  postgres = await startThrowawayPostgres();
+}, 60_000);
+afterAll(() => postgres?.stop());
+
+const increment =
+  (now: number) =>
+  (current: Counter | undefined): CounterChange<number> => {
+    const count = (current?.count ?? 0) + 1;
+    return { next: { count, since: current?.since ?? now, last: now }, result: count };
+  };
+
+describe.each(BACKENDS)('the store on $name', (backend) => {
+  let store: AccountStore;
+  const opened: AccountStore[] = [];
+  const open = async () => {
+    const next = await backend.open();
+    opened.push(next);
+    return next;
+  };
+
+  beforeEach(async () => {
+    await backend.setUp();
+    store = await open();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((each) => each.close()));
+    await backend.tearDown();
+  });
+
+  describe('accounts', () => {
+    it('adds an account once per key and finds it by the first key that matches', async () => {
+      const ada = await store.addAccount('Ada', 'Ada@example.org', 'ada@example.org', 'hash-1');
+      expect(ada).toMatchObject({ name: 'Ada', email: 'Ada@example.org', passwordHash: 'hash-1' });
+      expect(
+        await store.addAccount('Eve', 'ADA@example.org', 'ada@example.org', 'x'),
+      ).toBeUndefined();
+      await store.addAccount('Old', ' old@example.org', ' old@example.org', 'hash-2');
+      expect(await store.findAccount(['nobody@example.org', 'ada@example.org'])).toEqual(ada);
+      expect((await store.findAccount([' old@example.org', 'ada@example.org']))?.name).toBe('Old');
+      expect(await store.findAccount(['nobody@example.org'])).toBeUndefined();
+      expect(await store.findAccount([])).toBeUndefined();
+    });
+
+    it.each([
+      ['letters from many scripts', 'Zoë 名前 İstanbul', 'zoë.名前@example.org'],
+      ['emoji and joiners', '👩‍💻 🚀', 'rocket@example.org'],
+      ['direction marks and quotes', '\u202Eevil O\'Hara "x"', "o'hara@example.org"],
+      ['text that looks like SQL', "Robert'); DROP TABLE accounts;--", "' OR 1=1 --@x.org"],
+    ])('keeps %s exactly as given', async (_case, name, email) => {
+      await store.addAccount(name, email, email, 'hash');
+      expect(await store.findAccount([email])).toMatchObject({ name, email });
+    });
+
+    it('finds nothing, and fails nothing, for a key with NUL in it', async () => {
+      expect(await store.findAccount(['nul\u0000@example.org'])).toBeUndefined();
+    });
+
+    it('changes a password hash', async () => {
+      const ada = await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'old');
+      await store.setPasswordHash(ada!.id, 'new');
+      expect((await store.findAccount(['ada@example.org']))?.passwordHash).toBe('new');
+    });
+  });
+
+  it('keeps sessions by their hash until they are extended, deleted or pruned', async () => {
+    const ada = (await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'h'))!;
+    await store.addSession('hash-a', ada.id, 1_000);
+    await store.addSession('hash-b', ada.id, 2_000);
+    expect(await store.findSession('hash-a')).toEqual({ account: ada, expiresAt: 1_000 });
+    await store.extendSession('hash-a', 5_000_000_000_000);
+    expect((await store.findSession('hash-a'))?.expiresAt).toBe(5_000_000_000_000);
+    await store.deleteSession('hash-a');
+    expect(await store.findSession('hash-a')).toBeUndefined();
+    await store.prune({ countersLast: 0, sessionsExpiry: 2_001, addressesLast: 0 });
+    expect(await store.findSession('hash-b')).toBeUndefined();
+    expect(await store.findSession('never-given')).toBeUndefined();
+  });
+
+  describe('counters', () => {
+    it('writes what the change decides: a new value, nothing, or removal', async () => {
+      expect(await store.changeCounter('k', increment(10))).toBe(1);
+      expect(await store.changeCounter('k', increment(20))).toBe(2);
+      const seen = await store.readCounter('k');
+      expect(seen).toEqual({ count: 2, since: 10, last: 20 });
+      await store.changeCounter('k', () => ({ next: null, result: 0 }));
+      expect(await store.readCounter('k')).toBeUndefined();
+    });
+
+    it('lets no step come between another’s read and write, across instances', async () => {
+      const other = await open();
+      const steps = Array.from({ length: 60 }, (_, n) =>
+        (n % 2 ? store : other).changeCounter('shared', increment(n)),
+      );
+      const results = await Promise.all(steps);
+      expect([...results].sort((a, b) => a - b)).toEqual(steps.map((_, n) => n + 1));
+      expect(await other.readCounter('shared').then((c) => c?.count)).toBe(60);
+    });
+
+    it('gives attempts back one at a time, across instances, and forgets a counter at nothing', async () => {
+      const other = await open();
+      const count = (key: string) => store.readCounter(key).then((c) => c?.count);
+      for (let n = 0; n < 30; n++) await store.changeCounter('k', increment(n));
+      await Promise.all(
+        Array.from({ length: 29 }, (_, n) => (n % 2 ? store : other).giveBackAttempt('k')),
+      );
+      expect(await count('k')).toBe(1);
+      await other.giveBackAttempt('k');
+      await store.giveBackAttempt('k');
+      expect(await count('k')).toBeUndefined();
+      await store.changeCounter('j', increment(1));
+      await store.deleteCounter('j');
+      expect(await count('j')).toBeUndefined();
+    });
+
+    it('keeps every counter until pruned by its last attempt', async () => {
+      for (let n = 0; n < 300; n++) await store.changeCounter(`key${n}`, increment(n));
+      await store.prune({ countersLast: 150, sessionsExpiry: 0, addressesLast: 0 });
+      const count = (key: string) => store.readCounter(key).then((c) => c?.count);
+      expect(await count('key149')).toBeUndefined();
+      expect(await count('key150')).toBe(1);
+      expect(await count('key299')).toBe(1);
+    });
+  });
+
+  it('remembers the addresses an account signed in from, and since when', async () => {
+    const ada = (await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'h'))!;
+    await store.rememberAddress(ada.id, '203.0.113.7', 100);
+    await store.rememberAddress(ada.id, '203.0.113.7', 500);
+    expect(await store.addressSeenSince(ada.id, '203.0.113.7', 500)).toBe(true);
+    expect(await store.addressSeenSince(ada.id, '203.0.113.7', 501)).toBe(false);
+    expect(await store.addressSeenSince(ada.id, '203.0.113.8', 0)).toBe(false);
+    await store.prune({ countersLast: 0, sessionsExpiry: 0, addressesLast: 501 });
+    expect(await store.addressSeenSince(ada.id, '203.0.113.7', 0)).toBe(false);
+  });
+});

@@ -1,0 +1,22 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { MyApp } from './MyApp';
+
+// The start-up refresh of the market has nothing to do with the router.
+vi.mock('./rootRefresh', () => ({ getApiAllData: vi.fn(async () => {}) }));
+
+afterEach(cleanup);
+
+it('starts its router without warnings of the router changes to come', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    render(<MyApp />);
+    // The router warns from an effect once the first screen has been drawn.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const lines = warn.mock.calls.map((call) => call.map(String).join(' '));
+    expect(lines.filter((line) => line.includes('React Router'))).toEqual([]);
+  } finally {
+    warn.mockRestore();
+  }
+});
