@@ -36,7 +36,7 @@ function contentSecurityPolicyMeta(): Plugin {
 
 /**
  * Start-up awaits these chunks one after another (the file store's and the orientation
- * lock's web code, then the splash screen): asked for with the entry, they come in parallel
+ * lock's web code, then the first screen): asked for with the entry, they come in parallel
  * instead. So do the helpers the Ionic app element fetches when it is next idle (tap
  * handling, focus rings, input shims): fetched late, a device that goes offline early would
  * never get them.
@@ -44,26 +44,25 @@ function contentSecurityPolicyMeta(): Plugin {
 const START_CHUNKS = [
   /\/@capacitor\/filesystem\/dist\/esm\/web\.js$/,
   /\/@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
-  /\/src\/splash\/SplashScreen\.tsx$/,
-  // Ionic's app shell imports its tap, focus and input helpers when the page is first idle;
-  // fetched then, a connection lost in the meantime fails them as uncaught errors.
-  /\/@ionic\/core\/components\/p-[^/]*\.js$/,
 ];
+/** The splash screen's own chunks, asked for only where the page opens on it. */
+const SPLASH_CHUNK = /\/src\/splash\/SplashScreen\.tsx$/;
 
 const IONIC_APP = /\/@ionic\/core\/components\/ion-app\.js$/;
 
 /**
- * Asks for the app's code (`files`: the entry, then its companions). Where the page shows
- * the splash picture, only once the picture has painted, so a slow line carries the picture
- * first: on the first contentful paint, at the load event when no paint will be reported
- * (a hidden page, a picture that failed), and after a second at the latest.
+ * Asks for the app's code: `files` (the entry, then its companions), and `splashFiles` too
+ * where the page shows the splash picture, only once the picture has painted, so a slow
+ * line carries the picture first: on the first contentful paint, at the load event when no
+ * paint will be reported (a hidden page, a picture that failed), and after a second at the
+ * latest.
  */
-const LOADER = `(function (files) {
+const LOADER = `(function (files, splashFiles) {
   var loaded = false;
-  function load() {
+  function load(more) {
     if (loaded) return;
     loaded = true;
-    files.forEach(function (file, i) {
+    files.concat(more).forEach(function (file, i) {
       var tag = document.createElement(i ? 'link' : 'script');
       if (i) {
         tag.rel = 'modulepreload';
@@ -77,15 +76,18 @@ const LOADER = `(function (files) {
     });
   }
   var splash = document.getElementById('vm-splash');
-  if (!splash) return load();
+  if (!splash) return load([]);
+  function loadAll() {
+    load(splashFiles);
+  }
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-  if (types.indexOf('paint') < 0) return load();
-  new PerformanceObserver(load).observe({ type: 'paint', buffered: true });
+  if (types.indexOf('paint') < 0) return loadAll();
+  new PerformanceObserver(loadAll).observe({ type: 'paint', buffered: true });
   addEventListener('load', function () {
     var icon = splash.querySelector('img');
-    if (document.visibilityState !== 'visible' || !icon || !icon.naturalWidth) load();
+    if (document.visibilityState !== 'visible' || !icon || !icon.naturalWidth) loadAll();
   });
-  setTimeout(load, 1000);
+  setTimeout(loadAll, 1000);
 })`;
 
 function loadAfterSplash(): Plugin {
@@ -104,25 +106,44 @@ function loadAfterSplash(): Plugin {
           (file): file is Rollup.OutputChunk => file.type === 'chunk',
         );
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const files = new Set<string>([entry.fileName]);
-        const add = (chunk: Rollup.OutputChunk) => {
-          if (files.has(chunk.fileName)) return;
-          files.add(chunk.fileName);
-          for (const name of chunk.imports) if (byName.has(name)) add(byName.get(name)!);
+        const withImports = (roots: Rollup.OutputChunk[], known: Set<string>) => {
+          const found = new Set<string>();
+          const add = (chunk: Rollup.OutputChunk) => {
+            if (found.has(chunk.fileName) || known.has(chunk.fileName)) return;
+            found.add(chunk.fileName);
+            for (const name of chunk.imports) if (byName.has(name)) add(byName.get(name)!);
+          };
+          roots.forEach(add);
+          return found;
         };
-        for (const chunk of chunks) {
-          const id = chunk.facadeModuleId ?? '';
-          if (starts.has(id) || START_CHUNKS.some((pattern) => pattern.test(id))) add(chunk);
-        }
+        const facade = (chunk: Rollup.OutputChunk) => chunk.facadeModuleId ?? '';
+        const files = withImports(
+          [
+            entry,
+            ...chunks.filter(
+              (chunk) =>
+                starts.has(facade(chunk)) || START_CHUNKS.some((p) => p.test(facade(chunk))),
+            ),
+          ],
+          new Set(),
+        );
+        const splashFiles = withImports(
+          chunks.filter((chunk) => SPLASH_CHUNK.test(facade(chunk))),
+          files,
+        );
         const entryTag = new RegExp(
           `<script type="module"[^>]*src="/${entry.fileName}"></script>\\s*`,
         );
         if (!entryTag.test(html)) throw new Error('the entry script is not in index.html');
-        const hrefs = [...files].map((file) => `/${file}`);
+        const hrefs = (names: Set<string>) => JSON.stringify([...names].map((file) => `/${file}`));
         return {
           html: html.replace(entryTag, ''),
           tags: [
-            { tag: 'script', children: `${LOADER}(${JSON.stringify(hrefs)});`, injectTo: 'body' },
+            {
+              tag: 'script',
+              children: `${LOADER}(${hrefs(files)}, ${hrefs(splashFiles)});`,
+              injectTo: 'body',
+            },
           ],
         };
       },

@@ -13,6 +13,8 @@ export interface ServedApp {
   appUrl: string;
   sandboxUrl: string;
   sandbox: Awaited<ReturnType<typeof startMarket>>['sandbox'];
+  /** How many requests the page has sent to one service, as the gateway received them. */
+  pageRequests(service: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -30,6 +32,8 @@ export async function serveApp(): Promise<ServedApp> {
     sandboxPort: 0,
     gatewayPort: 0,
     appOrigins: [`http://127.0.0.1:${appPort}`],
+    // The gateway answers repeated calls from its cache: what the page asked for is read there.
+    gatewayTestControls: true,
   });
   const { sandbox, sandboxUrl } = market;
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -56,6 +60,10 @@ export async function serveApp(): Promise<ServedApp> {
     appUrl: `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`,
     sandboxUrl,
     sandbox,
+    async pageRequests(service) {
+      const reply = await fetch(`${market.gatewayUrl}/__control/requests?service=${service}`);
+      return ((await reply.json()) as unknown[]).length;
+    },
     async close() {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       await market.close();

@@ -87,8 +87,8 @@ async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-function historyRequests(app: AppInChromium): number {
-  return app.sandbox.context.record.requests.filter((r) => r.service === 'cryptocompare').length;
+function historyRequests(app: AppInChromium): Promise<number> {
+  return app.pageRequests('cryptocompare');
 }
 
 async function until(what: string, done: () => boolean | Promise<boolean>): Promise<void> {
@@ -112,23 +112,32 @@ async function oneRun(): Promise<RunResult> {
     await page.addInitScript(TIMER_WATCH);
     await page.goto('/home/homeScreen');
     await page.getByTestId('candle-chart').locator('canvas').first().waitFor();
-    await until('the first refresh', () => historyRequests(app) >= 1);
+    await until('the first refresh', async () => (await historyRequests(app)) >= 1);
 
     const price = { value: 97_000 };
     let nextOpenMs = Math.ceil(Date.now() / MINUTE_MS) * MINUTE_MS;
     let messages = 0;
     const hour = async () => {
-      const turns = historyRequests(app);
+      const turns = await historyRequests(app);
       await page.clock.fastForward(REFRESH_PERIOD_MS);
-      await until('the hourly refresh', () => historyRequests(app) > turns);
+      await until('the hourly refresh', async () => (await historyRequests(app)) > turns);
       // The hour's stream traffic goes down the page's own connection, from the sandbox.
       const [live] = openStreams(app);
       if (!live) throw new Error('long run: the page holds no stream');
-      for (const event of hourOfKlines(nextOpenMs, price)) live.send(event);
-      messages += 60 * UPDATES_PER_MINUTE;
+      const events = hourOfKlines(nextOpenMs, price);
+      for (const event of events) live.send(event);
+      messages += events.length;
       nextOpenMs += 60 * MINUTE_MS;
       await until('the stream to drain', () => live.bufferedAmount === 0);
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      // A page that dropped the messages would pass the drain: its chart must show the last.
+      const lastClose = Number((JSON.parse(events.at(-1)!) as { k: { c: string } }).k.c);
+      await until('the chart to show the last candle sent', async () => {
+        const bars = await page.evaluate(
+          (name) => (window as unknown as Record<string, Diagnostics>)[name]!.newestBars,
+          DIAGNOSTICS_NAME,
+        );
+        return bars.length === 1 && bars[0]!.close === lastClose;
+      });
     };
 
     const cdp = await page.context().newCDPSession(page);

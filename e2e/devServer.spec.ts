@@ -9,26 +9,18 @@ import { steady } from './waits';
  * server, where StrictMode mounts every screen, unmounts it and mounts it again. What the
  * screens start must survive that: timers, the refresh cycle and the candle stream.
  */
-const devUrl = `http://127.0.0.1:${ports.app + 6}`;
+const devUrl = `http://127.0.0.1:${ports.devApp}`;
 let dev: ViteDevServer | undefined;
 
 test.describe.configure({ timeout: 180_000 });
 
 test.beforeAll(async () => {
-  // The gateway answers the journeys' preview origin only: the development server forwards
-  // the app's market requests to it from its own origin instead.
-  process.env.VITE_GATEWAY_URL = `${devUrl}/gateway`;
+  // As the journeys' build is pointed: the gateway, the candle stream at the sandbox.
+  process.env.VITE_GATEWAY_URL = gatewayUrl;
   process.env.VITE_SANDBOX_URL = sandboxUrl;
   process.env.VITE_ACCOUNT_SERVER_URL = `http://127.0.0.1:${ports.accounts}/`;
   dev = await createServer({
-    server: {
-      port: ports.app + 6,
-      strictPort: true,
-      hmr: false,
-      proxy: {
-        '/gateway': { target: gatewayUrl, rewrite: (path) => path.replace(/^\/gateway/, '') },
-      },
-    },
+    server: { port: ports.devApp, strictPort: true, hmr: false },
     logLevel: 'warn',
   });
   await dev.listen();

@@ -53,6 +53,7 @@ describe('the packaged pictures', () => {
     ['appIcon300.webp', 300, 300],
     ['appIcon450.webp', 450, 450],
     ['appIcon.webp', 768, 768],
+    ['appIcon192.webp', 192, 192],
     ['planet.webp', 300, 300],
     ['authImage.webp', 1080, 1920],
   ])('%s is a %ix%i WebP', (name, width, height) => {

@@ -211,6 +211,8 @@ export async function makeAssets(folder: string): Promise<string[]> {
     ['appIcon300.webp', await appIcon(300).toWebp(85)],
     ['appIcon450.webp', await appIcon(450).toWebp(85)],
     ['appIcon.webp', await appIcon().toWebp(85)],
+    // The installed app's icon as the browser fetches it with the page.
+    ['appIcon192.webp', await appIcon(192).toWebp(85)],
     ['planet.webp', await planet().toWebp(85)],
     ['authImage.webp', await authImage().toWebp(80)],
   ];

@@ -19,12 +19,13 @@ export function useScrollHint(row: RefObject<HTMLElement | null>): string {
       );
     };
     measure();
-    // The row's cells never change, so only a scroll or a new screen width moves its edges.
     element.addEventListener('scroll', measure, { passive: true });
-    window.addEventListener('resize', measure);
+    // Also once the row is first laid out: its page may still be out of the layout now.
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
     return () => {
       element.removeEventListener('scroll', measure);
-      window.removeEventListener('resize', measure);
+      observer.disconnect();
     };
   }, [row]);
   return hint;

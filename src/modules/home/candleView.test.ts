@@ -1,6 +1,8 @@
 import type { createChart } from 'lightweight-charts';
 import { describe, expect, it } from 'vitest';
 import { Candle } from '../../model/candleModel';
+import { DIAGNOSTICS_NAME, exposeDiagnostics, type Diagnostics } from '../../platform/diagnostics';
+import { memoryNetwork } from '../../platform/network';
 import { chartBar, chartChange, createCandleView, SPARE_BARS } from './candleView';
 
 const at = (minute: number, close = 1) => new Candle(new Date(minute * 60_000), 1, 1, 1, close, 1);
@@ -38,6 +40,7 @@ describe('createCandleView', () => {
   function heldBars() {
     const held = { bars: [] as { time: number }[], wholeDraws: 0 };
     const series = {
+      data: () => held.bars,
       setData: (bars: { time: number }[]) => {
         held.bars = [...bars];
         held.wholeDraws += 1;
@@ -69,5 +72,19 @@ describe('createCandleView', () => {
     expect(held.bars.at(-1)).toEqual(chartBar(candles[0]!));
     // Drawn whole once at first, then once for each hundred new candles.
     expect(held.wholeDraws).toBe(1 + 2);
+  });
+
+  it('lets the diagnostics read its newest bar while it is on screen', () => {
+    const target: Record<string, unknown> = {};
+    exposeDiagnostics(memoryNetwork(), target);
+    const diagnostics = target[DIAGNOSTICS_NAME] as Diagnostics;
+    // Charts of other tests may still be on screen; this one is the newest.
+    const others = diagnostics.newestBars;
+    const view = createCandleView({} as HTMLElement, heldBars().makeChart);
+    view.show([at(1, 7), at(0, 3)]);
+    view.show([at(1, 9), at(0, 3)]);
+    expect(diagnostics.newestBars).toEqual([...others, { time: chartBar(at(1)).time, close: 9 }]);
+    view.dispose();
+    expect(diagnostics.newestBars).toEqual(others);
   });
 });

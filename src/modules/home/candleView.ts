@@ -10,6 +10,7 @@ import {
 import { green, red, secondTextColor } from '../../constance/global';
 import { FONT_FAMILY } from '../../constance/themes';
 import type { Candle } from '../../model/candleModel';
+import { watchChartBars } from '../../platform/diagnostics';
 
 /** The chart's time axis counts UTC seconds; shifting by the offset shows local time. */
 export function chartBar(candle: Candle): CandlestickData<UTCTimestamp> {
@@ -90,6 +91,10 @@ export function createCandleView(
   });
   let drawn: readonly Candle[] = [];
   let barsHeld = 0;
+  const unwatch = watchChartBars(() => {
+    const bar = series.data().at(-1);
+    return bar && 'close' in bar ? { time: Number(bar.time), close: bar.close } : undefined;
+  });
 
   return {
     show(candles) {
@@ -109,6 +114,7 @@ export function createCandleView(
       drawn = candles;
     },
     dispose() {
+      unwatch();
       chart.remove();
     },
   };
