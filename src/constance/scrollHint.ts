@@ -19,12 +19,16 @@ export function useScrollHint(row: RefObject<HTMLElement | null>): string {
       );
     };
     measure();
-    // The row's cells never change, so only a scroll or a new screen width moves its edges.
+    // The row's cells never change, so only a scroll or a new size of the row moves its
+    // edges; the row may first be measured before its screen is laid out.
     element.addEventListener('scroll', measure, { passive: true });
     window.addEventListener('resize', measure);
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resized?.observe(element);
     return () => {
       element.removeEventListener('scroll', measure);
       window.removeEventListener('resize', measure);
+      resized?.disconnect();
     };
   }, [row]);
   return hint;
