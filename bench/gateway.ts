@@ -1,25 +1,22 @@
-import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import autocannon, { type Result } from 'autocannon';
 import { startMarket } from '../server/localServers';
-import type { Figure } from './_lib';
+import { ACCEPT_GZIP, BENCH_LISTINGS } from './_gatewayLoad';
+import { median, type Figure } from './_lib';
 
 /** The market gateway in front of a sandbox: fan-in, and a cached reply against a bare route. */
 const FAN_IN_CLIENTS = 1000;
 const CONNECTIONS = 50;
 const SECONDS = 5;
-const LISTINGS = '/cmc/v1/cryptocurrency/listings/latest?start=1';
-
-const portOf = (app: FastifyInstance) => (app.server.address() as AddressInfo).port;
-
-const gatewayBeforeSandbox = () => startMarket({ sandboxPort: 0, gatewayPort: 0 });
+const ROUNDS = 3;
 
 async function fanIn(): Promise<Figure[]> {
-  const market = await gatewayBeforeSandbox();
+  const market = await startMarket({ sandboxPort: 0, gatewayPort: 0 });
   try {
     const replies = await Promise.all(
       Array.from({ length: FAN_IN_CLIENTS }, () =>
-        fetch(market.gatewayUrl + LISTINGS).then((reply) => reply.status),
+        fetch(market.gatewayUrl + BENCH_LISTINGS).then((reply) => reply.status),
       ),
     );
     const good = replies.filter((status) => status === 200).length;
@@ -39,42 +36,76 @@ async function fanIn(): Promise<Figure[]> {
   }
 }
 
-const load = (url: string) => autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
+interface Served {
+  gateway: number;
+  bare: number;
+  bytes: number;
+  encoding: string;
+}
+
+/** The gateway and the bare route in a process of their own; resolves once they listen. */
+function serversProcess() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/_gatewayServers.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const served = new Promise<Served>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the gateway process ended (${code})`)));
+    createInterface({ input: child.stdout! }).once('line', (line) =>
+      resolve(JSON.parse(line) as Served),
+    );
+  });
+  return {
+    served,
+    async stop() {
+      child.kill('SIGTERM');
+      await stopped;
+    },
+  };
+}
+
+const load = (url: string) =>
+  autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers: ACCEPT_GZIP });
 
 async function cachedAgainstBare(): Promise<Figure[]> {
-  const market = await gatewayBeforeSandbox();
-  const bare = Fastify();
+  const servers = serversProcess();
   try {
-    const warm = await fetch(market.gatewayUrl + LISTINGS);
-    const body = Buffer.from(await warm.arrayBuffer());
-    const type = warm.headers.get('content-type')!;
-    bare.get('/listings', (_request, reply) => reply.type(type).send(body));
-    await bare.listen({ host: '127.0.0.1', port: 0 });
-    // Turn about, so neither always runs on a warmer machine.
-    await load(`http://127.0.0.1:${portOf(bare)}/listings`);
-    const gateway = await load(market.gatewayUrl + LISTINGS);
-    const plain = await load(`http://127.0.0.1:${portOf(bare)}/listings`);
-    if (gateway.non2xx || gateway.errors) throw new Error('the gateway failed requests under load');
-    const kilobytes = (body.length / 1024).toFixed(0);
+    const { gateway: gatewayPort, bare: barePort, bytes, encoding } = await servers.served;
+    const bareUrl = `http://127.0.0.1:${barePort}/listings`;
+    const gatewayUrl = `http://127.0.0.1:${gatewayPort}${BENCH_LISTINGS}`;
+    await load(bareUrl);
+    await load(gatewayUrl);
+    // Side by side, turn about, so neither always runs on a busier machine.
+    const rounds: Array<{ gateway: Result; plain: Result }> = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const first = round % 2 === 0 ? await load(gatewayUrl) : await load(bareUrl);
+      const second = round % 2 === 0 ? await load(bareUrl) : await load(gatewayUrl);
+      const [gateway, plain] = round % 2 === 0 ? [first, second] : [second, first];
+      if (gateway.non2xx || gateway.errors)
+        throw new Error('the gateway failed requests under load');
+      rounds.push({ gateway, plain });
+    }
+    const gatewayRate = median(rounds.map((r) => r.gateway.requests.average));
+    const bareRate = median(rounds.map((r) => r.plain.requests.average));
+    const size = `${(bytes / 1024).toFixed(0)} kB ${encoding}`;
     return [
       {
-        metric: `gateway: cached listings reply (${kilobytes} kB), ${CONNECTIONS} connections, throughput against a bare route`,
-        value: gateway.requests.average / plain.requests.average,
+        metric: `gateway: cached listings reply (${size}), ${CONNECTIONS} connections, throughput against a bare route`,
+        value: median(rounds.map((r) => r.gateway.requests.average / r.plain.requests.average)),
         unit: '×',
         target: { min: 0.5 },
-        note: `gateway ${gateway.requests.average.toFixed(0)} req/s, bare Fastify ${plain.requests.average.toFixed(0)} req/s`,
+        note: `medians of ${ROUNDS} rounds of ${SECONDS} s: gateway ${gatewayRate.toFixed(0)} req/s, bare Fastify ${bareRate.toFixed(0)} req/s`,
       },
       {
         metric: `gateway: cached listings reply, p99 latency at ${CONNECTIONS} connections`,
-        value: gateway.latency.p99,
+        value: median(rounds.map((r) => r.gateway.latency.p99)),
         unit: 'ms',
         target: { max: 10 },
-        note: `bare route p99 ${plain.latency.p99} ms`,
+        note: `bare route p99 ${median(rounds.map((r) => r.plain.latency.p99))} ms`,
       },
     ];
   } finally {
-    await bare.close();
-    await market.close();
+    await servers.stop();
   }
 }
 

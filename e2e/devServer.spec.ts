@@ -9,7 +9,7 @@ import { steady } from './waits';
  * server, where StrictMode mounts every screen, unmounts it and mounts it again. What the
  * screens start must survive that: timers, the refresh cycle and the candle stream.
  */
-const devUrl = `http://127.0.0.1:${ports.app + 6}`;
+const devUrl = `http://127.0.0.1:${ports.devApp}`;
 let dev: ViteDevServer | undefined;
 
 test.describe.configure({ timeout: 180_000 });
@@ -20,7 +20,7 @@ test.beforeAll(async () => {
   process.env.VITE_SANDBOX_URL = sandboxUrl;
   process.env.VITE_ACCOUNT_SERVER_URL = `http://127.0.0.1:${ports.accounts}/`;
   dev = await createServer({
-    server: { port: ports.app + 6, strictPort: true, hmr: false },
+    server: { port: ports.devApp, strictPort: true, hmr: false },
     logLevel: 'warn',
   });
   await dev.listen();

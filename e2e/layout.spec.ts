@@ -1,15 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { gatewayUrl } from './ports';
+import { sandboxUrl } from './ports';
+import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
 import * as colours from '../src/constance/global';
 import { routeNames, screenPaths } from '../src/main/paths';
 import { axeViolations, layoutFaults } from './layoutCheck';
 import { advance, advanceUntil, attached, stopClock } from './pageClock';
+import { bottomSheet, shown, topPage } from './selectors';
 
-/** The page in front; Ionic keeps the pages beneath it in the document. */
-const front = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const sheet = (page: Page) => page.locator('ion-modal.vm-bottom-sheet');
 const noSpinner = (scope: Locator) =>
   expect(scope.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 
@@ -18,13 +16,16 @@ interface Ticker {
   volume: string;
 }
 
-/** The sandbox's pairs whose ticker writes the longest price and the longest volume. */
+/**
+ * The sandbox's pairs whose ticker writes the longest price and the longest volume. The
+ * journey's own look-ups go to the sandbox itself and spend none of the app's budgets.
+ */
 async function longestPairs(): Promise<string[]> {
-  const info = await fetch(`${gatewayUrl}/bitstamp/api/v2/trading-pairs-info`);
+  const info = await fetch(`${sandboxUrl}/bitstamp/api/v2/trading-pairs-info`);
   const pairs = (await info.json()) as Array<{ name: string; url_symbol: string }>;
   const tickers = await Promise.all(
     pairs.map(async (pair) => {
-      const reply = await fetch(`${gatewayUrl}/bitstamp/api/v2/ticker/${pair.url_symbol}`);
+      const reply = await fetch(`${sandboxUrl}/bitstamp/api/v2/ticker/${pair.url_symbol}`);
       return { name: pair.name, ticker: (await reply.json()) as Ticker };
     }),
   );
@@ -36,18 +37,26 @@ async function longestPairs(): Promise<string[]> {
 async function home(page: Page, tab?: 'Market' | 'Settings') {
   await page.goto(routeNames.home);
   await expect(page.getByRole('heading', { name: 'Bitcoin, BTC Live' })).toBeVisible();
-  await expect(front(page).locator('canvas').first()).toBeVisible();
+  await expect(topPage(page).locator('canvas').first()).toBeVisible();
   if (!tab) return;
   await page.getByRole('tab', { name: tab }).click();
-  await noSpinner(front(page));
+  await noSpinner(topPage(page));
 }
 
-async function fromDrawer(page: Page, entry: string) {
+/** The drawer's entries this journey opens, each with what shows its screen is there. */
+const DRAWER_SCREENS = {
+  Multisig: (page: Page) => topPage(page).getByRole('list', { name: 'Holdings' }),
+  Wallet: (page: Page) => topPage(page).getByRole('heading', { name: 'My Investments' }),
+  Deposite: (page: Page) => topPage(page).getByRole('heading', { name: 'Request Payment' }),
+  Withdraw: (page: Page) => topPage(page).getByRole('heading', { name: 'Withdraw Payment' }),
+};
+
+async function fromDrawer(page: Page, entry: keyof typeof DRAWER_SCREENS) {
   await home(page);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry }).click();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
-  await noSpinner(front(page));
+  await expect(DRAWER_SCREENS[entry](page)).toBeVisible();
 }
 
 interface Listed {
@@ -57,7 +66,9 @@ interface Listed {
 }
 
 async function listedCoins(): Promise<Listed[]> {
-  const reply = await fetch(`${gatewayUrl}/cmc/v1/cryptocurrency/listings/latest?start=1`);
+  const reply = await fetch(`${sandboxUrl}/cmc/v1/cryptocurrency/listings/latest?start=1`, {
+    headers: { 'X-CMC_PRO_API_KEY': DEFAULT_SANDBOX_SETTINGS.coinMarketCapKey },
+  });
   return ((await reply.json()) as { data: Listed[] }).data;
 }
 
@@ -78,7 +89,7 @@ async function marketCheapest(page: Page) {
   expect(coin.quote.USD.price).toBeLessThan(0.01);
   await home(page, 'Market');
   await page.getByPlaceholder('Search').fill(coin.symbol);
-  await noSpinner(front(page));
+  await noSpinner(topPage(page));
   await expect(page.locator('.vm-coin-row', { hasText: coin.name }).first()).toBeVisible();
   return coin;
 }
@@ -95,9 +106,15 @@ async function pair(page: Page, name: string) {
 
 async function schedule(page: Page) {
   await fromDrawer(page, 'Multisig');
-  await front(page).getByRole('button', { name: 'Schedule' }).click();
-  await expect(sheet(page).getByText('Select schedule')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Schedule' }).click();
+  await expect(bottomSheet(page).getByText('Select schedule')).toBeVisible();
 }
+
+/** Opens an address and waits for what shows that its screen is there. */
+const at = (path: string, shownBy: (page: Page) => Locator) => async (page: Page) => {
+  await page.goto(path);
+  await expect(shownBy(page)).toBeVisible();
+};
 
 /** What an opening says when it leaves the page's clock standing still. */
 const CLOCK_STOPPED = 'clock stopped';
@@ -117,52 +134,19 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
   ],
   [
     'introduction',
-    async (page) => {
-      await page.goto(routeNames.introduction);
-      await expect(page.getByText('Safest digital blockchain platform')).toBeVisible();
-    },
+    at(routeNames.introduction, (p) => p.getByText('Safest digital blockchain platform')),
   ],
-  [
-    'swipe introduction',
-    async (page) => {
-      await page.goto(routeNames.swipeIntroduction);
-      await expect(page.getByText('Exchange engine')).toBeVisible();
-    },
-  ],
+  ['swipe introduction', at(routeNames.swipeIntroduction, (p) => p.getByText('Exchange engine'))],
   [
     'authentication',
-    async (page) => {
-      await page.goto(routeNames.authentication);
-      await expect(page.getByRole('button', { name: 'Sign Up With E-Mail' })).toBeVisible();
-    },
+    at(routeNames.authentication, (p) => p.getByRole('button', { name: 'Sign Up With E-Mail' })),
   ],
-  [
-    'sign-in choice',
-    async (page) => {
-      await page.goto(screenPaths.selectAuth);
-      await expect(front(page).getByRole('button').first()).toBeVisible();
-    },
-  ],
-  [
-    'sign in',
-    async (page) => {
-      await page.goto(screenPaths.signIn);
-      await expect(page.getByText('Terms & Privacy Policy')).toBeVisible();
-    },
-  ],
-  [
-    'sign up',
-    async (page) => {
-      await page.goto(screenPaths.signUp);
-      await expect(page.getByText('Terms & Privacy Policy')).toBeVisible();
-    },
-  ],
+  ['sign-in choice', at(screenPaths.selectAuth, (p) => topPage(p).getByRole('button').first())],
+  ['sign in', at(screenPaths.signIn, (p) => p.getByText('Terms & Privacy Policy'))],
+  ['sign up', at(screenPaths.signUp, (p) => p.getByText('Terms & Privacy Policy'))],
   [
     'password reset',
-    async (page) => {
-      await page.goto(screenPaths.forgotPassword);
-      await expect(front(page).getByRole('textbox').first()).toBeVisible();
-    },
+    at(screenPaths.forgotPassword, (p) => topPage(p).getByRole('textbox').first()),
   ],
   ['chart tab', (page) => home(page)],
   [
@@ -182,7 +166,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
       const coin = await longestNamedCoin();
       await home(page, 'Market');
       await page.getByPlaceholder('Search').fill(coin.name);
-      await noSpinner(front(page));
+      await noSpinner(topPage(page));
       await expect(page.locator('.vm-coin-row', { hasText: coin.symbol }).first()).toBeVisible();
     },
   ],
@@ -191,7 +175,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     async (page) => {
       const coin = await marketCheapest(page);
       await page.locator('.vm-coin-row', { hasText: coin.name }).first().click();
-      await expect(sheet(page).getByRole('table', { name: 'Figures' })).toBeVisible();
+      await expect(bottomSheet(page).getByRole('table', { name: 'Figures' })).toBeVisible();
     },
   ],
   [
@@ -199,7 +183,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     async (page) => {
       await home(page, 'Market');
       await page.locator('.vm-coin-row').first().click();
-      await expect(sheet(page).getByRole('table', { name: 'Figures' })).toBeVisible();
+      await expect(bottomSheet(page).getByRole('table', { name: 'Figures' })).toBeVisible();
     },
   ],
   ['settings tab', (page) => home(page, 'Settings')],
@@ -224,33 +208,24 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     async (page) => {
       await home(page, 'Settings');
       await page.getByRole('button', { name: 'User Profile' }).click();
-      await expect(front(page).getByText('Delete account')).toBeVisible();
+      await expect(topPage(page).getByText('Delete account')).toBeVisible();
     },
   ],
-  [
-    'news list',
-    async (page) => {
-      await page.goto(screenPaths.cryptoNews);
-      await expect(front(page).locator('article').first()).toBeVisible();
-    },
-  ],
+  ['news list', at(screenPaths.cryptoNews, (p) => topPage(p).locator('article').first())],
   [
     'news article',
     async (page) => {
       await page.goto(screenPaths.cryptoNews);
-      await front(page).locator('article').first().click();
-      await expect(front(page).getByRole('heading', { name: 'Crypto News' })).toBeVisible();
-      await expect(front(page).locator('iframe')).toBeVisible();
+      await topPage(page).locator('article').first().click();
+      await expect(topPage(page).getByRole('heading', { name: 'Crypto News' })).toBeVisible();
+      await expect(topPage(page).locator('iframe')).toBeVisible();
     },
   ],
   [
     'trading pair list',
-    async (page) => {
-      await page.goto(screenPaths.liveTradingPair);
-      await expect(
-        page.getByRole('list', { name: 'Trading pairs' }).getByRole('listitem').first(),
-      ).toBeVisible();
-    },
+    at(screenPaths.liveTradingPair, (p) =>
+      p.getByRole('list', { name: 'Trading pairs' }).getByRole('listitem').first(),
+    ),
   ],
   ['pair description, BTC/USD', (page) => pair(page, 'BTC/USD')],
   ['pair description, MATIC/USD', (page) => pair(page, 'MATIC/USD')],
@@ -277,8 +252,8 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     'transfer sheet',
     async (page) => {
       await fromDrawer(page, 'Multisig');
-      await front(page).getByRole('button', { name: 'Transfer' }).click();
-      await expect(sheet(page).getByText('Withdraw to bank')).toBeVisible();
+      await topPage(page).getByRole('button', { name: 'Transfer' }).click();
+      await expect(bottomSheet(page).getByText('Withdraw to bank')).toBeVisible();
     },
   ],
   ['schedule wheel', schedule],
@@ -286,9 +261,9 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     'wallet coin detail',
     async (page) => {
       await fromDrawer(page, 'Multisig');
-      await front(page).getByText('Monero', { exact: true }).click();
-      await expect(front(page).getByRole('heading', { name: 'Monero,XMR' })).toBeVisible();
-      await noSpinner(front(page));
+      await topPage(page).getByText('Monero', { exact: true }).click();
+      await expect(topPage(page).getByRole('heading', { name: 'Monero,XMR' })).toBeVisible();
+      await noSpinner(topPage(page));
     },
   ],
   ['wallet', (page) => fromDrawer(page, 'Wallet')],
@@ -309,7 +284,7 @@ const SIZES = [
 /** Checks the screen as it stands, and keeps a picture of it to look at. */
 async function checkScreen(page: Page, name: string, clockStopped = false) {
   // The page transition and the entrance effects are over, so only endless effects remain.
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(shown(page)).toHaveCount(1);
   await expect
     .poll(() =>
       page.evaluate(

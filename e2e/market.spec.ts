@@ -89,15 +89,19 @@ test('typing btc narrows the list, and clearing it shows the whole list after th
   expect((await symbolsShown(page)).length).toBeGreaterThan(expected.length);
 });
 
-/** Share of a shape's pixels within reach of the sheen's highlight colour (#7635FF). */
-async function highlightShare(shape: Locator): Promise<number> {
-  const picture = PNG.sync.read(await shape.screenshot({ animations: 'allow' }));
-  let near = 0;
+/** Where on a shape the sheen's highlight colour (#7635FF) shows: the mean x of its pixels. */
+async function highlightAt(shape: Locator): Promise<number | undefined> {
+  const picture = PNG.sync.read(await shape.screenshot());
+  let sum = 0;
+  let count = 0;
   for (let i = 0; i < picture.data.length; i += 4) {
     const [r, g, b] = [picture.data[i]!, picture.data[i + 1]!, picture.data[i + 2]!];
-    if (Math.abs(r - 0x76) + Math.abs(g - 0x35) + Math.abs(b - 0xff) < 60) near += 1;
+    if (Math.abs(r - 0x76) + Math.abs(g - 0x35) + Math.abs(b - 0xff) < 60) {
+      sum += (i / 4) % picture.width;
+      count += 1;
+    }
   }
-  return near / (picture.data.length / 4);
+  return count > 0 ? sum / count : undefined;
 }
 
 test("the placeholder's sheen sweeps across the first row within its second", async ({
@@ -107,11 +111,11 @@ test("the placeholder's sheen sweeps across the first row within its second", as
   await openMarketTab(page, sandbox);
   await page.clock.install();
   await marketCapBox(page).click();
-  // The placeholder's second stands still; the sheen is looked at early, midway and late in it.
+  // The placeholder's second stands still; the sheen is looked at a third and two thirds in.
   const bar = placeholder(page).locator('.vm-sheen-shape').nth(1);
   await expect(bar).toBeVisible();
-  const seen: number[] = [];
-  for (const ms of [150, 500, 850]) {
+  const places: Array<number | undefined> = [];
+  for (const ms of [350, 650]) {
     await page.evaluate((ms) => {
       for (const animation of document.getAnimations()) {
         if ((animation as CSSAnimation).animationName !== 'vm-sheen') continue;
@@ -119,9 +123,12 @@ test("the placeholder's sheen sweeps across the first row within its second", as
         animation.currentTime = ms;
       }
     }, ms);
-    seen.push(await highlightShare(bar));
+    places.push(await highlightAt(bar));
   }
-  for (const share of seen) expect(share).toBeGreaterThan(0.02);
+  const [early, late] = places;
+  expect(early).toBeDefined();
+  expect(late).toBeDefined();
+  expect(late!).toBeGreaterThan(early!);
 });
 
 test('two taps on Market cap put the smallest market cap first', async ({ page, sandbox }) => {

@@ -5,6 +5,8 @@ export const ports = {
   accounts: portBase + 2,
   app: portBase + 3,
   gateway: portBase + 4,
+  /** The development server one journey runs the app from. */
+  devApp: portBase + 9,
 };
 export const sandboxUrl = `http://127.0.0.1:${ports.sandbox}`;
 export const gatewayUrl = `http://127.0.0.1:${ports.gateway}`;

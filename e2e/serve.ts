@@ -25,6 +25,7 @@ const servers = await startLocalServers({
   // Each journey starts with the gateway's cache empty, and reads what the page sent it.
   gatewayTestControls: true,
   appPort: ports.app,
+  otherAppPorts: [ports.devApp],
   // Every run starts with only the demo account.
   accountsDb: ':memory:',
   // Every journey signs in from one address, so one journey's wrong passwords would lock the

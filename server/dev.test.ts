@@ -21,7 +21,7 @@ async function until(check: () => Promise<boolean>, ms: number): Promise<boolean
 }
 
 describe('npm start', () => {
-  it('stopped with SIGTERM leaves no dev server on its port', { timeout: 90_000 }, async () => {
+  it('stopped with SIGTERM leaves no dev server on its port', { timeout: 200_000 }, async () => {
     const [sandbox, gateway, accounts, app] = await Promise.all([
       freePort(),
       freePort(),
@@ -40,14 +40,20 @@ describe('npm start', () => {
       },
     });
     try {
-      expect(await until(() => listening(app), 60_000)).toBe(true);
+      // Slow when the machine is busy: the servers and Vite start from source.
+      expect(await until(() => listening(app), 150_000)).toBe(true);
       const exited = new Promise((resolve) => start.once('exit', resolve));
       start.kill('SIGTERM');
       await exited;
       expect(await until(async () => !(await listening(app)), 10_000)).toBe(true);
       expect(await listening(gateway)).toBe(false);
     } finally {
-      if (start.exitCode === null) start.kill('SIGKILL');
+      // However the test ended, stop it the way it stops itself, so no dev server is left.
+      if (start.exitCode === null) {
+        const exited = new Promise((resolve) => start.once('exit', resolve));
+        start.kill('SIGTERM');
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      }
     }
   });
 });

@@ -13,6 +13,8 @@ export interface LocalServerPorts {
   gatewayPort: number;
   /** The app's own port, so its pages may read the account server's replies. */
   appPort?: number;
+  /** Other ports the app is served from (the journeys' development server). */
+  otherAppPorts?: number[];
   /** The account database; the ACCOUNTS_DB setting when absent. */
   accountsDb?: string;
   /** Attempt limits other than the account server's own. */
@@ -57,6 +59,7 @@ export async function startMarket(options: {
   return {
     sandbox,
     sandboxUrl,
+    gateway,
     gatewayUrl: `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}`,
     async close() {
       await gateway.close();
@@ -72,9 +75,11 @@ export async function startMarket(options: {
 export async function startLocalServers(ports: LocalServerPorts): Promise<{
   close(): Promise<void>;
 }> {
-  const appOrigins = ports.appPort
-    ? [`http://127.0.0.1:${ports.appPort}`, `http://localhost:${ports.appPort}`]
-    : [];
+  const appPorts = [ports.appPort, ...(ports.otherAppPorts ?? [])].filter((p) => p !== undefined);
+  const appOrigins = appPorts.flatMap((port) => [
+    `http://127.0.0.1:${port}`,
+    `http://localhost:${port}`,
+  ]);
   const market = await startMarket({ ...ports, appOrigins });
   console.log(`market sandbox on ${market.sandboxUrl}`);
   console.log(`market gateway on ${market.gatewayUrl}`);

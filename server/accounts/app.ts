@@ -212,9 +212,12 @@ export async function buildAccountServer(
     // An unknown e-mail costs the same hash check as a wrong password, and gets the same answer.
     const matches = await passwordMatches(found?.passwordHash ?? dummyHash, body.password);
     if (!found || !matches) return answer(reply, 401, MESSAGES.refused);
-    await slot.succeeded();
-    await store.rememberAddress(found.id, address, now());
-    return answer(reply, 200, MESSAGES.loggedIn, await openSession(found));
+    const [session] = await Promise.all([
+      openSession(found),
+      slot.succeeded(),
+      store.rememberAddress(found.id, address, now()),
+    ]);
+    return answer(reply, 200, MESSAGES.loggedIn, session);
   }
 
   async function register(request: FastifyRequest, reply: FastifyReply, body: Required<ApiBody>) {

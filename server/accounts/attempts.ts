@@ -163,7 +163,9 @@ export class SignInSlot {
 
   /** The right password from this address: the pair starts afresh, the account's slot returns. */
   async succeeded(): Promise<void> {
-    await this.store.deleteCounter(this.pair);
-    if (this.account) await this.store.giveBackAttempt(this.account);
+    await Promise.all([
+      this.store.deleteCounter(this.pair),
+      this.account && this.store.giveBackAttempt(this.account),
+    ]);
   }
 }

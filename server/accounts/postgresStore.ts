@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { Account, AccountStore, Counter, CounterChange, PruneBefore } from './store';
+import { SESSION_AND_COUNTER_TABLES, toAccount, type AccountRow } from './schema';
+import type { AccountStore, Counter, CounterChange, PruneBefore } from './store';
 
-// Instants are milliseconds since 1970 in BIGINT columns, read back as float8: exact far
-// beyond any date the server will see, and a JavaScript number.
+// Instants are read back as float8, which a JavaScript number holds exactly.
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS accounts (
     id INTEGER GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
@@ -12,26 +13,7 @@ const SCHEMA = `
     password_hash TEXT NOT NULL,
     created_at TIMESTAMPTZ NOT NULL DEFAULT now()
   );
-  CREATE TABLE IF NOT EXISTS sessions (
-    token_hash TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-    created_at BIGINT NOT NULL,
-    expires_at BIGINT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
-  CREATE TABLE IF NOT EXISTS counters (
-    key TEXT PRIMARY KEY,
-    count INTEGER NOT NULL,
-    since BIGINT NOT NULL,
-    last BIGINT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS counters_by_last ON counters (last);
-  CREATE TABLE IF NOT EXISTS known_addresses (
-    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-    address TEXT NOT NULL,
-    last_at BIGINT NOT NULL,
-    PRIMARY KEY (account_id, address)
-  );
+  ${SESSION_AND_COUNTER_TABLES}
 `;
 
 /** Any number of instances may start at once; one of them makes the tables. */
@@ -39,19 +21,10 @@ const SCHEMA_LOCK = 0x76656c6d;
 
 const ACCOUNT_COLUMNS = 'a.id, a.name, a.email, a.password_hash';
 
-interface AccountRow {
-  id: number;
-  name: string;
-  email: string;
-  password_hash: string;
+/** A statement parsed once per connection: most run on every sign-in. */
+function prepared(text: string, values: unknown[]): pg.QueryConfig {
+  return { name: createHash('sha256').update(text).digest('base64url').slice(0, 20), text, values };
 }
-
-const toAccount = (row: AccountRow): Account => ({
-  id: row.id,
-  name: row.name,
-  email: row.email,
-  passwordHash: row.password_hash,
-});
 
 /** PostgreSQL text cannot hold NUL, so no stored key has one. */
 const storable = (key: string) => !key.includes('\u0000');
@@ -100,8 +73,10 @@ export async function openPostgresStore(
     async findAccount(keys) {
       const wanted = keys.filter(storable);
       const { rows } = await pool.query<AccountRow & { email_key: string }>(
-        `SELECT ${ACCOUNT_COLUMNS}, a.email_key FROM accounts a WHERE a.email_key = ANY($1)`,
-        [wanted],
+        prepared(
+          `SELECT ${ACCOUNT_COLUMNS}, a.email_key FROM accounts a WHERE a.email_key = ANY($1)`,
+          [wanted],
+        ),
       );
       for (const key of wanted) {
         const row = rows.find((candidate) => candidate.email_key === key);
@@ -111,59 +86,72 @@ export async function openPostgresStore(
     },
     async addAccount(name, email, key, passwordHash) {
       const { rows } = await pool.query<{ id: number }>(
-        `INSERT INTO accounts (name, email, email_key, password_hash) VALUES ($1, $2, $3, $4)
+        prepared(
+          `INSERT INTO accounts (name, email, email_key, password_hash) VALUES ($1, $2, $3, $4)
            ON CONFLICT (email_key) DO NOTHING RETURNING id`,
-        [name, email, key, passwordHash],
+          [name, email, key, passwordHash],
+        ),
       );
       return rows[0] && { id: rows[0].id, name, email, passwordHash };
     },
     async setPasswordHash(accountId, passwordHash) {
-      await pool.query('UPDATE accounts SET password_hash = $1 WHERE id = $2', [
-        passwordHash,
-        accountId,
-      ]);
+      await pool.query(
+        prepared('UPDATE accounts SET password_hash = $1 WHERE id = $2', [passwordHash, accountId]),
+      );
     },
     async addSession(tokenHash, accountId, expiresAt) {
       await frequent.query(
-        'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
-        [tokenHash, accountId, Date.now(), expiresAt],
+        prepared(
+          'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
+          [tokenHash, accountId, Date.now(), expiresAt],
+        ),
       );
     },
     async findSession(tokenHash) {
       const { rows } = await pool.query<AccountRow & { expires_at: number }>(
-        `SELECT ${ACCOUNT_COLUMNS}, s.expires_at::float8 AS expires_at
+        prepared(
+          `SELECT ${ACCOUNT_COLUMNS}, s.expires_at::float8 AS expires_at
            FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = $1`,
-        [tokenHash],
+          [tokenHash],
+        ),
       );
       return rows[0] && { account: toAccount(rows[0]), expiresAt: rows[0].expires_at };
     },
     async extendSession(tokenHash, expiresAt) {
-      await frequent.query('UPDATE sessions SET expires_at = $1 WHERE token_hash = $2', [
-        expiresAt,
-        tokenHash,
-      ]);
+      await frequent.query(
+        prepared('UPDATE sessions SET expires_at = $1 WHERE token_hash = $2', [
+          expiresAt,
+          tokenHash,
+        ]),
+      );
     },
     async deleteSession(tokenHash) {
-      await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+      await pool.query(prepared('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]));
     },
     changeCounter<T>(key: string, change: (current: Counter | undefined) => CounterChange<T>) {
       return inTransaction(frequent, async (client) => {
         // Reads the counter and locks its row in one step until the commit; a counter no row
         // held yet is made with a count of 0, which stands for none.
         const { rows } = await client.query<Counter>(
-          `INSERT INTO counters (key, count, since, last) VALUES ($1, 0, 0, 0)
+          prepared(
+            `INSERT INTO counters (key, count, since, last) VALUES ($1, 0, 0, 0)
              ON CONFLICT (key) DO UPDATE SET key = excluded.key
              RETURNING count, since::float8 AS since, last::float8 AS last`,
-          [key],
+            [key],
+          ),
         );
         const held = rows[0]!;
         const { next, result } = change(held.count === 0 ? undefined : held);
         if (next === null || (next === undefined && held.count === 0)) {
-          await client.query('DELETE FROM counters WHERE key = $1', [key]);
+          await client.query(prepared('DELETE FROM counters WHERE key = $1', [key]));
         } else if (next) {
           await client.query(
-            'UPDATE counters SET count = $2, since = $3, last = $4 WHERE key = $1',
-            [key, next.count, next.since, next.last],
+            prepared('UPDATE counters SET count = $2, since = $3, last = $4 WHERE key = $1', [
+              key,
+              next.count,
+              next.since,
+              next.last,
+            ]),
           );
         }
         return result;
@@ -171,40 +159,52 @@ export async function openPostgresStore(
     },
     async readCounter(key) {
       const { rows } = await frequent.query<Counter>(
-        'SELECT count, since::float8 AS since, last::float8 AS last FROM counters WHERE key = $1 AND count > 0',
-        [key],
+        prepared(
+          'SELECT count, since::float8 AS since, last::float8 AS last FROM counters WHERE key = $1 AND count > 0',
+          [key],
+        ),
       );
       return rows[0];
     },
     async giveBackAttempt(key) {
       // Both parts see the row as it was, so exactly one of them applies.
       await frequent.query(
-        `WITH spent AS (DELETE FROM counters WHERE key = $1 AND count <= 1)
+        prepared(
+          `WITH spent AS (DELETE FROM counters WHERE key = $1 AND count <= 1)
            UPDATE counters SET count = count - 1 WHERE key = $1 AND count > 1`,
-        [key],
+          [key],
+        ),
       );
     },
     async deleteCounter(key) {
-      await frequent.query('DELETE FROM counters WHERE key = $1', [key]);
+      await frequent.query(prepared('DELETE FROM counters WHERE key = $1', [key]));
     },
     async rememberAddress(accountId, address, at) {
       await frequent.query(
-        `INSERT INTO known_addresses (account_id, address, last_at) VALUES ($1, $2, $3)
+        prepared(
+          `INSERT INTO known_addresses (account_id, address, last_at) VALUES ($1, $2, $3)
            ON CONFLICT (account_id, address) DO UPDATE SET last_at = $3`,
-        [accountId, address, at],
+          [accountId, address, at],
+        ),
       );
     },
     async addressSeenSince(accountId, address, since) {
       const { rowCount } = await pool.query(
-        'SELECT 1 FROM known_addresses WHERE account_id = $1 AND address = $2 AND last_at >= $3',
-        [accountId, address, since],
+        prepared(
+          'SELECT 1 FROM known_addresses WHERE account_id = $1 AND address = $2 AND last_at >= $3',
+          [accountId, address, since],
+        ),
       );
       return (rowCount ?? 0) > 0;
     },
     async prune(before: PruneBefore) {
-      await pool.query('DELETE FROM counters WHERE last < $1', [before.countersLast]);
-      await pool.query('DELETE FROM sessions WHERE expires_at < $1', [before.sessionsExpiry]);
-      await pool.query('DELETE FROM known_addresses WHERE last_at < $1', [before.addressesLast]);
+      await pool.query(prepared('DELETE FROM counters WHERE last < $1', [before.countersLast]));
+      await pool.query(
+        prepared('DELETE FROM sessions WHERE expires_at < $1', [before.sessionsExpiry]),
+      );
+      await pool.query(
+        prepared('DELETE FROM known_addresses WHERE last_at < $1', [before.addressesLast]),
+      );
     },
     async close() {
       await Promise.all([pool.end(), frequent.end()]);

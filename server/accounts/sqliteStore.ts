@@ -1,7 +1,8 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Account, AccountStore, Counter, CounterChange, PruneBefore, Session } from './store';
+import { SESSION_AND_COUNTER_TABLES, toAccount, type AccountRow } from './schema';
+import type { AccountStore, Counter, CounterChange, PruneBefore, Session } from './store';
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS accounts (
@@ -12,41 +13,8 @@ const SCHEMA = `
     password_hash TEXT NOT NULL,
     created_at TEXT NOT NULL
   );
-  CREATE TABLE IF NOT EXISTS sessions (
-    token_hash TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
-  CREATE TABLE IF NOT EXISTS counters (
-    key TEXT PRIMARY KEY,
-    count INTEGER NOT NULL,
-    since INTEGER NOT NULL,
-    last INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS counters_by_last ON counters (last);
-  CREATE TABLE IF NOT EXISTS known_addresses (
-    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-    address TEXT NOT NULL,
-    last_at INTEGER NOT NULL,
-    PRIMARY KEY (account_id, address)
-  );
+  ${SESSION_AND_COUNTER_TABLES}
 `;
-
-interface AccountRow {
-  id: number;
-  name: string;
-  email: string;
-  password_hash: string;
-}
-
-const toAccount = (row: AccountRow): Account => ({
-  id: row.id,
-  name: row.name,
-  email: row.email,
-  passwordHash: row.password_hash,
-});
 
 /**
  * Creates the file readable by its owner only before SQLite opens it; SQLite gives its WAL and

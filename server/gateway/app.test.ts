@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildGateway } from './app';
@@ -184,6 +185,20 @@ describe('cache', () => {
     await gateway.inject({ url: '/binance/api/v3/klines?interval=1h&symbol=BTCUSDT&apiKey=x' });
     await gateway.inject({ url: '/binance/api/v3/klines?interval=1d&symbol=BTCUSDT' });
     expect(calls).toHaveLength(2);
+  });
+
+  it('compresses a larger reply once, for the clients that accept gzip', async () => {
+    const big = listings(97_250.5);
+    big.data = Array.from({ length: 50 }, () => big.data[0]!);
+    const { gateway } = await harness(() => jsonReply(big));
+    const headers = { origin: APP_ORIGIN, 'accept-encoding': 'gzip, br' };
+    const compressed = await gateway.inject({ url: LISTINGS, headers });
+    const plain = await gateway.inject({ url: LISTINGS });
+    expect(compressed.headers['content-encoding']).toBe('gzip');
+    expect(compressed.headers.vary).toBe('Origin, accept-encoding');
+    expect(gunzipSync(compressed.rawPayload).toString()).toBe(plain.body);
+    expect(plain.headers).not.toHaveProperty('content-encoding');
+    expect(plain.json()).toEqual(big);
   });
 
   it('gives icons back byte for byte, cached for a day', async () => {

@@ -1,12 +1,12 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { gatewayMetrics } from './metrics';
-import { MemoryState, type Entry, type GatewayState } from './state';
+import { MemoryState, type GatewayState } from './state';
 import { RedisState } from './redisState';
-import { isKeyParam, planFor, refusal, type Query } from './services';
-import { callUpstream } from './upstream';
-import { SERVICE_NAMES, type GatewaySettings, type ServiceName } from './settings';
-import type { ReceivedRequest } from '../sandbox/record';
+import { isKeyParam } from './services';
+import { relay } from './relay';
+import { SERVICE_NAMES, type GatewaySettings } from './settings';
+import { keepBounded, receivedRequest, type ReceivedRequest } from '../sandbox/record';
 
 export interface GatewayOptions {
   /** The upstream client; tests give a fake that answers like the services. */
@@ -28,13 +28,6 @@ const SECURITY_HEADERS: Record<string, string> = {
   'strict-transport-security': 'max-age=31536000',
 };
 
-const CACHE_HEADER = 'x-velmora-cache';
-
-function orderedQuery(url: string): Array<[string, string]> {
-  const at = url.indexOf('?');
-  return at < 0 ? [] : [...new URLSearchParams(url.slice(at + 1))];
-}
-
 /** The request address with every key-bearing parameter masked, for log lines. */
 function loggedUrl(url: string): string {
   const at = url.indexOf('?');
@@ -43,27 +36,6 @@ function loggedUrl(url: string): string {
     isKeyParam(name) ? `${name}=[redacted]` : new URLSearchParams([[name, value]]).toString(),
   );
   return `${url.slice(0, at)}?${query.join('&')}`;
-}
-
-/** Query order and keys do not make a different request: one cached copy serves all. */
-function cacheKey(service: ServiceName, upstreamPath: string, query: Query): string {
-  const sorted = [...query].sort(([a, x], [b, y]) =>
-    a < b ? -1 : a > b ? 1 : x < y ? -1 : x > y ? 1 : 0,
-  );
-  return `${service}:${upstreamPath}?${new URLSearchParams(sorted)}`;
-}
-
-function send(reply: FastifyReply, entry: Entry, how: 'hit' | 'miss' | 'stale', now: number) {
-  return reply
-    .code(entry.status)
-    .type(entry.contentType)
-    .header('age', String(Math.max(0, Math.floor((now - entry.storedAt) / 1000))))
-    .header(CACHE_HEADER, how)
-    .header(
-      'cache-control',
-      entry.contentType.startsWith('image/') ? 'public, max-age=86400' : 'no-cache',
-    )
-    .send(entry.body);
 }
 
 /**
@@ -126,19 +98,7 @@ export async function buildGateway(
       const service = request.url.split('/')[1];
       if (!(SERVICE_NAMES as readonly string[]).includes(service ?? '') || request.method !== 'GET')
         return;
-      const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(request.headers)) {
-        if (typeof value === 'string') headers[name] = value;
-      }
-      received.push({
-        service: service!,
-        method: request.method,
-        path: request.url.split('?')[0]!,
-        query: orderedQuery(request.url),
-        headers,
-        at: Date.now(),
-      });
-      if (received.length > 10_000) received.splice(0, received.length - 10_000);
+      keepBounded(received, receivedRequest(service!, request));
     });
     app.get('/__control/requests', async (request) => {
       const { service } = request.query as { service?: string };
@@ -164,65 +124,7 @@ export async function buildGateway(
   for (const service of SERVICE_NAMES) {
     await app.register(
       async (scope) => {
-        scope.get('/*', async (request, reply) => {
-          const path = `/${(request.params as { '*': string })['*']}`;
-          const query = orderedQuery(request.url).filter(([name]) => !isKeyParam(name));
-          const plan = planFor(service, path, query, settings);
-          if (!plan) {
-            const answer = refusal(service, 'notFound', now());
-            return reply.code(answer.status).type(answer.contentType).send(answer.body);
-          }
-          const key = cacheKey(service, plan.upstreamPath, query);
-          const held = await state.get(key);
-          if (held && now() - held.storedAt < plan.ttlMs) {
-            metrics.cacheHits.inc({ service });
-            return send(reply, held, 'hit', now());
-          }
-          metrics.cacheMisses.inc({ service });
-
-          const outcome = await state.flight(key, async () => {
-            // Another instance may have filled it while this one waited for the lock.
-            const filled = await state.get(key);
-            if (filled && now() - filled.storedAt < plan.ttlMs) return { ok: true, entry: filled };
-            const { calls, windowMs } = settings.budgets[service];
-            if (!(await state.spend(service, plan.cost, calls, windowMs, now()))) {
-              metrics.budgetRefusals.inc({ service });
-              return {
-                ok: false,
-                why: 'budget',
-                staleAllowed: true,
-                answer: refusal(service, 'budget', now()),
-              };
-            }
-            const called = await callUpstream(
-              {
-                service,
-                plan,
-                query,
-                onFailure: (why) =>
-                  request.log.warn(
-                    { service, path: plan.upstreamPath, why },
-                    'upstream call failed',
-                  ),
-              },
-              settings,
-              metrics,
-              fetcher,
-              now,
-            );
-            if (called.ok) await state.set(key, called.entry, plan.maxStaleMs);
-            return called;
-          });
-          if (outcome.ok) return send(reply, outcome.entry, 'miss', now());
-
-          const copy = outcome.staleAllowed ? (held ?? (await state.get(key))) : undefined;
-          if (copy && now() - copy.storedAt <= plan.maxStaleMs) {
-            metrics.staleReplies.inc({ service });
-            return send(reply, copy, 'stale', now());
-          }
-          const { answer } = outcome;
-          return reply.code(answer.status).type(answer.contentType).send(answer.body);
-        });
+        scope.get('/*', relay(service, { settings, state, metrics, fetcher, now }));
       },
       { prefix: `/${service}` },
     );

@@ -5,6 +5,8 @@ export interface Entry {
   body: Buffer;
   /** When the upstream gave it (ms since the epoch). */
   storedAt: number;
+  /** The body compressed once for every client that accepts gzip; absent for small bodies and pictures. */
+  gzipped?: Buffer;
 }
 
 /** What one upstream call came to, shared by every request that waited on it. */
@@ -45,12 +47,23 @@ export interface GatewayState {
 }
 
 export function encodeEntry(entry: Entry): string {
-  return JSON.stringify({ ...entry, body: entry.body.toString('base64') });
+  return JSON.stringify({
+    ...entry,
+    body: entry.body.toString('base64'),
+    gzipped: entry.gzipped?.toString('base64'),
+  });
 }
 
 export function decodeEntry(text: string): Entry {
-  const value = JSON.parse(text) as Omit<Entry, 'body'> & { body: string };
-  return { ...value, body: Buffer.from(value.body, 'base64') };
+  const value = JSON.parse(text) as Omit<Entry, 'body' | 'gzipped'> & {
+    body: string;
+    gzipped?: string;
+  };
+  return {
+    ...value,
+    body: Buffer.from(value.body, 'base64'),
+    gzipped: value.gzipped === undefined ? undefined : Buffer.from(value.gzipped, 'base64'),
+  };
 }
 
 export function encodeOutcome(outcome: Outcome): string {

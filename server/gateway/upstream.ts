@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { isErrorBody, refusal, withKey, type Query, type RoutePlan } from './services';
 import type { GatewaySettings, ServiceName } from './settings';
 import type { GatewayMetrics } from './metrics';
@@ -97,8 +98,15 @@ export async function callUpstream(
     }
   }
   metrics.upstreamCalls.inc({ service, outcome: 'ok' });
+  const good = Buffer.from(text);
   return {
     ok: true,
-    entry: { status: 200, contentType, body: Buffer.from(text), storedAt: now() },
+    entry: {
+      status: 200,
+      contentType,
+      body: good,
+      storedAt: now(),
+      gzipped: good.length >= 1024 ? gzipSync(good) : undefined,
+    },
   };
 }

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 /** What the sandbox received, for tests to read, and the faults tests asked for. */
 
 export interface ReceivedRequest {
@@ -8,6 +10,28 @@ export interface ReceivedRequest {
   query: Array<[string, string]>;
   headers: Record<string, string>;
   at: number;
+}
+
+/** The query parameters in the order they stand in the address. */
+export function orderedQuery(url: string): Array<[string, string]> {
+  const at = url.indexOf('?');
+  return at < 0 ? [] : [...new URLSearchParams(url.slice(at + 1))];
+}
+
+/** A request as tests read it back. */
+export function receivedRequest(service: string, request: FastifyRequest): ReceivedRequest {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (typeof value === 'string') headers[name] = value;
+  }
+  return {
+    service,
+    method: request.method,
+    path: request.url.split('?')[0]!,
+    query: orderedQuery(request.url),
+    headers,
+    at: Date.now(),
+  };
 }
 
 export type Fault =
@@ -28,13 +52,17 @@ export class SandboxRecord {
   liveStreams = 0;
 
   add(request: ReceivedRequest): void {
-    this.requests.push(request);
-    // Bounded so a long run cannot grow without end.
-    if (this.requests.length > 10_000) this.requests.splice(0, this.requests.length - 10_000);
+    keepBounded(this.requests, request);
   }
 
   reset(): void {
     this.requests.length = 0;
     this.faults.clear();
   }
+}
+
+/** Adds to a record bounded so a long run cannot grow without end. */
+export function keepBounded(record: ReceivedRequest[], request: ReceivedRequest): void {
+  record.push(request);
+  if (record.length > 10_000) record.splice(0, record.length - 10_000);
 }

@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { withWrongKinds } from './wrongKinds';
+import { receivedRequest } from './record';
 
 export interface ServiceOptions {
   /** The record and fault name; the plugin is registered under `/${name}`. */
@@ -11,11 +12,6 @@ export interface ServiceOptions {
   cors: boolean;
   /** Releases a hanging reply when the sandbox closes. */
   hanging: Set<() => void>;
-}
-
-function orderedQuery(url: string): Array<[string, string]> {
-  const at = url.indexOf('?');
-  return at < 0 ? [] : [...new URLSearchParams(url.slice(at + 1))];
 }
 
 /**
@@ -29,18 +25,7 @@ export const sandboxService: FastifyPluginAsync<ServiceOptions> = async (scope, 
 
   scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method === 'OPTIONS') return;
-    const headers: Record<string, string> = {};
-    for (const [header, value] of Object.entries(request.headers)) {
-      if (typeof value === 'string') headers[header] = value;
-    }
-    record.add({
-      service: name,
-      method: request.method,
-      path: request.url.split('?')[0]!,
-      query: orderedQuery(request.url),
-      headers,
-      at: Date.now(),
-    });
+    record.add(receivedRequest(name, request));
     const fault = record.faults.get(name);
     if (!fault) return;
     switch (fault.kind) {

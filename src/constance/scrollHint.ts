@@ -19,16 +19,13 @@ export function useScrollHint(row: RefObject<HTMLElement | null>): string {
       );
     };
     measure();
-    // The row's cells never change, so only a scroll or a new size of the row moves its
-    // edges; the row may first be measured before its screen is laid out.
     element.addEventListener('scroll', measure, { passive: true });
-    window.addEventListener('resize', measure);
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    resized?.observe(element);
+    // Also once the row is first laid out: its page may still be out of the layout now.
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
     return () => {
       element.removeEventListener('scroll', measure);
-      window.removeEventListener('resize', measure);
-      resized?.disconnect();
+      observer.disconnect();
     };
   }, [row]);
   return hint;

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { filePath, type DocumentsFiles } from './files';
 
 /** Where the signed-in account's session token is kept between launches. */
@@ -30,14 +29,18 @@ export function documentsTokenStore(files: DocumentsFiles): SessionTokenStore {
   };
 }
 
-/** The keychain (iOS) or the encrypted shared preferences (Android). */
+/**
+ * The keychain (iOS) or the encrypted shared preferences (Android); its plugin loads on
+ * first use, so a browser never fetches it.
+ */
 function keychainTokenStore(): SessionTokenStore {
+  const storage = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
   return {
     async read() {
-      return (await SecureStorage.getItem(KEY)) ?? undefined;
+      return (await (await storage()).getItem(KEY)) ?? undefined;
     },
-    write: (token) => SecureStorage.setItem(KEY, token),
-    clear: () => SecureStorage.removeItem(KEY),
+    write: async (token) => (await storage()).setItem(KEY, token),
+    clear: async () => (await storage()).removeItem(KEY),
   };
 }
 

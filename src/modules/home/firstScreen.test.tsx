@@ -7,6 +7,9 @@ import { parseJson, type JsonObject } from '../../platform/json';
 import { CandleFeed } from '../../api/candleFeed';
 import { green, red } from '../../constance/global';
 import { FirstScreen } from './firstScreen';
+import { UnlaidResizeObserver } from '../../constance/unlaidObserver';
+
+vi.stubGlobal('ResizeObserver', UnlaidResizeObserver);
 
 vi.mock('./candleView', () => ({
   createCandleView: () => ({ show: () => {}, dispose: () => {} }),

@@ -7,6 +7,9 @@ import { setFetchForTests } from '../../platform/http';
 import { memoryNetwork } from '../../platform/network';
 import { FakeSocket } from '../../testing/fakeSocket';
 import { REFRESH_PERIOD_MS } from './refreshCycle';
+import { UnlaidResizeObserver } from '../../constance/unlaidObserver';
+
+vi.stubGlobal('ResizeObserver', UnlaidResizeObserver);
 
 const sockets: FakeSocket[] = [];
 const network = memoryNetwork();

@@ -1,0 +1,43 @@
+import type { Account } from './store';
+
+/**
+ * The tables both stores share, in SQL both databases read alike. Instants are milliseconds
+ * since 1970 in BIGINT columns: exact far beyond any date the server will see.
+ */
+export const SESSION_AND_COUNTER_TABLES = `
+  CREATE TABLE IF NOT EXISTS sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
+  CREATE TABLE IF NOT EXISTS counters (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    since BIGINT NOT NULL,
+    last BIGINT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS counters_by_last ON counters (last);
+  CREATE TABLE IF NOT EXISTS known_addresses (
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    last_at BIGINT NOT NULL,
+    PRIMARY KEY (account_id, address)
+  );
+`;
+
+/** An account as both databases give its row. */
+export interface AccountRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+}
+
+export const toAccount = (row: AccountRow): Account => ({
+  id: row.id,
+  name: row.name,
+  email: row.email,
+  passwordHash: row.password_hash,
+});

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { accountSettingsFromEnv } from './settings';
+
+describe('account server settings', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+  ])('ACCOUNTS_TRUST_PROXY=%j trusts %j', (value, trusted) => {
+    expect(accountSettingsFromEnv({ ACCOUNTS_TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it('puts the accounts on PostgreSQL only when its address is given', () => {
+    expect(accountSettingsFromEnv({}).databaseUrl).toBeUndefined();
+    expect(accountSettingsFromEnv({ ACCOUNTS_DATABASE_URL: ' ' }).databaseUrl).toBeUndefined();
+    const url = 'postgres://velmora@127.0.0.1:5432/velmora';
+    expect(accountSettingsFromEnv({ ACCOUNTS_DATABASE_URL: url }).databaseUrl).toBe(url);
+  });
+});

@@ -1,0 +1,123 @@
+import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { GatewayMetrics } from './metrics';
+import { isKeyParam, planFor, refusal, type Query } from './services';
+import type { GatewaySettings, ServiceName } from './settings';
+import type { Entry, GatewayState } from './state';
+import { callUpstream } from './upstream';
+import { orderedQuery } from '../sandbox/record';
+
+const CACHE_HEADER = 'x-velmora-cache';
+
+export interface RelayParts {
+  settings: GatewaySettings;
+  state: GatewayState;
+  metrics: GatewayMetrics;
+  fetcher: typeof fetch;
+  now: () => number;
+}
+
+/** Query order and keys do not make a different request: one cached copy serves all. */
+function cacheKey(service: ServiceName, upstreamPath: string, query: Query): string {
+  const sorted = [...query].sort(([a, x], [b, y]) =>
+    a < b ? -1 : a > b ? 1 : x < y ? -1 : x > y ? 1 : 0,
+  );
+  return `${service}:${upstreamPath}?${new URLSearchParams(sorted)}`;
+}
+
+function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  entry: Entry,
+  how: 'hit' | 'miss' | 'stale',
+  now: number,
+) {
+  if (entry.gzipped) {
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      reply.header('content-encoding', 'gzip');
+      return sendBody(reply, entry, how, now, entry.gzipped);
+    }
+  }
+  return sendBody(reply, entry, how, now, entry.body);
+}
+
+function sendBody(reply: FastifyReply, entry: Entry, how: string, now: number, body: Buffer) {
+  return reply
+    .code(entry.status)
+    .type(entry.contentType)
+    .header('age', String(Math.max(0, Math.floor((now - entry.storedAt) / 1000))))
+    .header(CACHE_HEADER, how)
+    .header(
+      'cache-control',
+      entry.contentType.startsWith('image/') ? 'public, max-age=86400' : 'no-cache',
+    )
+    .send(body);
+}
+
+/**
+ * One service's requests: a fresh copy when there is one; else one upstream call shared by
+ * every request for the same key, within the budget; else an older good copy when the
+ * service failed; else the failure in the service's shape.
+ */
+export function relay(
+  service: ServiceName,
+  { settings, state, metrics, fetcher, now }: RelayParts,
+): RouteHandlerMethod {
+  return async (request, reply) => {
+    const path = `/${(request.params as { '*': string })['*']}`;
+    const query = orderedQuery(request.url).filter(([name]) => !isKeyParam(name));
+    const plan = planFor(service, path, query, settings);
+    if (!plan) {
+      const answer = refusal(service, 'notFound', now());
+      return reply.code(answer.status).type(answer.contentType).send(answer.body);
+    }
+    const key = cacheKey(service, plan.upstreamPath, query);
+    const held = await state.get(key);
+    if (held && now() - held.storedAt < plan.ttlMs) {
+      metrics.cacheHits.inc({ service });
+      return send(request, reply, held, 'hit', now());
+    }
+    metrics.cacheMisses.inc({ service });
+
+    const outcome = await state.flight(key, async () => {
+      // Another instance may have filled it while this one waited for the lock.
+      const filled = await state.get(key);
+      if (filled && now() - filled.storedAt < plan.ttlMs) return { ok: true, entry: filled };
+      const { calls, windowMs } = settings.budgets[service];
+      if (!(await state.spend(service, plan.cost, calls, windowMs, now()))) {
+        metrics.budgetRefusals.inc({ service });
+        return {
+          ok: false,
+          why: 'budget',
+          staleAllowed: true,
+          answer: refusal(service, 'budget', now()),
+        };
+      }
+      const called = await callUpstream(
+        {
+          service,
+          plan,
+          query,
+          onFailure: (why) =>
+            request.log.warn({ service, path: plan.upstreamPath, why }, 'upstream call failed'),
+        },
+        settings,
+        metrics,
+        fetcher,
+        now,
+      );
+      if (called.ok) await state.set(key, called.entry, plan.maxStaleMs);
+      return called;
+    });
+    if (outcome.ok) return send(request, reply, outcome.entry, 'miss', now());
+
+    const copy = outcome.staleAllowed ? (held ?? (await state.get(key))) : undefined;
+    if (copy && now() - copy.storedAt <= plan.maxStaleMs) {
+      metrics.staleReplies.inc({ service });
+      return send(request, reply, copy, 'stale', now());
+    }
+    const { answer } = outcome;
+    return reply.code(answer.status).type(answer.contentType).send(answer.body);
+  };
+}
