@@ -39,7 +39,8 @@ export const DEFAULT_CORS_ORIGINS = [
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-function list(text: string | undefined): string[] | undefined {
+/** A comma-separated setting's items; undefined when it names none. */
+export function list(text: string | undefined): string[] | undefined {
   const items = text
     ?.split(',')
     .map((item) => item.trim())

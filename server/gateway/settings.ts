@@ -1,4 +1,4 @@
-import { DEFAULT_CORS_ORIGINS } from '../accounts/settings';
+import { DEFAULT_CORS_ORIGINS, list } from '../accounts/settings';
 
 /** The services behind the gateway, each under the path prefix the sandbox gives it too. */
 export const SERVICE_NAMES = [
@@ -99,14 +99,6 @@ function choice<T extends string>(name: string, value: string | undefined, optio
     throw new Error(`${name} is one of ${options.join(', ')}, not "${text}"`);
   }
   return text as T;
-}
-
-function list(text: string | undefined): string[] | undefined {
-  const items = text
-    ?.split(',')
-    .map((item) => item.trim())
-    .filter(Boolean);
-  return items && items.length > 0 ? items : undefined;
 }
 
 const envName = (service: ServiceName) => service.toUpperCase();
