@@ -16,9 +16,11 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 /** Longer than any request may wait for its reply. */
 const PAST_ANY_TIMEOUT = '00:25';
 
-async function showMarketTab(page: Page): Promise<string[]> {
+/** The coins the market tab shows; the list draws its rows a frame after it is laid out. */
+async function showMarketTab(page: Page, withCoins = true): Promise<string[]> {
   await tab(page, 'Market').click();
   await expect(placeholder(page)).toHaveCount(0);
+  if (withCoins) await expect(coinSymbols(page).first()).toBeVisible();
   return coinSymbols(page).allTextContents();
 }
 
@@ -49,7 +51,7 @@ test('when the listings fail from the start the chart shows 0.00000 and the mark
   await expect(page.getByText('Bitcoin, BTC Live')).toBeVisible();
   await expect(price(page)).toHaveText('0.00000');
   await expect(percentBar(page)).toHaveCount(0);
-  expect(await showMarketTab(page)).toEqual([]);
+  expect(await showMarketTab(page, false)).toEqual([]);
   await expect(messageBars(page)).toHaveCount(0);
 
   await sandbox.fault('cmc', null);
