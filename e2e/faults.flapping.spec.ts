@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { routeNames, screenPaths } from '../src/main/paths';
+import { routeNames, screenPaths } from '../src/navigation/paths';
 import { watchStreams } from './candleChart';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
 import { MESSAGE_BARS, messageBars, SHOWN_MESSAGE_BARS, topPage } from './selectors';
