@@ -128,7 +128,7 @@ describe('a list of alerts', () => {
       prices[symbol] === undefined ? undefined : seen(prices[symbol]);
 
     const first = evaluateAlerts([btc, eth, sol], observe);
-    expect(first.fired.map((a) => a.id)).toEqual([btc.id]);
+    expect(first.fired.map((f) => f.alert.id)).toEqual([btc.id]);
     expect(first.alerts.map((a) => a.armed)).toEqual([false, true, true]);
     expect(first.alerts[1]).toBe(eth);
     expect(first.changed).toBe(true);
@@ -149,7 +149,9 @@ describe('a list of alerts', () => {
     const observation = observeCandle(candle, 1797416263500);
 
     const outcome = evaluateAlerts([above, move], () => observation);
-    expect(outcome.fired).toEqual([{ ...above, armed: false, firedAt: 1797416263500 }]);
+    expect(outcome.fired).toEqual([
+      { alert: { ...above, armed: false, firedAt: 1797416263500 }, seen: observation },
+    ]);
     expect(outcome.alerts[1]).toBe(move);
 
     const offline = evaluateAlerts([above], () => observeCandle(candle, 1797416263500, true));

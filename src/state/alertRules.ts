@@ -61,6 +61,12 @@ export function evaluateAlert(
   return { alert, fired: false };
 }
 
+/** An alert that fired, as it stands after, and the figure it fired on. */
+export interface AlertFiring {
+  readonly alert: Alert;
+  readonly seen: PriceObservation;
+}
+
 /**
  * Every alert against the observation of its coin, where there is one. `changed` tells
  * whether any alert's state moved, so an unchanged list need not be saved again.
@@ -68,14 +74,14 @@ export function evaluateAlert(
 export function evaluateAlerts(
   alerts: readonly Alert[],
   observe: (symbol: string) => PriceObservation | undefined,
-): { alerts: Alert[]; fired: Alert[]; changed: boolean } {
-  const fired: Alert[] = [];
+): { alerts: Alert[]; fired: AlertFiring[]; changed: boolean } {
+  const fired: AlertFiring[] = [];
   let changed = false;
   const next = alerts.map((alert) => {
     const seen = observe(alert.symbol);
     if (!seen) return alert;
     const outcome = evaluateAlert(alert, seen);
-    if (outcome.fired) fired.push(outcome.alert);
+    if (outcome.fired) fired.push({ alert: outcome.alert, seen });
     if (outcome.alert !== alert) changed = true;
     return outcome.alert;
   });
