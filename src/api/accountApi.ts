@@ -1,13 +1,13 @@
-import { facilities } from '../platform';
-import { debugLog } from '../platform/debugLog';
-import { stringifyJson } from '../platform/json';
+import { facilities } from '#/platform';
+import { debugLog } from '#/platform/debugLog';
+import { stringifyJson } from '#/platform/json';
 import {
   alertsFromJson,
   preferencesFromJson,
   type Alert,
   type Preferences,
-} from '../model/accountSettings';
-import { readText, requireObject, type Decoded } from '../model/jsonRead';
+} from '#/model/accountSettings';
+import { readText, requireObject, type Decoded } from '#/model/jsonRead';
 import { ApiHelper } from './api_helper';
 import { LoginModel } from './login_model';
 import { ServerConstants } from './server_constant';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Alert } from '../model/alertModel';
+import type { Alert } from '#/model/accountSettings';
 import { alertStateText, conditionText, firingTexts } from './alertTexts';
 
 const dollars = (n: number) => `$${n.toFixed(2)}`;

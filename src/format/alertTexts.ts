@@ -1,4 +1,4 @@
-import type { Alert } from '../model/alertModel';
+import type { Alert } from '#/model/accountSettings';
 
 /** What an alert waits for, in the screen's words: "Above $98,000.00", "Moves 5 % in 1 h". */
 export function conditionText(alert: Alert, price: (value: number) => string): string {

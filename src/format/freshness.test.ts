@@ -27,9 +27,16 @@ describe('freshness', () => {
   it.each([
     ['fresh', 2 * MIN, H, false, 'Updated 2 min ago', false],
     ['due, its refresh on the way', H + 30 * S, H, false, 'Updated 1 h ago', false],
-    ['older than its period and the grace', H + MIN + 1, H, false, 'Updated 1 h ago', true],
-    ['just updated, but offline', 0, H, true, 'Updated just now', true],
-    ['a stream gone quiet', 2 * MIN, S, false, 'Updated 2 min ago', true],
+    [
+      'older than its period and the grace',
+      H + MIN + 1,
+      H,
+      false,
+      'Updated 1 h ago · not current',
+      true,
+    ],
+    ['just updated, but offline', 0, H, true, 'Updated just now · not current', true],
+    ['a stream gone quiet', 2 * MIN, S, false, 'Updated 2 min ago · not current', true],
   ])('%s', (_case, age, periodMs, offline, text, stale) => {
     expect(freshness({ updatedAt: NOW - age, now: NOW, periodMs, offline })).toMatchObject({
       text,

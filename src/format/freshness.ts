@@ -28,7 +28,7 @@ export interface FreshnessInput {
 }
 
 export interface Freshness {
-  /** "Updated 2 min ago". */
+  /** "Updated 2 min ago", and "· not current" after it when stale: not by colour alone. */
   text: string;
   stale: boolean;
   /** How long until the text or the stale flag next changes, for the screen's next tick. */
@@ -41,9 +41,10 @@ export function freshness({ updatedAt, now, periodMs, offline }: FreshnessInput)
   const unit = age < HOUR ? MINUTE : age < DAY ? HOUR : DAY;
   const nextWord = unit - (age % unit);
   const nextStale = age <= staleAfter ? staleAfter - age + 1 : Infinity;
+  const stale = offline || age > staleAfter;
   return {
-    text: `Updated ${ageText(updatedAt, now)}`,
-    stale: offline || age > staleAfter,
+    text: `Updated ${ageText(updatedAt, now)}${stale ? ' · not current' : ''}`,
+    stale,
     changesInMs: Math.min(nextWord, nextStale),
   };
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Alert } from '../model/alertModel';
-import { captureDebugLog } from '../platform/debugLog';
-import { memoryFiles } from '../platform/files';
-import { memoryNotifier, type NotificationPermission } from '../platform/notifications';
-import { ALERTS_FILE, AlertBook, MOST_ALERTS, type AlertsServer } from './alertBook';
+import type { Alert } from '#/model/accountSettings';
+import { captureDebugLog } from '#/platform/debugLog';
+import { memoryFiles } from '#/platform/files';
+import { memoryNotifier, type NotificationPermission } from '#/platform/notifications';
+import { ALERT_LIMITS } from '#/model/accountSettings';
+import { ALERTS_FILE, AlertBook, type AlertsServer } from './alertBook';
 import type { PriceObservation } from './alertRules';
 
 const PATH = `/documents/${ALERTS_FILE}`;
@@ -123,12 +124,12 @@ describe('the account’s alerts', () => {
   });
 
   it('refuses an alert past the most an account keeps, and any when nobody is signed in', async () => {
-    const full = Array.from({ length: MOST_ALERTS }, (_, i) => alert(`a${i}`));
+    const full = Array.from({ length: ALERT_LIMITS.count }, (_, i) => alert(`a${i}`));
     const { alerts } = book({ server: fakeServer(full) });
     expect(await alerts.add(alert('early'))).toBe(false);
     await alerts.open('ada@example.com');
     expect(await alerts.add(alert('one too many'))).toBe(false);
-    expect(alerts.snapshot().alerts).toHaveLength(MOST_ALERTS);
+    expect(alerts.snapshot().alerts).toHaveLength(ALERT_LIMITS.count);
   });
 
   it('fires once per crossing: one message, one notification, the fired state stored', async () => {

@@ -1,13 +1,11 @@
-import { debugLog } from '../platform/debugLog';
-import { filePath, type DocumentsFiles } from '../platform/files';
-import type { LocalNotifier, NotificationPermission } from '../platform/notifications';
-import { readAlerts, type Alert } from '../model/alertModel';
+import { debugLog } from '#/platform/debugLog';
+import { filePath, type DocumentsFiles } from '#/platform/files';
+import type { LocalNotifier, NotificationPermission } from '#/platform/notifications';
+import { ALERT_LIMITS, alertFromJson, type Alert } from '#/model/accountSettings';
+import type { Decoded } from '#/model/jsonRead';
 import { evaluateAlerts, type AlertFiring, type PriceObservation } from './alertRules';
 
 export const ALERTS_FILE = 'alerts.json';
-
-/** At most this many alerts an account keeps, as the account server does. */
-export const MOST_ALERTS = 50;
 
 /** The account server's side of the alerts. */
 export interface AlertsServer {
@@ -69,14 +67,27 @@ export class AlertBook {
    */
   async open(email: string): Promise<void> {
     const turn = ++this.opened;
-    this.publish({ email, alerts: [] });
-    const local = await this.readCopy(email);
-    if (turn !== this.opened) return;
-    if (local) this.publish({ alerts: local });
+    if (this.current.email !== email) {
+      this.publish({ email, alerts: [] });
+      const copy = await this.readCopy();
+      if (turn !== this.opened) return;
+      if (copy?.email === email) this.publish({ alerts: copy.alerts });
+    }
     const stored = await this.options.server.load();
     if (turn !== this.opened || !stored) return;
     this.publish({ alerts: stored });
     await this.writeCopy();
+  }
+
+  /**
+   * Takes the alerts of the device's copy when the account server cannot say whose session
+   * this is: signing out removes the copy, so one left belongs to the session's account.
+   */
+  async resume(): Promise<void> {
+    if (this.current.email) return;
+    const turn = ++this.opened;
+    const copy = await this.readCopy();
+    if (turn === this.opened && copy) this.publish({ email: copy.email, alerts: copy.alerts });
   }
 
   /** Signing out: the alerts leave memory and the device. */
@@ -97,7 +108,7 @@ export class AlertBook {
    */
   async add(alert: Alert): Promise<boolean> {
     const { email, alerts } = this.current;
-    if (!email || alerts.length >= MOST_ALERTS) return false;
+    if (!email || alerts.length >= ALERT_LIMITS.count) return false;
     await this.store([...alerts, alert]);
     // Asked on the first alert; once answered, asking again only reads the answer.
     this.publish({ permission: await this.options.notifier.requestPermission() });
@@ -134,16 +145,14 @@ export class AlertBook {
     }
   }
 
-  private async readCopy(email: string): Promise<Alert[] | undefined> {
+  private async readCopy(): Promise<{ email: string; alerts: Alert[] } | undefined> {
     const files = this.options.files;
-    const path = filePath(await files.documentsPath(), ALERTS_FILE);
-    if (!(await files.exists(path))) return undefined;
     try {
+      const path = filePath(await files.documentsPath(), ALERTS_FILE);
+      if (!(await files.exists(path))) return undefined;
       const copy = JSON.parse(await files.readText(path)) as { email?: unknown; alerts?: unknown };
-      if (copy.email !== email) return undefined;
-      const { alerts, unreadable } = readAlerts(copy.alerts);
-      if (unreadable > 0) debugLog(`${ALERTS_FILE}: ${unreadable} unreadable alerts left out`);
-      return alerts;
+      if (typeof copy.email !== 'string' || !copy.email) return undefined;
+      return { email: copy.email, alerts: readableAlerts(copy.alerts) };
     } catch (error) {
       debugLog(`${ALERTS_FILE} unreadable`, error);
       return undefined;
@@ -166,4 +175,19 @@ export class AlertBook {
     this.current = { ...this.current, ...change };
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The alerts of a local copy that read as alerts; one out of shape is left out, not all. */
+function readableAlerts(list: unknown): Alert[] {
+  const alerts: Alert[] = [];
+  let unreadable = 0;
+  for (const entry of Array.isArray(list) ? (list as Decoded[]) : []) {
+    try {
+      alerts.push(alertFromJson(entry));
+    } catch {
+      unreadable += 1;
+    }
+  }
+  if (unreadable > 0) debugLog(`${ALERTS_FILE}: ${unreadable} unreadable alerts left out`);
+  return alerts;
 }

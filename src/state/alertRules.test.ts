@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Alert, MoveWindow } from '../model/alertModel';
-import { Candle } from '../model/candleModel';
-import { parseJson, type JsonObject } from '../platform/json';
+import type { Alert, MoveWindow } from '#/model/accountSettings';
+import { Candle } from '#/model/candleModel';
+import { parseJson, type JsonObject } from '#/platform/json';
 import { evaluateAlert, evaluateAlerts, observeCandle, type PriceObservation } from './alertRules';
 
 const AT = Date.parse('2026-12-16T10:00:00Z');

@@ -1,5 +1,5 @@
-import type { Alert } from '../model/alertModel';
-import type { Candle } from '../model/candleModel';
+import type { Alert } from '#/model/accountSettings';
+import type { Candle } from '#/model/candleModel';
 
 /**
  * A price alert re-arms once the price is back past its threshold by this share of the

@@ -6,6 +6,7 @@ import { GrowIn } from '#/ui/effects';
 import { secondTextColor, white } from '#/constance/global';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
 import { PriceHistory } from '#/state/priceHistory';
+import { alertsFollowFeed, alertsFollowListings, openAccountAlerts } from '#/state/alerts';
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
 import { facilities } from '#/platform';
@@ -99,7 +100,13 @@ export function HomeScreen() {
     const cycle = new RefreshCycle({
       lifetime,
       turn: async (signal) => {
-        await getApiAllData({ apply: setCoinList, signal });
+        await getApiAllData({
+          apply: (coins) => {
+            setCoinList(coins);
+            void alertsFollowListings(coins);
+          },
+          signal,
+        });
         await history.changeHistory(signal);
       },
     });
@@ -119,6 +126,10 @@ export function HomeScreen() {
 
   // Before the first paint: opening selects the chart tab, so the first frame shows it.
   useLayoutEffect(() => shell.open(), [shell]);
+  useEffect(() => {
+    void openAccountAlerts();
+    alertsFollowFeed(feed, lifetime);
+  }, [feed, lifetime]);
 
   const sheetHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
   return (

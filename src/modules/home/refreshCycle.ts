@@ -1,8 +1,9 @@
 import { debugLog } from '#/platform/debugLog';
 import { isAbortOf } from '#/platform/http';
 import type { Lifetime } from '#/platform/lifetime';
+import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 
-export const REFRESH_PERIOD_MS = 3_600_000;
+export const REFRESH_PERIOD_MS = LISTINGS_PERIOD_MS;
 
 export interface RefreshCycleOptions {
   lifetime: Lifetime;

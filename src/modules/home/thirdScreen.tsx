@@ -8,6 +8,7 @@ import { routeNames, screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
 import { NotificationSlider } from '#/modules/underGroundSlider';
 import { LoginApi } from '#/api/login_api';
+import { appAlertBook } from '#/state/alerts';
 
 const ROW_STYLE = {
   display: 'flex',
@@ -63,7 +64,7 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       <AnimatedDivider />
       <Entry label="Currency Preference" ripple />
       <AnimatedDivider />
-      <Entry label="Alerts" ripple />
+      <Entry label="Alerts" onTap={() => navigation.push(screenPaths.alerts)} />
       <AnimatedDivider />
       <SectionHeader>Account</SectionHeader>
       <Entry label="User Profile" onTap={() => navigation.push(screenPaths.userProfile)} />
@@ -75,6 +76,7 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
         onTap={() => {
           // The way back to the authentication screen does not wait on the network.
           void LoginApi.logOut();
+          void appAlertBook().close();
           navigation.root(routeNames.authentication);
         }}
       />
