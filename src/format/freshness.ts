@@ -1,3 +1,5 @@
+import type { CryptoCoinDetail } from '#/model/listingsModel';
+
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -7,6 +9,27 @@ const DAY = 24 * HOUR;
  * take up to its services' time-outs to answer.
  */
 export const STALE_GRACE_MS = MINUTE;
+
+/** A service's time of its figures (ISO 8601 text), or undefined where it gives none. */
+export function figuresTime(text: string | undefined): number | undefined {
+  const at = text === undefined ? NaN : Date.parse(text);
+  return Number.isFinite(at) ? at : undefined;
+}
+
+/** When a coin's listed figures were current: the service's own time, where it gives one. */
+export function listingsUpdatedAt(coin: CryptoCoinDetail): number | undefined {
+  return figuresTime(coin.quote?.uSD?.lastUpdated ?? coin.lastUpdated);
+}
+
+/** When the newest figures of a list were current. */
+export function newestListingsTime(coins: readonly CryptoCoinDetail[]): number | undefined {
+  let newest: number | undefined;
+  for (const coin of coins) {
+    const at = listingsUpdatedAt(coin);
+    if (at !== undefined && (newest === undefined || at > newest)) newest = at;
+  }
+  return newest;
+}
 
 /** How old a figure is, in the words the screens show: "just now", "2 min ago", "3 h ago". */
 export function ageText(updatedAt: number, now: number): string {

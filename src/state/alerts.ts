@@ -4,7 +4,7 @@ import type { CandleFeed } from '#/api/candleFeed';
 import type { Lifetime } from '#/platform/lifetime';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { firingTexts } from '#/format/alertTexts';
-import { freshness } from '#/format/freshness';
+import { freshness, listingsUpdatedAt } from '#/format/freshness';
 import { priceText } from '#/format/priceFormat';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
@@ -47,12 +47,6 @@ export function appAlertBook(): AlertBook {
     describe: ({ alert, seen }) => firingTexts(alert, seen.price, moneyText),
   });
   return book;
-}
-
-/** When a coin's listed figures were current: the service's own time, where it gives one. */
-export function listingsUpdatedAt(coin: CryptoCoinDetail): number | undefined {
-  const at = Date.parse(coin.quote?.uSD?.lastUpdated ?? coin.lastUpdated);
-  return Number.isFinite(at) ? at : undefined;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { freshness, type Freshness } from '#/format/freshness';
 import type { Lifetime } from '#/platform/lifetime';
-import { NONE, type NetworkMonitor } from '#/platform/network';
+import { followOffline, type NetworkMonitor } from '#/platform/network';
 import { Controller } from './controller';
 
 export interface FreshnessFacilities {
@@ -31,11 +31,7 @@ export class FreshnessController extends Controller<FreshnessState> {
 
   protected started(lifetime: Lifetime): void {
     const { network } = this.facilities;
-    lifetime.own(network.subscribe((state) => this.tell({ offline: state === NONE })));
-    this.run('network state', async ({ signal }) => {
-      const state = await network.current();
-      if (!signal.aborted) this.tell({ offline: state === NONE });
-    });
+    lifetime.own(followOffline(network, lifetime.signal, (offline) => this.tell({ offline })));
     this.tell({});
   }
 

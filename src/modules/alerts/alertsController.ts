@@ -1,7 +1,7 @@
 import { ALERT_LIMITS, type Alert, type AlertKind, type MoveWindow } from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import type { Lifetime } from '#/platform/lifetime';
-import { NONE, type NetworkMonitor } from '#/platform/network';
+import { followOffline, type NetworkMonitor } from '#/platform/network';
 import { freshness } from '#/format/freshness';
 import type { AlertBook, AlertBookSnapshot } from '#/state/alertBook';
 import { Controller } from '#/state/controller';
@@ -80,11 +80,7 @@ export class AlertsController extends Controller<AlertsState> {
     };
     fromBook();
     lifetime.own(book.subscribe(fromBook));
-    lifetime.own(network.subscribe((state) => this.update({ offline: state === NONE })));
-    this.run('network state', async ({ signal }) => {
-      const state = await network.current();
-      if (!signal.aborted) this.update({ offline: state === NONE });
-    });
+    lifetime.own(followOffline(network, lifetime.signal, (offline) => this.update({ offline })));
     this.tick(lifetime);
   }
 

@@ -95,7 +95,7 @@ export function HomeScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const feed = useOwnCandleFeed(lifetime);
 
-  const [{ history, shell }] = useState(() => {
+  const [{ history, shell, cycle }] = useState(() => {
     const history = new PriceHistory({ symbol: 'BTC', redraw });
     const cycle = new RefreshCycle({
       lifetime,
@@ -121,7 +121,7 @@ export function HomeScreen() {
       isLoadingList,
       reconnectStream: () => feed.reconnectNow(),
     });
-    return { history, shell };
+    return { history, shell, cycle };
   });
 
   // Before the first paint: opening selects the chart tab, so the first frame shows it.
@@ -165,7 +165,11 @@ export function HomeScreen() {
               onOpenMenu={() => setDrawerOpen(true)}
             />
           ) : shell.secondTabSelected ? (
-            <SecoundScreen market={market} sheetHeight={sheetHeight} />
+            <SecoundScreen
+              market={market}
+              sheetHeight={sheetHeight}
+              onRefresh={() => cycle.callItself()}
+            />
           ) : shell.thirdTabSelected ? (
             <ThirdScreen screenHeight={screenHeight} />
           ) : null}

@@ -40,7 +40,7 @@ function Home({ coins }: { coins: CryptoCoinDetail[] }) {
   useEffect(() => setCoinList(coins), [coins, setCoinList]);
   return (
     <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 64 }}>
-      <SecoundScreen market={market} sheetHeight={700} />
+      <SecoundScreen market={market} sheetHeight={700} onRefresh={async () => {}} />
     </VirtuosoMockContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import {
   arrowDown,
@@ -24,6 +24,11 @@ import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
 import { SliderOpen } from '#/modules/underGroundSlider';
 import type { MarketTab } from './marketTab';
+import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { newestListingsTime } from '#/format/freshness';
+import { FreshnessLine } from '#/ui/FreshnessLine';
+import { PullToRefresh } from '#/ui/PullToRefresh';
+import './freshnessPlaces.css';
 
 /** Every row is this high, divider included, so the list never measures its rows. */
 const ROW_HEIGHT = 64;
@@ -33,12 +38,22 @@ const PLACEHOLDER_ROWS = 20;
  * The market tab ("Live Stock"). Its state lives in the home screen; the search field is
  * made anew, empty, each time the tab is shown.
  */
-export function SecoundScreen({ market, sheetHeight }: { market: MarketTab; sheetHeight: number }) {
+export function SecoundScreen({
+  market,
+  sheetHeight,
+  onRefresh,
+}: {
+  market: MarketTab;
+  sheetHeight: number;
+  /** Runs the screen's refresh at once; resolves when it has ended. */
+  onRefresh: () => Promise<void>;
+}) {
   const navigation = useNavigation();
   const [sheetOpen, setSheetOpen] = useState(false);
   // Kept after closing so the sheet keeps its figures while it slides away.
   const [sheetTexts, setSheetTexts] = useState<CoinDetailTexts | null>(null);
   const shown = market.isSearching ? market.searchResults : market.coinList;
+  const updatedAt = useMemo(() => newestListingsTime(market.coinList), [market.coinList]);
 
   const openSheet = (coin: CryptoCoinDetail) => {
     setSheetTexts(coinDetailTexts(coin));
@@ -74,11 +89,18 @@ export function SecoundScreen({ market, sheetHeight }: { market: MarketTab; shee
         <IonIcon icon={ellipsisHorizontal} aria-label="More" style={{ fontSize: 24, padding: 4 }} />
       </div>
 
-      <RevealSideways>
-        <h1 style={{ margin: '4px 0 12px', fontSize: 24, fontWeight: 700, color: white }}>
-          Live Stock
-        </h1>
-      </RevealSideways>
+      <div style={{ position: 'relative' }}>
+        <RevealSideways>
+          <h1 style={{ margin: '4px 0 12px', fontSize: 24, fontWeight: 700, color: white }}>
+            Live Stock
+          </h1>
+        </RevealSideways>
+        <FreshnessLine
+          updatedAt={updatedAt}
+          periodMs={LISTINGS_PERIOD_MS}
+          className="vm-freshness-beside-title"
+        />
+      </div>
 
       <div style={{ display: 'flex', gap: 12, marginBottom: 12 }}>
         <label style={{ ...box, gap: 8 }}>
@@ -124,16 +146,21 @@ export function SecoundScreen({ market, sheetHeight }: { market: MarketTab; shee
         </button>
       </div>
 
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {market.listLoading ? (
           <ListPlaceholder />
         ) : (
-          <Virtuoso
-            data={shown}
-            fixedItemHeight={ROW_HEIGHT}
-            style={{ height: '100%', overscrollBehavior: 'contain' }}
-            itemContent={(_index, coin) => <CoinRow coin={coin} onOpen={openSheet} />}
-          />
+          <>
+            {/* The list scrolls itself: the pull is read from its scroller. */}
+            <Virtuoso
+              className="ion-content-scroll-host"
+              data={shown}
+              fixedItemHeight={ROW_HEIGHT}
+              style={{ height: '100%', overscrollBehavior: 'contain' }}
+              itemContent={(_index, coin) => <CoinRow coin={coin} onOpen={openSheet} />}
+            />
+            <PullToRefresh onRefresh={onRefresh} />
+          </>
         )}
       </div>
 
