@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { buildAccountServer } from '../../server/accounts/app';
 import { ATTEMPT_RULES } from '../../server/accounts/attempts';
 import { sandboxFetch } from '../../server/sandbox/inject';
-import type { Alert } from '../model/accountSettings';
-import { facilities, setFacilitiesForTests } from '../platform';
-import { captureDebugLog } from '../platform/debugLog';
-import { memoryFiles } from '../platform/files';
-import { setFetchForTests } from '../platform/http';
-import { documentsTokenStore } from '../platform/sessionToken';
+import type { Alert } from '#/model/accountSettings';
+import { facilities, setFacilitiesForTests } from '#/platform';
+import { captureDebugLog } from '#/platform/debugLog';
+import { memoryFiles } from '#/platform/files';
+import { setFetchForTests } from '#/platform/http';
+import { documentsTokenStore } from '#/platform/sessionToken';
 import { AccountApi } from './accountApi';
 import { LoginApi } from './login_api';
 

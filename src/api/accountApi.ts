@@ -1,12 +1,8 @@
 import { facilities } from '#/platform';
 import { debugLog } from '#/platform/debugLog';
 import { stringifyJson } from '#/platform/json';
-import {
-  alertsFromJson,
-  preferencesFromJson,
-  type Alert,
-  type Preferences,
-} from '#/model/accountSettings';
+import type { Alert, Preferences } from '#/model/accountSettings';
+import { alertsFromJson, preferencesFromJson } from '#/model/accountSettingsReaders';
 import { readText, requireObject, type Decoded } from '#/model/jsonRead';
 import { ApiHelper } from './api_helper';
 import { LoginModel } from './login_model';

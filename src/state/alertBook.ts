@@ -1,7 +1,8 @@
 import { debugLog } from '#/platform/debugLog';
 import { filePath, type DocumentsFiles } from '#/platform/files';
 import type { LocalNotifier, NotificationPermission } from '#/platform/notifications';
-import { ALERT_LIMITS, alertFromJson, type Alert } from '#/model/accountSettings';
+import { ALERT_LIMITS, type Alert } from '#/model/accountSettings';
+import { alertFromJson } from '#/model/accountSettingsReaders';
 import type { Decoded } from '#/model/jsonRead';
 import { evaluateAlerts, type AlertFiring, type PriceObservation } from './alertRules';
 

@@ -9,6 +9,7 @@ import { priceText } from '#/format/priceFormat';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
+import { accountIdentity, type AccountIdentityStore } from './accountIdentity';
 import { AlertBook, type AlertsServer } from './alertBook';
 import { observeCandle, type PriceObservation } from './alertRules';
 
@@ -87,17 +88,16 @@ export function candleObserver(
 
 /**
  * Opens the alerts of the account this device's session belongs to; where the account server
- * cannot be reached, those of the device's copy.
+ * cannot name it, those of the device's copy, which only the session's account can have left.
  */
-export async function openAccountAlerts(alerts = appAlertBook()): Promise<void> {
-  let reply: Awaited<ReturnType<typeof AccountApi.currentAccount>> | undefined;
-  try {
-    reply = await AccountApi.currentAccount();
-  } catch {
-    // The client has logged why; the device's copy serves meanwhile.
-  }
-  if (reply?.ok) await alerts.open(reply.data.email);
-  else if (!reply) await alerts.resume();
+export async function openAccountAlerts(
+  alerts = appAlertBook(),
+  identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'> = accountIdentity,
+): Promise<void> {
+  await identity.refresh();
+  const known = identity.snapshot();
+  if (known) await alerts.open(known.email);
+  else if (await facilities().sessionToken.read()) await alerts.resume();
 }
 
 /** Checks the alerts on each listings refresh. */

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useLifetime } from '#/platform/lifetime';
 import { firingTexts } from '#/format/alertTexts';
 import { appAlertBook, moneyText } from '#/state/alerts';
@@ -11,17 +11,20 @@ const FIRING_BAR_MS = 5000;
 export function AlertFirings() {
   const lifetime = useLifetime();
   const { messageBar, show } = useMessageBar(lifetime);
+  // Drawn from the first firing on: until then the screens' own bars are the page's only ones.
+  const [fired, setFired] = useState(false);
   useEffect(
     () =>
       lifetime.own(
-        appAlertBook().onFire(({ alert, seen }) =>
+        appAlertBook().onFire(({ alert, seen }) => {
+          setFired(true);
           show(firingTexts(alert, seen.price, moneyText).body, {
             tone: 'success',
             durationMs: FIRING_BAR_MS,
-          }),
-        ),
+          });
+        }),
       ),
     [lifetime, show],
   );
-  return messageBar;
+  return fired ? messageBar : null;
 }

@@ -23,7 +23,8 @@ import '#/ui/overlays.css';
 import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
 import { SliderOpen } from '#/modules/underGroundSlider';
-import type { MarketTab } from './marketTab';
+import { useSnapshot } from '#/state/useController';
+import type { MarketTabState } from './marketTabState';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { newestListingsTime } from '#/format/freshness';
 import { FreshnessLine } from '#/ui/FreshnessLine';
@@ -43,17 +44,18 @@ export function SecoundScreen({
   sheetHeight,
   onRefresh,
 }: {
-  market: MarketTab;
+  market: MarketTabState;
   sheetHeight: number;
   /** Runs the screen's refresh at once; resolves when it has ended. */
   onRefresh: () => Promise<void>;
 }) {
+  const tab = useSnapshot(market);
   const navigation = useNavigation();
   const [sheetOpen, setSheetOpen] = useState(false);
   // Kept after closing so the sheet keeps its figures while it slides away.
   const [sheetTexts, setSheetTexts] = useState<CoinDetailTexts | null>(null);
-  const shown = market.isSearching ? market.searchResults : market.coinList;
-  const updatedAt = useMemo(() => newestListingsTime(market.coinList), [market.coinList]);
+  const shown = tab.isSearching ? tab.searchResults : tab.coinList;
+  const updatedAt = useMemo(() => newestListingsTime(tab.coinList), [tab.coinList]);
 
   const openSheet = (coin: CryptoCoinDetail) => {
     setSheetTexts(coinDetailTexts(coin));
@@ -136,10 +138,10 @@ export function SecoundScreen({
         >
           <span style={{ color: white }}>Market cap</span>
           {/* One shearing turn each time the arrow is drawn anew. */}
-          <Shear key={market.marketCapIcon} from={0} to={2 * Math.PI} inline>
+          <Shear key={tab.marketCapIcon} from={0} to={2 * Math.PI} inline>
             <IonIcon
-              icon={market.marketCapIcon === 'up' ? arrowUp : arrowDown}
-              aria-label={market.marketCapIcon === 'up' ? 'Arrow up' : 'Arrow down'}
+              icon={tab.marketCapIcon === 'up' ? arrowUp : arrowDown}
+              aria-label={tab.marketCapIcon === 'up' ? 'Arrow up' : 'Arrow down'}
               style={{ color: white, fontSize: 18, display: 'block' }}
             />
           </Shear>
@@ -147,7 +149,7 @@ export function SecoundScreen({
       </div>
 
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {market.listLoading ? (
+        {tab.listLoading ? (
           <ListPlaceholder />
         ) : (
           <>
