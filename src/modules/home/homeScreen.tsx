@@ -5,6 +5,7 @@ import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { GrowIn } from '#/ui/effects';
 import { secondTextColor, white } from '#/constance/global';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
+import { alertsFollowFeed, alertsFollowListings, openAccountAlerts } from '#/state/alerts';
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
@@ -99,7 +100,13 @@ export function HomeScreen() {
       new HomeShell({
         network,
         turn: async (signal) => {
-          await getApiAllData({ apply: market.setCoinList, signal });
+          await getApiAllData({
+            apply: (coins) => {
+              market.setCoinList(coins);
+              void alertsFollowListings(coins);
+            },
+            signal,
+          });
           await history.changeHistory(signal);
         },
         binanceFetch: (interval) => feed.binanceFetch(interval),
@@ -109,6 +116,12 @@ export function HomeScreen() {
         reconnectStream: () => feed.reconnectNow(),
       }),
   );
+
+  // The account's alerts watch the figures this screen receives, for as long as it is open.
+  useEffect(() => {
+    void openAccountAlerts();
+    alertsFollowFeed(feed, lifetime);
+  }, [feed, lifetime]);
 
   const sheetHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
   return (
@@ -140,7 +153,11 @@ export function HomeScreen() {
           {tabs.firstTabSelected ? (
             <FirstScreen coinQuote={coinQuote} feed={feed} onOpenMenu={() => setDrawerOpen(true)} />
           ) : tabs.secondTabSelected ? (
-            <SecoundScreen market={market} sheetHeight={sheetHeight} />
+            <SecoundScreen
+              market={market}
+              sheetHeight={sheetHeight}
+              onRefresh={() => shell.callItself()}
+            />
           ) : tabs.thirdTabSelected ? (
             <ThirdScreen screenHeight={screenHeight} />
           ) : null}

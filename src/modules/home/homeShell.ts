@@ -44,9 +44,9 @@ export class HomeShell extends Controller<HomeTabs> {
     lifetime.own(network.subscribe((state) => this.networkChanged(state)));
   }
 
-  /** The hourly refresh: a turn now, and one an hour after the last. */
-  callItself(): void {
-    this.cycle?.callItself();
+  /** The hourly refresh: a turn now, and one an hour after the last; resolves when it ended. */
+  callItself(): Promise<void> {
+    return this.cycle?.callItself() ?? Promise.resolve();
   }
 
   setFirstTab(): void {
