@@ -11,18 +11,12 @@ const LEAST_SPINNER_MS = 800;
  * Pull-to-refresh over the scrolling content it stands in: `onRefresh` runs the screen's
  * refresh, and the spinner stays until it has ended.
  */
-export function PullToRefresh({
-  onRefresh,
-  slot,
-}: {
-  onRefresh: () => Promise<void>;
-  /** "fixed" where it is a child of the screen's content itself. */
-  slot?: 'fixed';
-}) {
+export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const lifetime = useLifetime();
   return (
+    // "fixed" places it when it is a child of the screen's content; inside a list it is inert.
     <IonRefresher
-      slot={slot}
+      slot="fixed"
       aria-label="Pull to refresh"
       onIonRefresh={(event) =>
         void Promise.all([onRefresh(), lifetime.delay(LEAST_SPINNER_MS)]).finally(() =>

@@ -38,7 +38,7 @@ export function LiveTradingPair() {
 
   return (
     <Screen fixed={drawer}>
-      <PullToRefresh slot="fixed" onRefresh={() => pairList.refresh()} />
+      <PullToRefresh onRefresh={() => pairList.refresh()} />
       {messageBar}
       {state.isLoading && <BusyOverlay />}
       <div style={{ padding: '0 16px 24px' }}>
