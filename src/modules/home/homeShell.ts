@@ -16,8 +16,6 @@ export interface HomeShellFacilities {
   isLoadingList: () => void;
   /** The network came back: a dropped candle stream need not wait for its next attempt. */
   reconnectStream: () => void;
-  /** The wait between two turns; an hour unless a test says otherwise. */
-  refreshPeriodMs?: number;
 }
 
 export interface HomeTabs {
@@ -38,8 +36,8 @@ export class HomeShell extends Controller<HomeTabs> {
   }
 
   protected started(lifetime: Lifetime): void {
-    const { network, binanceFetch, turn, refreshPeriodMs } = this.facilities;
-    this.cycle = new RefreshCycle({ lifetime, turn, periodMs: refreshPeriodMs });
+    const { network, binanceFetch, turn } = this.facilities;
+    this.cycle = new RefreshCycle({ lifetime, turn });
     void binanceFetch('1m');
     this.setFirstTab();
     this.callItself();
