@@ -187,3 +187,21 @@ describe('with the account server out of reach', () => {
     expect(alerts.snapshot()).toMatchObject({ email: 'ada@example.com', alerts: [alert('mine')] });
   });
 });
+
+describe('notifications refused on an earlier day', () => {
+  it('are told as soon as the account’s alerts open, and asked no more', async () => {
+    const files = memoryFiles();
+    const notifications = memoryNotifier('granted', 'denied');
+    const alerts = new AlertBook({
+      files,
+      server: fakeServer([alert('a')]),
+      notifier: notifications.notifier,
+      describe: () => ({ title: '', body: '' }),
+    });
+    await alerts.open('ada@example.com');
+    expect(alerts.snapshot().permission).toBe('denied');
+    await alerts.add(alert('b'));
+    expect(notifications.asks.count).toBe(0);
+    expect(alerts.snapshot().permission).toBe('denied');
+  });
+});
