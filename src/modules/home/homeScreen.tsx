@@ -5,6 +5,7 @@ import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { GrowIn } from '#/ui/effects';
 import { secondTextColor, white } from '#/constance/global';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
+import { debugLog } from '#/platform/debugLog';
 import { alertsFollowFeed, alertsFollowListings, openAccountAlerts } from '#/state/alerts';
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
@@ -119,7 +120,7 @@ export function HomeScreen() {
 
   // The account's alerts watch the figures this screen receives, for as long as it is open.
   useEffect(() => {
-    void openAccountAlerts();
+    openAccountAlerts().catch((error: unknown) => debugLog('opening the alerts failed:', error));
     alertsFollowFeed(feed, lifetime);
   }, [feed, lifetime]);
 
