@@ -9,6 +9,7 @@ import { PriceHistory } from '#/state/priceHistory';
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
 import { facilities } from '#/platform';
+import { afterFirstPaint } from '#/platform/afterPaint';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import { AppDrawer, drawerWidth } from '#/modules/drawer';
 import { useOwnCandleFeed } from './CandleChart';
@@ -107,8 +108,14 @@ export function HomeScreen() {
       lifetime,
       network: facilities().network,
       redraw,
-      binanceFetch: (interval) => feed.binanceFetch(interval),
-      callItself: () => cycle.callItself(),
+      // The screen's requests start once its first frame is on show: sent with it, they
+      // would share the line with its code and fonts, and its first paint would wait.
+      binanceFetch: (interval) =>
+        afterFirstPaint().then(() => (lifetime.alive ? feed.binanceFetch(interval) : undefined)),
+      callItself: () =>
+        void afterFirstPaint().then(() => {
+          if (lifetime.alive) cycle.callItself();
+        }),
       showInSnackBar: () => show(...networkMessage(false)),
       marketCapUp: () => setMarketCapIcon('up'),
       isLoadingList,
