@@ -81,6 +81,14 @@ export function addressGroup(address: string): string {
     .join(':')}::/64`;
 }
 
+/**
+ * The counter of an account's failures; its pairs' counters end with it. The key is hashed: any
+ * text can be typed as an e-mail (NUL included, which PostgreSQL text cannot hold), and the
+ * counters need not keep the e-mails people typed.
+ */
+const accountCounter = (accountKey: string) =>
+  `account:${createHash('sha256').update(accountKey).digest('base64url')}`;
+
 /** The counters of one server, kept in its store so that every instance shares them. */
 export class AttemptLimits {
   constructor(
@@ -100,9 +108,7 @@ export class AttemptLimits {
   ): Promise<SignInSlot | undefined> {
     const now = this.now();
     const { rules } = this;
-    // The key is hashed: any text can be typed as an e-mail (NUL included, which PostgreSQL
-    // text cannot hold), and the counters need not keep the e-mails people typed.
-    const account = `account:${createHash('sha256').update(accountKey).digest('base64url')}`;
+    const account = accountCounter(accountKey);
     const pair = `pair:${address}:${account}`;
     // A pair that must wait writes nothing: a flood of refused guesses changes no row.
     if (!(await this.store.takeSlot(pair, pairSlots(rules), now))) return undefined;
@@ -118,6 +124,14 @@ export class AttemptLimits {
     if (known) return new SignInSlot(this.store, pair, undefined);
     await this.store.giveBackAttempt(pair);
     return undefined;
+  }
+
+  /**
+   * Forgets the failures counted for an account and its pairs: a deleted account's id may be
+   * given to the next one.
+   */
+  forgetAccount(accountKey: string): Promise<void> {
+    return this.store.deleteCountersEndingWith(accountCounter(accountKey));
   }
 
   /** Takes a registration slot for an address; false when none is left in its window. */
