@@ -1,18 +1,23 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import './overlays.css';
 
 /** A pill with a white border on the button gradient. */
 export function PillButton({
   children,
   onClick,
-  style,
+  spaced = false,
 }: {
   children: ReactNode;
   onClick: () => void;
-  style?: CSSProperties;
+  /** Its letters set wider apart. */
+  spaced?: boolean;
 }) {
   return (
-    <button type="button" className="vm-pill-button" style={style} onClick={onClick}>
+    <button
+      type="button"
+      className={spaced ? 'vm-pill-button vm-pill-spaced' : 'vm-pill-button'}
+      onClick={onClick}
+    >
       {children}
     </button>
   );

@@ -24,6 +24,7 @@ import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
 import { SliderOpen } from '#/modules/underGroundSlider';
 import type { MarketTab } from './marketTab';
+import './secoundScreen.css';
 
 /** Every row is this high, divider included, so the list never measures its rows. */
 const ROW_HEIGHT = 64;
@@ -208,7 +209,7 @@ function CoinRow({
 /** The same twenty rows at every keystroke, so typing does not redraw them. */
 const ListPlaceholder = memo(function ListPlaceholder() {
   return (
-    <LoadingSheen style={{ height: '100%', overflow: 'hidden' }}>
+    <LoadingSheen className="vm-market-placeholder">
       {Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
         <div
           key={row}
