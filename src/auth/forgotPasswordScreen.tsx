@@ -37,9 +37,9 @@ export function ForgotPasswordScreen() {
               error={state.emailError}
               onChange={(text) => state.setEmail(text)}
             />
-            <div style={{ paddingTop: 28 }}>
+            <div className="vm-form-submit">
               {state.isSubmitting ? (
-                <div style={{ display: 'flex', justifyContent: 'center', minHeight: 48 }}>
+                <div className="vm-submit-spinner">
                   <SmallSpinner />
                 </div>
               ) : (
