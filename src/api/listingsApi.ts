@@ -6,6 +6,9 @@ import { requireObject } from '#/model/jsonRead';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 import { coinMarketCapKeyHeader } from './serviceKeys';
 
+/** The listings are fetched anew this often; older figures are no longer current. */
+export const LISTINGS_PERIOD_MS = 3_600_000;
+
 /**
  * The latest listings: every coin, or an empty list on any error; the abort of `signal`
  * rejects with its reason.

@@ -44,9 +44,7 @@ describe('AllCoustomTheme', () => {
     const vars = themeVariables(AllCoustomTheme.buildLightTheme());
     expect(vars['--ion-background-color']).toBe('#101622');
     expect(vars['--vm-box']).toBe('#1A202F');
-    expect(vars['--vm-button-gradient']).toBe(
-      'linear-gradient(to bottom right, #123962, #7635FF)',
-    );
+    expect(vars['--vm-button-gradient']).toBe('linear-gradient(to bottom right, #123962, #7635FF)');
   });
 });
 
@@ -56,7 +54,7 @@ const SOURCES = readdirSync('src', { recursive: true, encoding: 'utf8' })
   .map((file) => readFileSync(join('src', file), 'utf8'));
 
 const names = (pattern: RegExp) =>
-  new Set(SOURCES.flatMap((text) => [...text.matchAll(pattern)].map((m) => m[1])));
+  new Set(SOURCES.flatMap((text) => [...text.matchAll(pattern)].map((m) => m[1] ?? '')));
 
 describe('themeVariables', () => {
   const written = Object.keys(themeVariables(AllCoustomTheme.buildLightTheme())).filter((name) =>

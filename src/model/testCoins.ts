@@ -11,6 +11,8 @@ export interface CoinFigures {
   marketCap?: string;
   volume24h?: string;
   totalSupply?: string;
+  /** The quote's time, ISO 8601; none when absent. */
+  lastUpdated?: string;
 }
 
 /** A listings entry read the way the app reads one, for tests. */
@@ -23,6 +25,7 @@ export function testCoin({
   marketCap = '1000.0',
   volume24h = '10.0',
   totalSupply = '100',
+  lastUpdated,
 }: CoinFigures): CryptoCoinDetail {
   const json = `{
     "name": ${JSON.stringify(name)}, "symbol": ${JSON.stringify(symbol)}, "tags": [],
@@ -30,7 +33,7 @@ export function testCoin({
     "quote": {"USD": {
       "price": ${price}, "percent_change_1h": ${percentChange1h},
       "percent_change_24h": ${percentChange24h}, "market_cap": ${marketCap},
-      "volume_24h": ${volume24h}
+      "volume_24h": ${volume24h}${lastUpdated ? `, "last_updated": ${JSON.stringify(lastUpdated)}` : ''}
     }}
   }`;
   return CryptoCoinDetail.fromJson(parseJson(json) as JsonObject);

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import {
   arrowDown,
@@ -23,7 +23,13 @@ import '#/ui/overlays.css';
 import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
 import { SliderOpen } from '#/modules/underGroundSlider';
-import type { MarketTab } from './marketTab';
+import { useSnapshot } from '#/state/useController';
+import type { MarketTabState } from './marketTabState';
+import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { newestListingsTime } from '#/format/freshness';
+import { FreshnessLine } from '#/ui/FreshnessLine';
+import { PullToRefresh } from '#/ui/PullToRefresh';
+import './freshnessPlaces.css';
 import './secoundScreen.css';
 
 /** Every row is this high, divider included, so the list never measures its rows. */
@@ -34,12 +40,23 @@ const PLACEHOLDER_ROWS = 20;
  * The market tab ("Live Stock"). Its state lives in the home screen; the search field is
  * made anew, empty, each time the tab is shown.
  */
-export function SecoundScreen({ market, sheetHeight }: { market: MarketTab; sheetHeight: number }) {
+export function SecoundScreen({
+  market,
+  sheetHeight,
+  onRefresh,
+}: {
+  market: MarketTabState;
+  sheetHeight: number;
+  /** Runs the screen's refresh at once; resolves when it has ended. */
+  onRefresh: () => Promise<void>;
+}) {
+  const tab = useSnapshot(market);
   const navigation = useNavigation();
   const [sheetOpen, setSheetOpen] = useState(false);
   // Kept after closing so the sheet keeps its figures while it slides away.
   const [sheetTexts, setSheetTexts] = useState<CoinDetailTexts | null>(null);
-  const shown = market.isSearching ? market.searchResults : market.coinList;
+  const shown = tab.isSearching ? tab.searchResults : tab.coinList;
+  const updatedAt = useMemo(() => newestListingsTime(tab.coinList), [tab.coinList]);
 
   const openSheet = (coin: CryptoCoinDetail) => {
     setSheetTexts(coinDetailTexts(coin));
@@ -75,11 +92,18 @@ export function SecoundScreen({ market, sheetHeight }: { market: MarketTab; shee
         <IonIcon icon={ellipsisHorizontal} aria-label="More" style={{ fontSize: 24, padding: 4 }} />
       </div>
 
-      <RevealSideways>
-        <h1 style={{ margin: '4px 0 12px', fontSize: 24, fontWeight: 700, color: white }}>
-          Live Stock
-        </h1>
-      </RevealSideways>
+      <div style={{ position: 'relative' }}>
+        <RevealSideways>
+          <h1 style={{ margin: '4px 0 12px', fontSize: 24, fontWeight: 700, color: white }}>
+            Live Stock
+          </h1>
+        </RevealSideways>
+        <FreshnessLine
+          updatedAt={updatedAt}
+          periodMs={LISTINGS_PERIOD_MS}
+          className="vm-freshness-beside-title"
+        />
+      </div>
 
       <div style={{ display: 'flex', gap: 12, marginBottom: 12 }}>
         <label style={{ ...box, gap: 8 }}>
@@ -115,26 +139,31 @@ export function SecoundScreen({ market, sheetHeight }: { market: MarketTab; shee
         >
           <span style={{ color: white }}>Market cap</span>
           {/* One shearing turn each time the arrow is drawn anew. */}
-          <Shear key={market.marketCapIcon} from={0} to={2 * Math.PI} inline>
+          <Shear key={tab.marketCapIcon} from={0} to={2 * Math.PI} inline>
             <IonIcon
-              icon={market.marketCapIcon === 'up' ? arrowUp : arrowDown}
-              aria-label={market.marketCapIcon === 'up' ? 'Arrow up' : 'Arrow down'}
+              icon={tab.marketCapIcon === 'up' ? arrowUp : arrowDown}
+              aria-label={tab.marketCapIcon === 'up' ? 'Arrow up' : 'Arrow down'}
               style={{ color: white, fontSize: 18, display: 'block' }}
             />
           </Shear>
         </button>
       </div>
 
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {market.listLoading ? (
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {tab.listLoading ? (
           <ListPlaceholder />
         ) : (
-          <Virtuoso
-            data={shown}
-            fixedItemHeight={ROW_HEIGHT}
-            style={{ height: '100%', overscrollBehavior: 'contain' }}
-            itemContent={(_index, coin) => <CoinRow coin={coin} onOpen={openSheet} />}
-          />
+          <>
+            {/* The list scrolls itself: the pull is read from its scroller. */}
+            <Virtuoso
+              className="ion-content-scroll-host"
+              data={shown}
+              fixedItemHeight={ROW_HEIGHT}
+              style={{ height: '100%', overscrollBehavior: 'contain' }}
+              itemContent={(_index, coin) => <CoinRow coin={coin} onOpen={openSheet} />}
+            />
+            <PullToRefresh onRefresh={onRefresh} />
+          </>
         )}
       </div>
 

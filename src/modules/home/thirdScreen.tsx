@@ -4,10 +4,10 @@ import { AnimatedDivider, AnimatedForwardArrow } from '#/ui/decorations';
 import { RevealSideways } from '#/ui/effects';
 import { secondTextColor, white } from '#/constance/global';
 import '#/ui/overlays.css';
-import { routeNames, screenPaths } from '#/navigation/paths';
+import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
 import { NotificationSlider } from '#/modules/underGroundSlider';
-import { LoginApi } from '#/api/login_api';
+import { signOut } from '#/state/signOut';
 
 const ROW_STYLE = {
   display: 'flex',
@@ -63,21 +63,14 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       <AnimatedDivider />
       <Entry label="Currency Preference" ripple />
       <AnimatedDivider />
-      <Entry label="Alerts" ripple />
+      <Entry label="Alerts" onTap={() => navigation.push(screenPaths.alerts)} />
       <AnimatedDivider />
       <SectionHeader>Account</SectionHeader>
       <Entry label="User Profile" onTap={() => navigation.push(screenPaths.userProfile)} />
       <AnimatedDivider />
       <Entry label="Change PIN-code" onTap={() => navigation.push(screenPaths.changePin)} />
       <AnimatedDivider />
-      <Entry
-        label="Log Out"
-        onTap={() => {
-          // The way back to the authentication screen does not wait on the network.
-          void LoginApi.logOut();
-          navigation.root(routeNames.authentication);
-        }}
-      />
+      <Entry label="Log Out" onTap={() => signOut(navigation)} />
       <IonModal
         isOpen={sheetOpen}
         className="vm-bottom-sheet"

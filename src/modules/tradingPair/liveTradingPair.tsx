@@ -1,7 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { ApiProvider } from '#/api/apiProvider';
-import { JSON_HEADERS } from '#/api/exchangeFetch';
 import { AppBarBand } from '#/ui/appBar';
 import { AnimatedForwardArrow, MagicBoxGradiantLine } from '#/ui/decorations';
 import { useDrawerMenu } from '#/modules/drawer';
@@ -10,11 +8,12 @@ import { networkMessage, useMessageBar } from '#/ui/messageBar';
 import { Screen } from '#/ui/ScreenGround';
 import { SearchField } from '#/ui/SearchField';
 import { BusyOverlay } from '#/ui/screenWaits';
+import { PullToRefresh } from '#/ui/PullToRefresh';
 import { useNavigation } from '#/navigation/navigation';
 import { screenPaths } from '#/navigation/paths';
 import type { TradingPair } from '#/model/liveTradingPairModel';
-import { facilities } from '#/platform';
 import { useLifetime } from '#/platform/lifetime';
+import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
 import { PairListController } from './pairListController';
 import './liveTradingPair.css';
@@ -25,11 +24,12 @@ export function LiveTradingPair() {
   const navigation = useNavigation();
   const { messageBar, show } = useMessageBar(lifetime);
   const { drawer, menuButton } = useDrawerMenu('tradingpair');
+  const { api, network } = useFacilities();
   const [state, pairList] = useController(
     () =>
       new PairListController({
-        api: new ApiProvider(JSON_HEADERS),
-        network: facilities().network,
+        api,
+        network,
         tellNetwork: (online) => show(...networkMessage(online)),
       }),
   );
@@ -39,6 +39,7 @@ export function LiveTradingPair() {
 
   return (
     <Screen fixed={drawer}>
+      <PullToRefresh slot="fixed" onRefresh={() => pairList.refresh()} />
       {messageBar}
       {state.isLoading && <BusyOverlay />}
       <div className="vm-pairs">
