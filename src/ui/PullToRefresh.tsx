@@ -1,5 +1,6 @@
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useLifetime } from '#/platform/lifetime';
+import './pullToRefresh.css';
 
 /**
  * The spinner shows at least this long: a refresh answered from the gateway's copy ends at
@@ -17,6 +18,7 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> })
     // "fixed" places it when it is a child of the screen's content; inside a list it is inert.
     <IonRefresher
       slot="fixed"
+      className="vm-pull-to-refresh"
       aria-label="Pull to refresh"
       onIonRefresh={(event) =>
         void Promise.all([onRefresh(), lifetime.delay(LEAST_SPINNER_MS)]).finally(() =>
