@@ -67,9 +67,11 @@ describe('the chart tab', () => {
     const bar = screen.getByRole('group', { name: 'Percent changes' });
     const beside = screen.getAllByText(text).find((element) => !bar.contains(element));
     expect(beside?.style.color).toBe(rgb(colour));
-    expect(within(bar).getByText(barText).style.color).toBe(rgb(colour));
-    expect(within(bar).getByText('+0%').style.color).toBe(rgb(green));
-    expect(within(bar).getByText('+0.0%').style.color).toBe(rgb(green));
+    expect(within(bar).getByText(barText).classList).toContain(
+      colour === green ? 'vm-rising' : 'vm-falling',
+    );
+    expect(within(bar).getByText('+0%').classList).toContain('vm-rising');
+    expect(within(bar).getByText('+0.0%').classList).toContain('vm-rising');
   });
 
   it('shows a price below one with five decimals', () => {
