@@ -3,6 +3,66 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/**
+ * The layers of src, lowest first: each may import only from the layers below it, so a
+ * change low down never has to know who draws it. `#/x` names src/x.
+ */
+const LAYERS = [
+  ['platform', 'the only code that touches the device, so every other layer runs in tests'],
+  ['constance', 'the theme and colours, which everything may wear'],
+  ['model', 'the records the services send, read without knowing who asks'],
+  ['format', 'pure text rules over the records'],
+  ['navigation', 'addresses and moves between screens, named without the screens'],
+  ['api', 'the calls to the services, usable by any state without a screen'],
+  ['state', 'screen state and rules that outlive a render, testable without a view'],
+  ['ui', 'shared views, drawn from state and formats'],
+  ['screens', 'the screens, composed by the app shell'],
+  ['main', 'the app shell: start-up and the route table'],
+];
+const SCREEN_FOLDERS = ['splash', 'auth', 'graphDetail', 'modules'];
+const folderPattern = (name) => (name === 'screens' ? `(?:${SCREEN_FOLDERS.join('|')})` : name);
+/** The market store sits in main, where the app's layout puts it, but every layer reads it. */
+const ABOVE_MAIN = '(?!/marketStore$)';
+
+function layerPatterns(index) {
+  return LAYERS.slice(index + 1).map(([name, why]) => ({
+    regex: `^#/${folderPattern(name)}${name === 'main' ? ABOVE_MAIN : ''}(?:/|$)`,
+    message: `${LAYERS[index][0]} sits below ${name} (${why}).`,
+  }));
+}
+
+const DEVICE_PATTERN = {
+  group: ['@capacitor/*', '@aparajita/*'],
+  message: 'Only src/platform touches the device: its facilities have doubles for the tests.',
+};
+const OUT_OF_FOLDER = {
+  regex: '^\\.\\./',
+  message: 'Name another folder from the top of src (#/…), where the layer rules can read it.',
+};
+const INTO_GROUP = {
+  regex: `^#/(?:modules/[^/]+|${SCREEN_FOLDERS.filter((f) => f !== 'modules').join('|')})/`,
+  message:
+    'A screen group keeps its internals: import what it offers from its index (#/modules/drawer).',
+};
+
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+/** One block per layer: a file meets a single `no-restricted-imports`, so each holds all. */
+const layerRules = LAYERS.map(([name], index) => {
+  const screens = name === 'screens';
+  const folders = screens ? SCREEN_FOLDERS : [name];
+  return {
+    files: folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict(
+      ...layerPatterns(index),
+      ...(screens ? [INTO_GROUP] : []),
+      ...(name === 'platform' ? [] : [DEVICE_PATTERN]),
+      OUT_OF_FOLDER,
+    ),
+  };
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -28,6 +88,19 @@ export default tseslint.config(
       'no-console': ['warn', { allow: ['debug', 'error'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: restrict(DEVICE_PATTERN),
+  },
+  ...layerRules,
+  {
+    files: ['src/main/marketStore.ts'],
+    rules: restrict(
+      ...layerPatterns(LAYERS.findIndex(([name]) => name === 'model')),
+      OUT_OF_FOLDER,
+    ),
   },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { routeNames } from '../src/main/paths';
+import { routeNames } from '../src/navigation/paths';
 import { scriptHash } from '../src/contentSecurityPolicy';
 import { test, expect } from './fixtures';
 import { gatewayUrl, sandboxUrl } from './ports';

@@ -1,5 +1,5 @@
 import { createServer, type ViteDevServer } from 'vite';
-import { routeNames } from '../src/main/paths';
+import { routeNames } from '../src/navigation/paths';
 import { test, expect, waitForRequests } from './fixtures';
 import { gatewayUrl, ports, sandboxUrl } from './ports';
 import { steady } from './waits';

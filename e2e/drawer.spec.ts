@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { routeNames } from '../src/main/paths';
+import { routeNames } from '../src/navigation/paths';
 import { stackPages, topPage } from './selectors';
 
 const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { screenPaths } from '../src/main/paths';
+import { screenPaths } from '../src/navigation/paths';
 import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
 import { messageBars, topPage } from './selectors';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { routeNames } from '../src/main/paths';
+import { routeNames } from '../src/navigation/paths';
 import { candlePixels, watchStreams, type WatchedStream } from './candleChart';
 import { SERVICE_FAULTS, STREAM_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';

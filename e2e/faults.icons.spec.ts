@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { routeNames } from '../src/main/paths';
+import { routeNames } from '../src/navigation/paths';
 import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests } from './fixtures';
 import { bottomSheet, messageBars } from './selectors';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { routeNames, screenPaths } from '../src/main/paths';
+import { routeNames, screenPaths } from '../src/navigation/paths';
 import { test, expect, waitForRequests } from './fixtures';
 import { stackPages, topPage } from './selectors';
 

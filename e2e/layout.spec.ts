@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 import { sandboxUrl } from './ports';
 import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
 import * as colours from '../src/constance/global';
-import { routeNames, screenPaths } from '../src/main/paths';
+import { routeNames, screenPaths } from '../src/navigation/paths';
 import { axeViolations, layoutFaults } from './layoutCheck';
 import { advance, advanceUntil, attached, stopClock } from './pageClock';
 import { bottomSheet, shown, topPage } from './selectors';

@@ -1,6 +1,6 @@
 import { test, expect, waitForRequests } from './fixtures';
 import type { Page } from '@playwright/test';
-import { screenPaths } from '../src/main/paths';
+import { screenPaths } from '../src/navigation/paths';
 import { topPage } from './selectors';
 import { steady } from './waits';
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { routeNames, screenPaths } from '../src/main/paths';
+import { routeNames, screenPaths } from '../src/navigation/paths';
 import { bottomSheet, scheduleWheel, topPage, WHEEL_OPTION } from './selectors';
 import { steady } from './waits';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cyclicImports, cycles, folderEdges, folderOf } from './folderCycles';
+import { cycleFaults, cyclicImports, cycles, folderEdges, folderOf } from './folderCycles';
 
 const files = (entries: Record<string, string>) => new Map(Object.entries(entries));
 
@@ -9,6 +9,7 @@ describe('folderOf', () => {
     ['modules/home/homeScreen.tsx', 'modules/home'],
     ['modules/index.ts', 'modules'],
     ['settings.ts', undefined],
+    ['main/marketStore.ts', 'main/marketStore'],
   ])('puts %s in %s', (path, folder) => expect(folderOf(path)).toBe(folder));
 });
 
@@ -28,6 +29,21 @@ describe('folderEdges', () => {
       }),
     );
     expect(edges.map((edge) => edge.to)).toEqual(['api', 'model', 'constance', 'modules/home']);
+  });
+
+  it('reads imports from the top of src, and a folder import as its index', () => {
+    const edges = folderEdges(
+      files({
+        'modules/muitisig/walletCoinDetail.tsx': [
+          "import { CandleChart } from '#/modules/home';",
+          "import { Screen } from '#/ui/ScreenGround';",
+          "import { marketListData } from '#/main/marketStore';",
+          "import { holdings } from './holdings';",
+        ].join('\n'),
+        'modules/home/index.ts': "export { CandleChart } from './CandleChart';",
+      }),
+    );
+    expect(edges.map((edge) => edge.to)).toEqual(['modules/home', 'ui', 'main/marketStore']);
   });
 });
 
@@ -53,4 +69,31 @@ describe('cycles', () => {
     ]);
     expect([...found.keys()]).toEqual(['main → home', 'home → main']);
   });
+});
+
+describe('cycleFaults', () => {
+  it.each([
+    [
+      'layered folders',
+      {
+        'ui/Screen.tsx': "import { green } from '#/constance/global';",
+        'constance/global.ts': 'export const green = 1;',
+      },
+      [],
+    ],
+    [
+      'a view that imports the screen group composing it',
+      {
+        'ui/drawerMenu.tsx': "import { AppDrawer } from '#/modules/drawer';",
+        'modules/drawer/index.ts': "export { AppDrawer } from './drawer';",
+        'modules/drawer/drawer.tsx': "import { MenuIcon } from '../../ui/MenuIcon';",
+      },
+      [
+        'import closing a folder cycle: ui → modules/drawer (src/ui/drawerMenu.tsx)',
+        'import closing a folder cycle: modules/drawer → ui (src/modules/drawer/drawer.tsx)',
+      ],
+    ],
+  ])('finds the faults of %s', (_, table, faults) =>
+    expect(cycleFaults(files(table))).toEqual(faults),
+  );
 });

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * Import cycles between the folders of `src`: a folder is a top-level folder of `src`, or a
- * screen group under `src/modules`. Files straight under `src` belong to no folder.
+ * screen group under `src/modules`. Files straight under `src` belong to no folder. Any
+ * cycle fails: layers import one way only.
  */
 
 /** One import between folders, with a file that makes it. */
@@ -15,10 +16,20 @@ export interface FolderEdge {
 }
 
 const IMPORT =
-  /(?:^|\s)(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
+  /(?:^|\s)(?:import|export)\s[^'"]*?from\s+['"]((?:\.|#\/)[^'"]+)['"]|import\(\s*['"]((?:\.|#\/)[^'"]+)['"]\s*\)/g;
+
+/** `#/` names a path from the top of `src`. */
+const FROM_SRC = '#/';
+
+/**
+ * The market store stays in `main`, where the app's layout puts it, but holds only model
+ * records and every layer reads it: it counts as a folder of its own.
+ */
+const MARKET_STORE = 'main/marketStore';
 
 /** The folder a path under `src` belongs to, or undefined for the files straight under it. */
 export function folderOf(pathInSrc: string): string | undefined {
+  if (pathInSrc.replace(/\.tsx?$/, '') === MARKET_STORE) return MARKET_STORE;
   const parts = pathInSrc.split('/');
   if (parts.length < 2) return undefined;
   return parts[0] === 'modules' && parts.length > 2 ? `modules/${parts[1]}` : parts[0];
@@ -31,8 +42,12 @@ export function folderEdges(files: ReadonlyMap<string, string>): FolderEdge[] {
     const from = folderOf(file);
     if (!from) continue;
     for (const match of text.matchAll(IMPORT)) {
-      const target = join(dirname(file), match[1] ?? match[2] ?? '');
-      const to = folderOf(target);
+      const spec = match[1] ?? match[2] ?? '';
+      const target = spec.startsWith(FROM_SRC)
+        ? spec.slice(FROM_SRC.length)
+        : join(dirname(file), spec);
+      const index = [`${target}/index.ts`, `${target}/index.tsx`].find((name) => files.has(name));
+      const to = folderOf(index ?? target);
       if (to && to !== from && !target.startsWith('..')) edges.push({ from, to, file });
     }
   }
@@ -107,85 +122,19 @@ export function cyclicImports(edges: readonly FolderEdge[]): Map<string, FolderE
   return found;
 }
 
-/**
- * The folder imports on a cycle today (the root imports every screen, which import the
- * root's navigation back), to be taken away by moving code and never added to: an import on
- * a cycle outside this list fails, and so does one in it that no longer closes a cycle, so
- * the list only shrinks.
- */
-export const KNOWN_CYCLIC_IMPORTS: readonly string[] = [
-  'api → main',
-  'auth → api',
-  'auth → constance',
-  'auth → main',
-  'constance → api',
-  'constance → main',
-  'constance → modules/drawer',
-  'graphDetail → constance',
-  'main → api',
-  'main → auth',
-  'main → constance',
-  'main → modules/chagePIN',
-  'main → modules/deposite',
-  'main → modules/home',
-  'main → modules/introduction',
-  'main → modules/muitisig',
-  'main → modules/myWallet',
-  'main → modules/news',
-  'main → modules/tradingPair',
-  'main → modules/userProfile',
-  'main → modules/withdraw',
-  'main → splash',
-  'modules/chagePIN → constance',
-  'modules/deposite → constance',
-  'modules/drawer → constance',
-  'modules/drawer → main',
-  'modules/home → api',
-  'modules/home → constance',
-  'modules/home → graphDetail',
-  'modules/home → main',
-  'modules/home → modules/drawer',
-  'modules/home → modules/underGroundSlider',
-  'modules/introduction → auth',
-  'modules/introduction → constance',
-  'modules/introduction → main',
-  'modules/muitisig → api',
-  'modules/muitisig → constance',
-  'modules/muitisig → graphDetail',
-  'modules/muitisig → main',
-  'modules/muitisig → modules/home',
-  'modules/muitisig → modules/underGroundSlider',
-  'modules/myWallet → constance',
-  'modules/news → api',
-  'modules/news → constance',
-  'modules/news → main',
-  'modules/tradingPair → api',
-  'modules/tradingPair → constance',
-  'modules/tradingPair → main',
-  'modules/underGroundSlider → constance',
-  'modules/underGroundSlider → modules/chagePIN',
-  'modules/userProfile → constance',
-  'modules/withdraw → constance',
-  'splash → auth',
-  'splash → constance',
-  'splash → main',
-];
+/** One line for each import that closes a folder cycle: none when the folders are layered. */
+export function cycleFaults(files: ReadonlyMap<string, string>): string[] {
+  return [...cyclicImports(folderEdges(files))].map(
+    ([name, edge]) => `import closing a folder cycle: ${name} (src/${edge.file})`,
+  );
+}
 
 function main(): void {
-  const src = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
-  const found = cyclicImports(folderEdges(sourceFiles(src)));
-  let failed = false;
-  for (const [name, edge] of found) {
-    if (KNOWN_CYCLIC_IMPORTS.includes(name)) continue;
-    console.error(`import closing a folder cycle: ${name} (src/${edge.file})`);
-    failed = true;
-  }
-  for (const name of KNOWN_CYCLIC_IMPORTS) {
-    if (found.has(name)) continue;
-    console.error(`no longer on a folder cycle, take it off the list: ${name}`);
-    failed = true;
-  }
-  if (failed) process.exitCode = 1;
+  const faults = cycleFaults(
+    sourceFiles(resolve(dirname(fileURLToPath(import.meta.url)), '../src')),
+  );
+  for (const fault of faults) console.error(fault);
+  if (faults.length > 0) process.exitCode = 1;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) main();

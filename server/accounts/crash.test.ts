@@ -7,10 +7,12 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ATTEMPT_RULES } from './attempts';
-import { apiReply, inParallel, loopback, postForm, TEST_PORTS } from './loopbackClient';
+import { apiReply, inParallel, loopback, postForm } from './loopbackClient';
 import { startThrowawayPostgres, type ThrowawayPostgres } from './throwawayPostgres';
+import { freePort } from '../freePort';
 
-const port = TEST_PORTS.crash;
+// A port of its own, so test files and parallel runs never share one.
+const port = await freePort();
 const REGISTRATIONS = 600;
 /** Acknowledged registrations after which the server is killed, with more still in flight. */
 const KILL_AFTER = 100;

@@ -2,9 +2,11 @@ import net from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { MESSAGES, startAccountServer } from './app';
-import { apiReply, inParallel, loopback, sendRaw, TEST_PORTS } from './loopbackClient';
+import { apiReply, inParallel, loopback, sendRaw } from './loopbackClient';
+import { freePort } from '../freePort';
 
-const port = TEST_PORTS.hygiene;
+// A port of its own, so test files and parallel runs never share one.
+const port = await freePort();
 const TIMEOUT_MS = 1_000;
 
 let app: FastifyInstance;

@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { MESSAGES, startAccountServer, type AccountServerOptions } from './app';
 import { addressGroup, ATTEMPT_RULES, AttemptLimits, pairDelayMs } from './attempts';
 import { hashPassword } from './passwords';
-import { apiReply, inParallel, loopback, postForm, TEST_PORTS } from './loopbackClient';
+import { apiReply, inParallel, loopback, postForm } from './loopbackClient';
+import { freePort } from '../freePort';
 
-const port = TEST_PORTS.limits;
+// A port of its own, so test files and parallel runs never share one.
+const port = await freePort();
 const DEMO = { name: 'Demo', email: 'demo@velmora.app', password: 'demo-secret' };
 /** More attempts at once than the limits allow, so that a slot checked late would show. */
 const BURST = 40;

@@ -16,11 +16,11 @@ import {
   postForm,
   send,
   sendRaw,
-  TEST_PORTS,
   type LoopbackRequest,
   type Outcome,
 } from './loopbackClient';
 import { startThrowawayPostgres, type ThrowawayPostgres } from './throwawayPostgres';
+import { freePort } from '../freePort';
 
 /*
  * Ten thousand requests of every kind a client could send, good and hostile, at once over
@@ -31,7 +31,8 @@ import { startThrowawayPostgres, type ThrowawayPostgres } from './throwawayPostg
  * their attempts cost nothing.
  */
 
-const port = TEST_PORTS.load;
+// A port of its own, so test files and parallel runs never share one.
+const port = await freePort();
 /** Every password sent holds this mark, so the log can be searched for any of them. */
 const MARK = 'Sekret';
 const DEMO = { name: 'Demo', email: 'demo@velmora.app', password: `demo-${MARK}` };

@@ -7,15 +7,6 @@ import net from 'node:net';
  * server counts attempts per address.
  */
 
-/** The ports these tests listen on; ACCOUNTS_TEST_PORT_BASE moves them all. */
-const PORT_BASE = Number(process.env.ACCOUNTS_TEST_PORT_BASE ?? 18801);
-export const TEST_PORTS = {
-  load: PORT_BASE,
-  limits: PORT_BASE + 1,
-  crash: PORT_BASE + 2,
-  hygiene: PORT_BASE + 3,
-};
-
 /** The `n`th address of a group, so callers that must not share a count never do. */
 export function loopback(group: number, n: number): string {
   return `127.${group}.${Math.floor(n / 250)}.${(n % 250) + 1}`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PriceHistory } from '../constance/priceHistory';
-import { sandboxForEachTest } from '../testing/sandbox';
+import { PriceHistory } from '#/state/priceHistory';
+import { sandboxForEachTest } from '#/testing/sandbox';
 import { ApiProvider } from './apiProvider';
 import { getData1 } from './listingsApi';
 

@@ -1,5 +1,5 @@
-import { settings } from '../settings';
-import { createHttpClient, type HttpClient } from '../platform/http';
+import { settings } from '#/settings';
+import { createHttpClient, type HttpClient } from '#/platform/http';
 
 /** The account server's HTTP client; every call builds a new one. */
 export class ApiHelper {

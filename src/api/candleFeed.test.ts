@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sandboxForEachTest, sentHeaders } from '../testing/sandbox';
-import { Lifetime } from '../platform/lifetime';
-import { FakeSocket } from '../testing/fakeSocket';
-import { Candle } from '../model/candleModel';
+import { sandboxForEachTest, sentHeaders } from '#/testing/sandbox';
+import { Lifetime } from '#/platform/lifetime';
+import { FakeSocket } from '#/testing/fakeSocket';
+import { Candle } from '#/model/candleModel';
 import { ApiProvider } from './apiProvider';
 import { CANDLE_LIMIT, CandleFeed } from './candleFeed';
 

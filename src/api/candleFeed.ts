@@ -1,10 +1,10 @@
-import { settings } from '../settings';
-import { debugLog } from '../platform/debugLog';
-import { isAbortOf } from '../platform/http';
-import { isJsonObject, parseJson } from '../platform/json';
-import type { Lifetime } from '../platform/lifetime';
-import { platformSocket, type SocketFactory, type StreamSocket } from '../platform/socket';
-import { Candle } from '../model/candleModel';
+import { settings } from '#/settings';
+import { debugLog } from '#/platform/debugLog';
+import { isAbortOf } from '#/platform/http';
+import { isJsonObject, parseJson } from '#/platform/json';
+import type { Lifetime } from '#/platform/lifetime';
+import { platformSocket, type SocketFactory, type StreamSocket } from '#/platform/socket';
+import { Candle } from '#/model/candleModel';
 import { ApiProvider } from './apiProvider';
 
 /** The intervals the chart offers, in order; both services take them as they are. */

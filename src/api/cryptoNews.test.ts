@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../../server/sandbox/app';
 import { DEFAULT_SANDBOX_SETTINGS } from '../../server/sandbox/context';
 import { sandboxFetch } from '../../server/sandbox/inject';
-import { sandboxForEachTest } from '../testing/sandbox';
-import { setFetchForTests } from '../platform/http';
-import { settings } from '../settings';
-import { CryptoNewsLive } from '../model/liveCryptoNewsModel';
+import { sandboxForEachTest } from '#/testing/sandbox';
+import { setFetchForTests } from '#/platform/http';
+import { settings } from '#/settings';
+import { CryptoNewsLive } from '#/model/liveCryptoNewsModel';
 import { ApiProvider } from './apiProvider';
 
 const sandbox = sandboxForEachTest();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sandboxForEachTest } from '../testing/sandbox';
+import { sandboxForEachTest } from '#/testing/sandbox';
 import { ApiProvider } from './apiProvider';
 
 const sandbox = sandboxForEachTest(11);

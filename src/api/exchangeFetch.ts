@@ -1,7 +1,7 @@
-import { settings } from '../settings';
-import { debugLog } from '../platform/debugLog';
-import { createHttpClient, isAbortOf, type Headers } from '../platform/http';
-import { requireObject, type DecodedObject } from '../model/jsonRead';
+import { settings } from '#/settings';
+import { debugLog } from '#/platform/debugLog';
+import { createHttpClient, isAbortOf, type Headers } from '#/platform/http';
+import { requireObject, type DecodedObject } from '#/model/jsonRead';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 
 /**

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { requireObject } from '../model/jsonRead';
-import { TradingPair } from '../model/liveTradingPairModel';
-import { TransactionDetail } from '../model/PairTransactionDetailModel';
+import { requireObject } from '#/model/jsonRead';
+import { TradingPair } from '#/model/liveTradingPairModel';
+import { TransactionDetail } from '#/model/PairTransactionDetailModel';
 import {
   answerEvery,
   anything,
@@ -13,8 +13,8 @@ import {
   RUNS,
   status,
   withLog,
-} from '../model/hostileJson';
-import { stringifyJson } from '../platform/json';
+} from '#/model/hostileJson';
+import { stringifyJson } from '#/platform/json';
 import { ApiProvider } from './apiProvider';
 import { JSON_HEADERS } from './exchangeFetch';
 

@@ -1,6 +1,6 @@
 import { getData1, quotedCoins, byMarketCapDescending } from './listingsApi';
-import type { CryptoCoinDetail } from '../model/listingsModel';
-import { replaceMarketStore } from '../main/marketStore';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
+import { replaceMarketStore } from '#/main/marketStore';
 
 /**
  * The home screen's refresh: two requests in turn, only the second used; then the coin list

@@ -11,10 +11,10 @@ import {
   status,
   text,
   withLog,
-} from '../model/hostileJson';
-import { RecordError, requireObject } from '../model/jsonRead';
-import { Listings } from '../model/listingsModel';
-import { stringifyJson } from '../platform/json';
+} from '#/model/hostileJson';
+import { RecordError, requireObject } from '#/model/jsonRead';
+import { Listings } from '#/model/listingsModel';
+import { stringifyJson } from '#/platform/json';
 import { getData1 } from './listingsApi';
 
 const coin = fc.record(

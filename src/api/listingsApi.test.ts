@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sandboxForEachTest } from '../testing/sandbox';
-import { marketListData, replaceMarketStore } from '../main/marketStore';
-import { getApiAllData as rootRefresh } from '../main/rootRefresh';
+import { sandboxForEachTest } from '#/testing/sandbox';
+import { marketListData, replaceMarketStore } from '#/main/marketStore';
+import { getApiAllData as rootRefresh } from '#/main/rootRefresh';
 import { getData1, marketCapOf } from './listingsApi';
 import { getApiAllData as homeRefresh } from './homeRefresh';
-import type { CryptoCoinDetail } from '../model/listingsModel';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
 
 const sandbox = sandboxForEachTest();
 beforeEach(() => replaceMarketStore([]));

@@ -1,8 +1,8 @@
-import { settings } from '../settings';
-import { debugLog } from '../platform/debugLog';
-import { createHttpClient, isAbortOf } from '../platform/http';
-import { CryptoCoinDetail, Listings } from '../model/listingsModel';
-import { requireObject } from '../model/jsonRead';
+import { settings } from '#/settings';
+import { debugLog } from '#/platform/debugLog';
+import { createHttpClient, isAbortOf } from '#/platform/http';
+import { CryptoCoinDetail, Listings } from '#/model/listingsModel';
+import { requireObject } from '#/model/jsonRead';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 import { coinMarketCapKeyHeader } from './serviceKeys';
 

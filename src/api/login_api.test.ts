@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify';
 import { buildAccountServer } from '../../server/accounts/app';
 import { sandboxFetch } from '../../server/sandbox/inject';
-import { setFacilitiesForTests } from '../platform';
-import { captureDebugLog } from '../platform/debugLog';
-import { memoryFiles } from '../platform/files';
-import { documentsTokenStore } from '../platform/sessionToken';
-import { HttpError, setFetchForTests } from '../platform/http';
+import { setFacilitiesForTests } from '#/platform';
+import { captureDebugLog } from '#/platform/debugLog';
+import { memoryFiles } from '#/platform/files';
+import { documentsTokenStore } from '#/platform/sessionToken';
+import { HttpError, setFetchForTests } from '#/platform/http';
 import { LoginApi } from './login_api';
 import { ServerConstants } from './server_constant';
 

@@ -1,7 +1,7 @@
-import { debugLog } from '../platform/debugLog';
-import { facilities } from '../platform';
-import { isJsonObject } from '../platform/json';
-import { requireObject } from '../model/jsonRead';
+import { debugLog } from '#/platform/debugLog';
+import { facilities } from '#/platform';
+import { isJsonObject } from '#/platform/json';
+import { requireObject } from '#/model/jsonRead';
 import { ApiHelper } from './api_helper';
 import { LoginModel } from './login_model';
 import { ServerConstants } from './server_constant';

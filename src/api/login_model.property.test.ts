@@ -10,10 +10,10 @@ import {
   text,
   withLog,
   readOrRefuse,
-} from '../model/hostileJson';
-import { RecordError, requireObject, type DecodedObject } from '../model/jsonRead';
-import { HttpError } from '../platform/http';
-import { stringifyJson } from '../platform/json';
+} from '#/model/hostileJson';
+import { RecordError, requireObject, type DecodedObject } from '#/model/jsonRead';
+import { HttpError } from '#/platform/http';
+import { stringifyJson } from '#/platform/json';
 import { LoginApi } from './login_api';
 import { LoginModel } from './login_model';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson } from '../platform/json';
-import { requireObject } from '../model/jsonRead';
+import { parseJson, stringifyJson } from '#/platform/json';
+import { requireObject } from '#/model/jsonRead';
 import { LoginModel } from './login_model';
 
 const read = (text: string) => LoginModel.fromJson(requireObject(parseJson(text), 'reply'));

@@ -1,5 +1,5 @@
-import { JsonNumber } from '../platform/json';
-import { readAny, readNumber, readText, type Decoded, type DecodedObject } from '../model/jsonRead';
+import { JsonNumber } from '#/platform/json';
+import { readAny, readNumber, readText, type Decoded, type DecodedObject } from '#/model/jsonRead';
 
 /** The account server's reply to a sign-in or a registration. */
 export class LoginModel {

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { IonLoading } from '@ionic/react';
-import { claimBackKey } from '../main/backKey';
-import type { Lifetime } from '../platform/lifetime';
+import { claimBackKey } from '#/navigation/backKey';
+import type { Lifetime } from '#/platform/lifetime';
 
 /** The progress dialog of one screen. */
 export interface ProgressDialogContext {

@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '#/settings';
 
 /** Addresses on the account server. */
 export class ServerConstants {

@@ -1,4 +1,4 @@
-import type { Query } from '../platform/http';
+import type { Query } from '#/platform/http';
 
 /**
  * How the app sends a service key, in the direct mode only: a key that is set goes as the

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sandboxForEachTest } from '../testing/sandbox';
-import { PriceHistory } from '../constance/priceHistory';
-import { CryptoNewsLive } from '../model/liveCryptoNewsModel';
-import { PairDetailInfo } from '../model/PairDetailInfoModel';
+import { sandboxForEachTest } from '#/testing/sandbox';
+import { PriceHistory } from '#/state/priceHistory';
+import { CryptoNewsLive } from '#/model/liveCryptoNewsModel';
+import { PairDetailInfo } from '#/model/PairDetailInfoModel';
 import { ApiProvider } from './apiProvider';
 import { JSON_HEADERS } from './exchangeFetch';
 import { getData1 } from './listingsApi';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { PillButton } from '../constance/PillButton';
-import { Screen } from '../constance/ScreenGround';
-import { useNavigation } from '../main/navigation';
-import { useLifetime } from '../platform/lifetime';
+import { PillButton } from '#/ui/PillButton';
+import { Screen } from '#/ui/ScreenGround';
+import { useNavigation } from '#/navigation/navigation';
+import { useLifetime } from '#/platform/lifetime';
 import {
   FormCard,
   FormField,
@@ -12,7 +12,8 @@ import {
   SmallSpinner,
 } from './formParts';
 import { ForgotPasswordState } from './forgotPasswordState';
-import { blurActiveField, useHost, useScreenState } from './screenState';
+import { blurActiveField, useScreenState } from './screenState';
+import { useHost } from '#/state/useHost';
 
 /** Asks for an e-mail; nothing is sent, and a new sign-in screen follows. */
 export function ForgotPasswordScreen() {

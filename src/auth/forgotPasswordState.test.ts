@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { screenPaths } from '../main/paths';
+import { screenPaths } from '#/navigation/paths';
 import { ForgotPasswordState } from './forgotPasswordState';
 import { recordingHost } from './testHost';
 

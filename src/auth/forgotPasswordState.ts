@@ -1,4 +1,4 @@
-import { screenPaths } from '../main/paths';
+import { screenPaths } from '#/navigation/paths';
 import type { ScreenHost } from './screenState';
 import { validateEmail } from './validators';
 

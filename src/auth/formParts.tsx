@@ -1,11 +1,11 @@
 import type { PointerEvent, ReactNode, RefObject } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { MagicBoxGradiantLine } from '../constance/decorations';
-import { BackArrow, Pulse, WipeIn } from '../constance/effects';
-import { boxColour, buttonGradient, secondTextColor, white } from '../constance/global';
+import { MagicBoxGradiantLine } from '#/ui/decorations';
+import { BackArrow, Pulse, WipeIn } from '#/ui/effects';
+import { boxColour, buttonGradient, secondTextColor, white } from '#/constance/global';
 import { blurActiveField } from './screenState';
-import './forms.css';
+import '#/ui/forms.css';
 
 /** A tap outside every control takes the focus off the fields, so the keyboard closes. */
 export function releaseFocusOutsideControls(event: PointerEvent): void {

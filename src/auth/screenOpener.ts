@@ -1,4 +1,4 @@
-import type { Lifetime } from '../platform/lifetime';
+import type { Lifetime } from '#/platform/lifetime';
 
 /**
  * Controls that open another screen after a short wait. Each turns into an activity

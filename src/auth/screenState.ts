@@ -1,8 +1,8 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { useIonViewWillEnter } from '@ionic/react';
-import type { MessageOptions } from '../constance/messageBar';
-import type { Navigation } from '../main/navigation';
-import type { Lifetime } from '../platform/lifetime';
+import type { MessageOptions } from '#/ui/messageBar';
+import type { Navigation } from '#/navigation/navigation';
+import type { Lifetime } from '#/platform/lifetime';
 import { ScreenOpener } from './screenOpener';
 
 /** What an account screen's state works with; the view supplies it. */
@@ -24,16 +24,6 @@ export interface PasswordSource {
 
 /** Refusals of the account server that the forms tell in the same words. */
 export const TOO_MANY_ATTEMPTS = 'Too many attempts, please wait a few minutes';
-
-/**
- * One stable host object whose members follow the latest render, so a state made once
- * always reaches the current navigation and message bar.
- */
-export function useHost<T extends object>(members: T): T {
-  const [host] = useState(() => ({ ...members }));
-  useLayoutEffect(() => void Object.assign(host, members));
-  return host;
-}
 
 /**
  * A screen's state object, made once and redrawn on request; `cameBack` runs whenever the

@@ -1,11 +1,11 @@
-import { PillButton } from '../constance/PillButton';
-import { Screen } from '../constance/ScreenGround';
-import { useOpeningDelay } from '../constance/screenWaits';
-import { useNavigation } from '../main/navigation';
-import { screenPaths } from '../main/paths';
-import { useLifetime } from '../platform/lifetime';
+import { PillButton } from '#/ui/PillButton';
+import { Screen } from '#/ui/ScreenGround';
+import { useOpeningDelay } from '#/ui/screenWaits';
+import { useNavigation } from '#/navigation/navigation';
+import { screenPaths } from '#/navigation/paths';
+import { useLifetime } from '#/platform/lifetime';
 import { SmallSpinner } from './formParts';
-import { Appearing, FadingHeadline, WhitePillButton } from './onboardingParts';
+import { Appearing, FadingHeadline, WhitePillButton } from '#/ui/onboardingParts';
 import { useScreenOpener } from './screenState';
 
 /** Sign in or register; the back key returns to the authentication screen. */

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { LoginApi } from '../api/login_api';
-import { useProgressDialog } from '../api/progress_dialog';
-import { useMessageBar } from '../constance/messageBar';
-import { Screen } from '../constance/ScreenGround';
-import { useNavigation } from '../main/navigation';
-import { useLifetime } from '../platform/lifetime';
+import { LoginApi } from '#/api/login_api';
+import { useProgressDialog } from '#/api/progress_dialog';
+import { useMessageBar } from '#/ui/messageBar';
+import { Screen } from '#/ui/ScreenGround';
+import { useNavigation } from '#/navigation/navigation';
+import { useLifetime } from '#/platform/lifetime';
 import {
   FormCard,
   FormField,
@@ -15,7 +15,8 @@ import {
   SmallSpinner,
   TermsLine,
 } from './formParts';
-import { blurActiveField, useHost, useScreenState } from './screenState';
+import { blurActiveField, useScreenState } from './screenState';
+import { useHost } from '#/state/useHost';
 import { SignInState } from './signInState';
 
 export { Validators } from './validators';

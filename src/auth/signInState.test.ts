@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginModel } from '../api/login_model';
-import { NETWORK_LOST } from '../constance/messageBar';
-import { routeNames, screenPaths } from '../main/paths';
-import { HttpError } from '../platform/http';
+import { LoginModel } from '#/api/login_model';
+import { NETWORK_LOST } from '#/ui/messageBar';
+import { routeNames, screenPaths } from '#/navigation/paths';
+import { HttpError } from '#/platform/http';
 import { SIGN_IN_MESSAGES, SignInState } from './signInState';
 import { fakeDialog, pendingCall, recordingHost, reply } from './testHost';
 

@@ -1,8 +1,8 @@
-import type { FormBody } from '../api/login_api';
-import type { LoginModel } from '../api/login_model';
-import { ProgressDialog, type ProgressDialogContext } from '../api/progress_dialog';
-import { NETWORK_LOST } from '../constance/messageBar';
-import { routeNames, screenPaths } from '../main/paths';
+import type { FormBody } from '#/api/login_api';
+import type { LoginModel } from '#/api/login_model';
+import { ProgressDialog, type ProgressDialogContext } from '#/api/progress_dialog';
+import { NETWORK_LOST } from '#/ui/messageBar';
+import { routeNames, screenPaths } from '#/navigation/paths';
 import { ScreenOpener } from './screenOpener';
 import { TOO_MANY_ATTEMPTS, type PasswordSource, type ScreenHost } from './screenState';
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { LoginApi } from '../api/login_api';
-import { useMessageBar } from '../constance/messageBar';
-import { Screen } from '../constance/ScreenGround';
-import { useNavigation } from '../main/navigation';
-import { useLifetime } from '../platform/lifetime';
+import { LoginApi } from '#/api/login_api';
+import { useMessageBar } from '#/ui/messageBar';
+import { Screen } from '#/ui/ScreenGround';
+import { useNavigation } from '#/navigation/navigation';
+import { useLifetime } from '#/platform/lifetime';
 import {
   FormCard,
   FormField,
@@ -14,7 +14,8 @@ import {
   SmallSpinner,
   TermsLine,
 } from './formParts';
-import { blurActiveField, useHost, useScreenState } from './screenState';
+import { blurActiveField, useScreenState } from './screenState';
+import { useHost } from '#/state/useHost';
 import { SignUpState } from './signUpState';
 
 /** Name, e-mail and password for a new account on the account server. */

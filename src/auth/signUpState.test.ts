@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LoginModel } from '../api/login_model';
-import { NETWORK_LOST } from '../constance/messageBar';
-import { routeNames, screenPaths } from '../main/paths';
-import { HttpError } from '../platform/http';
+import type { LoginModel } from '#/api/login_model';
+import { NETWORK_LOST } from '#/ui/messageBar';
+import { routeNames, screenPaths } from '#/navigation/paths';
+import { HttpError } from '#/platform/http';
 import { SIGN_UP_MESSAGES, SignUpState, type SignUpFields } from './signUpState';
 import { pendingCall, recordingHost, reply } from './testHost';
 

@@ -1,7 +1,7 @@
-import type { FormBody } from '../api/login_api';
-import type { LoginModel } from '../api/login_model';
-import { NETWORK_LOST, type MessageOptions } from '../constance/messageBar';
-import { routeNames, screenPaths } from '../main/paths';
+import type { FormBody } from '#/api/login_api';
+import type { LoginModel } from '#/api/login_model';
+import { NETWORK_LOST, type MessageOptions } from '#/ui/messageBar';
+import { routeNames, screenPaths } from '#/navigation/paths';
 import { ScreenOpener } from './screenOpener';
 import { TOO_MANY_ATTEMPTS, type PasswordSource, type ScreenHost } from './screenState';
 import { validateEmail, validateName, validatePassword } from './validators';

@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
-import { LoginModel } from '../api/login_model';
-import type { ProgressDialogContext } from '../api/progress_dialog';
-import type { MessageOptions } from '../constance/messageBar';
-import { JsonNumber } from '../platform/json';
-import { Lifetime } from '../platform/lifetime';
+import { LoginModel } from '#/api/login_model';
+import type { ProgressDialogContext } from '#/api/progress_dialog';
+import type { MessageOptions } from '#/ui/messageBar';
+import { JsonNumber } from '#/platform/json';
+import { Lifetime } from '#/platform/lifetime';
 
 /** A screen host that records what the screen did. */
 export function recordingHost() {

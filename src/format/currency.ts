@@ -1,5 +1,5 @@
-import { fixed, significant } from '../constance/numberText';
-import { priceText } from '../constance/priceFormat';
+import { fixed, significant } from './numberText';
+import { priceText } from './priceFormat';
 
 /** The currencies market figures can be shown in, in the order the app offers them. */
 export const CURRENCY_CODES = [

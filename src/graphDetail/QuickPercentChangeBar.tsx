@@ -1,7 +1,7 @@
-import type { JsonNumber } from '../platform/json';
-import type { USD } from '../model/listingsModel';
-import { green, groundColor, red, white } from '../constance/global';
-import { textForm } from '../constance/numberText';
+import type { JsonNumber } from '#/platform/json';
+import type { USD } from '#/model/listingsModel';
+import { green, groundColor, red, white } from '#/constance/global';
+import { textForm } from '#/format/numberText';
 
 /** A percent change as the bar writes it: "+" from zero up, the sign read off the number. */
 export function signedPercent(change: JsonNumber): { text: string; colour: string } {

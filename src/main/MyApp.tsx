@@ -2,43 +2,45 @@ import { useEffect, useRef, useState } from 'react';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { copyPath, routeNames, screenPaths } from './paths';
-import { watchBackKey } from './backKey';
+import { copyPath, routeNames, screenPaths } from '#/navigation/paths';
+import { watchBackKey } from '#/navigation/backKey';
 import { getApiAllData } from './rootRefresh';
 import { NotFound } from './NotFound';
-import { loadableScreen as screen, preloadScreenAt, type LoadableScreen } from './loadableScreen';
+import {
+  loadableScreen as screen,
+  preloadScreenAt,
+  type LoadableScreen,
+} from '#/navigation/loadableScreen';
 
 setupIonicReact({ mode: 'ios', rippleEffect: true });
 watchBackKey();
 
 /** The route table: the five named routes, each making a new screen with no arguments. */
 export const routes: Readonly<Record<string, LoadableScreen>> = {
-  [routeNames.splash]: screen(() => import('../splash/SplashScreen')),
-  [routeNames.introduction]: screen(() => import('../modules/introduction/introductionScreen')),
-  [routeNames.swipeIntroduction]: screen(
-    () => import('../modules/introduction/swipeIndtroduction'),
-  ),
-  [routeNames.authentication]: screen(() => import('../auth/authenticationScreen')),
-  [routeNames.home]: screen(() => import('../modules/home/homeScreen')),
+  [routeNames.splash]: screen(() => import('#/splash/SplashScreen')),
+  [routeNames.introduction]: screen(() => import('#/modules/introduction/introductionScreen')),
+  [routeNames.swipeIntroduction]: screen(() => import('#/modules/introduction/swipeIndtroduction')),
+  [routeNames.authentication]: screen(() => import('#/auth/authenticationScreen')),
+  [routeNames.home]: screen(() => import('#/modules/home/homeScreen')),
 };
 
 const pushedScreens: Readonly<Record<string, LoadableScreen>> = {
-  [screenPaths.selectAuth]: screen(() => import('../auth/selectAuthScreen')),
-  [screenPaths.signIn]: screen(() => import('../auth/signInScreen')),
-  [screenPaths.signUp]: screen(() => import('../auth/signUpScreen')),
-  [screenPaths.forgotPassword]: screen(() => import('../auth/forgotPasswordScreen')),
-  [screenPaths.changePin]: screen(() => import('../modules/chagePIN/changepin')),
-  [screenPaths.userProfile]: screen(() => import('../modules/userProfile/userProfile')),
-  [screenPaths.cryptoNews]: screen(() => import('../modules/news/cryptoNews')),
-  [screenPaths.newsDescription]: screen(() => import('../modules/news/newsDescription')),
-  [screenPaths.liveTradingPair]: screen(() => import('../modules/tradingPair/liveTradingPair')),
-  [screenPaths.pairDescription]: screen(() => import('../modules/tradingPair/pairDescription')),
-  [screenPaths.tradingPairChart]: screen(() => import('../modules/tradingPair/tradingPairChart')),
-  [screenPaths.multisig]: screen(() => import('../modules/muitisig/multisig')),
-  [screenPaths.walletCoinDetail]: screen(() => import('../modules/muitisig/walletCoinDetail')),
-  [screenPaths.wallet]: screen(() => import('../modules/myWallet/wallet')),
-  [screenPaths.deposit]: screen(() => import('../modules/deposite/depositeCurrency')),
-  [screenPaths.withdraw]: screen(() => import('../modules/withdraw/withdrawCurrency')),
+  [screenPaths.selectAuth]: screen(() => import('#/auth/selectAuthScreen')),
+  [screenPaths.signIn]: screen(() => import('#/auth/signInScreen')),
+  [screenPaths.signUp]: screen(() => import('#/auth/signUpScreen')),
+  [screenPaths.forgotPassword]: screen(() => import('#/auth/forgotPasswordScreen')),
+  [screenPaths.changePin]: screen(() => import('#/modules/chagePIN/changepin')),
+  [screenPaths.userProfile]: screen(() => import('#/modules/userProfile/userProfile')),
+  [screenPaths.cryptoNews]: screen(() => import('#/modules/news/cryptoNews')),
+  [screenPaths.newsDescription]: screen(() => import('#/modules/news/newsDescription')),
+  [screenPaths.liveTradingPair]: screen(() => import('#/modules/tradingPair/liveTradingPair')),
+  [screenPaths.pairDescription]: screen(() => import('#/modules/tradingPair/pairDescription')),
+  [screenPaths.tradingPairChart]: screen(() => import('#/modules/tradingPair/tradingPairChart')),
+  [screenPaths.multisig]: screen(() => import('#/modules/muitisig/multisig')),
+  [screenPaths.walletCoinDetail]: screen(() => import('#/modules/muitisig/walletCoinDetail')),
+  [screenPaths.wallet]: screen(() => import('#/modules/myWallet/wallet')),
+  [screenPaths.deposit]: screen(() => import('#/modules/deposite/depositeCurrency')),
+  [screenPaths.withdraw]: screen(() => import('#/modules/withdraw/withdrawCurrency')),
 };
 
 /** The router's coming behaviour, taken now, so it neither changes later nor warns each start. */

@@ -1,4 +1,4 @@
-import { Screen } from '../constance/ScreenGround';
+import { Screen } from '#/ui/ScreenGround';
 
 /** Shown for an address that names no screen. */
 export function NotFound() {

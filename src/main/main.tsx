@@ -3,10 +3,10 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/ubuntu/400.css';
 import '@fontsource/ubuntu/500.css';
 import '@fontsource/ubuntu/700.css';
-import '../constance/theme.css';
-import { facilities } from '../platform';
-import { exposeDiagnostics } from '../platform/diagnostics';
-import { AllCoustomTheme, applyTheme } from '../constance/themes';
+import '#/ui/theme.css';
+import { facilities } from '#/platform';
+import { exposeDiagnostics } from '#/platform/diagnostics';
+import { AllCoustomTheme, applyTheme } from '#/constance/themes';
 import { prepareLocalFiles } from './startup';
 import { MyApp, preloadFirstScreen } from './MyApp';
 

@@ -1,4 +1,4 @@
-import type { CryptoCoinDetail } from '../model/listingsModel';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
 
 /**
  * The market store: one process-wide ordered list of coins, never saved. Its contents are

@@ -1,4 +1,4 @@
-import { getData1, quotedCoins } from '../api/listingsApi';
+import { getData1, quotedCoins } from '#/api/listingsApi';
 import { marketListData, replaceMarketStore } from './marketStore';
 
 /** The root's refresh: appends the fetched coins to the store, in reply order, unsorted. */

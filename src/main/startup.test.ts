@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../platform/debugLog';
-import { memoryFiles } from '../platform/files';
+import { captureDebugLog } from '#/platform/debugLog';
+import { memoryFiles } from '#/platform/files';
 import { marketListData, replaceMarketStore } from './marketStore';
 import { prepareLocalFiles } from './startup';
 

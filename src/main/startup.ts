@@ -1,8 +1,8 @@
-import { CryptoCoinDetail } from '../model/listingsModel';
-import { requireObject } from '../model/jsonRead';
-import { debugLog } from '../platform/debugLog';
-import { filePath, type DocumentsFiles } from '../platform/files';
-import { isJsonObject, parseJson } from '../platform/json';
+import { CryptoCoinDetail } from '#/model/listingsModel';
+import { requireObject } from '#/model/jsonRead';
+import { debugLog } from '#/platform/debugLog';
+import { filePath, type DocumentsFiles } from '#/platform/files';
+import { isJsonObject, parseJson } from '#/platform/json';
 import { replaceMarketStore } from './marketStore';
 
 export const PORTFOLIO_FILE = 'portfolio.json';

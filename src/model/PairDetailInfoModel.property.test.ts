@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ApiProvider } from '../api/apiProvider';
-import { JSON_HEADERS } from '../api/exchangeFetch';
-import { stringifyJson } from '../platform/json';
+import { ApiProvider } from '#/api/apiProvider';
+import { JSON_HEADERS } from '#/api/exchangeFetch';
+import { stringifyJson } from '#/platform/json';
 import {
   answerEvery,
   anyKinds,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../platform/json';
+import { parseJson, type JsonObject } from '#/platform/json';
 import { PairDetailInfo } from './PairDetailInfoModel';
 
 const read = (json: string) => PairDetailInfo.fromJson(parseJson(json) as JsonObject);

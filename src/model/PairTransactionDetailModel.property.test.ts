@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { stringifyJson } from '../platform/json';
+import { stringifyJson } from '#/platform/json';
 import { decoded, hostileTrade, readOrRefuse, RUNS, validTrade } from './hostileJson';
 import { requireObject, type DecodedObject } from './jsonRead';
 import { TransactionDetail } from './PairTransactionDetailModel';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, parseJson, type JsonObject } from '../platform/json';
+import { JsonNumber, parseJson, type JsonObject } from '#/platform/json';
 import { TransactionDetail } from './PairTransactionDetailModel';
 
 const read = (json: string) => TransactionDetail.fromJson(parseJson(json) as JsonObject);

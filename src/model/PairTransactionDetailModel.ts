@@ -1,4 +1,4 @@
-import { JsonNumber } from '../platform/json';
+import { JsonNumber } from '#/platform/json';
 import { readAny, readText, type Decoded, type DecodedObject } from './jsonRead';
 
 /** One recent trade of a pair. `type` "0" is a buy; anything else counts as a sell. */

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CandleFeed } from '../api/candleFeed';
-import { Lifetime } from '../platform/lifetime';
-import { JsonNumber, stringifyJson } from '../platform/json';
-import { FakeSocket } from '../testing/fakeSocket';
+import { CandleFeed } from '#/api/candleFeed';
+import { Lifetime } from '#/platform/lifetime';
+import { JsonNumber, stringifyJson } from '#/platform/json';
+import { FakeSocket } from '#/testing/fakeSocket';
 import { candlesFromReply } from './candleModel';
 import { answerEvery, anything, decoded, RUNS, withLog, readOrRefuse } from './hostileJson';
 

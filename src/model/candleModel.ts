@@ -1,4 +1,4 @@
-import { JsonNumber } from '../platform/json';
+import { JsonNumber } from '#/platform/json';
 import { RecordError, requireObject, type Decoded } from './jsonRead';
 
 /** One candle of the candle service: open time and the five figures. */

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
 import { RecordError } from './jsonRead';
-import { captureDebugLog } from '../platform/debugLog';
-import { setFetchForTests } from '../platform/http';
-import { JsonNumber, parseJson, stringifyJson, type JsonValue } from '../platform/json';
+import { captureDebugLog } from '#/platform/debugLog';
+import { setFetchForTests } from '#/platform/http';
+import { JsonNumber, parseJson, stringifyJson, type JsonValue } from '#/platform/json';
 
 /**
  * Generators of service replies, well-formed and hostile, for the property tests of the

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../platform/json';
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '#/platform/json';
 
 /**
  * Field readers shared by every record: each checks the kind of one member and raises a

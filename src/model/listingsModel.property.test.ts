@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, parseJson, stringifyJson } from '../platform/json';
+import { JsonNumber, parseJson, stringifyJson } from '#/platform/json';
 import { RecordError, requireObject } from './jsonRead';
 import { Listings } from './listingsModel';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson, type JsonObject } from '../platform/json';
-import { textForm } from '../constance/numberText';
+import { parseJson, stringifyJson, type JsonObject } from '#/platform/json';
+import { textForm } from '#/format/numberText';
 import { CryptoCoinDetail, Listings, Quote, Status } from './listingsModel';
 
 const coin = (json: string) => CryptoCoinDetail.fromJson(parseJson(json) as JsonObject);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ApiProvider } from '../api/apiProvider';
-import { stringifyJson } from '../platform/json';
+import { ApiProvider } from '#/api/apiProvider';
+import { stringifyJson } from '#/platform/json';
 import {
   answerEvery,
   anyKinds,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson, type JsonObject } from '../platform/json';
+import { parseJson, stringifyJson, type JsonObject } from '#/platform/json';
 import { Articles, CryptoNewsLive } from './liveCryptoNewsModel';
 
 const reply = (json: string) => CryptoNewsLive.fromJson(parseJson(json) as JsonObject);

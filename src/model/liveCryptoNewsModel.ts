@@ -1,4 +1,4 @@
-import { JsonNumber } from '../platform/json';
+import { JsonNumber } from '#/platform/json';
 import {
   readBlock,
   readInt,

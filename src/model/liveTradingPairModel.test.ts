@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson, type JsonObject } from '../platform/json';
+import { parseJson, stringifyJson, type JsonObject } from '#/platform/json';
 import { TradingPair } from './liveTradingPairModel';
 
 const read = (json: string) => TradingPair.fromJson(parseJson(json) as JsonObject);

@@ -1,4 +1,4 @@
-import { JsonNumber } from '../platform/json';
+import { JsonNumber } from '#/platform/json';
 import { readAny, readText, type Decoded, type DecodedObject } from './jsonRead';
 
 /** One trading pair of the exchange's pair list. */

@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject } from '../platform/json';
+import { parseJson, type JsonObject } from '#/platform/json';
 import { CryptoCoinDetail } from './listingsModel';
 
 /** Figures as they stand in the JSON text, so a test decides each number's kind. */

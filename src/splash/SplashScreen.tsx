@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonSpinner, useIonViewDidLeave, useIonViewWillLeave } from '@ionic/react';
-import { Screen } from '../constance/ScreenGround';
-import { useOpeningDelay } from '../constance/screenWaits';
-import { useNavigation } from '../main/navigation';
-import { routeNames } from '../main/paths';
-import { useLifetime } from '../platform/lifetime';
-import { useHost } from '../auth/screenState';
+import { Screen } from '#/ui/ScreenGround';
+import { useOpeningDelay } from '#/ui/screenWaits';
+import { useNavigation } from '#/navigation/navigation';
+import { routeNames } from '#/navigation/paths';
+import { useLifetime } from '#/platform/lifetime';
+import { useHost } from '#/state/useHost';
 import { findStaticSplash, follow } from './staticSplash';
 
 const ICON_SIDE = 150;

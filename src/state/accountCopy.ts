@@ -1,6 +1,6 @@
-import { debugLog } from '../platform/debugLog';
-import { filePath, type DocumentsFiles } from '../platform/files';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../platform/json';
+import { debugLog } from '#/platform/debugLog';
+import { filePath, type DocumentsFiles } from '#/platform/files';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '#/platform/json';
 
 /** The same account, however its address was typed. */
 export const sameAccount = (a: string, b: string) =>

@@ -2,8 +2,8 @@
 import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../platform/debugLog';
-import type { Lifetime } from '../platform/lifetime';
+import { captureDebugLog } from '#/platform/debugLog';
+import type { Lifetime } from '#/platform/lifetime';
 import { Controller } from './controller';
 import { useController } from './useController';
 

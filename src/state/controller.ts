@@ -1,5 +1,5 @@
-import { debugLog } from '../platform/debugLog';
-import { Lifetime } from '../platform/lifetime';
+import { debugLog } from '#/platform/debugLog';
+import { Lifetime } from '#/platform/lifetime';
 
 /**
  * A screen's state and rules, apart from its view. It is made once per mounted screen (the

@@ -1,4 +1,4 @@
-import { DEFAULT_CURRENCY, isCurrencyCode, type CurrencyCode } from '../format/currency';
+import { DEFAULT_CURRENCY, isCurrencyCode, type CurrencyCode } from '#/format/currency';
 import { sameAccount, type AccountCopy } from './accountCopy';
 
 export const PREFERENCES_FILE = 'preferences.json';

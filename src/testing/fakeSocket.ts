@@ -1,4 +1,4 @@
-import type { StreamSocket } from '../platform/socket';
+import type { StreamSocket } from '#/platform/socket';
 
 const CONNECTING = 0;
 const OPEN = 1;

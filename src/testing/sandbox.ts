@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../../server/sandbox/app';
 import type { SandboxContext } from '../../server/sandbox/context';
 import { sandboxFetch } from '../../server/sandbox/inject';
-import { captureDebugLog } from '../platform/debugLog';
-import { setFetchForTests } from '../platform/http';
+import { captureDebugLog } from '#/platform/debugLog';
+import { setFetchForTests } from '#/platform/http';
 
 export interface SandboxUnderTest {
   readonly app: FastifyInstance;

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { AppBarBand } from '../../constance/appBar';
-import { BackArrow, GrowIn } from '../../constance/effects';
-import { buttonGradient, screenGround, secondTextColor, white } from '../../constance/global';
-import { BusyOverlay, useOpeningDelay } from '../../constance/screenWaits';
-import { useLifetime } from '../../platform/lifetime';
+import { AppBarBand } from '#/ui/appBar';
+import { BackArrow, GrowIn } from '#/ui/effects';
+import { buttonGradient, screenGround, secondTextColor, white } from '#/constance/global';
+import { BusyOverlay, useOpeningDelay } from '#/ui/screenWaits';
+import { useLifetime } from '#/platform/lifetime';
 import { PinNumberStyle } from './PinNumberStyle';
 import {
   dotFlags,

@@ -1,22 +1,17 @@
 import { useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { logoBitcoin, logoUsd } from 'ionicons/icons';
-import { Screen } from '../../constance/ScreenGround';
-import { AppBarBand } from '../../constance/appBar';
-import { BoxField } from '../../constance/BoxField';
-import { useCongratsDialog } from '../../constance/CongratsDialog';
-import { AnimatedForwardArrow, MagicBoxGradiantLine } from '../../constance/decorations';
-import { useDrawerMenu } from '../../constance/drawerMenu';
-import { GrowIn, Pulse } from '../../constance/effects';
-import { boxColour, secondTextColor } from '../../constance/global';
-import { PillButton } from '../../constance/PillButton';
-import {
-  BusyOverlay,
-  ButtonSpinner,
-  useBusyWait,
-  useOpeningDelay,
-} from '../../constance/screenWaits';
-import { useLifetime } from '../../platform/lifetime';
+import { Screen } from '#/ui/ScreenGround';
+import { AppBarBand } from '#/ui/appBar';
+import { BoxField } from '#/ui/BoxField';
+import { useCongratsDialog } from '#/ui/CongratsDialog';
+import { AnimatedForwardArrow, MagicBoxGradiantLine } from '#/ui/decorations';
+import { useDrawerMenu } from '#/modules/drawer';
+import { GrowIn, Pulse } from '#/ui/effects';
+import { boxColour, secondTextColor } from '#/constance/global';
+import { PillButton } from '#/ui/PillButton';
+import { BusyOverlay, ButtonSpinner, useBusyWait, useOpeningDelay } from '#/ui/screenWaits';
+import { useLifetime } from '#/platform/lifetime';
 import { depositMessage } from './depositMessage';
 
 const RECEIVING_ADDRESS = 'zhxczxcsaudg23874t237rgufbw892yrfhne';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDrawer, drawerWidth } from './drawer';
 
 const push = vi.fn();
-vi.mock('../../main/navigation', () => ({ useNavigation: () => ({ push }) }));
+vi.mock('#/navigation/navigation', () => ({ useNavigation: () => ({ push }) }));
 
 afterEach(() => {
   cleanup();

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, mailOutline, settingsOutline, walletOutline } from 'ionicons/icons';
-import { GrowIn, RevealSideways, Turn } from '../../constance/effects';
-import { MagicBoxGradiantLine } from '../../constance/decorations';
-import { buttoncolor2, groundColor, secondTextColor, white } from '../../constance/global';
-import { useNavigation } from '../../main/navigation';
-import { routeNames, screenPaths } from '../../main/paths';
-import { useLifetime } from '../../platform/lifetime';
+import { GrowIn, RevealSideways, Turn } from '#/ui/effects';
+import { MagicBoxGradiantLine } from '#/ui/decorations';
+import { buttoncolor2, groundColor, secondTextColor, white } from '#/constance/global';
+import { useNavigation } from '#/navigation/navigation';
+import { routeNames, screenPaths } from '#/navigation/paths';
+import { useLifetime } from '#/platform/lifetime';
 import './drawer.css';
 
 /**

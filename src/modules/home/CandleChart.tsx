@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useScrollHint } from '../../constance/scrollHint';
-import { boxColour, secondTextColor, white } from '../../constance/global';
-import { CandleFeed, candleIntervals } from '../../api/candleFeed';
-import { facilities } from '../../platform';
-import { afterNextPaint } from '../../platform/afterPaint';
-import { debugLog } from '../../platform/debugLog';
-import { useLifetime, type Lifetime } from '../../platform/lifetime';
-import type { Candle } from '../../model/candleModel';
+import { useScrollHint } from '#/ui/scrollHint';
+import { boxColour, secondTextColor, white } from '#/constance/global';
+import { CandleFeed, candleIntervals } from '#/api/candleFeed';
+import { facilities } from '#/platform';
+import { afterNextPaint } from '#/platform/afterPaint';
+import { debugLog } from '#/platform/debugLog';
+import { useLifetime, type Lifetime } from '#/platform/lifetime';
+import type { Candle } from '#/model/candleModel';
 import type { CandleView } from './candleView';
 
 /** A candle feed owned by the screen: its stream closes when the screen closes. */

@@ -1,8 +1,8 @@
 import type { createChart } from 'lightweight-charts';
 import { describe, expect, it } from 'vitest';
-import { Candle } from '../../model/candleModel';
-import { DIAGNOSTICS_NAME, exposeDiagnostics, type Diagnostics } from '../../platform/diagnostics';
-import { memoryNetwork } from '../../platform/network';
+import { Candle } from '#/model/candleModel';
+import { DIAGNOSTICS_NAME, exposeDiagnostics, type Diagnostics } from '#/platform/diagnostics';
+import { memoryNetwork } from '#/platform/network';
 import { chartBar, chartChange, createCandleView, SPARE_BARS } from './candleView';
 
 const at = (minute: number, close = 1) => new Candle(new Date(minute * 60_000), 1, 1, 1, close, 1);

@@ -7,10 +7,10 @@ import {
   type ISeriesApi,
   type UTCTimestamp,
 } from 'lightweight-charts';
-import { green, red, secondTextColor } from '../../constance/global';
-import { FONT_FAMILY } from '../../constance/themes';
-import type { Candle } from '../../model/candleModel';
-import { watchChartBars } from '../../platform/diagnostics';
+import { green, red, secondTextColor } from '#/constance/global';
+import { FONT_FAMILY } from '#/constance/themes';
+import type { Candle } from '#/model/candleModel';
+import { watchChartBars } from '#/platform/diagnostics';
 
 /** The chart's time axis counts UTC seconds; shifting by the offset shows local time. */
 export function chartBar(candle: Candle): CandlestickData<UTCTimestamp> {

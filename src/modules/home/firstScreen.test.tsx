@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Lifetime } from '../../platform/lifetime';
-import { USD } from '../../model/listingsModel';
-import { parseJson, type JsonObject } from '../../platform/json';
-import { CandleFeed } from '../../api/candleFeed';
-import { green, red } from '../../constance/global';
+import { Lifetime } from '#/platform/lifetime';
+import { USD } from '#/model/listingsModel';
+import { parseJson, type JsonObject } from '#/platform/json';
+import { CandleFeed } from '#/api/candleFeed';
+import { green, red } from '#/constance/global';
 import { FirstScreen } from './firstScreen';
-import { UnlaidResizeObserver } from '../../constance/unlaidObserver';
+import { UnlaidResizeObserver } from '#/testing/unlaidObserver';
 
 vi.stubGlobal('ResizeObserver', UnlaidResizeObserver);
 

@@ -1,13 +1,13 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowDown, arrowUp, notifications } from 'ionicons/icons';
-import { GrowIn, Shear } from '../../constance/effects';
-import { secondTextColor, trendColour, white } from '../../constance/global';
-import { textForm } from '../../constance/numberText';
-import { normalizeNumNoCommas } from '../../constance/priceFormat';
-import type { CandleFeed } from '../../api/candleFeed';
-import type { USD } from '../../model/listingsModel';
-import { MenuIcon } from '../../constance/MenuIcon';
-import { QuickPercentChangeBar } from '../../graphDetail/QuickPercentChangeBar';
+import { GrowIn, Shear } from '#/ui/effects';
+import { secondTextColor, trendColour, white } from '#/constance/global';
+import { textForm } from '#/format/numberText';
+import { normalizeNumNoCommas } from '#/format/priceFormat';
+import type { CandleFeed } from '#/api/candleFeed';
+import type { USD } from '#/model/listingsModel';
+import { MenuIcon } from '#/ui/MenuIcon';
+import { QuickPercentChangeBar } from '#/graphDetail';
 import { CandleChart, useCandles } from './CandleChart';
 
 function PriceRow({ coinQuote }: { coinQuote: USD }) {

@@ -2,18 +2,18 @@
 import { StrictMode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../../platform/debugLog';
-import { setFetchForTests } from '../../platform/http';
-import { memoryNetwork } from '../../platform/network';
-import { FakeSocket } from '../../testing/fakeSocket';
+import { captureDebugLog } from '#/platform/debugLog';
+import { setFetchForTests } from '#/platform/http';
+import { memoryNetwork } from '#/platform/network';
+import { FakeSocket } from '#/testing/fakeSocket';
 import { REFRESH_PERIOD_MS } from './refreshCycle';
-import { UnlaidResizeObserver } from '../../constance/unlaidObserver';
+import { UnlaidResizeObserver } from '#/testing/unlaidObserver';
 
 vi.stubGlobal('ResizeObserver', UnlaidResizeObserver);
 
 const sockets: FakeSocket[] = [];
 const network = memoryNetwork();
-vi.mock('../../platform', () => ({
+vi.mock('#/platform', () => ({
   facilities: () => ({
     network,
     openSocket: (url: string) => {

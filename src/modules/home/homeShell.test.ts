@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../../platform/debugLog';
-import { Lifetime } from '../../platform/lifetime';
-import { MOBILE, NONE, WIFI, memoryNetwork, type ConnectionState } from '../../platform/network';
+import { captureDebugLog } from '#/platform/debugLog';
+import { Lifetime } from '#/platform/lifetime';
+import { MOBILE, NONE, WIFI, memoryNetwork, type ConnectionState } from '#/platform/network';
 import { HomeShell } from './homeShell';
 
 let log: ReturnType<typeof captureDebugLog>;

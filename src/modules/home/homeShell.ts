@@ -1,6 +1,6 @@
-import { debugLog } from '../../platform/debugLog';
-import type { Lifetime } from '../../platform/lifetime';
-import { NONE, type ConnectionState, type NetworkMonitor } from '../../platform/network';
+import { debugLog } from '#/platform/debugLog';
+import type { Lifetime } from '#/platform/lifetime';
+import { NONE, type ConnectionState, type NetworkMonitor } from '#/platform/network';
 
 export interface HomeShellOptions {
   lifetime: Lifetime;

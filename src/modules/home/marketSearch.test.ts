@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testCoin } from '../../model/testCoins';
+import { testCoin } from '#/model/testCoins';
 import { marketCapOrder, searchCoins, toggledMarketCapIcon } from './marketSearch';
 
 /** Deliberately not in market-cap order: results must keep the store's order. */

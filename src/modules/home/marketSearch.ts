@@ -1,5 +1,5 @@
-import { byMarketCapDescending } from '../../api/listingsApi';
-import type { CryptoCoinDetail } from '../../model/listingsModel';
+import { byMarketCapDescending } from '#/api/listingsApi';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
 
 export type MarketCapIcon = 'up' | 'down' | 'none';
 

@@ -1,7 +1,7 @@
 import { useMemo, useReducer, useState } from 'react';
-import type { CryptoCoinDetail } from '../../model/listingsModel';
-import type { Lifetime } from '../../platform/lifetime';
-import { marketListData } from '../../main/marketStore';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
+import type { Lifetime } from '#/platform/lifetime';
+import { marketListData } from '#/main/marketStore';
 import type { MarketCapIcon } from './marketSearch';
 import { MarketTabState } from './marketTabState';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Lifetime } from '../../platform/lifetime';
-import { testCoin } from '../../model/testCoins';
-import type { CryptoCoinDetail } from '../../model/listingsModel';
+import { Lifetime } from '#/platform/lifetime';
+import { testCoin } from '#/model/testCoins';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { MarketTabState } from './marketTabState';
 
 const symbols = (coins: readonly CryptoCoinDetail[]) => coins.map((coin) => coin.symbol);

@@ -1,5 +1,5 @@
-import type { CryptoCoinDetail } from '../../model/listingsModel';
-import type { Lifetime } from '../../platform/lifetime';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
+import type { Lifetime } from '#/platform/lifetime';
 import {
   marketCapOrder,
   searchCoins,

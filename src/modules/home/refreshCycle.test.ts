@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../../platform/debugLog';
-import { Lifetime } from '../../platform/lifetime';
+import { captureDebugLog } from '#/platform/debugLog';
+import { Lifetime } from '#/platform/lifetime';
 import { RefreshCycle } from './refreshCycle';
 
 const HOUR = 3_600_000;

@@ -1,6 +1,6 @@
-import { debugLog } from '../../platform/debugLog';
-import { isAbortOf } from '../../platform/http';
-import type { Lifetime } from '../../platform/lifetime';
+import { debugLog } from '#/platform/debugLog';
+import { isAbortOf } from '#/platform/http';
+import type { Lifetime } from '#/platform/lifetime';
 
 export const REFRESH_PERIOD_MS = 3_600_000;
 

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { useEffect } from 'react';
-import { replaceMarketStore } from '../../main/marketStore';
-import { testCoin } from '../../model/testCoins';
-import type { CryptoCoinDetail } from '../../model/listingsModel';
-import { useLifetime } from '../../platform/lifetime';
+import { replaceMarketStore } from '#/main/marketStore';
+import { testCoin } from '#/model/testCoins';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
+import { useLifetime } from '#/platform/lifetime';
 import { useMarketTab } from './marketTab';
 import { SecoundScreen } from './secoundScreen';
 

@@ -8,21 +8,21 @@ import {
   search,
 } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
-import type { CryptoCoinDetail } from '../../model/listingsModel';
-import { RevealSideways, Shear } from '../../constance/effects';
-import { CoinIcon } from '../../constance/CoinIcon';
-import { LoadingSheen, SheenBar, SheenCircle } from '../../constance/LoadingSheen';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
+import { RevealSideways, Shear } from '#/ui/effects';
+import { CoinIcon } from '#/ui/CoinIcon';
+import { LoadingSheen, SheenBar, SheenCircle } from '#/ui/LoadingSheen';
 import {
   coinDetailTexts,
   listChangeText,
   listPriceText,
   type CoinDetailTexts,
-} from '../../constance/coinTexts';
-import { boxColour, secondTextColor, trendColour, white } from '../../constance/global';
-import '../../constance/overlays.css';
-import { screenPaths } from '../../main/paths';
-import { useNavigation } from '../../main/navigation';
-import { SliderOpen } from '../underGroundSlider/cryptoCoinDetailSlider';
+} from '#/format/coinTexts';
+import { boxColour, secondTextColor, trendColour, white } from '#/constance/global';
+import '#/ui/overlays.css';
+import { screenPaths } from '#/navigation/paths';
+import { useNavigation } from '#/navigation/navigation';
+import { SliderOpen } from '#/modules/underGroundSlider';
 import type { MarketTab } from './marketTab';
 
 /** Every row is this high, divider included, so the list never measures its rows. */

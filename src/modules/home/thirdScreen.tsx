@@ -1,13 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
-import { AnimatedDivider, AnimatedForwardArrow } from '../../constance/decorations';
-import { RevealSideways } from '../../constance/effects';
-import { secondTextColor, white } from '../../constance/global';
-import '../../constance/overlays.css';
-import { routeNames, screenPaths } from '../../main/paths';
-import { useNavigation } from '../../main/navigation';
-import { NotificationSlider } from '../underGroundSlider/notificationSlider';
-import { LoginApi } from '../../api/login_api';
+import { AnimatedDivider, AnimatedForwardArrow } from '#/ui/decorations';
+import { RevealSideways } from '#/ui/effects';
+import { secondTextColor, white } from '#/constance/global';
+import '#/ui/overlays.css';
+import { routeNames, screenPaths } from '#/navigation/paths';
+import { useNavigation } from '#/navigation/navigation';
+import { NotificationSlider } from '#/modules/underGroundSlider';
+import { LoginApi } from '#/api/login_api';
 
 const ROW_STYLE = {
   display: 'flex',

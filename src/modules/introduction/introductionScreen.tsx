@@ -1,15 +1,15 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
-import { FadingHeadline } from '../../auth/onboardingParts';
-import { Pulse, Travel } from '../../constance/effects';
-import { buttonGradient, white } from '../../constance/global';
-import { Screen } from '../../constance/ScreenGround';
-import { useOpeningDelay } from '../../constance/screenWaits';
-import { useNavigation } from '../../main/navigation';
-import { routeNames } from '../../main/paths';
-import { useLifetime } from '../../platform/lifetime';
-import '../../auth/forms.css';
+import { FadingHeadline } from '#/ui/onboardingParts';
+import { Pulse, Travel } from '#/ui/effects';
+import { buttonGradient, white } from '#/constance/global';
+import { Screen } from '#/ui/ScreenGround';
+import { useOpeningDelay } from '#/ui/screenWaits';
+import { useNavigation } from '#/navigation/navigation';
+import { routeNames } from '#/navigation/paths';
+import { useLifetime } from '#/platform/lifetime';
+import '#/ui/forms.css';
 
 const INTRODUCTION_HEADLINE = 'Safest digital \nblockchain \nplatform';
 

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { MagicBoxGradiantLine } from '../../constance/decorations';
-import { FadeIn, Pulse, Travel, Turn } from '../../constance/effects';
-import { buttoncolor1, buttoncolor2, secondTextColor } from '../../constance/global';
-import { PillButton } from '../../constance/PillButton';
-import { Screen } from '../../constance/ScreenGround';
-import { useOpeningDelay } from '../../constance/screenWaits';
-import { useNavigation } from '../../main/navigation';
-import { routeNames } from '../../main/paths';
-import { useLifetime } from '../../platform/lifetime';
+import { MagicBoxGradiantLine } from '#/ui/decorations';
+import { FadeIn, Pulse, Travel, Turn } from '#/ui/effects';
+import { buttoncolor1, buttoncolor2, secondTextColor } from '#/constance/global';
+import { PillButton } from '#/ui/PillButton';
+import { Screen } from '#/ui/ScreenGround';
+import { useOpeningDelay } from '#/ui/screenWaits';
+import { useNavigation } from '#/navigation/navigation';
+import { routeNames } from '#/navigation/paths';
+import { useLifetime } from '#/platform/lifetime';
 import './swipeIntroduction.css';
 
 const PANEL_GRADIENT = `linear-gradient(to bottom, ${buttoncolor1}, ${buttoncolor2})`;

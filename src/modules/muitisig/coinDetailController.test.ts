@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { replaceMarketStore } from '../../main/marketStore';
-import { testCoin } from '../../model/testCoins';
-import { pendingCalls, settle } from '../../testing/pendingCalls';
-import { sandboxForEachTest } from '../../testing/sandbox';
+import { replaceMarketStore } from '#/main/marketStore';
+import { testCoin } from '#/model/testCoins';
+import { pendingCalls, settle } from '#/testing/pendingCalls';
+import { sandboxForEachTest } from '#/testing/sandbox';
 import { CoinDetailController } from './coinDetailController';
 
 const sandbox = sandboxForEachTest();

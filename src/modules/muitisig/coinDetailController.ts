@@ -1,8 +1,8 @@
-import type { CandleFeed } from '../../api/candleFeed';
-import { PriceHistory } from '../../constance/priceHistory';
-import type { USD } from '../../model/listingsModel';
-import type { Lifetime } from '../../platform/lifetime';
-import { Controller } from '../../state/controller';
+import type { CandleFeed } from '#/api/candleFeed';
+import { PriceHistory } from '#/state/priceHistory';
+import type { USD } from '#/model/listingsModel';
+import type { Lifetime } from '#/platform/lifetime';
+import { Controller } from '#/state/controller';
 
 export interface CoinDetailState {
   /** One flag for both loads: whichever ends first shows the content. */

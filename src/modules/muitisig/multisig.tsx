@@ -1,23 +1,22 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import { Screen } from '../../constance/ScreenGround';
-import { ScreenColumn } from '../../constance/ScreenColumn';
-import { CoinIcon } from '../../constance/CoinIcon';
-import { useCongratsDialog } from '../../constance/CongratsDialog';
-import { MagicBoxGradiantLine } from '../../constance/decorations';
-import { useDrawerMenu } from '../../constance/drawerMenu';
-import { GrowIn, RevealSideways } from '../../constance/effects';
-import { boxColour, secondTextColor, white } from '../../constance/global';
-import { BusyOverlay, useOpeningDelay } from '../../constance/screenWaits';
-import { useNavigation } from '../../main/navigation';
-import { screenPaths } from '../../main/paths';
-import { Lifetime, useLifetime } from '../../platform/lifetime';
-import { SetSchedule } from '../underGroundSlider/setSchedule';
-import { TransferMoney } from '../underGroundSlider/transferMoney';
+import { Screen } from '#/ui/ScreenGround';
+import { ScreenColumn } from '#/ui/ScreenColumn';
+import { CoinIcon } from '#/ui/CoinIcon';
+import { useCongratsDialog } from '#/ui/CongratsDialog';
+import { MagicBoxGradiantLine } from '#/ui/decorations';
+import { useDrawerMenu } from '#/modules/drawer';
+import { GrowIn, RevealSideways } from '#/ui/effects';
+import { boxColour, secondTextColor, white } from '#/constance/global';
+import { BusyOverlay, useOpeningDelay } from '#/ui/screenWaits';
+import { useNavigation } from '#/navigation/navigation';
+import { screenPaths } from '#/navigation/paths';
+import { Lifetime, useLifetime } from '#/platform/lifetime';
+import { SetSchedule, TransferMoney } from '#/modules/underGroundSlider';
 import { HOLDINGS, type Holding, type WalletCoin } from './holdings';
-import { ScrollList } from '../../constance/ScrollList';
-import '../../constance/overlays.css';
+import { ScrollList } from '#/ui/ScrollList';
+import '#/ui/overlays.css';
 
 type SheetKind = 'transfer' | 'schedule';
 

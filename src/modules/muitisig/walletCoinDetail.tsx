@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { Screen } from '../../constance/ScreenGround';
-import { AppBarBand } from '../../constance/appBar';
-import { CoinIcon } from '../../constance/CoinIcon';
-import { BackArrow, GrowIn } from '../../constance/effects';
+import { Screen } from '#/ui/ScreenGround';
+import { AppBarBand } from '#/ui/appBar';
+import { CoinIcon } from '#/ui/CoinIcon';
+import { BackArrow, GrowIn } from '#/ui/effects';
 import {
   blue,
   boxColour,
@@ -13,17 +13,17 @@ import {
   secondTextColor,
   trendColour,
   white,
-} from '../../constance/global';
-import { textForm } from '../../constance/numberText';
-import { normalizeNumNoCommas } from '../../constance/priceFormat';
-import { BusyOverlay } from '../../constance/screenWaits';
-import { QuickPercentChangeBar } from '../../graphDetail/QuickPercentChangeBar';
-import { useHandedRecord } from '../../main/navigation';
-import { screenPaths } from '../../main/paths';
-import type { USD } from '../../model/listingsModel';
-import { useLifetime } from '../../platform/lifetime';
-import { useController } from '../../state/useController';
-import { CandleChart, useCandles, useOwnCandleFeed } from '../home/CandleChart';
+} from '#/constance/global';
+import { textForm } from '#/format/numberText';
+import { normalizeNumNoCommas } from '#/format/priceFormat';
+import { BusyOverlay } from '#/ui/screenWaits';
+import { QuickPercentChangeBar } from '#/graphDetail';
+import { useHandedRecord } from '#/navigation/navigation';
+import { screenPaths } from '#/navigation/paths';
+import type { USD } from '#/model/listingsModel';
+import { useLifetime } from '#/platform/lifetime';
+import { useController } from '#/state/useController';
+import { CandleChart, useCandles, useOwnCandleFeed } from '#/modules/home';
 import { CoinDetailController } from './coinDetailController';
 import type { WalletCoin } from './holdings';
 

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { book, car, location, musicalNote } from 'ionicons/icons';
-import { Screen } from '../../constance/ScreenGround';
-import { ScreenColumn } from '../../constance/ScreenColumn';
-import { coinIconAddress } from '../../constance/CoinIcon';
-import { AnimatedDivider } from '../../constance/decorations';
-import { useDrawerMenu } from '../../constance/drawerMenu';
-import { GrowIn, RevealSideways, Turn } from '../../constance/effects';
-import { boxColour, buttonGradient, secondTextColor, white } from '../../constance/global';
-import { BusyOverlay, useOpeningDelay } from '../../constance/screenWaits';
-import { useLifetime } from '../../platform/lifetime';
-import { ScrollList } from '../../constance/ScrollList';
+import { Screen } from '#/ui/ScreenGround';
+import { ScreenColumn } from '#/ui/ScreenColumn';
+import { coinIconAddress } from '#/ui/CoinIcon';
+import { AnimatedDivider } from '#/ui/decorations';
+import { useDrawerMenu } from '#/modules/drawer';
+import { GrowIn, RevealSideways, Turn } from '#/ui/effects';
+import { boxColour, buttonGradient, secondTextColor, white } from '#/constance/global';
+import { BusyOverlay, useOpeningDelay } from '#/ui/screenWaits';
+import { useLifetime } from '#/platform/lifetime';
+import { ScrollList } from '#/ui/ScrollList';
 
 interface Investment {
   name: string;

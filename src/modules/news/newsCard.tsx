@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { GrowIn, Pulse } from '../../constance/effects';
-import { MagicBoxGradiantLine } from '../../constance/decorations';
-import { boxColour, buttonGradient, secondTextColor, white } from '../../constance/global';
-import { getConvertTime } from '../../constance/newsTime';
-import type { Articles } from '../../model/liveCryptoNewsModel';
+import { GrowIn, Pulse } from '#/ui/effects';
+import { MagicBoxGradiantLine } from '#/ui/decorations';
+import { boxColour, buttonGradient, secondTextColor, white } from '#/constance/global';
+import { getConvertTime } from '#/format/newsTime';
+import type { Articles } from '#/model/liveCryptoNewsModel';
 import { NewsPicture } from './newsPicture';
 
 /** One article of the news list; a tap anywhere on it opens the article. */

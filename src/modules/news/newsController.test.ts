@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../../platform/debugLog';
-import { CryptoNewsLive } from '../../model/liveCryptoNewsModel';
-import { pendingCalls, settle } from '../../testing/pendingCalls';
+import { captureDebugLog } from '#/platform/debugLog';
+import { CryptoNewsLive } from '#/model/liveCryptoNewsModel';
+import { pendingCalls, settle } from '#/testing/pendingCalls';
 import { NewsController } from './newsController';
 
 let log: ReturnType<typeof captureDebugLog>;

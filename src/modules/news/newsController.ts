@@ -1,7 +1,7 @@
-import type { ApiProvider } from '../../api/apiProvider';
-import type { CryptoNewsLive } from '../../model/liveCryptoNewsModel';
-import type { Lifetime } from '../../platform/lifetime';
-import { Controller } from '../../state/controller';
+import type { ApiProvider } from '#/api/apiProvider';
+import type { CryptoNewsLive } from '#/model/liveCryptoNewsModel';
+import type { Lifetime } from '#/platform/lifetime';
+import { Controller } from '#/state/controller';
 
 export interface NewsState {
   isLoading: boolean;

@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
-import { Screen } from '../../constance/ScreenGround';
-import { GrowIn } from '../../constance/effects';
-import { secondTextColor, white } from '../../constance/global';
-import { frameableAddress } from '../../constance/safeUrl';
-import type { Articles } from '../../model/liveCryptoNewsModel';
-import { screenPaths } from '../../main/paths';
-import { useHandedRecord } from '../../main/navigation';
+import { Screen } from '#/ui/ScreenGround';
+import { GrowIn } from '#/ui/effects';
+import { secondTextColor, white } from '#/constance/global';
+import { frameableAddress } from '#/format/safeUrl';
+import type { Articles } from '#/model/liveCryptoNewsModel';
+import { screenPaths } from '#/navigation/paths';
+import { useHandedRecord } from '#/navigation/navigation';
 import { NewsTopRow } from './newsTopRow';
 import './news.css';
 

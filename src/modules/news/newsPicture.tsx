@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { secondTextColor, white } from '../../constance/global';
-import { safeWebAddress } from '../../constance/safeUrl';
+import { secondTextColor, white } from '#/constance/global';
+import { safeWebAddress } from '#/format/safeUrl';
 
 /**
  * An article's picture covering the card's width, or the error circle when it cannot be

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppBarBand } from '../../constance/appBar';
-import { BackArrow, GrowIn } from '../../constance/effects';
-import { white } from '../../constance/global';
+import { AppBarBand } from '#/ui/appBar';
+import { BackArrow, GrowIn } from '#/ui/effects';
+import { white } from '#/constance/global';
 
 /** The top of both news screens: the band, then the back arrow, the title and an extra. */
 export function NewsTopRow({ title, trailing }: { title: string; trailing?: ReactNode }) {

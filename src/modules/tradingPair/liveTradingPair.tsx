@@ -1,21 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, search } from 'ionicons/icons';
-import { ApiProvider } from '../../api/apiProvider';
-import { JSON_HEADERS } from '../../api/exchangeFetch';
-import { AppBarBand } from '../../constance/appBar';
-import { AnimatedForwardArrow, MagicBoxGradiantLine } from '../../constance/decorations';
-import { useDrawerMenu } from '../../constance/drawerMenu';
-import { GrowIn, RevealSideways, Turn } from '../../constance/effects';
-import { boxColour, green, secondTextColor, white } from '../../constance/global';
-import { networkMessage, useMessageBar } from '../../constance/messageBar';
-import { Screen } from '../../constance/ScreenGround';
-import { BusyOverlay } from '../../constance/screenWaits';
-import { useNavigation } from '../../main/navigation';
-import { screenPaths } from '../../main/paths';
-import type { TradingPair } from '../../model/liveTradingPairModel';
-import { facilities } from '../../platform';
-import { useLifetime } from '../../platform/lifetime';
-import { useController } from '../../state/useController';
+import { ApiProvider } from '#/api/apiProvider';
+import { JSON_HEADERS } from '#/api/exchangeFetch';
+import { AppBarBand } from '#/ui/appBar';
+import { AnimatedForwardArrow, MagicBoxGradiantLine } from '#/ui/decorations';
+import { useDrawerMenu } from '#/modules/drawer';
+import { GrowIn, RevealSideways, Turn } from '#/ui/effects';
+import { boxColour, green, secondTextColor, white } from '#/constance/global';
+import { networkMessage, useMessageBar } from '#/ui/messageBar';
+import { Screen } from '#/ui/ScreenGround';
+import { BusyOverlay } from '#/ui/screenWaits';
+import { useNavigation } from '#/navigation/navigation';
+import { screenPaths } from '#/navigation/paths';
+import type { TradingPair } from '#/model/liveTradingPairModel';
+import { facilities } from '#/platform';
+import { useLifetime } from '#/platform/lifetime';
+import { useController } from '#/state/useController';
 import { PairListController } from './pairListController';
 
 /** Every trading pair of the exchange, searchable; each opens its description. */

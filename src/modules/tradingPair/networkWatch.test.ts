@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Lifetime } from '../../platform/lifetime';
+import { Lifetime } from '#/platform/lifetime';
 import {
   memoryNetwork,
   MOBILE,
@@ -7,7 +7,7 @@ import {
   WIFI,
   type ConnectionState,
   type NetworkMonitor,
-} from '../../platform/network';
+} from '#/platform/network';
 import { watchNetwork } from './networkWatch';
 
 function watch(monitor: NetworkMonitor) {

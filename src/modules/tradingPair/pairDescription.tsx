@@ -1,11 +1,11 @@
 import { type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, barChartOutline, logoBitcoin, starOutline } from 'ionicons/icons';
-import { ApiProvider } from '../../api/apiProvider';
-import { JSON_HEADERS } from '../../api/exchangeFetch';
-import { MagicBoxGradiantLine } from '../../constance/decorations';
-import { FitText } from '../../constance/FitText';
-import { BackArrow, GrowIn, Pulse, RevealSideways, Travel } from '../../constance/effects';
+import { ApiProvider } from '#/api/apiProvider';
+import { JSON_HEADERS } from '#/api/exchangeFetch';
+import { MagicBoxGradiantLine } from '#/ui/decorations';
+import { FitText } from '#/ui/FitText';
+import { BackArrow, GrowIn, Pulse, RevealSideways, Travel } from '#/ui/effects';
 import {
   boxColour,
   buttoncolor1,
@@ -16,22 +16,22 @@ import {
   red,
   secondTextColor,
   white,
-} from '../../constance/global';
-import { networkMessage, useMessageBar } from '../../constance/messageBar';
-import { Screen } from '../../constance/ScreenGround';
-import { BusyOverlay } from '../../constance/screenWaits';
-import { useHandedRecord, useNavigation } from '../../main/navigation';
-import { screenPaths } from '../../main/paths';
-import type { TradingPair } from '../../model/liveTradingPairModel';
-import type { PairDetailInfo } from '../../model/PairDetailInfoModel';
-import type { TransactionDetail } from '../../model/PairTransactionDetailModel';
-import { facilities } from '../../platform';
-import { useLifetime } from '../../platform/lifetime';
-import { useController } from '../../state/useController';
+} from '#/constance/global';
+import { networkMessage, useMessageBar } from '#/ui/messageBar';
+import { Screen } from '#/ui/ScreenGround';
+import { BusyOverlay } from '#/ui/screenWaits';
+import { useHandedRecord, useNavigation } from '#/navigation/navigation';
+import { screenPaths } from '#/navigation/paths';
+import type { TradingPair } from '#/model/liveTradingPairModel';
+import type { PairDetailInfo } from '#/model/PairDetailInfoModel';
+import type { TransactionDetail } from '#/model/PairTransactionDetailModel';
+import { facilities } from '#/platform';
+import { useLifetime } from '#/platform/lifetime';
+import { useController } from '#/state/useController';
 import { PairDescriptionController } from './pairDescriptionController';
 import { tradeCells } from './tradeFigures';
 import type { PairChartRecord } from './tradingPairChart';
-import { ScrollList } from '../../constance/ScrollList';
+import { ScrollList } from '#/ui/ScrollList';
 
 /** One trading pair: its ticker, its recent buys and sells, and the way to its chart. */
 export function PairDescription() {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../../platform/debugLog';
-import { JsonNumber, parseJson, type JsonObject } from '../../platform/json';
-import { memoryNetwork, NONE, WIFI } from '../../platform/network';
-import { TradingPair } from '../../model/liveTradingPairModel';
-import { PairDetailInfo } from '../../model/PairDetailInfoModel';
-import { TransactionDetail } from '../../model/PairTransactionDetailModel';
-import { pendingCalls, settle } from '../../testing/pendingCalls';
+import { captureDebugLog } from '#/platform/debugLog';
+import { JsonNumber, parseJson, type JsonObject } from '#/platform/json';
+import { memoryNetwork, NONE, WIFI } from '#/platform/network';
+import { TradingPair } from '#/model/liveTradingPairModel';
+import { PairDetailInfo } from '#/model/PairDetailInfoModel';
+import { TransactionDetail } from '#/model/PairTransactionDetailModel';
+import { pendingCalls, settle } from '#/testing/pendingCalls';
 import { PairDescriptionController } from './pairDescriptionController';
 
 const zero = JsonNumber.integer(0);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../../platform/debugLog';
-import { JsonNumber } from '../../platform/json';
-import { memoryNetwork, NONE, WIFI } from '../../platform/network';
-import { TradingPair } from '../../model/liveTradingPairModel';
-import { pendingCalls, settle } from '../../testing/pendingCalls';
+import { captureDebugLog } from '#/platform/debugLog';
+import { JsonNumber } from '#/platform/json';
+import { memoryNetwork, NONE, WIFI } from '#/platform/network';
+import { TradingPair } from '#/model/liveTradingPairModel';
+import { pendingCalls, settle } from '#/testing/pendingCalls';
 import { PairListController } from './pairListController';
 
 const zero = JsonNumber.integer(0);

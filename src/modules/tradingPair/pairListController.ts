@@ -1,8 +1,8 @@
-import type { ApiProvider } from '../../api/apiProvider';
-import type { TradingPair } from '../../model/liveTradingPairModel';
-import type { Lifetime } from '../../platform/lifetime';
-import type { NetworkMonitor } from '../../platform/network';
-import { Controller } from '../../state/controller';
+import type { ApiProvider } from '#/api/apiProvider';
+import type { TradingPair } from '#/model/liveTradingPairModel';
+import type { Lifetime } from '#/platform/lifetime';
+import type { NetworkMonitor } from '#/platform/network';
+import { Controller } from '#/state/controller';
 import { latestLoad } from './latestLoad';
 import { watchNetwork } from './networkWatch';
 import { filterSearchResults, type PairSearch } from './pairSearch';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TradingPair } from '../../model/liveTradingPairModel';
+import { TradingPair } from '#/model/liveTradingPairModel';
 import { filterSearchResults } from './pairSearch';
 
 const pair = (name: string, description: string) =>

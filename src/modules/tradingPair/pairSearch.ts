@@ -1,4 +1,4 @@
-import type { TradingPair } from '../../model/liveTradingPairModel';
+import type { TradingPair } from '#/model/liveTradingPairModel';
 
 export interface PairSearch {
   filteredPairs: TradingPair[];

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../../platform/debugLog';
-import { JsonNumber } from '../../platform/json';
-import type { Decoded } from '../../model/jsonRead';
-import { TransactionDetail } from '../../model/PairTransactionDetailModel';
+import { captureDebugLog } from '#/platform/debugLog';
+import { JsonNumber } from '#/platform/json';
+import type { Decoded } from '#/model/jsonRead';
+import { TransactionDetail } from '#/model/PairTransactionDetailModel';
 import { setChart, type ChartState } from './setChart';
 
 let log: ReturnType<typeof captureDebugLog>;

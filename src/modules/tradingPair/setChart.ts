@@ -1,5 +1,5 @@
-import { debugLog } from '../../platform/debugLog';
-import type { TransactionDetail } from '../../model/PairTransactionDetailModel';
+import { debugLog } from '#/platform/debugLog';
+import type { TransactionDetail } from '#/model/PairTransactionDetailModel';
 import { sortByDateDescending } from './tradeOrder';
 import { decimalValue } from './tradeFigures';
 

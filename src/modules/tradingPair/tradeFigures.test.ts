@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber } from '../../platform/json';
-import type { Decoded } from '../../model/jsonRead';
-import { TransactionDetail } from '../../model/PairTransactionDetailModel';
+import { JsonNumber } from '#/platform/json';
+import type { Decoded } from '#/model/jsonRead';
+import { TransactionDetail } from '#/model/PairTransactionDetailModel';
 import { tradeCells } from './tradeFigures';
 
 const cells = (amount: string, price: Decoded) =>

@@ -1,7 +1,7 @@
-import { fixed } from '../../constance/numberText';
-import { priceText } from '../../constance/priceFormat';
-import type { Decoded } from '../../model/jsonRead';
-import type { TransactionDetail } from '../../model/PairTransactionDetailModel';
+import { fixed } from '#/format/numberText';
+import { priceText } from '#/format/priceFormat';
+import type { Decoded } from '#/model/jsonRead';
+import type { TransactionDetail } from '#/model/PairTransactionDetailModel';
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransactionDetail } from '../../model/PairTransactionDetailModel';
+import { TransactionDetail } from '#/model/PairTransactionDetailModel';
 import { sortByDateDescending, splitTrades } from './tradeOrder';
 
 const trade = (date: string, type = '0') => new TransactionDetail(date, '1', type, '1');

@@ -1,4 +1,4 @@
-import type { TransactionDetail } from '../../model/PairTransactionDetailModel';
+import type { TransactionDetail } from '#/model/PairTransactionDetailModel';
 
 /**
  * Sorts the trades in place by their `date` text, largest first, comparing character by

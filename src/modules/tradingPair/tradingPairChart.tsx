@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import { AppBarBand } from '../../constance/appBar';
-import { BackArrow, GrowIn, Pulse, RevealSideways } from '../../constance/effects';
+import { AppBarBand } from '#/ui/appBar';
+import { BackArrow, GrowIn, Pulse, RevealSideways } from '#/ui/effects';
 import {
   boxColour,
   buttoncolor1,
@@ -10,14 +10,14 @@ import {
   buttonGradient,
   secondTextColor,
   white,
-} from '../../constance/global';
-import { LoadingSheen, SheenBar } from '../../constance/LoadingSheen';
-import { Screen } from '../../constance/ScreenGround';
-import { useHandedRecord } from '../../main/navigation';
-import { screenPaths } from '../../main/paths';
-import type { TradingPair } from '../../model/liveTradingPairModel';
-import type { TransactionDetail } from '../../model/PairTransactionDetailModel';
-import { useLifetime } from '../../platform/lifetime';
+} from '#/constance/global';
+import { LoadingSheen, SheenBar } from '#/ui/LoadingSheen';
+import { Screen } from '#/ui/ScreenGround';
+import { useHandedRecord } from '#/navigation/navigation';
+import { screenPaths } from '#/navigation/paths';
+import type { TradingPair } from '#/model/liveTradingPairModel';
+import type { TransactionDetail } from '#/model/PairTransactionDetailModel';
+import { useLifetime } from '#/platform/lifetime';
 import { setChart, type ChartState } from './setChart';
 import { sparklinePaths } from './sparkline';
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { Bob } from '../../constance/effects';
-import { white } from '../../constance/global';
+import { Bob } from '#/ui/effects';
+import { white } from '#/constance/global';
 
 /** The bobbing chevron centred at the top of a sheet, closing it. */
 export function SheetCloseChevron({

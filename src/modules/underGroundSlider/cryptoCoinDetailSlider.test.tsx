@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CoinDetailTexts } from '../../constance/coinTexts';
+import type { CoinDetailTexts } from '#/format/coinTexts';
 import { SliderOpen } from './cryptoCoinDetailSlider';
 
 const BITCOIN: CoinDetailTexts = {

@@ -1,9 +1,9 @@
 import { Fragment } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { Bob, GrowIn, Pulse, RevealSideways } from '../../constance/effects';
-import { CoinIcon } from '../../constance/CoinIcon';
-import { LoadingSheen, SheenBar } from '../../constance/LoadingSheen';
+import { Bob, GrowIn, Pulse, RevealSideways } from '#/ui/effects';
+import { CoinIcon } from '#/ui/CoinIcon';
+import { LoadingSheen, SheenBar } from '#/ui/LoadingSheen';
 import {
   change24hText,
   changeBoxText,
@@ -11,11 +11,11 @@ import {
   moneyFigure,
   sheetPriceText,
   type CoinDetailTexts,
-} from '../../constance/coinTexts';
-import { FONT_FAMILY } from '../../constance/themes';
-import { green, secondTextColor, trendColour, white } from '../../constance/global';
-import { useLifetime } from '../../platform/lifetime';
-import { useOpeningDelay } from '../../constance/screenWaits';
+} from '#/format/coinTexts';
+import { FONT_FAMILY } from '#/constance/themes';
+import { green, secondTextColor, trendColour, white } from '#/constance/global';
+import { useLifetime } from '#/platform/lifetime';
+import { useOpeningDelay } from '#/ui/screenWaits';
 import { SheetCloseChevron } from './SheetCloseChevron';
 
 const SPANS = ['Today', '1W', '1M', '2M', '6M', '1Y', 'ALL'];

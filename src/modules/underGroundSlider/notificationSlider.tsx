@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { IonToggle } from '@ionic/react';
-import { WipeIn } from '../../constance/effects';
-import { FONT_FAMILY } from '../../constance/themes';
-import { blue, white } from '../../constance/global';
+import { WipeIn } from '#/ui/effects';
+import { FONT_FAMILY } from '#/constance/themes';
+import { blue, white } from '#/constance/global';
 import { NOTIFICATION_ROWS, STARTING_FLAGS, turnSwitch } from './notificationSwitches';
 import { SheetCloseChevron } from './SheetCloseChevron';
 

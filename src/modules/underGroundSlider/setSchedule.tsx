@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { GrowIn } from '../../constance/effects';
-import { PillButton } from '../../constance/PillButton';
-import { setWheelRowHeight, wheelRowCount } from '../../constance/wheelRows';
-import { debugLog } from '../../platform/debugLog';
+import { GrowIn } from '#/ui/effects';
+import { PillButton } from '#/ui/PillButton';
+import { setWheelRowHeight, wheelRowCount } from '#/ui/wheelRows';
+import { debugLog } from '#/platform/debugLog';
 import { initialScheduleIndex, scheduleChoices, scheduleLabel } from './scheduleChoices';
 import { SheetCloseChevron } from './SheetCloseChevron';
 

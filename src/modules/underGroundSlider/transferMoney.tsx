@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { GrowIn, SlideSideways } from '../../constance/effects';
-import { PillButton } from '../../constance/PillButton';
-import { ButtonSpinner, useBusyWait } from '../../constance/screenWaits';
-import type { Lifetime } from '../../platform/lifetime';
-import { PinNumberStyle } from '../chagePIN/PinNumberStyle';
+import { GrowIn, SlideSideways } from '#/ui/effects';
+import { PillButton } from '#/ui/PillButton';
+import { ButtonSpinner, useBusyWait } from '#/ui/screenWaits';
+import type { Lifetime } from '#/platform/lifetime';
+import { PinNumberStyle } from '#/modules/chagePIN';
 import {
   amountLine,
   deleteLast,

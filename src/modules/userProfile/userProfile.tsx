@@ -1,11 +1,11 @@
 import { Fragment } from 'react';
-import { AppBarBand } from '../../constance/appBar';
-import { AnimatedDivider, AnimatedForwardArrow } from '../../constance/decorations';
-import { BackArrow, GrowIn } from '../../constance/effects';
-import { secondTextColor, white } from '../../constance/global';
-import { Screen } from '../../constance/ScreenGround';
-import { BusyOverlay, useOpeningDelay } from '../../constance/screenWaits';
-import { useLifetime } from '../../platform/lifetime';
+import { AppBarBand } from '#/ui/appBar';
+import { AnimatedDivider, AnimatedForwardArrow } from '#/ui/decorations';
+import { BackArrow, GrowIn } from '#/ui/effects';
+import { secondTextColor, white } from '#/constance/global';
+import { Screen } from '#/ui/ScreenGround';
+import { BusyOverlay, useOpeningDelay } from '#/ui/screenWaits';
+import { useLifetime } from '#/platform/lifetime';
 
 /** The demo user; nothing here is read from or written to the account server. */
 export const DEMO_USER = { name: 'Ivo', email: 'ivo@example.com' } as const;

@@ -1,23 +1,18 @@
 import { useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calculatorOutline, giftOutline, logoBitcoin, logoUsd } from 'ionicons/icons';
-import { Screen } from '../../constance/ScreenGround';
-import { ScreenColumn } from '../../constance/ScreenColumn';
-import { BoxField } from '../../constance/BoxField';
-import { useCongratsDialog } from '../../constance/CongratsDialog';
-import { useDrawerMenu } from '../../constance/drawerMenu';
-import { GrowIn, Pulse, RevealSideways } from '../../constance/effects';
-import { boxColour, secondTextColor } from '../../constance/global';
-import { PillButton } from '../../constance/PillButton';
-import {
-  BusyOverlay,
-  ButtonSpinner,
-  useBusyWait,
-  useOpeningDelay,
-} from '../../constance/screenWaits';
-import { useLifetime } from '../../platform/lifetime';
+import { Screen } from '#/ui/ScreenGround';
+import { ScreenColumn } from '#/ui/ScreenColumn';
+import { BoxField } from '#/ui/BoxField';
+import { useCongratsDialog } from '#/ui/CongratsDialog';
+import { useDrawerMenu } from '#/modules/drawer';
+import { GrowIn, Pulse, RevealSideways } from '#/ui/effects';
+import { boxColour, secondTextColor } from '#/constance/global';
+import { PillButton } from '#/ui/PillButton';
+import { BusyOverlay, ButtonSpinner, useBusyWait, useOpeningDelay } from '#/ui/screenWaits';
+import { useLifetime } from '#/platform/lifetime';
 import { withdrawMessage } from './withdrawMessage';
-import { ScrollList } from '../../constance/ScrollList';
+import { ScrollList } from '#/ui/ScrollList';
 
 interface Settlement {
   amount: string;

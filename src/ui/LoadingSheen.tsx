@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { buttoncolor1, buttoncolor2 } from './global';
+import { buttoncolor1, buttoncolor2 } from '#/constance/global';
 import './LoadingSheen.css';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../platform/json';
+import { parseJson } from '#/platform/json';
 import { textForm } from './numberText';
 
 describe('textForm', () => {

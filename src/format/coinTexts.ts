@@ -1,4 +1,4 @@
-import type { CryptoCoinDetail, USD } from '../model/listingsModel';
+import type { CryptoCoinDetail, USD } from '#/model/listingsModel';
 import { fixed, readReal, textForm } from './numberText';
 import { priceText } from './priceFormat';
 

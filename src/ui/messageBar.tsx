@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { IonToast } from '@ionic/react';
-import { green, red } from './global';
-import type { Lifetime } from '../platform/lifetime';
+import { green, red } from '#/constance/global';
+import type { Lifetime } from '#/platform/lifetime';
 
 export type MessageTone = 'error' | 'success' | 'plain';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import type { Lifetime } from '../platform/lifetime';
+import type { Lifetime } from '#/platform/lifetime';
 import './overlays.css';
 
 /**

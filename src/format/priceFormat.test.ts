@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonNumber } from '../platform/json';
+import { parseJson, type JsonNumber } from '#/platform/json';
 import { normalizeNumNoCommas, ohlcvWidthOptions, priceText } from './priceFormat';
 
 describe('normalizeNumNoCommas', () => {

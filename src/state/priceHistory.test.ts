@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sandboxFetch } from '../../server/sandbox/inject';
-import { sandboxForEachTest, sentHeaders } from '../testing/sandbox';
-import { setFetchForTests } from '../platform/http';
-import { replaceMarketStore } from '../main/marketStore';
-import { CryptoCoinDetail } from '../model/listingsModel';
+import { sandboxForEachTest, sentHeaders } from '#/testing/sandbox';
+import { setFetchForTests } from '#/platform/http';
+import { replaceMarketStore } from '#/main/marketStore';
+import { CryptoCoinDetail } from '#/model/listingsModel';
 import { PriceHistory, type PriceHistoryOptions } from './priceHistory';
-import { settings } from '../settings';
+import { settings } from '#/settings';
 
 const sandbox = sandboxForEachTest();
 beforeEach(() => replaceMarketStore([]));

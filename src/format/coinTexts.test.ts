@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testCoin } from '../model/testCoins';
+import { testCoin } from '#/model/testCoins';
 import {
   change24hText,
   changeBoxText,

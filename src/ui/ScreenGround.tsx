@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { screenGround } from './global';
+import { screenGround } from '#/constance/global';
 
 /**
  * A screen: the ground gradient under a transparent, bouncing content area, so no screen

@@ -1,12 +1,11 @@
-import { settings } from '../settings';
-import { debugLog } from '../platform/debugLog';
-import { createHttpClient, isAbortOf } from '../platform/http';
-import { marketListData } from '../main/marketStore';
-import { readList, RecordError, requireObject, type Decoded } from '../model/jsonRead';
-import { USD, type CryptoCoinDetail } from '../model/listingsModel';
-import { ohlcvWidthOptions, type HistorySpan } from './priceFormat';
-import { SERVICE_TIMEOUTS } from '../api/serviceTimeouts';
-import { cryptoCompareKeyHeader } from '../api/serviceKeys';
+import { settings } from '#/settings';
+import { debugLog } from '#/platform/debugLog';
+import { isAbortOf } from '#/platform/http';
+import { marketListData } from '#/main/marketStore';
+import type { Decoded } from '#/model/jsonRead';
+import { USD, type CryptoCoinDetail } from '#/model/listingsModel';
+import { ohlcvWidthOptions, type HistorySpan } from '#/format/priceFormat';
+import { fetchHistory } from '#/api/historyApi';
 
 export interface PriceHistoryOptions {
   /** The coin followed. */
@@ -64,24 +63,12 @@ export class PriceHistory {
   async getHistoryOHLCV(signal?: AbortSignal): Promise<void> {
     const [, barCount, aggregate, unit] = ohlcvWidthOptions[this.historySpan][this.historyOption]!;
     try {
-      const client = createHttpClient({ baseUrl: this.baseUrl, ...SERVICE_TIMEOUTS });
-      const reply = await client.get(`data/histo${unit}`, {
-        query: [
-          ['fsym', this.symbol],
-          ['tsym', 'USD'],
-          ['limit', barCount - 1],
-          ['aggregate', aggregate],
-        ],
-        headers: {
-          Accept: 'application/json',
-          ...cryptoCompareKeyHeader(settings.cryptoCompareKey),
-        },
+      const reply = await fetchHistory(
+        { baseUrl: this.baseUrl, symbol: this.symbol, unit, limit: barCount - 1, aggregate },
         signal,
-      });
+      );
       if (this.keepBarsOn === 'anySuccess' || reply.status === 200) {
-        const bars = readList(requireObject(reply.json(), 'reply'), 'Data', (bar) => bar);
-        if (!bars) throw new RecordError('"Data" is required');
-        this.historyBars = bars;
+        this.historyBars = reply.readBars();
       }
     } catch (error) {
       if (isAbortOf(signal, error)) throw error;

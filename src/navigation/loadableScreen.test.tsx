@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen as view } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../platform/debugLog';
+import { captureDebugLog } from '#/platform/debugLog';
 import { loadableScreen, preloadScreenAt } from './loadableScreen';
 
 afterEach(cleanup);

@@ -1,4 +1,4 @@
-import { secondTextColor } from './global';
+import { secondTextColor } from '#/constance/global';
 
 /** The menu icon: three lines, each shorter than the one above. */
 export function MenuIcon() {

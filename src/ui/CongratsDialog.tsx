@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { createAnimation, IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { GrowIn } from './effects';
-import { green } from './global';
+import { green } from '#/constance/global';
 import { PillButton } from './PillButton';
 import './overlays.css';
 

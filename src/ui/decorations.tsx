@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { buttonGradient, secondTextColor } from './global';
+import { buttonGradient, secondTextColor } from '#/constance/global';
 import { RevealSideways, SlideSideways } from './effects';
 
 /** A white forward chevron (or nothing) sliding sideways without end. */

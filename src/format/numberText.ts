@@ -1,4 +1,4 @@
-import { JsonNumber } from '../platform/json';
+import { JsonNumber } from '#/platform/json';
 
 /**
  * The text form of a number: an integer in plain digits; a real as the shortest decimal

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
-import { debugLog } from '../platform/debugLog';
+import { debugLog } from '#/platform/debugLog';
 
 /** A screen whose module is fetched once, on first need or ahead of it. */
 export interface LoadableScreen {

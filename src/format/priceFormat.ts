@@ -1,4 +1,4 @@
-import { JsonNumber } from '../platform/json';
+import { JsonNumber } from '#/platform/json';
 import { exponentOf, fixed, significant } from './numberText';
 
 export type HistoryUnit = 'minute' | 'hour' | 'day';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { AppDrawer, drawerWidth } from '../modules/drawer/drawer';
-import { MenuIcon } from './MenuIcon';
+import { AppDrawer, drawerWidth } from './drawer';
+import { MenuIcon } from '#/ui/MenuIcon';
 
 /** The drawer a screen carries, naming the screen's own entry, and the icon that opens it. */
 export function useDrawerMenu(selectedEntry: string) {

@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { IonIcon } from '@ionic/react';
-import { boxColour, secondTextColor } from './global';
+import { boxColour, secondTextColor } from '#/constance/global';
 
 /**
  * A form field in its own rounded box: an icon, then the text, with no underline. The text is

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { answerEvery, anything, decoded, RUNS, withLog } from '../model/hostileJson';
-import { isJsonObject, stringifyJson } from '../platform/json';
+import { answerEvery, anything, decoded, RUNS, withLog } from '#/model/hostileJson';
+import { isJsonObject, stringifyJson } from '#/platform/json';
 import { PriceHistory } from './priceHistory';
 
 const bar = fc.record({

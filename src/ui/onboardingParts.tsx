@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FadeIn } from '../constance/effects';
+import { FadeIn } from './effects';
 import './forms.css';
 
 /** A wide white rounded button whose text carries the button gradient. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { settings } from '../settings';
-import { secondTextColor, white } from './global';
+import { settings } from '#/settings';
+import { secondTextColor, white } from '#/constance/global';
 
 /** The icon service's picture of a coin: base address, assets/icons/, symbol, "@2x.png". */
 export function coinIconAddress(symbol: string): string {

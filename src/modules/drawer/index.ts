@@ -1,0 +1,3 @@
+/** The navigation drawer every screen carries. */
+export { AppDrawer, drawerWidth } from './drawer';
+export { useDrawerMenu } from './drawerMenu';

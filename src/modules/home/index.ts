@@ -1,0 +1,2 @@
+/** Home's candle chart, which the wallet coin detail screen draws too. */
+export { CandleChart, useCandles, useOwnCandleFeed } from './CandleChart';

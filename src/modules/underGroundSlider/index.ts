@@ -1,0 +1,5 @@
+/** The sheets that slide up over the home and wallet screens. */
+export { SliderOpen } from './cryptoCoinDetailSlider';
+export { NotificationSlider } from './notificationSlider';
+export { SetSchedule } from './setSchedule';
+export { TransferMoney } from './transferMoney';
