@@ -21,7 +21,7 @@ export interface PriceHistoryOptions {
   baseUrl?: string;
 }
 
-/** A coin's current USD quote from the market store and its recent OHLCV bars. */
+/** A coin's current quote from the market store and its recent OHLCV bars. */
 export class PriceHistory {
   readonly symbol: string;
   historySpan: HistorySpan = '24h';
@@ -54,7 +54,7 @@ export class PriceHistory {
 
   _makeGeneralStats(): void {
     const entry = this.store.find((coin) => coin.symbol === this.symbol);
-    const usd = entry?.quote?.uSD;
+    const usd = entry?.quote?.figures;
     if (!usd) return;
     this.coinQuote = usd;
     this.redraw();

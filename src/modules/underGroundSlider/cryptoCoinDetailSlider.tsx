@@ -10,6 +10,7 @@ import {
   isFalling,
   moneyFigure,
   sheetPriceText,
+  supplyFigure,
   type CoinDetailTexts,
 } from '#/format/coinTexts';
 import { FONT_FAMILY } from '#/constance/themes';
@@ -27,9 +28,9 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
   const isLoading = useOpeningDelay(lifetime, 1000);
 
   const table: Array<[string, string, string]> = [
-    ['Market Cap', moneyFigure(texts.marketCap), white],
-    ['Volume 24hr', moneyFigure(texts.volume24h), white],
-    ['Available Supply', moneyFigure(texts.totalSupply), white],
+    ['Market Cap', moneyFigure(texts.marketCap, texts.currency), white],
+    ['Volume 24hr', moneyFigure(texts.volume24h, texts.currency), white],
+    ['Available Supply', supplyFigure(texts.totalSupply, texts.currency), white],
     ['% Change 24hr', change24hText(texts.percentChange24h), trendColour(texts.percentChange24h)],
   ];
 
@@ -44,7 +45,7 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
       </RevealSideways>
       <RevealSideways style={{ textAlign: 'center', marginTop: 6 }}>
         <span data-testid="sheet-price" style={{ color: green, fontSize: 16 }}>
-          {sheetPriceText(texts.price)}
+          {sheetPriceText(texts.price, texts.currency)}
         </span>
       </RevealSideways>
 
