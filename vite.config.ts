@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import type { Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
@@ -154,9 +153,8 @@ function loadAfterSplash(): Plugin {
 
 export default defineConfig({
   plugins: [react(), loadAfterSplash(), contentSecurityPolicyMeta()],
-  resolve: {
-    alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }],
-  },
+  // `#/x` names src/x, as tsconfig.json says.
+  resolve: { tsconfigPaths: true },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {

@@ -10,6 +10,7 @@ const MESSAGES = 500;
 async function pageScript(): Promise<string> {
   const result = await build({
     configFile: false,
+    resolve: { tsconfigPaths: true },
     logLevel: 'silent',
     define: { 'process.env.NODE_ENV': '"production"' },
     build: {

@@ -32,6 +32,7 @@ async function largeListings(sandboxUrl: string): Promise<string> {
 async function rulesScript(): Promise<string> {
   const output = (await build({
     configFile: false,
+    resolve: { tsconfigPaths: true },
     logLevel: 'warn',
     build: {
       write: false,

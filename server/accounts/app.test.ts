@@ -152,8 +152,8 @@ describe('requests it cannot serve', () => {
     expect(reply.json()).toMatchObject({ code, data: null });
   });
 
-  it('refuses a body over 16 KiB without reading it', async () => {
-    const reply = await post({ apiType: 'login', email: DEMO.email, password: 'x'.repeat(17_000) });
+  it('refuses a body over 64 KiB without reading it', async () => {
+    const reply = await post({ apiType: 'login', email: DEMO.email, password: 'x'.repeat(70_000) });
     expect(reply.statusCode).toBe(413);
     expect(reply.json()).toEqual({ code: 413, data: null, msg: MESSAGES.tooLarge });
   });
@@ -368,7 +368,7 @@ describe('every reply', () => {
         method: 'POST',
         url: '/api.php',
         headers: { 'content-type': 'application/json' },
-        payload: 'x'.repeat(17_000),
+        payload: 'x'.repeat(70_000),
       },
       413,
     ],
@@ -400,7 +400,7 @@ describe('what it writes and keeps', () => {
     await register('Ada', 'ada@example.org', 'first-secret');
     await login('ada@example.org', 'second-secret');
     await login(DEMO.email, DEMO.password);
-    await post({ apiType: 'login', email: 'a', password: 'x'.repeat(17_000) });
+    await post({ apiType: 'login', email: 'a', password: 'x'.repeat(70_000) });
     const log = logLines.join('\n');
     expect(logLines.length).toBeGreaterThan(0);
     for (const secret of ['first-secret', 'second-secret', DEMO.password, 'argon2', 'apiType']) {

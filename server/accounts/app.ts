@@ -3,10 +3,11 @@ import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import { normaliseEmail } from '../../src/auth/validators';
+import { normaliseEmail, validatePassword } from '../../src/auth/validators';
+import { DEFAULT_CURRENCY } from '../../src/model/accountSettings';
 import { addressGroup, ATTEMPT_RULES, AttemptLimits, type AttemptRules } from './attempts';
 import { hashPassword, makeDummyHash, passwordMatches } from './passwords';
-import { apiBodySchema, apiReplySchemas, refusalOf, type ApiBody } from './schemas';
+import { apiBodySchema, apiReplySchemas, readAlertText, refusalOf, type ApiBody } from './schemas';
 import { bearerToken, newToken, SESSION_LIFETIME_MS, tokenHash } from './sessions';
 import { emailKey, type Account, type AccountStore } from './store';
 import { accountStorePlugin } from './storePlugin';
@@ -23,7 +24,8 @@ export interface AccountServerOptions extends Partial<AccountServerSettings> {
   now?: () => number;
 }
 
-const BODY_LIMIT = 16 * 1024;
+/** Room for the longest list of alerts, form-encoded. */
+const BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 10_000;
 const PRUNE_EVERY_MS = 10 * 60_000;
 
@@ -41,6 +43,14 @@ export const MESSAGES = {
   tooMany: 'Too many attempts, try again later',
   foreignOrigin: 'Requests from this origin are refused',
   noSession: 'Not signed in',
+  wrongPassword: 'Wrong password',
+  badPassword: 'The new password cannot be used',
+  passwordChanged: 'Password changed',
+  deleted: 'Account deleted',
+  preferences: 'Preferences',
+  badCurrency: 'This currency is not offered',
+  alerts: 'Alerts',
+  badAlerts: 'The list of alerts cannot be read',
   session: 'Signed in account',
   loggedOut: 'Signed out',
   badUrl: 'The address cannot be read',
@@ -92,6 +102,9 @@ function answerOnSocket(error: { code?: string }, socket: Socket): void {
 function trustedProxies(setting: boolean | number | string[]) {
   return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }
+
+/** What an account's attempts are counted under, whichever e-mail found it. */
+const accountKey = (account: Account) => `id:${account.id}`;
 
 async function seedDemoAccount(store: AccountStore, demo: DemoAccount): Promise<void> {
   const email = normaliseEmail(demo.email) ?? demo.email;
@@ -201,13 +214,36 @@ export async function buildAccountServer(
     return { hash, account: session.account };
   }
 
+  /** The session of a call made for its account, kept for another full lifetime by the use. */
+  async function activeSession(request: FastifyRequest) {
+    const session = await sessionOf(request);
+    if (session) await store.extendSession(session.hash, now() + SESSION_LIFETIME_MS);
+    return session;
+  }
+
+  /**
+   * Checks the account's password as a sign-in does, under the same limits; answers the
+   * refusal itself and gives undefined when the call must stop.
+   */
+  async function confirmPassword(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    account: Account,
+    password: string,
+  ) {
+    const slot = await limits.takeSignIn(accountKey(account), addressGroup(request.ip), account.id);
+    if (!slot) return void answer(reply, 429, MESSAGES.tooMany);
+    if (await passwordMatches(account.passwordHash, password)) return slot;
+    return void answer(reply, 403, MESSAGES.wrongPassword);
+  }
+
   async function logIn(request: FastifyRequest, reply: FastifyReply, body: Required<ApiBody>) {
     const normalised = normaliseEmail(body.email);
     // Rows made before the e-mail rules keep signing in with the e-mail as it was stored.
     const keys = [...new Set([normalised ?? '', body.email].filter(Boolean).map(emailKey))];
     const found = await store.findAccount(keys);
     const address = addressGroup(request.ip);
-    const slot = await limits.takeSignIn(found ? `id:${found.id}` : keys[0]!, address, found?.id);
+    const slot = await limits.takeSignIn(found ? accountKey(found) : keys[0]!, address, found?.id);
     if (!slot) return answer(reply, 429, MESSAGES.tooMany);
     // An unknown e-mail costs the same hash check as a wrong password, and gets the same answer.
     const matches = await passwordMatches(found?.passwordHash ?? dummyHash, body.password);
@@ -240,12 +276,83 @@ export async function buildAccountServer(
   }
 
   async function currentAccount(request: FastifyRequest, reply: FastifyReply) {
-    const session = await sessionOf(request);
+    const session = await activeSession(request);
     if (!session) return answer(reply, 401, MESSAGES.noSession);
-    // Each use keeps a session for another full lifetime.
-    await store.extendSession(session.hash, now() + SESSION_LIFETIME_MS);
     const { name, email } = session.account;
     return answer(reply, 200, MESSAGES.session, { name, email });
+  }
+
+  /** A new password ends every other session of the account; the calling one stays. */
+  async function changePassword(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: Required<ApiBody>,
+  ) {
+    const session = await activeSession(request);
+    if (!session) return answer(reply, 401, MESSAGES.noSession);
+    if (validatePassword(body.newPassword)) return answer(reply, 400, MESSAGES.badPassword);
+    const slot = await confirmPassword(request, reply, session.account, body.password);
+    if (!slot) return reply;
+    const hash = await hashPassword(body.newPassword);
+    await Promise.all([
+      store.changePassword(session.account.id, hash, session.hash),
+      slot.succeeded(),
+    ]);
+    return answer(reply, 200, MESSAGES.passwordChanged);
+  }
+
+  async function deleteAccount(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: Required<ApiBody>,
+  ) {
+    const session = await sessionOf(request);
+    if (!session) return answer(reply, 401, MESSAGES.noSession);
+    const { account } = session;
+    if (!(await confirmPassword(request, reply, account, body.password))) return reply;
+    await store.deleteAccount(account.id);
+    await limits.forgetAccount(accountKey(account));
+    return answer(reply, 200, MESSAGES.deleted);
+  }
+
+  async function preferences(request: FastifyRequest, reply: FastifyReply) {
+    const session = await activeSession(request);
+    if (!session) return answer(reply, 401, MESSAGES.noSession);
+    const saved = await store.readPreferences(session.account.id);
+    return answer(reply, 200, MESSAGES.preferences, saved ?? { currency: DEFAULT_CURRENCY });
+  }
+
+  async function savePreferences(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: Required<ApiBody>,
+  ) {
+    const session = await activeSession(request);
+    const saved = { currency: body.currency };
+    // An account deleted meanwhile has no session left either.
+    if (!session || !(await store.savePreferences(session.account.id, saved))) {
+      return answer(reply, 401, MESSAGES.noSession);
+    }
+    return answer(reply, 200, MESSAGES.preferences, saved);
+  }
+
+  async function alerts(request: FastifyRequest, reply: FastifyReply) {
+    const session = await activeSession(request);
+    if (!session) return answer(reply, 401, MESSAGES.noSession);
+    const saved = await store.readAlerts(session.account.id);
+    return answer(reply, 200, MESSAGES.alerts, { alerts: saved ?? [] });
+  }
+
+  async function saveAlerts(request: FastifyRequest, reply: FastifyReply, body: Required<ApiBody>) {
+    const session = await activeSession(request);
+    if (!session) return answer(reply, 401, MESSAGES.noSession);
+    // Each alert is edited and deleted by its id, so no two may share one.
+    const ids = new Set(body.alerts.map((alert) => alert.id));
+    if (ids.size !== body.alerts.length) return answer(reply, 400, MESSAGES.badAlerts);
+    if (!(await store.saveAlerts(session.account.id, body.alerts))) {
+      return answer(reply, 401, MESSAGES.noSession);
+    }
+    return answer(reply, 200, MESSAGES.alerts, { alerts: body.alerts });
   }
 
   async function logOut(request: FastifyRequest, reply: FastifyReply) {
@@ -257,7 +364,10 @@ export async function buildAccountServer(
 
   app.post<{ Body: ApiBody }>(
     '/api.php',
-    { schema: { body: apiBodySchema, response: apiReplySchemas } },
+    {
+      schema: { body: apiBodySchema, response: apiReplySchemas },
+      preValidation: async (request) => readAlertText(request.body),
+    },
     async (request, reply) => {
       // The schema has made sure the fields each call needs are there.
       const body = request.body as Required<ApiBody>;
@@ -270,6 +380,18 @@ export async function buildAccountServer(
           return currentAccount(request, reply);
         case 'logout':
           return logOut(request, reply);
+        case 'changePassword':
+          return changePassword(request, reply, body);
+        case 'deleteAccount':
+          return deleteAccount(request, reply, body);
+        case 'preferences':
+          return preferences(request, reply);
+        case 'savePreferences':
+          return savePreferences(request, reply, body);
+        case 'alerts':
+          return alerts(request, reply);
+        case 'saveAlerts':
+          return saveAlerts(request, reply, body);
       }
     },
   );

@@ -64,6 +64,14 @@ export function addressGroup(address: string): string {
     .join(':')}::/64`;
 }
 
+/**
+ * The counter of an account's failures; its pairs' counters end with it. The key is hashed: any
+ * text can be typed as an e-mail (NUL included, which PostgreSQL text cannot hold), and the
+ * counters need not keep the e-mails people typed.
+ */
+const accountCounter = (accountKey: string) =>
+  `account:${createHash('sha256').update(accountKey).digest('base64url')}`;
+
 type Decide = (current: Counter | undefined) => CounterChange<boolean>;
 
 /** Takes a slot in a fixed window of `max`; true when one was free. */
@@ -97,9 +105,7 @@ export class AttemptLimits {
   ): Promise<SignInSlot | undefined> {
     const now = this.now();
     const { rules } = this;
-    // The key is hashed: any text can be typed as an e-mail (NUL included, which PostgreSQL
-    // text cannot hold), and the counters need not keep the e-mails people typed.
-    const account = `account:${createHash('sha256').update(accountKey).digest('base64url')}`;
+    const account = accountCounter(accountKey);
     const pair = `pair:${address}:${account}`;
     const live = (current: Counter | undefined) =>
       current && now - current.last < rules.pairQuietMs ? current : undefined;
@@ -131,6 +137,14 @@ export class AttemptLimits {
     if (known) return new SignInSlot(this.store, pair, undefined);
     await this.store.giveBackAttempt(pair);
     return undefined;
+  }
+
+  /**
+   * Forgets the failures counted for an account and its pairs: a deleted account's id may be
+   * given to the next one.
+   */
+  forgetAccount(accountKey: string): Promise<void> {
+    return this.store.deleteCountersEndingWith(accountCounter(accountKey));
   }
 
   /** Takes a registration slot for an address; false when none is left in its window. */

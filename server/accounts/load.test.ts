@@ -279,13 +279,13 @@ const MISSING_FIELDS: Array<Record<string, string>> = [
 const oversized = (size: number) =>
   form({ apiType: 'login', email: DEMO.email, password: `${MARK}${'x'.repeat(size)}` });
 const OVERSIZED: Array<LoopbackRequest> = [
-  { contentType: FORM, body: oversized(17_000) },
+  { contentType: FORM, body: oversized(70_000) },
   { contentType: FORM, body: oversized(100_000) },
   { contentType: FORM, body: oversized(1_000_000) },
-  { contentType: FORM, body: oversized(40_000), chunked: true },
+  { contentType: FORM, body: oversized(70_000), chunked: true },
   {
     contentType: 'application/json',
-    body: JSON.stringify({ apiType: 'login', password: `${MARK}${'x'.repeat(20_000)}` }),
+    body: JSON.stringify({ apiType: 'login', password: `${MARK}${'x'.repeat(70_000)}` }),
   },
 ];
 

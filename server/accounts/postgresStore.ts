@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { SESSION_AND_COUNTER_TABLES, toAccount, type AccountRow } from './schema';
+import { SHARED_TABLES, toAccount, type AccountRow } from './schema';
+import type { Alert, Preferences } from '../../src/model/accountSettings';
 import type { AccountStore, Counter, CounterChange, PruneBefore } from './store';
 
 // Instants are read back as float8, which a JavaScript number holds exactly.
@@ -13,7 +14,7 @@ const SCHEMA = `
     password_hash TEXT NOT NULL,
     created_at TIMESTAMPTZ NOT NULL DEFAULT now()
   );
-  ${SESSION_AND_COUNTER_TABLES}
+  ${SHARED_TABLES}
 `;
 
 /** Any number of instances may start at once; one of them makes the tables. */
@@ -99,6 +100,60 @@ export async function openPostgresStore(
         prepared('UPDATE accounts SET password_hash = $1 WHERE id = $2', [passwordHash, accountId]),
       );
     },
+    async changePassword(accountId, passwordHash, keptSession) {
+      await inTransaction(pool, async (client) => {
+        await client.query(
+          prepared('UPDATE accounts SET password_hash = $1 WHERE id = $2', [
+            passwordHash,
+            accountId,
+          ]),
+        );
+        await client.query(
+          prepared('DELETE FROM sessions WHERE account_id = $1 AND token_hash <> $2', [
+            accountId,
+            keptSession,
+          ]),
+        );
+      });
+    },
+    async deleteAccount(accountId) {
+      // Sessions, known addresses, preferences and alerts go with the row (ON DELETE CASCADE).
+      await pool.query(prepared('DELETE FROM accounts WHERE id = $1', [accountId]));
+    },
+    async readPreferences(accountId) {
+      const { rows } = await pool.query<Preferences>(
+        prepared('SELECT currency FROM preferences WHERE account_id = $1', [accountId]),
+      );
+      return rows[0];
+    },
+    async savePreferences(accountId, preferences) {
+      // Written only while the account's row is there, so nothing saved as the account goes
+      // is left behind.
+      const { rowCount } = await pool.query(
+        prepared(
+          `INSERT INTO preferences (account_id, currency) SELECT id, $2::text FROM accounts WHERE id = $1
+           ON CONFLICT (account_id) DO UPDATE SET currency = excluded.currency`,
+          [accountId, preferences.currency],
+        ),
+      );
+      return (rowCount ?? 0) > 0;
+    },
+    async readAlerts(accountId) {
+      const { rows } = await pool.query<{ alerts: string }>(
+        prepared('SELECT alerts FROM alert_lists WHERE account_id = $1', [accountId]),
+      );
+      return rows[0] && (JSON.parse(rows[0].alerts) as Alert[]);
+    },
+    async saveAlerts(accountId, alerts) {
+      const { rowCount } = await pool.query(
+        prepared(
+          `INSERT INTO alert_lists (account_id, alerts) SELECT id, $2::text FROM accounts WHERE id = $1
+           ON CONFLICT (account_id) DO UPDATE SET alerts = excluded.alerts`,
+          [accountId, JSON.stringify(alerts)],
+        ),
+      );
+      return (rowCount ?? 0) > 0;
+    },
     async addSession(tokenHash, accountId, expiresAt) {
       await frequent.query(
         prepared(
@@ -178,6 +233,11 @@ export async function openPostgresStore(
     },
     async deleteCounter(key) {
       await frequent.query(prepared('DELETE FROM counters WHERE key = $1', [key]));
+    },
+    async deleteCountersEndingWith(suffix) {
+      await frequent.query(
+        prepared('DELETE FROM counters WHERE right(key, length($1)) = $1', [suffix]),
+      );
     },
     async rememberAddress(accountId, address, at) {
       await frequent.query(

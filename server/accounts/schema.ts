@@ -1,10 +1,11 @@
 import type { Account } from './store';
 
 /**
- * The tables both stores share, in SQL both databases read alike. Instants are milliseconds
+ * The tables both stores share (made when missing, so a database of an older server gains
+ * them at start), in SQL both databases read alike. Instants are milliseconds
  * since 1970 in BIGINT columns: exact far beyond any date the server will see.
  */
-export const SESSION_AND_COUNTER_TABLES = `
+export const SHARED_TABLES = `
   CREATE TABLE IF NOT EXISTS sessions (
     token_hash TEXT PRIMARY KEY,
     account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
@@ -24,6 +25,14 @@ export const SESSION_AND_COUNTER_TABLES = `
     address TEXT NOT NULL,
     last_at BIGINT NOT NULL,
     PRIMARY KEY (account_id, address)
+  );
+  CREATE TABLE IF NOT EXISTS preferences (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+    currency TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS alert_lists (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+    alerts TEXT NOT NULL
   );
 `;
 

@@ -1,7 +1,8 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { SESSION_AND_COUNTER_TABLES, toAccount, type AccountRow } from './schema';
+import { SHARED_TABLES, toAccount, type AccountRow } from './schema';
+import type { Alert, Preferences } from '../../src/model/accountSettings';
 import type { AccountStore, Counter, CounterChange, PruneBefore, Session } from './store';
 
 const SCHEMA = `
@@ -13,7 +14,7 @@ const SCHEMA = `
     password_hash TEXT NOT NULL,
     created_at TEXT NOT NULL
   );
-  ${SESSION_AND_COUNTER_TABLES}
+  ${SHARED_TABLES}
 `;
 
 /**
@@ -52,6 +53,31 @@ export function openSqliteStore(path: string): AccountStore {
   const updateHash = db.prepare<[string, number]>(
     'UPDATE accounts SET password_hash = ? WHERE id = ?',
   );
+  const removeOtherSessions = db.prepare<[number, string]>(
+    'DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?',
+  );
+  const replacePassword = db.transaction((accountId: number, hash: string, kept: string) => {
+    updateHash.run(hash, accountId);
+    removeOtherSessions.run(accountId, kept);
+  });
+  // Sessions, known addresses, preferences and alerts go with the row (ON DELETE CASCADE).
+  const removeAccount = db.prepare<[number]>('DELETE FROM accounts WHERE id = ?');
+  const preferencesOf = db.prepare<[number], Preferences>(
+    'SELECT currency FROM preferences WHERE account_id = ?',
+  );
+  // Written only while the account's row is there, so a list saved as the account goes is
+  // not left behind.
+  const writePreferences = db.prepare<[string, number]>(
+    `INSERT INTO preferences (account_id, currency) SELECT id, ? FROM accounts WHERE id = ?
+       ON CONFLICT (account_id) DO UPDATE SET currency = excluded.currency`,
+  );
+  const alertsOf = db.prepare<[number], { alerts: string }>(
+    'SELECT alerts FROM alert_lists WHERE account_id = ?',
+  );
+  const writeAlerts = db.prepare<[string, number]>(
+    `INSERT INTO alert_lists (account_id, alerts) SELECT id, ? FROM accounts WHERE id = ?
+       ON CONFLICT (account_id) DO UPDATE SET alerts = excluded.alerts`,
+  );
   const insertSession = counting.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -71,6 +97,9 @@ export function openSqliteStore(path: string): AccountStore {
        ON CONFLICT (key) DO UPDATE SET count = excluded.count, since = excluded.since, last = excluded.last`,
   );
   const removeCounter = counting.prepare<[string]>('DELETE FROM counters WHERE key = ?');
+  const removeCountersEnding = counting.prepare<{ suffix: string }>(
+    'DELETE FROM counters WHERE substr(key, -length(@suffix)) = @suffix',
+  );
   const decrement = counting.prepare<[string]>(
     'UPDATE counters SET count = count - 1 WHERE key = ? AND count > 1',
   );
@@ -131,6 +160,25 @@ export function openSqliteStore(path: string): AccountStore {
     async setPasswordHash(accountId, passwordHash) {
       updateHash.run(passwordHash, accountId);
     },
+    async changePassword(accountId, passwordHash, keptSession) {
+      replacePassword(accountId, passwordHash, keptSession);
+    },
+    async deleteAccount(accountId) {
+      removeAccount.run(accountId);
+    },
+    async readPreferences(accountId) {
+      return preferencesOf.get(accountId);
+    },
+    async savePreferences(accountId, preferences) {
+      return writePreferences.run(preferences.currency, accountId).changes > 0;
+    },
+    async readAlerts(accountId) {
+      const row = alertsOf.get(accountId);
+      return row && (JSON.parse(row.alerts) as Alert[]);
+    },
+    async saveAlerts(accountId, alerts) {
+      return writeAlerts.run(JSON.stringify(alerts), accountId).changes > 0;
+    },
     async addSession(tokenHash, accountId, expiresAt) {
       insertSession.run(tokenHash, accountId, Date.now(), expiresAt);
     },
@@ -158,6 +206,9 @@ export function openSqliteStore(path: string): AccountStore {
     },
     async deleteCounter(key) {
       removeCounter.run(key);
+    },
+    async deleteCountersEndingWith(suffix) {
+      removeCountersEnding.run({ suffix });
     },
     async rememberAddress(accountId, address, at) {
       writeAddress.run(accountId, address, at);

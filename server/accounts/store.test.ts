@@ -1,66 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openPostgresStore } from './postgresStore';
-import { openSqliteStore } from './sqliteStore';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Alert } from '../../src/model/accountSettings';
 import type { AccountStore, Counter, CounterChange } from './store';
-import { startThrowawayPostgres, type ThrowawayPostgres } from './throwawayPostgres';
+import { openStore } from './storePlugin';
+import { storeBackends } from './testBackends';
 
-/** Each backend opens stores on one fresh database; two opened at once are two instances. */
-interface Backend {
-  name: string;
-  setUp(): Promise<void>;
-  open(): Promise<AccountStore>;
-  tearDown(): Promise<void>;
-}
-
-let folder: string;
-let postgres: ThrowawayPostgres;
-let databaseNumber = 0;
-let postgresUrl: string;
-
-const BACKENDS: Backend[] = [
-  {
-    name: 'SQLite',
-    async setUp() {
-      folder = mkdtempSync(join(tmpdir(), 'velmora-store-'));
-    },
-    async open() {
-      return openSqliteStore(join(folder, 'accounts.sqlite'));
-    },
-    async tearDown() {
-      rmSync(folder, { recursive: true, force: true });
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    async setUp() {
-      const admin = await openAdmin();
-      const name = `store_${++databaseNumber}`;
-      await admin.query(`CREATE DATABASE ${name}`);
-      await admin.end();
-      postgresUrl = postgres.url.replace(/\/postgres$/, `/${name}`);
-    },
-    open: () =>
-      openPostgresStore(postgresUrl, (error) => {
-        throw error;
-      }),
-    async tearDown() {},
-  },
-];
-
-async function openAdmin() {
-  const { default: pg } = await import('pg');
-  const client = new pg.Client({ connectionString: postgres.url });
-  await client.connect();
-  return client;
-}
-
-beforeAll(async () => {
-  postgres = await startThrowawayPostgres();
-}, 60_000);
-afterAll(() => postgres?.stop());
+const BACKENDS = storeBackends();
 
 const increment =
   (now: number) =>
@@ -73,7 +17,9 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
   let store: AccountStore;
   const opened: AccountStore[] = [];
   const open = async () => {
-    const next = await backend.open();
+    const next = await openStore(backend.location(), (error) => {
+      throw error;
+    });
     opened.push(next);
     return next;
   };
@@ -172,6 +118,18 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       expect(await count('j')).toBeUndefined();
     });
 
+    it('removes the counters whose keys end with a suffix, and only those', async () => {
+      const keys = ['account:x_1', 'pair:10.0.0.1:account:x_1', 'account:xx_1', 'account:x_10'];
+      for (const key of keys) await store.changeCounter(key, increment(1));
+      // An underscore is a wildcard to LIKE; here it must stand for itself.
+      await store.changeCounter('account:x-1', increment(1));
+      await store.deleteCountersEndingWith('account:x_1');
+      const left = await Promise.all(
+        [...keys, 'account:x-1'].map(async (key) => (await store.readCounter(key)) !== undefined),
+      );
+      expect(left).toEqual([false, false, true, true, true]);
+    });
+
     it('keeps every counter until pruned by its last attempt', async () => {
       for (let n = 0; n < 300; n++) await store.changeCounter(`key${n}`, increment(n));
       await store.prune({ countersLast: 150, sessionsExpiry: 0, addressesLast: 0 });
@@ -179,6 +137,89 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       expect(await count('key149')).toBeUndefined();
       expect(await count('key150')).toBe(1);
       expect(await count('key299')).toBe(1);
+    });
+  });
+
+  describe('what an account keeps', () => {
+    const ALERT: Alert = {
+      id: 'a1',
+      symbol: 'BTC',
+      kind: 'move',
+      threshold: 2.5,
+      window: '24h',
+      createdAt: 1_766_000_000_000,
+      firedAt: null,
+      armed: true,
+    };
+    const addTwo = async () => [
+      (await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'h'))!,
+      (await store.addAccount('Bo', 'bo@example.org', 'bo@example.org', 'h'))!,
+    ];
+
+    it('changes a password and ends every session of the account but the kept one', async () => {
+      const [ada, bo] = await addTwo();
+      for (const hash of ['ada-1', 'ada-2', 'ada-3']) await store.addSession(hash, ada!.id, 9e12);
+      await store.addSession('bo-1', bo!.id, 9e12);
+      await store.changePassword(ada!.id, 'new-hash', 'ada-2');
+      expect((await store.findAccount(['ada@example.org']))?.passwordHash).toBe('new-hash');
+      const left = await Promise.all(
+        ['ada-1', 'ada-2', 'ada-3', 'bo-1'].map(async (hash) => !!(await store.findSession(hash))),
+      );
+      expect(left).toEqual([false, true, false, true]);
+    });
+
+    it('keeps preferences and alerts per account, each saved whole over the last', async () => {
+      const [ada, bo] = await addTwo();
+      expect(await store.readPreferences(ada!.id)).toBeUndefined();
+      expect(await store.readAlerts(ada!.id)).toBeUndefined();
+      expect(await store.savePreferences(ada!.id, { currency: 'EUR' })).toBe(true);
+      expect(await store.savePreferences(ada!.id, { currency: 'JPY' })).toBe(true);
+      expect(await store.saveAlerts(ada!.id, [ALERT, { ...ALERT, id: 'a2' }])).toBe(true);
+      expect(await store.saveAlerts(ada!.id, [{ ...ALERT, id: 'a3', firedAt: 5 }])).toBe(true);
+      expect(await store.readPreferences(ada!.id)).toEqual({ currency: 'JPY' });
+      expect(await store.readAlerts(ada!.id)).toEqual([{ ...ALERT, id: 'a3', firedAt: 5 }]);
+      expect(await store.readPreferences(bo!.id)).toBeUndefined();
+      expect(await store.readAlerts(bo!.id)).toBeUndefined();
+      expect(await store.saveAlerts(bo!.id, [])).toBe(true);
+      expect(await store.readAlerts(bo!.id)).toEqual([]);
+    });
+
+    it('deletes an account with all it keeps, and saves nothing for it after', async () => {
+      const [ada, bo] = await addTwo();
+      for (const each of [ada!, bo!]) {
+        await store.addSession(`${each.name}-session`, each.id, 9e12);
+        await store.rememberAddress(each.id, '203.0.113.7', 100);
+        await store.savePreferences(each.id, { currency: 'GBP' });
+        await store.saveAlerts(each.id, [ALERT]);
+      }
+      await store.deleteAccount(ada!.id);
+      expect(await store.findAccount(['ada@example.org'])).toBeUndefined();
+      expect(await store.findSession('Ada-session')).toBeUndefined();
+      expect(await store.addressSeenSince(ada!.id, '203.0.113.7', 0)).toBe(false);
+      expect(await store.readPreferences(ada!.id)).toBeUndefined();
+      expect(await store.readAlerts(ada!.id)).toBeUndefined();
+      expect(await store.savePreferences(ada!.id, { currency: 'EUR' })).toBe(false);
+      expect(await store.saveAlerts(ada!.id, [ALERT])).toBe(false);
+      expect(await store.readPreferences(ada!.id)).toBeUndefined();
+      // The other account keeps all of its own.
+      expect(await store.findSession('Bo-session')).toMatchObject({ account: bo });
+      expect(await store.addressSeenSince(bo!.id, '203.0.113.7', 0)).toBe(true);
+      expect(await store.readPreferences(bo!.id)).toEqual({ currency: 'GBP' });
+      expect(await store.readAlerts(bo!.id)).toEqual([ALERT]);
+    });
+
+    it('gains the tables of a newer server on a database made without them', async () => {
+      const ada = (await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'h'))!;
+      await store.addSession('ada-session', ada.id, 9e12);
+      await Promise.all(opened.splice(0).map((each) => each.close()));
+      await backend.execute('DROP TABLE preferences; DROP TABLE alert_lists;');
+      store = await open();
+      // Opened again on the database as it now stands: nothing is made twice.
+      await open();
+      expect(await store.findSession('ada-session')).toMatchObject({ account: ada });
+      expect(await store.savePreferences(ada.id, { currency: 'CHF' })).toBe(true);
+      expect(await store.saveAlerts(ada.id, [ALERT])).toBe(true);
+      expect(await store.readAlerts(ada.id)).toEqual([ALERT]);
     });
   });
 

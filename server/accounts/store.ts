@@ -1,5 +1,7 @@
 /** What the account server keeps, whichever database holds it. */
 
+import type { Alert, Preferences } from '../../src/model/accountSettings';
+
 export interface Account {
   id: number;
   name: string;
@@ -52,6 +54,18 @@ export interface AccountStore {
     passwordHash: string,
   ): Promise<Account | undefined>;
   setPasswordHash(accountId: number, passwordHash: string): Promise<void>;
+  /** Sets a new password hash and ends every session of the account but `keptSession`. */
+  changePassword(accountId: number, passwordHash: string, keptSession: string): Promise<void>;
+  /** Removes the account with its sessions, known addresses, preferences and alerts. */
+  deleteAccount(accountId: number): Promise<void>;
+
+  /** What the account saved last; undefined when it never saved any. */
+  readPreferences(accountId: number): Promise<Preferences | undefined>;
+  /** Replaces the account's preferences; false when the account is gone. */
+  savePreferences(accountId: number, preferences: Preferences): Promise<boolean>;
+  readAlerts(accountId: number): Promise<Alert[] | undefined>;
+  /** Replaces the account's whole list of alerts; false when the account is gone. */
+  saveAlerts(accountId: number, alerts: readonly Alert[]): Promise<boolean>;
 
   /** Sessions are found by the hash of their token; the token itself is never stored. */
   addSession(tokenHash: string, accountId: number, expiresAt: number): Promise<void>;
@@ -70,6 +84,8 @@ export interface AccountStore {
   /** Takes one attempt off the counter; one at nothing goes. */
   giveBackAttempt(key: string): Promise<void>;
   deleteCounter(key: string): Promise<void>;
+  /** Removes every counter whose key ends with `suffix`. */
+  deleteCountersEndingWith(suffix: string): Promise<void>;
 
   /** Addresses an account has signed in from, and when last. */
   rememberAddress(accountId: number, address: string, at: number): Promise<void>;

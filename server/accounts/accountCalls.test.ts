@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { ALERT_LIMITS, type Alert } from '../../src/model/accountSettings';
+import { buildAccountServer, MESSAGES } from './app';
+import { ATTEMPT_RULES } from './attempts';
+import { storeBackends } from './testBackends';
+
+const BACKENDS = storeBackends();
+
+const ADA = { name: 'Ada', email: 'ada@example.org', password: 'ada-secret' };
+const BO = { name: 'Bo', email: 'bo@example.org', password: 'bo-secret' };
+const HOME = '203.0.113.7';
+
+const ALERT: Alert = {
+  id: '7c1f0b7e-2f3a-4c55-9b1e-0a8d5f6e3b21',
+  symbol: 'BTC',
+  kind: 'above',
+  threshold: 81_204.5,
+  createdAt: 1_766_222_400_000,
+  firedAt: null,
+  armed: true,
+};
+const MOVE: Alert = { ...ALERT, id: 'm1', kind: 'move', threshold: 5, window: '1h' };
+
+/** Calls of the account server as the app makes them, from one address unless told. */
+function clientOf(app: () => FastifyInstance) {
+  const post = (form: Record<string, string>, token?: string, from = HOME) =>
+    app().inject({
+      method: 'POST',
+      url: '/api.php',
+      remoteAddress: from,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      payload: new URLSearchParams(form).toString(),
+    });
+  const call = async (token: string | undefined, form: Record<string, string>, from?: string) =>
+    (await post(form, token, from)).json() as { code: number; data: unknown; msg: string };
+  const tokenOf = async (apiType: 'login' | 'register', person: typeof ADA, from = HOME) => {
+    const reply = await call(undefined, { apiType, ...person }, from);
+    expect(reply.code, reply.msg).toBe(200);
+    return (reply.data as { token: string }).token;
+  };
+  const signIn = (person: typeof ADA, password = person.password, from = HOME) =>
+    call(undefined, { apiType: 'login', email: person.email, password }, from);
+  const saveAlerts = (token: string, alerts: unknown) =>
+    call(token, { apiType: 'saveAlerts', alerts: JSON.stringify(alerts) });
+  return { call, tokenOf, signIn, saveAlerts };
+}
+
+describe.each(BACKENDS)('account calls on $name', (backend) => {
+  let app: FastifyInstance;
+  let clock: number;
+
+  beforeEach(async () => {
+    await backend.setUp();
+    clock = Date.UTC(2026, 0, 1);
+    app = await buildAccountServer({ ...backend.location(), now: () => clock });
+  });
+  afterEach(async () => {
+    await app.close();
+    await backend.tearDown();
+  });
+
+  const { call, tokenOf, signIn, saveAlerts } = clientOf(() => app);
+
+  describe('changing the password', () => {
+    it('takes the new one, refuses the old, and ends only the other sessions', async () => {
+      const calling = await tokenOf('register', ADA);
+      const other = await tokenOf('login', ADA);
+      const bos = await tokenOf('register', BO);
+      const changed = await call(calling, {
+        apiType: 'changePassword',
+        password: ADA.password,
+        newPassword: 'ada-new-secret',
+      });
+      expect(changed).toEqual({ code: 200, data: null, msg: MESSAGES.passwordChanged });
+      expect((await signIn(ADA)).code).toBe(401);
+      expect((await signIn(ADA, 'ada-new-secret')).code).toBe(200);
+      expect((await call(calling, { apiType: 'session' })).code).toBe(200);
+      expect((await call(other, { apiType: 'session' })).code).toBe(401);
+      expect((await call(bos, { apiType: 'session' })).code).toBe(200);
+    });
+
+    it.each([
+      ['a wrong current password', { password: 'ada-guess', newPassword: 'fine-one' }, 403],
+      [
+        'a new password shorter than sign-up allows',
+        { password: ADA.password, newPassword: 'abcd' },
+        400,
+      ],
+      ['no new password', { password: ADA.password }, 400],
+      ['no current password', { newPassword: 'fine-one' }, 400],
+    ])('refuses %s and keeps the password', async (_case, fields, code) => {
+      const token = await tokenOf('register', ADA);
+      expect((await call(token, { apiType: 'changePassword', ...fields })).code).toBe(code);
+      expect((await signIn(ADA)).code).toBe(200);
+      expect((await signIn(ADA, 'fine-one')).code).toBe(401);
+    });
+  });
+
+  describe('deleting the account', () => {
+    it('leaves nothing of it: sessions, sign-in, preferences and alerts are gone', async () => {
+      const token = await tokenOf('register', ADA);
+      const other = await tokenOf('login', ADA);
+      await call(token, { apiType: 'savePreferences', currency: 'EUR' });
+      await saveAlerts(token, [ALERT]);
+      const bos = await tokenOf('register', BO);
+      const deleted = await call(token, { apiType: 'deleteAccount', password: ADA.password });
+      expect(deleted).toEqual({ code: 200, data: null, msg: MESSAGES.deleted });
+      for (const each of [token, other]) {
+        expect((await call(each, { apiType: 'session' })).code).toBe(401);
+      }
+      expect(await signIn(ADA)).toEqual({ code: 401, data: null, msg: MESSAGES.refused });
+      // The e-mail is free again, for an account that starts with nothing.
+      const again = await tokenOf('register', { ...ADA, name: 'Ada Again' });
+      expect((await call(again, { apiType: 'preferences' })).data).toEqual({ currency: 'USD' });
+      expect((await call(again, { apiType: 'alerts' })).data).toEqual({ alerts: [] });
+      expect((await call(bos, { apiType: 'session' })).code).toBe(200);
+    });
+
+    it('refuses a wrong password and keeps the account', async () => {
+      const token = await tokenOf('register', ADA);
+      const refused = await call(token, { apiType: 'deleteAccount', password: 'ada-guess' });
+      expect(refused).toEqual({ code: 403, data: null, msg: MESSAGES.wrongPassword });
+      expect((await call(token, { apiType: 'session' })).code).toBe(200);
+      expect((await signIn(ADA)).code).toBe(200);
+    });
+
+    it('forgets the failures counted for it, so no later account inherits them', async () => {
+      const token = await tokenOf('register', ADA);
+      for (let n = 0; n < ATTEMPT_RULES.pairFree - 1; n++) {
+        expect((await signIn(ADA, 'ada-guess')).code).toBe(401);
+      }
+      await call(token, { apiType: 'deleteAccount', password: ADA.password });
+      await tokenOf('register', BO);
+      for (let n = 0; n < ATTEMPT_RULES.pairFree - 1; n++) {
+        expect((await signIn(BO, 'bo-guess')).code).toBe(401);
+      }
+      expect((await signIn(BO)).code).toBe(200);
+    });
+  });
+
+  describe.each([
+    ['changePassword', { newPassword: 'fine-one' }],
+    ['deleteAccount', {}],
+  ])('%s under the attempt limits of sign-in', (apiType, fields) => {
+    it('refuses with 429 after the free failures, the right password too', async () => {
+      const token = await tokenOf('register', ADA);
+      const attempt = (password: string) => call(token, { apiType, password, ...fields });
+      for (let n = 0; n < ATTEMPT_RULES.pairFree; n++) {
+        expect((await attempt('ada-guess')).code).toBe(403);
+      }
+      expect(await attempt(ADA.password)).toEqual({ code: 429, data: null, msg: MESSAGES.tooMany });
+      // The counters are the sign-in's own: guessing here is guessing there.
+      expect((await signIn(ADA)).code).toBe(429);
+      expect((await signIn(ADA, ADA.password, '198.51.100.1')).code).toBe(200);
+      clock += ATTEMPT_RULES.pairFirstDelayMs;
+      expect((await attempt(ADA.password)).code).toBe(200);
+    });
+  });
+
+  it.each([
+    ['session', {}],
+    ['changePassword', { password: ADA.password, newPassword: 'fine-one' }],
+    ['deleteAccount', { password: ADA.password }],
+    ['preferences', {}],
+    ['savePreferences', { currency: 'EUR' }],
+    ['alerts', {}],
+    ['saveAlerts', { alerts: JSON.stringify([ALERT]) }],
+  ])('refuses %s without a valid session, changing nothing', async (apiType, fields) => {
+    const token = await tokenOf('register', ADA);
+    const loggedOut = await tokenOf('login', ADA);
+    await call(loggedOut, { apiType: 'logout' });
+    for (const given of [undefined, loggedOut, 'A'.repeat(43)]) {
+      const reply = await call(given, { apiType, ...fields });
+      expect(reply).toEqual({ code: 401, data: null, msg: MESSAGES.noSession });
+    }
+    expect((await signIn(ADA)).code).toBe(200);
+    expect((await call(token, { apiType: 'preferences' })).data).toEqual({ currency: 'USD' });
+    expect((await call(token, { apiType: 'alerts' })).data).toEqual({ alerts: [] });
+  });
+
+  describe('preferences', () => {
+    it('start at USD, and each account keeps its own choice', async () => {
+      const ada = await tokenOf('register', ADA);
+      const bo = await tokenOf('register', BO);
+      expect(await call(ada, { apiType: 'preferences' })).toEqual({
+        code: 200,
+        data: { currency: 'USD' },
+        msg: MESSAGES.preferences,
+      });
+      const saved = await call(ada, { apiType: 'savePreferences', currency: 'EUR' });
+      expect(saved).toEqual({ code: 200, data: { currency: 'EUR' }, msg: MESSAGES.preferences });
+      await call(bo, { apiType: 'savePreferences', currency: 'KRW' });
+      // Another session of the account sees the choice too.
+      const adaElsewhere = await tokenOf('login', ADA);
+      expect((await call(adaElsewhere, { apiType: 'preferences' })).data).toEqual({
+        currency: 'EUR',
+      });
+      expect((await call(bo, { apiType: 'preferences' })).data).toEqual({ currency: 'KRW' });
+    });
+  });
+
+  describe('alerts', () => {
+    it('start empty, are replaced whole, and each account keeps its own', async () => {
+      const ada = await tokenOf('register', ADA);
+      const bo = await tokenOf('register', BO);
+      expect(await call(ada, { apiType: 'alerts' })).toEqual({
+        code: 200,
+        data: { alerts: [] },
+        msg: MESSAGES.alerts,
+      });
+      expect(await saveAlerts(ada, [ALERT, MOVE])).toEqual({
+        code: 200,
+        data: { alerts: [ALERT, MOVE] },
+        msg: MESSAGES.alerts,
+      });
+      const fired = { ...MOVE, firedAt: 1_766_222_500_000, armed: false };
+      await saveAlerts(ada, [fired]);
+      await saveAlerts(bo, [ALERT]);
+      expect((await call(ada, { apiType: 'alerts' })).data).toEqual({ alerts: [fired] });
+      expect((await call(bo, { apiType: 'alerts' })).data).toEqual({ alerts: [ALERT] });
+      await saveAlerts(ada, []);
+      expect((await call(ada, { apiType: 'alerts' })).data).toEqual({ alerts: [] });
+    });
+
+    it('takes the longest list there may be, sent as a form', async () => {
+      const token = await tokenOf('register', ADA);
+      const longest = Array.from({ length: ALERT_LIMITS.count }, (_, n) => ({
+        ...MOVE,
+        id: `${n}`.padStart(ALERT_LIMITS.idLength, '"'),
+        symbol: '{'.repeat(ALERT_LIMITS.symbolLength),
+        threshold: 1.234567890123456e-7,
+        window: '24h',
+        firedAt: Number.MAX_SAFE_INTEGER,
+        armed: false,
+      }));
+      expect((await saveAlerts(token, longest)).code).toBe(200);
+      expect((await call(token, { apiType: 'alerts' })).data).toEqual({ alerts: longest });
+    });
+  });
+});
+
+describe('lists and choices the route refuses', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await buildAccountServer();
+  });
+  afterEach(() => app.close());
+  const { call, tokenOf, saveAlerts } = clientOf(() => app);
+
+  it.each(['eur', 'XYZ', '', 'USD ', 'EUR,GBP'])(
+    'refuses the currency %j and keeps the last choice',
+    async (currency) => {
+      const token = await tokenOf('register', ADA);
+      await call(token, { apiType: 'savePreferences', currency: 'GBP' });
+      const reply = await call(token, { apiType: 'savePreferences', currency });
+      expect(reply.code).toBe(400);
+      expect((await call(token, { apiType: 'preferences' })).data).toEqual({ currency: 'GBP' });
+    },
+  );
+
+  const withoutWindow = { ...MOVE, window: undefined };
+  it.each([
+    ['text that is no JSON', '[{"id":'],
+    ['one alert that is not in a list', JSON.stringify(ALERT)],
+    ['a list of texts', JSON.stringify(['BTC above 90000'])],
+    [
+      'too many alerts',
+      JSON.stringify(Array.from({ length: 51 }, (_, n) => ({ ...ALERT, id: `${n}` }))),
+    ],
+    ['two alerts with one id', JSON.stringify([ALERT, { ...MOVE, id: ALERT.id }])],
+    ['an empty id', JSON.stringify([{ ...ALERT, id: '' }])],
+    ['an id too long', JSON.stringify([{ ...ALERT, id: 'i'.repeat(41) }])],
+    ['a symbol too long', JSON.stringify([{ ...ALERT, symbol: 'S'.repeat(21) }])],
+    ['an unknown kind', JSON.stringify([{ ...ALERT, kind: 'crosses' }])],
+    ['a threshold of 0', JSON.stringify([{ ...ALERT, threshold: 0 }])],
+    ['a negative percent', JSON.stringify([{ ...MOVE, threshold: -3 }])],
+    ['a move without its window', JSON.stringify([withoutWindow])],
+    ['a price alert with a window', JSON.stringify([{ ...ALERT, window: '1h' }])],
+    ['an unknown window', JSON.stringify([{ ...MOVE, window: '7d' }])],
+    ['a missing field', JSON.stringify([{ ...ALERT, armed: undefined }])],
+    ['a fractional instant', JSON.stringify([{ ...ALERT, createdAt: 1.5 }])],
+  ])('refuses %s and keeps the list saved before', async (_case, alerts) => {
+    const token = await tokenOf('register', ADA);
+    await saveAlerts(token, [ALERT]);
+    expect(await call(token, { apiType: 'saveAlerts', alerts })).toEqual({
+      code: 400,
+      data: null,
+      msg: MESSAGES.badAlerts,
+    });
+    expect((await call(token, { apiType: 'alerts' })).data).toEqual({ alerts: [ALERT] });
+  });
+});
