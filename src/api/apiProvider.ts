@@ -10,6 +10,7 @@ import { TransactionDetail } from '#/model/PairTransactionDetailModel';
 import { fetchExchangeList, fetchExchangeRecord } from './exchangeFetch';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 import { newsApiKeyParam } from './serviceKeys';
+import { DOLLAR_BITCOIN_PAIR } from '#/format/currency';
 
 /**
  * A plain object holding one header map given by its creator. It keeps no other state:
@@ -20,14 +21,18 @@ export class ApiProvider {
   constructor(readonly headers: Readonly<Record<string, string>> = {}) {}
 
   /**
-   * The last 1000 BTCUSDT candles of an interval, newest first. Sends no headers and does
-   * not look at the status; every failure goes to the caller.
+   * The last 1000 candles of Bitcoin's `pair` (BTCUSDT unless told) in an interval, newest
+   * first. Sends no headers and does not look at the status; every failure goes to the caller.
    */
-  async fetchCandles(interval: string, signal?: AbortSignal): Promise<Candle[]> {
+  async fetchCandles(
+    interval: string,
+    signal?: AbortSignal,
+    pair: string = DOLLAR_BITCOIN_PAIR,
+  ): Promise<Candle[]> {
     const client = createHttpClient({ baseUrl: settings.binanceBaseUrl, acceptStatus: () => true });
     const reply = await client.get('api/v3/klines', {
       query: [
-        ['symbol', 'BTCUSDT'],
+        ['symbol', pair],
         ['interval', interval],
         ['limit', 1000],
       ],

@@ -1,6 +1,6 @@
 import { getData1, quotedCoins, byMarketCapDescending } from './listingsApi';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
-import type { CurrencyCode } from '#/format/currency';
+import type { CurrencyCode } from '#/model/accountSettings';
 import { replaceMarketStore } from '#/main/marketStore';
 
 /**

@@ -5,7 +5,7 @@ import { CryptoCoinDetail, Listings } from '#/model/listingsModel';
 import { requireObject } from '#/model/jsonRead';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 import { coinMarketCapKeyHeader } from './serviceKeys';
-import { DEFAULT_CURRENCY, type CurrencyCode } from '#/format/currency';
+import { DEFAULT_CURRENCY, type CurrencyCode } from '#/model/accountSettings';
 
 /**
  * The latest listings in `currency`: every coin, or an empty list on any error; the abort

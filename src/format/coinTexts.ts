@@ -1,13 +1,7 @@
 import type { CryptoCoinDetail, USD } from '#/model/listingsModel';
-import {
-  currencyOf,
-  DEFAULT_CURRENCY,
-  isCurrencyCode,
-  priceAmount,
-  priceMoney,
-  sumMoney,
-  type CurrencyCode,
-} from './currency';
+import { DEFAULT_CURRENCY, type CurrencyCode } from '#/model/accountSettings';
+import { isCurrencyCode } from '#/model/accountSettingsReaders';
+import { currencyOf, priceAmount, priceMoney, sumMoney } from './currency';
 import { fixed, readReal, textForm } from './numberText';
 
 /** The currency a quote's figures are in; the listings are only ever asked in known ones. */

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CURRENCY_CODES,
-  currencyOf,
-  isCurrencyCode,
-  priceMoney,
-  sumMoney,
-  type CurrencyCode,
-} from './currency';
+import { CURRENCY_CODES, type CurrencyCode } from '#/model/accountSettings';
+import { chartPriceAmount, currencyOf, drawnPair, priceMoney, sumMoney } from './currency';
 
 describe('money in each currency', () => {
   it.each<[CurrencyCode, number, string, string]>([
@@ -34,6 +28,18 @@ describe('money in each currency', () => {
   });
 });
 
+describe("the Bitcoin tab's price", () => {
+  it.each<[CurrencyCode, number, string]>([
+    ['USD', 97250.126, '97250.13'],
+    ['USD', 123.456, '123.456'],
+    ['EUR', 0.0018402, '0.00184'],
+    ['JPY', 15012345.6, '15012346'],
+    ['BTC', 1, '1.0000000'],
+  ])('in %s writes %d as %s', (code, value, text) => {
+    expect(chartPriceAmount(value, code)).toBe(text);
+  });
+});
+
 describe('the currencies', () => {
   it('gives each its own mark, so no two read alike', () => {
     const signs = CURRENCY_CODES.map((code) => currencyOf(code).sign);
@@ -48,15 +54,6 @@ describe('the currencies', () => {
     ['BTC', undefined],
   ] as const)('draws Bitcoin in %s from the pair %s', (code, pair) => {
     expect(currencyOf(code).bitcoinPair).toBe(pair);
-  });
-
-  it.each([
-    ['EUR', true],
-    ['eur', false],
-    ['XYZ', false],
-    [undefined, false],
-    ['constructor', false],
-  ])('takes %s as a currency code: %s', (text, known) => {
-    expect(isCurrencyCode(text)).toBe(known);
+    expect(drawnPair(code)).toBe(pair ?? 'BTCUSDT');
   });
 });

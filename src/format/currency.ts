@@ -1,43 +1,27 @@
+import { CURRENCY_CODES, type CurrencyCode } from '#/model/accountSettings';
 import { fixed, significant } from './numberText';
-import { priceText } from './priceFormat';
+import { normalizeNumNoCommas, priceText } from './priceFormat';
 
-/** The currencies market figures can be shown in, in the order the app offers them. */
-export const CURRENCY_CODES = [
-  'USD',
-  'EUR',
-  'GBP',
-  'JPY',
-  'CHF',
-  'CAD',
-  'AUD',
-  'INR',
-  'BRL',
-  'KRW',
-  'BTC',
-  'ETH',
-] as const;
-
-export type CurrencyCode = (typeof CURRENCY_CODES)[number];
-
-/** The currency of every account that never chose one; the services' own default too. */
-export const DEFAULT_CURRENCY: CurrencyCode = 'USD';
-
-/** Coins a currency may be; their figures are written to significant digits, not decimals. */
-const CRYPTO: ReadonlySet<CurrencyCode> = new Set(['BTC', 'ETH']);
+/** Coins a currency may be, with their names; their figures go to significant digits. */
+const CRYPTO: Partial<Record<CurrencyCode, string>> = { BTC: 'Bitcoin', ETH: 'Ether' };
 const CRYPTO_DIGITS = 8;
+
+/** The pair drawn for every other currency; the chart then names the currency it is in. */
+export const DOLLAR_BITCOIN_PAIR = 'BTCUSDT';
 
 /** Bitcoin's pairs on the candle exchange for the currencies it trades against directly. */
 const BITCOIN_PAIRS: Partial<Record<CurrencyCode, string>> = {
+  USD: DOLLAR_BITCOIN_PAIR,
   EUR: 'BTCEUR',
   GBP: 'BTCGBP',
   JPY: 'BTCJPY',
   BRL: 'BTCBRL',
 };
-/** The pair drawn for every other currency; the chart then names the currency it is in. */
-export const DOLLAR_BITCOIN_PAIR = 'BTCUSDT';
 
 export interface Currency {
   code: CurrencyCode;
+  /** Its name in English: "Euro", "Japanese Yen", "Bitcoin". */
+  name: string;
   /** The mark of its figures: a sign ("€"), or the code where there is none ("CHF"). */
   sign: string;
   /** The sign as written straight before a figure: a code takes a space ("CHF 2.50"). */
@@ -48,6 +32,8 @@ export interface Currency {
   bitcoinPair: string | undefined;
 }
 
+const NAMES = new Intl.DisplayNames('en', { type: 'currency' });
+
 function describe(code: CurrencyCode): Currency {
   // en-US spells the signs apart: "$" for the dollar, "CA$" and "A$" for the others.
   const format = new Intl.NumberFormat('en-US', { style: 'currency', currency: code });
@@ -55,19 +41,22 @@ function describe(code: CurrencyCode): Currency {
   const at = parts.findIndex((part) => part.type === 'currency');
   const sign = parts[at]?.value ?? code;
   const gap = parts[at + 1]?.type === 'literal' ? ' ' : '';
+  const coin = CRYPTO[code];
   return {
     code,
+    name: coin ?? NAMES.of(code) ?? code,
     sign,
     prefix: `${sign}${gap}`,
-    decimals: CRYPTO.has(code) ? null : (format.resolvedOptions().maximumFractionDigits ?? 2),
-    bitcoinPair: code === 'USD' ? DOLLAR_BITCOIN_PAIR : BITCOIN_PAIRS[code],
+    decimals: coin ? null : (format.resolvedOptions().maximumFractionDigits ?? 2),
+    bitcoinPair: BITCOIN_PAIRS[code],
   };
 }
 
 const CURRENCIES = new Map(CURRENCY_CODES.map((code) => [code, describe(code)]));
 
-export function isCurrencyCode(text: unknown): text is CurrencyCode {
-  return typeof text === 'string' && CURRENCIES.has(text as CurrencyCode);
+/** The pair Bitcoin's candles are drawn from for a currency: its own, else the dollar's. */
+export function drawnPair(code: CurrencyCode): string {
+  return currencyOf(code).bitcoinPair ?? DOLLAR_BITCOIN_PAIR;
 }
 
 export function currencyOf(code: CurrencyCode): Currency {
@@ -81,6 +70,15 @@ export function currencyOf(code: CurrencyCode): Currency {
 export function priceAmount(value: number, code: CurrencyCode): string {
   const { decimals } = currencyOf(code);
   return decimals === null ? significant(value, CRYPTO_DIGITS) : priceText(value, decimals);
+}
+
+/**
+ * A coin's price as the Bitcoin tab and the wallet's coin screen write it, without its sign:
+ * their own rule of about seven characters in a currency of two decimals, else the
+ * currency's price rule (none for the yen, eight significant digits for a coin).
+ */
+export function chartPriceAmount(value: number, code: CurrencyCode): string {
+  return currencyOf(code).decimals === 2 ? normalizeNumNoCommas(value) : priceAmount(value, code);
 }
 
 /** A sum in the currency (a market cap, a volume), without its sign: its decimals, no more. */

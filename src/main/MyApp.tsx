@@ -5,6 +5,7 @@ import { Route } from 'react-router-dom';
 import { copyPath, routeNames, screenPaths } from '#/navigation/paths';
 import { watchBackKey } from '#/navigation/backKey';
 import { getApiAllData } from './rootRefresh';
+import { appCurrency } from '#/state/appCurrency';
 import { NotFound } from './NotFound';
 import {
   loadableScreen as screen,
@@ -74,7 +75,7 @@ export function MyApp() {
     if (refreshed.current) return;
     refreshed.current = true;
     // The first refresh of the store runs while the splash screen shows; nothing waits for it.
-    void getApiAllData();
+    void getApiAllData(appCurrency().snapshot().currency);
   }, []);
 
   return (

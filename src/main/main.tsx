@@ -8,6 +8,7 @@ import { facilities } from '#/platform';
 import { exposeDiagnostics } from '#/platform/diagnostics';
 import { AllCoustomTheme, applyTheme } from '#/constance/themes';
 import { prepareLocalFiles } from './startup';
+import { appCurrency } from '#/state/appCurrency';
 import { MyApp, preloadFirstScreen } from './MyApp';
 
 /**
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   const { files, device, network } = facilities();
   exposeDiagnostics(network);
   await prepareLocalFiles(files);
+  await appCurrency().restore();
   await device.lockPortrait();
   applyTheme(AllCoustomTheme.buildLightTheme());
   await device.applySystemBars();

@@ -1,5 +1,5 @@
 import { getData1, quotedCoins } from '#/api/listingsApi';
-import type { CurrencyCode } from '#/format/currency';
+import type { CurrencyCode } from '#/model/accountSettings';
 import { marketListData, replaceMarketStore } from './marketStore';
 
 /**
@@ -7,8 +7,8 @@ import { marketListData, replaceMarketStore } from './marketStore';
  * order, unsorted.
  */
 export async function getApiAllData(
-  fetchListings = getData1,
   currency?: CurrencyCode,
+  fetchListings = getData1,
 ): Promise<void> {
   const fetched = await fetchListings(undefined, currency);
   if (fetched.length === 0) return;

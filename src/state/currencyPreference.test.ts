@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '#/platform/debugLog';
 import { memoryFiles } from '#/platform/files';
-import type { CurrencyCode } from '#/format/currency';
+import type { CurrencyCode } from '#/model/accountSettings';
 import { pendingCalls, settle } from '#/testing/pendingCalls';
 import { AccountCopy } from './accountCopy';
 import { CurrencyPreference, PREFERENCES_FILE, type CurrencyAccount } from './currencyPreference';

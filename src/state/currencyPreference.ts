@@ -1,4 +1,5 @@
-import { DEFAULT_CURRENCY, isCurrencyCode, type CurrencyCode } from '#/format/currency';
+import { DEFAULT_CURRENCY, type CurrencyCode } from '#/model/accountSettings';
+import { isCurrencyCode } from '#/model/accountSettingsReaders';
 import { sameAccount, type AccountCopy } from './accountCopy';
 
 export const PREFERENCES_FILE = 'preferences.json';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { JsonNumber, stringifyJson } from '../../../src/platform/json';
-import { isCurrencyCode } from '../../../src/format/currency';
+import { isCurrencyCode } from '../../../src/model/accountSettingsReaders';
 import type { Coin, Market } from '../market';
 
 const MINUTE = 60_000;

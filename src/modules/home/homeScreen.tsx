@@ -8,6 +8,8 @@ import { networkMessage, useMessageBar } from '#/ui/messageBar';
 import { PriceHistory } from '#/state/priceHistory';
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
+import { drawnPair } from '#/format/currency';
+import { appCurrency } from '#/state/appCurrency';
 import { facilities } from '#/platform';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import { AppDrawer, drawerWidth } from '#/modules/drawer';
@@ -92,14 +94,18 @@ export function HomeScreen() {
   const { messageBar, show } = useMessageBar(lifetime);
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const feed = useOwnCandleFeed(lifetime);
+  const feed = useOwnCandleFeed(lifetime, drawnPair(appCurrency().snapshot().currency));
 
   const [{ history, shell }] = useState(() => {
     const history = new PriceHistory({ symbol: 'BTC', redraw });
     const cycle = new RefreshCycle({
       lifetime,
       turn: async (signal) => {
-        await getApiAllData({ apply: setCoinList, signal });
+        await getApiAllData({
+          apply: setCoinList,
+          signal,
+          currency: appCurrency().snapshot().currency,
+        });
         await history.changeHistory(signal);
       },
     });
@@ -113,6 +119,9 @@ export function HomeScreen() {
       marketCapUp: () => setMarketCapIcon('up'),
       isLoadingList,
       reconnectStream: () => feed.reconnectNow(),
+      currency: appCurrency(),
+      currencyChanged: () =>
+        void feed.binanceFetch(feed.candleInterval, drawnPair(appCurrency().snapshot().currency)),
     });
     return { history, shell };
   });

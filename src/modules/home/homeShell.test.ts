@@ -12,6 +12,16 @@ function setUp(initial: ConnectionState = WIFI) {
   const network = memoryNetwork(initial);
   const lifetime = new Lifetime();
   const calls: string[] = [];
+  const currencyCalls: string[] = [];
+  const currencyListeners = new Set<() => void>();
+  const currency = {
+    subscribe: (listener: () => void) => {
+      currencyListeners.add(listener);
+      return () => void currencyListeners.delete(listener);
+    },
+    refresh: async () => void currencyCalls.push('refresh'),
+  };
+  const changeCurrency = () => currencyListeners.forEach((listener) => listener());
   let redraws = 0;
   const shell = new HomeShell({
     lifetime,
@@ -23,12 +33,24 @@ function setUp(initial: ConnectionState = WIFI) {
     marketCapUp: () => calls.push('marketCapUp'),
     isLoadingList: () => calls.push('isLoadingList'),
     reconnectStream: () => calls.push('reconnectStream'),
+    currency,
+    currencyChanged: () => calls.push('currencyChanged'),
   });
   const tab = () =>
     [shell.firstTabSelected, shell.secondTabSelected, shell.thirdTabSelected]
       .map((selected, i) => (selected ? ['chart', 'market', 'settings'][i] : ''))
       .join('');
-  return { shell, network, lifetime, calls, tab, redraws: () => redraws };
+  return {
+    shell,
+    network,
+    lifetime,
+    calls,
+    tab,
+    redraws: () => redraws,
+    currencyCalls,
+    changeCurrency,
+    currencyListeners,
+  };
 }
 
 describe('opening', () => {
@@ -48,6 +70,28 @@ describe('opening', () => {
     network.set(WIFI);
     expect(network.listenerCount()).toBe(0);
     expect(calls).toEqual(['binanceFetch 1m', 'callItself']);
+  });
+});
+
+describe('the currency', () => {
+  it('is asked of the account on opening and whenever the network comes back', () => {
+    const { shell, network, currencyCalls } = setUp();
+    shell.open();
+    expect(currencyCalls).toEqual(['refresh']);
+    network.set(NONE);
+    expect(currencyCalls).toEqual(['refresh']);
+    network.set(MOBILE);
+    expect(currencyCalls).toEqual(['refresh', 'refresh']);
+  });
+
+  it('asks the listings and the candles in a new currency, until the screen closes', () => {
+    const { shell, lifetime, calls, changeCurrency, currencyListeners } = setUp();
+    shell.open();
+    calls.length = 0;
+    changeCurrency();
+    expect(calls).toEqual(['callItself', 'currencyChanged']);
+    lifetime.end();
+    expect(currencyListeners.size).toBe(0);
   });
 });
 

@@ -15,6 +15,10 @@ export interface HomeShellOptions {
   isLoadingList: () => void;
   /** The network came back: a dropped candle stream need not wait for its next attempt. */
   reconnectStream: () => void;
+  /** The currency the figures are shown in, asked of the account on opening and reconnecting. */
+  currency: { subscribe(listener: () => void): () => void; refresh(): Promise<void> };
+  /** The currency changed: the candles follow it (the listings come with `callItself`). */
+  currencyChanged: () => void;
 }
 
 /**
@@ -30,11 +34,18 @@ export class HomeShell {
 
   /** Runs once when the screen is first shown. */
   open(): void {
-    const { lifetime, network, binanceFetch, callItself } = this.options;
+    const { lifetime, network, binanceFetch, callItself, currency, currencyChanged } = this.options;
     void binanceFetch('1m');
     this.setFirstTab();
     callItself();
     lifetime.own(network.subscribe((state) => this.networkChanged(state)));
+    lifetime.own(
+      currency.subscribe(() => {
+        callItself();
+        currencyChanged();
+      }),
+    );
+    void currency.refresh();
   }
 
   setFirstTab(): void {
@@ -74,6 +85,8 @@ export class HomeShell {
     this.options.callItself();
     this.options.marketCapUp();
     this.options.reconnectStream();
+    // A choice made offline reaches the account now.
+    void this.options.currency.refresh();
   }
 
   private select(first: boolean, second: boolean, third: boolean): void {

@@ -15,7 +15,8 @@ import {
   white,
 } from '#/constance/global';
 import { textForm } from '#/format/numberText';
-import { normalizeNumNoCommas } from '#/format/priceFormat';
+import { chartPriceAmount, currencyOf } from '#/format/currency';
+import { currencyOfFigures } from '#/format/coinTexts';
 import { BusyOverlay } from '#/ui/screenWaits';
 import { QuickPercentChangeBar } from '#/graphDetail';
 import { useHandedRecord } from '#/navigation/navigation';
@@ -99,13 +100,14 @@ function CoinDetail({ coin: { coinName, symbol } }: { coin: WalletCoin }) {
 
 function CoinLine({ symbol, quote }: { symbol: string; quote: USD }) {
   const change = quote.percentChange1h && textForm(quote.percentChange1h);
+  const currency = currencyOfFigures(quote);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
       <CoinIcon symbol={symbol} size={50} />
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 4, flex: 1, fontWeight: 700 }}>
-        <span style={{ color: white }}>$</span>
+        <span style={{ color: white }}>{currencyOf(currency).sign}</span>
         <span data-testid="coin-price" style={{ color: white, fontSize: 26 }}>
-          {normalizeNumNoCommas(quote.price ?? 0)}
+          {chartPriceAmount(quote.price?.value ?? 0, currency)}
         </span>
       </div>
       {change && (
