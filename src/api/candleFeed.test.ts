@@ -276,7 +276,9 @@ describe("another of Bitcoin's pairs", () => {
     await feed.binanceFetch('1m');
     await feed.binanceFetch('1m', 'BTCJPY');
     expect(feed.candlePair).toBe('BTCUSDT');
-    expect(sandbox.log.lines).toEqual([expect.stringContaining('candles BTCJPY 1m not loaded')]);
+    expect(sandbox.log.lines).toEqual([
+      expect.stringContaining('candles for 1m not loaded (BTCJPY)'),
+    ]);
   });
 });
 

@@ -92,7 +92,8 @@ export class CandleFeed {
     try {
       candles = await this.provider.fetchCandles(interval, signal, pair);
     } catch (error) {
-      if (!isAbortOf(signal, error)) debugLog(`candles ${pair} ${interval} not loaded:`, error);
+      if (!isAbortOf(signal, error))
+        debugLog(`candles for ${interval} not loaded (${pair}):`, error);
       return;
     }
     // Also for a provider that does not abort: the screen may have closed meanwhile.
