@@ -22,11 +22,8 @@ function timeMarketRules(
   const store = [...(Listings.fromJson(parseJson(listingsJson) as JsonObject).data ?? [])].sort(
     byMarketCapDescending,
   );
-  const tab = new MarketTabState({
-    store,
-    lifetime: () => ({ after: (ms, fn) => void setTimeout(fn, ms) }),
-    redraw: () => {},
-  });
+  const tab = new MarketTabState(store);
+  tab.start();
   tab.setCoinList([...store]);
 
   const time = (action: () => void) => {
@@ -42,6 +39,7 @@ function timeMarketRules(
   tab.filterSearchResults('T');
   const toggleTimes: number[] = [];
   for (let i = 0; i < toggles; i++) toggleTimes.push(time(() => tab._upDownMarketCap()));
+  tab.stop();
   return { storeSize: store.length, keystrokes, toggles: toggleTimes };
 }
 

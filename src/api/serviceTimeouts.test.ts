@@ -13,7 +13,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const provider = () => new ApiProvider(JSON_HEADERS);
-const history = () => new PriceHistory({ symbol: 'BTC', redraw: () => {}, store: [] });
+const history = () => new PriceHistory({ symbol: 'BTC', store: [] });
 
 describe('a reply that never comes', () => {
   it.each([
@@ -33,7 +33,7 @@ describe('a reply that never comes', () => {
       async () => {
         const made = history();
         await made.getHistoryOHLCV();
-        return made.historyBars;
+        return made.snapshot().historyBars;
       },
       [],
     ],

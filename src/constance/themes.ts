@@ -1,4 +1,16 @@
-import { boxColour, groundColor, secondTextColor } from './global';
+import {
+  blue,
+  boxColour,
+  buttoncolor1,
+  buttoncolor2,
+  buttonGradient,
+  green,
+  groundColor,
+  orange,
+  red,
+  secondTextColor,
+  white,
+} from './global';
 
 /** A colour as its 32-bit value (alpha in the top byte) with a CSS form. */
 export class Colour {
@@ -132,6 +144,14 @@ export function themeVariables(theme: Theme): Record<string, string> {
     '--vm-ground': groundColor,
     '--vm-second-text': AllCoustomTheme.getsecoundTextThemeColor().css,
     '--vm-box': AllCoustomTheme.boxColor().css,
+    '--vm-white': white,
+    '--vm-red': red,
+    '--vm-green': green,
+    '--vm-blue': blue,
+    '--vm-orange': orange,
+    '--vm-button-1': buttoncolor1,
+    '--vm-button-2': buttoncolor2,
+    '--vm-button-gradient': buttonGradient,
     '--vm-splash': 'rgba(255, 255, 255, 0.24)',
     '--vm-theme-change': `${theme.themeChangeMs}ms`,
   };

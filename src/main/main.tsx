@@ -7,6 +7,7 @@ import '#/ui/theme.css';
 import { facilities } from '#/platform';
 import { exposeDiagnostics } from '#/platform/diagnostics';
 import { AllCoustomTheme, applyTheme } from '#/constance/themes';
+import { FacilitiesProvider, screenFacilities } from '#/state/facilities';
 import { prepareLocalFiles } from './startup';
 import { appCurrency } from '#/state/appCurrency';
 import { MyApp, preloadFirstScreen } from './MyApp';
@@ -18,7 +19,8 @@ import { MyApp, preloadFirstScreen } from './MyApp';
  */
 async function main(): Promise<void> {
   const firstScreen = preloadFirstScreen(window.location.pathname);
-  const { files, device, network } = facilities();
+  const platform = facilities();
+  const { files, device, network } = platform;
   exposeDiagnostics(network);
   await prepareLocalFiles(files);
   await appCurrency().restore();
@@ -30,7 +32,9 @@ async function main(): Promise<void> {
   if (container) {
     createRoot(container).render(
       <StrictMode>
-        <MyApp />
+        <FacilitiesProvider value={screenFacilities(platform)}>
+          <MyApp />
+        </FacilitiesProvider>
       </StrictMode>,
     );
   }

@@ -4,6 +4,7 @@ import type { CurrencyCode } from '#/model/accountSettings';
 import { AccountApi, type AccountReply } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
 import { AccountCopy } from './accountCopy';
+import { accountIdentity } from './accountIdentity';
 import { CurrencyPreference, PREFERENCES_FILE, type CurrencyAccount } from './currencyPreference';
 
 /**
@@ -27,7 +28,9 @@ async function ask<T>(what: string, call: () => Promise<AccountReply<T>>): Promi
 const accountCurrency: CurrencyAccount = {
   signedIn: async () => (await facilities().sessionToken.read()) !== undefined,
   async load() {
-    const account = await ask('the signed-in account', () => AccountApi.currentAccount());
+    // The one question of whose the session is, shared with the views that name the account.
+    await accountIdentity.refresh();
+    const account = accountIdentity.snapshot();
     if (!account) return undefined;
     const saved = await ask('the currency', () => AccountApi.preferences());
     return { email: account.email, currency: saved?.currency };

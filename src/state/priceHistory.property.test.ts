@@ -26,18 +26,20 @@ describe('the history fetch with any reply', () => {
         let redraws = 0;
         const history = new PriceHistory({
           symbol: 'BTC',
-          redraw: () => redraws++,
           keepBarsOn: keep,
           store: [],
           baseUrl: 'http://history.test/',
         });
+        history.subscribe(() => redraws++);
         const { lines } = await withLog(() => history.getHistoryOHLCV());
         const kept = replyStatus === 200 || (keep === 'anySuccess' && replyStatus < 300);
         // A 204 comes without a body, so it has no "Data" either.
         const sent = replyStatus === 204 ? null : body;
         const bars = isJsonObject(sent) && Array.isArray(sent.Data) ? sent.Data : undefined;
         const failed = replyStatus >= 300 || (kept && !bars);
-        expect(stringifyJson(history.historyBars)).toBe(stringifyJson(kept && bars ? bars : []));
+        expect(stringifyJson(history.snapshot().historyBars)).toBe(
+          stringifyJson(kept && bars ? bars : []),
+        );
         expect(lines).toHaveLength(failed ? 1 : 0);
         expect(redraws).toBe(1);
       }),

@@ -23,13 +23,14 @@ function coin(symbol: string, price: number | null, change1h = 0.52): CryptoCoin
 
 function history(options: Partial<PriceHistoryOptions> = {}) {
   let redraws = 0;
-  const made = new PriceHistory({ symbol: 'BTC', redraw: () => redraws++, ...options });
-  return { history: made, redraws: () => redraws };
+  const made = new PriceHistory({ symbol: 'BTC', ...options });
+  made.subscribe(() => redraws++);
+  return { history: made, state: made.snapshot, redraws: () => redraws };
 }
 
 describe('getHistoryOHLCV', () => {
   it('asks for 96 bars of 15 minutes with the Accept header and the key, and keeps them in order', async () => {
-    const { history: h, redraws } = history();
+    const { history: h, state, redraws } = history();
     await h.getHistoryOHLCV();
     const [request] = historyRequests();
     expect(request?.path).toBe('/cryptocompare/data/histominute');
@@ -43,8 +44,8 @@ describe('getHistoryOHLCV', () => {
       accept: 'application/json',
       authorization: `Apikey ${settings.cryptoCompareKey}`,
     });
-    expect(h.historyBars).toHaveLength(96);
-    const times = h.historyBars.map((bar) => (bar as { time: { value: number } }).time.value);
+    expect(state().historyBars).toHaveLength(96);
+    const times = state().historyBars.map((bar) => (bar as { time: { value: number } }).time.value);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(redraws()).toBe(1);
     expect(sandbox.log.lines).toEqual([]);
@@ -59,10 +60,9 @@ describe('getHistoryOHLCV', () => {
     ['a reply that is an array', 'BTC', { kind: 'body', body: '[]' } as const],
   ])('leaves no bars, logs one line and redraws on %s', async (_case, symbol, fault) => {
     if (fault) sandbox.context.record.faults.set('cryptocompare', fault);
-    const { history: h, redraws } = history({ symbol });
-    h.historyBars = [{}];
+    const { history: h, state, redraws } = history({ symbol });
     await h.changeHistory();
-    expect(h.historyBars).toEqual([]);
+    expect(state().historyBars).toEqual([]);
     expect(sandbox.log.lines).toHaveLength(1);
     expect(redraws()).toBe(2);
   });
@@ -76,14 +76,14 @@ describe('getHistoryOHLCV', () => {
       status: 203,
       body: '{"Data": [{"time": 1}]}',
     });
-    const { history: h } = history({ keepBarsOn });
+    const { history: h, state } = history({ keepBarsOn });
     await h.getHistoryOHLCV();
-    expect(h.historyBars).toHaveLength(kept);
+    expect(state().historyBars).toHaveLength(kept);
     expect(sandbox.log.lines).toEqual([]);
   });
 
   it('keeps the bars of the reply that arrives last when two runs overlap', async () => {
-    const { history: h } = history();
+    const { history: h, state } = history();
     let release: () => void = () => {};
     const slow = new Promise<void>((resolve) => (release = resolve));
     const fetchOnce = sandboxFetch(sandbox.app);
@@ -99,10 +99,10 @@ describe('getHistoryOHLCV', () => {
     try {
       const first = h.changeHistory();
       await h.changeHistory();
-      expect(h.historyBars).toHaveLength(96);
+      expect(state().historyBars).toHaveLength(96);
       release();
       await first;
-      expect(h.historyBars).toEqual([{ time: expect.anything() }]);
+      expect(state().historyBars).toEqual([{ time: expect.anything() }]);
     } finally {
       setFetchForTests(sandboxFetch(sandbox.app));
     }
@@ -112,9 +112,9 @@ describe('getHistoryOHLCV', () => {
 describe('_makeGeneralStats', () => {
   it('takes the quote of the first entry whose symbol matches exactly', () => {
     replaceMarketStore([coin('btc', 1), coin('BTC', 97250.5), coin('BTC', 3)]);
-    const { history: h, redraws } = history();
+    const { history: h, state, redraws } = history();
     h._makeGeneralStats();
-    expect(h.coinQuote.price?.value).toBe(97250.5);
+    expect(state().coinQuote.price?.value).toBe(97250.5);
     expect(redraws()).toBe(1);
   });
 
@@ -123,10 +123,10 @@ describe('_makeGeneralStats', () => {
     ['an entry without a quote', [coin('BTC', null)]],
   ])('keeps the quote and does not redraw with %s', (_case, store) => {
     replaceMarketStore(store);
-    const { history: h, redraws } = history();
+    const { history: h, state, redraws } = history();
     h._makeGeneralStats();
-    expect(h.coinQuote.price).toBeUndefined();
-    expect(h.coinQuote.percentChange1h).toBeUndefined();
+    expect(state().coinQuote.price).toBeUndefined();
+    expect(state().coinQuote.percentChange1h).toBeUndefined();
     expect(redraws()).toBe(0);
   });
 });
@@ -134,14 +134,15 @@ describe('_makeGeneralStats', () => {
 describe('changeHistory', () => {
   it('empties the bars, takes the quote, then fetches the bars of the 24h span', async () => {
     replaceMarketStore([coin('BTC', 97250.5, -1.3)]);
-    const { history: h } = history();
-    h.historyBars = [{ stale: true }];
+    const { history: h, state } = history();
+    await h.getHistoryOHLCV();
+    expect(state().historyBars).toHaveLength(96);
     const run = h.changeHistory();
-    expect(h.historyBars).toEqual([]);
-    expect(h.historySpan).toBe('24h');
-    expect(h.coinQuote.percentChange1h?.value).toBe(-1.3);
+    expect(state().historyBars).toEqual([]);
+    expect(state().historySpan).toBe('24h');
+    expect(state().coinQuote.percentChange1h?.value).toBe(-1.3);
     await run;
-    expect(h.historyBars).toHaveLength(96);
+    expect(state().historyBars).toHaveLength(96);
   });
 
   it('follows the symbol it was made for', async () => {

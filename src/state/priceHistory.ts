@@ -6,12 +6,11 @@ import type { Decoded } from '#/model/jsonRead';
 import { USD, type CryptoCoinDetail } from '#/model/listingsModel';
 import { ohlcvWidthOptions, type HistorySpan } from '#/format/priceFormat';
 import { fetchHistory } from '#/api/historyApi';
+import { Controller } from './controller';
 
 export interface PriceHistoryOptions {
   /** The coin followed. */
   symbol: string;
-  /** Asks the owning screen to redraw. */
-  redraw: () => void;
   /**
    * Which history replies are kept: any success (the home screen) or only status 200 (the
    * wallet coin detail screen).
@@ -21,33 +20,38 @@ export interface PriceHistoryOptions {
   baseUrl?: string;
 }
 
-/** A coin's current quote from the market store and its recent OHLCV bars. */
-export class PriceHistory {
-  readonly symbol: string;
-  historySpan: HistorySpan = '24h';
-  historyOption = 0;
+export interface PriceHistoryState {
+  historySpan: HistorySpan;
+  historyOption: number;
   /** The bars of the last history reply, in its order, as decoded. */
-  historyBars: Decoded[] = [];
-  coinQuote: USD = USD.empty();
+  historyBars: Decoded[];
+  coinQuote: USD;
+}
 
-  private readonly redraw: () => void;
+/**
+ * A coin's current quote from the market store and its recent OHLCV bars. Its owner
+ * asks for the loads, each with the signal of the owner's own span.
+ */
+export class PriceHistory extends Controller<PriceHistoryState> {
+  readonly symbol: string;
+
   private readonly keepBarsOn: 'anySuccess' | 'status200';
   private readonly store: readonly CryptoCoinDetail[];
   private readonly baseUrl: string;
 
   constructor(options: PriceHistoryOptions) {
+    super({ historySpan: '24h', historyOption: 0, historyBars: [], coinQuote: USD.empty() });
     this.symbol = options.symbol;
-    this.redraw = options.redraw;
     this.keepBarsOn = options.keepBarsOn ?? 'anySuccess';
     this.store = options.store ?? marketListData;
     this.baseUrl = options.baseUrl ?? settings.cryptoCompareBaseUrl;
   }
 
+  protected started(): void {}
+
   /** Loads the quote and the bars; `signal` ends the request, rejecting with its reason. */
   async changeHistory(signal?: AbortSignal): Promise<void> {
-    this.historySpan = '24h';
-    this.historyBars = [];
-    this.redraw();
+    this.update({ historySpan: '24h', historyBars: [] });
     this._makeGeneralStats();
     await this.getHistoryOHLCV(signal);
   }
@@ -55,25 +59,26 @@ export class PriceHistory {
   _makeGeneralStats(): void {
     const entry = this.store.find((coin) => coin.symbol === this.symbol);
     const usd = entry?.quote?.figures;
-    if (!usd) return;
-    this.coinQuote = usd;
-    this.redraw();
+    if (usd) this.update({ coinQuote: usd });
   }
 
   async getHistoryOHLCV(signal?: AbortSignal): Promise<void> {
-    const [, barCount, aggregate, unit] = ohlcvWidthOptions[this.historySpan][this.historyOption]!;
+    const { historySpan, historyOption } = this.snapshot();
+    const [, barCount, aggregate, unit] = ohlcvWidthOptions[historySpan][historyOption]!;
+    // Kept bars replace the old; a reply not kept or a failure leaves them and redraws.
+    let change: Partial<PriceHistoryState> = {};
     try {
       const reply = await fetchHistory(
         { baseUrl: this.baseUrl, symbol: this.symbol, unit, limit: barCount - 1, aggregate },
         signal,
       );
       if (this.keepBarsOn === 'anySuccess' || reply.status === 200) {
-        this.historyBars = reply.readBars();
+        change = { historyBars: reply.readBars() };
       }
     } catch (error) {
       if (isAbortOf(signal, error)) throw error;
       debugLog(`price history of ${this.symbol} not loaded:`, error);
     }
-    this.redraw();
+    this.update(change);
   }
 }

@@ -16,6 +16,14 @@ export function useController<C extends AnyController>(
     controller.start();
     return () => controller.stop();
   }, [controller]);
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.snapshot);
-  return [snapshot as ReturnType<C['snapshot']>, controller];
+  return [useSnapshot(controller), controller];
+}
+
+/** The current snapshot of a controller another component started; redraws on each change. */
+export function useSnapshot<C extends Pick<AnyController, 'subscribe' | 'snapshot'>>(
+  controller: C,
+): ReturnType<C['snapshot']> {
+  return useSyncExternalStore(controller.subscribe, controller.snapshot) as ReturnType<
+    C['snapshot']
+  >;
 }

@@ -2,18 +2,17 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useScrollHint } from '#/ui/scrollHint';
 import { boxColour, secondTextColor, white } from '#/constance/global';
 import { CandleFeed, candleIntervals } from '#/api/candleFeed';
-import { facilities } from '#/platform';
 import { afterNextPaint } from '#/platform/afterPaint';
 import { debugLog } from '#/platform/debugLog';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import type { Candle } from '#/model/candleModel';
+import { useFacilities } from '#/state/facilities';
 import type { CandleView } from './candleView';
 
 /** A candle feed owned by the screen: its stream closes when the screen closes. */
 export function useOwnCandleFeed(lifetime: Lifetime, pair?: string): CandleFeed {
-  const [feed] = useState(
-    () => new CandleFeed({ lifetime, openSocket: facilities().openSocket, pair }),
-  );
+  const { api, openSocket } = useFacilities();
+  const [feed] = useState(() => new CandleFeed({ lifetime, openSocket, provider: api, pair }));
   return feed;
 }
 

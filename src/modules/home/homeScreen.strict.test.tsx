@@ -6,6 +6,8 @@ import { captureDebugLog } from '#/platform/debugLog';
 import { setFetchForTests } from '#/platform/http';
 import { memoryNetwork } from '#/platform/network';
 import { FakeSocket } from '#/testing/fakeSocket';
+import { FacilitiesProvider, screenFacilities } from '#/state/facilities';
+import { HomeScreen } from './homeScreen';
 import { REFRESH_PERIOD_MS } from './refreshCycle';
 import { UnlaidResizeObserver } from '#/testing/unlaidObserver';
 
@@ -13,21 +15,17 @@ vi.stubGlobal('ResizeObserver', UnlaidResizeObserver);
 
 const sockets: FakeSocket[] = [];
 const network = memoryNetwork();
-vi.mock('#/platform', () => ({
-  facilities: () => ({
-    network,
-    openSocket: (url: string) => {
-      const socket = new FakeSocket(url);
-      sockets.push(socket);
-      return socket;
-    },
-  }),
-}));
+const facilities = screenFacilities({
+  network,
+  openSocket: (url: string) => {
+    const socket = new FakeSocket(url);
+    sockets.push(socket);
+    return socket;
+  },
+});
 vi.mock('./candleView', () => ({
   createCandleView: () => ({ show: () => {}, dispose: () => {} }),
 }));
-
-const { HomeScreen } = await import('./homeScreen');
 
 const requested: string[] = [];
 function answer(url: string): Response {
@@ -65,7 +63,11 @@ describe.each([
   ['under StrictMode', true],
 ])('the home screen mounted %s', (_, strict) => {
   it('keeps one candle stream and its hourly refresh, and ends both when it closes', async () => {
-    const view = <HomeScreen />;
+    const view = (
+      <FacilitiesProvider value={facilities}>
+        <HomeScreen />
+      </FacilitiesProvider>
+    );
     const { unmount } = render(strict ? <StrictMode>{view}</StrictMode> : view);
     await settle();
     expect(openSockets()).toHaveLength(1);

@@ -1,23 +1,24 @@
-import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { briefcase, pieChart, settings as gear } from 'ionicons/icons';
 import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { GrowIn } from '#/ui/effects';
 import { secondTextColor, white } from '#/constance/global';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
-import { PriceHistory } from '#/state/priceHistory';
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
 import { drawnPair } from '#/format/currency';
 import { appCurrency } from '#/state/appCurrency';
-import { facilities } from '#/platform';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
+import { marketListData } from '#/main/marketStore';
+import { useFacilities } from '#/state/facilities';
+import { PriceHistory } from '#/state/priceHistory';
+import { useController } from '#/state/useController';
 import { AppDrawer, drawerWidth } from '#/modules/drawer';
 import { useOwnCandleFeed } from './CandleChart';
 import { FirstScreen } from './firstScreen';
 import { HomeShell } from './homeShell';
-import { useMarketTab } from './marketTab';
-import { RefreshCycle } from './refreshCycle';
+import { MarketTabState } from './marketTabState';
 import { SecoundScreen } from './secoundScreen';
 import { ThirdScreen } from './thirdScreen';
 
@@ -87,47 +88,36 @@ function BarCell({
 /** The hub after sign-in: the chart, market and settings tabs, kept fresh once an hour. */
 export function HomeScreen() {
   const lifetime = useLifetime();
-  const market = useMarketTab(lifetime);
-  // Stable operations of the tab's one state object.
-  const { setCoinList, setMarketCapIcon, isLoadingList } = market;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { network } = useFacilities();
   const { messageBar, show } = useMessageBar(lifetime);
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const feed = useOwnCandleFeed(lifetime, drawnPair(appCurrency().snapshot().currency));
-
-  const [{ history, shell }] = useState(() => {
-    const history = new PriceHistory({ symbol: 'BTC', redraw });
-    const cycle = new RefreshCycle({
-      lifetime,
-      turn: async (signal) => {
-        await getApiAllData({
-          apply: setCoinList,
-          signal,
-          currency: appCurrency().snapshot().currency,
-        });
-        await history.changeHistory(signal);
-      },
-    });
-    const shell = new HomeShell({
-      lifetime,
-      network: facilities().network,
-      redraw,
-      binanceFetch: (interval) => feed.binanceFetch(interval),
-      callItself: () => cycle.callItself(),
-      showInSnackBar: () => show(...networkMessage(false)),
-      marketCapUp: () => setMarketCapIcon('up'),
-      isLoadingList,
-      reconnectStream: () => feed.reconnectNow(),
-      currency: appCurrency(),
-      currencyChanged: () =>
-        void feed.binanceFetch(feed.candleInterval, drawnPair(appCurrency().snapshot().currency)),
-    });
-    return { history, shell };
-  });
-
-  // Before the first paint: opening selects the chart tab, so the first frame shows it.
-  useLayoutEffect(() => shell.open(), [shell]);
+  const [, market] = useController(() => new MarketTabState(marketListData));
+  const [{ coinQuote }, history] = useController(() => new PriceHistory({ symbol: 'BTC' }));
+  // Started before the first paint: it selects the chart tab, so the first frame shows it.
+  const [tabs, shell] = useController(
+    () =>
+      new HomeShell({
+        network,
+        turn: async (signal) => {
+          await getApiAllData({
+            apply: market.setCoinList,
+            signal,
+            currency: appCurrency().snapshot().currency,
+          });
+          await history.changeHistory(signal);
+        },
+        binanceFetch: (interval) => feed.binanceFetch(interval),
+        showInSnackBar: () => show(...networkMessage(false)),
+        marketCapUp: () => market.setMarketCapIcon('up'),
+        isLoadingList: market.isLoadingList,
+        reconnectStream: () => feed.reconnectNow(),
+        currency: appCurrency(),
+        currencyChanged: () =>
+          void feed.binanceFetch(feed.candleInterval, drawnPair(appCurrency().snapshot().currency)),
+      }),
+  );
 
   const sheetHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
   return (
@@ -156,15 +146,11 @@ export function HomeScreen() {
         }}
       >
         <div style={{ flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
-          {shell.firstTabSelected ? (
-            <FirstScreen
-              coinQuote={history.coinQuote}
-              feed={feed}
-              onOpenMenu={() => setDrawerOpen(true)}
-            />
-          ) : shell.secondTabSelected ? (
+          {tabs.firstTabSelected ? (
+            <FirstScreen coinQuote={coinQuote} feed={feed} onOpenMenu={() => setDrawerOpen(true)} />
+          ) : tabs.secondTabSelected ? (
             <SecoundScreen market={market} sheetHeight={sheetHeight} />
-          ) : shell.thirdTabSelected ? (
+          ) : tabs.thirdTabSelected ? (
             <ThirdScreen screenHeight={screenHeight} />
           ) : null}
         </div>
@@ -176,19 +162,19 @@ export function HomeScreen() {
           <BarCell
             label="Chart"
             icon={briefcase}
-            selected={shell.firstTabSelected}
+            selected={tabs.firstTabSelected}
             onSelect={() => void shell.selectFirst()}
           />
           <BarCell
             label="Market"
             icon={pieChart}
-            selected={shell.secondTabSelected}
+            selected={tabs.secondTabSelected}
             onSelect={() => void shell.selectSecond()}
           />
           <BarCell
             label="Settings"
             icon={gear}
-            selected={shell.thirdTabSelected}
+            selected={tabs.thirdTabSelected}
             onSelect={() => shell.selectThird()}
           />
         </div>

@@ -1,16 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '#/platform/debugLog';
-import { Lifetime } from '#/platform/lifetime';
 import { MOBILE, NONE, WIFI, memoryNetwork, type ConnectionState } from '#/platform/network';
+import { settle } from '#/testing/pendingCalls';
 import { HomeShell } from './homeShell';
+import { REFRESH_PERIOD_MS } from './refreshCycle';
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => (log = captureDebugLog()));
 afterEach(() => log.restore());
 
+/** A shell not yet started; each turn of its refresh cycle ends at once. */
 function setUp(initial: ConnectionState = WIFI) {
   const network = memoryNetwork(initial);
-  const lifetime = new Lifetime();
   const calls: string[] = [];
   const currencyCalls: string[] = [];
   const currencyListeners = new Set<() => void>();
@@ -24,11 +25,9 @@ function setUp(initial: ConnectionState = WIFI) {
   const changeCurrency = () => currencyListeners.forEach((listener) => listener());
   let redraws = 0;
   const shell = new HomeShell({
-    lifetime,
     network,
-    redraw: () => redraws++,
+    turn: async () => void calls.push('refresh'),
     binanceFetch: async (interval) => void calls.push(`binanceFetch ${interval}`),
-    callItself: () => calls.push('callItself'),
     showInSnackBar: () => calls.push('showInSnackBar'),
     marketCapUp: () => calls.push('marketCapUp'),
     isLoadingList: () => calls.push('isLoadingList'),
@@ -36,14 +35,16 @@ function setUp(initial: ConnectionState = WIFI) {
     currency,
     currencyChanged: () => calls.push('currencyChanged'),
   });
-  const tab = () =>
-    [shell.firstTabSelected, shell.secondTabSelected, shell.thirdTabSelected]
+  shell.subscribe(() => redraws++);
+  const tab = () => {
+    const { firstTabSelected, secondTabSelected, thirdTabSelected } = shell.snapshot();
+    return [firstTabSelected, secondTabSelected, thirdTabSelected]
       .map((selected, i) => (selected ? ['chart', 'market', 'settings'][i] : ''))
       .join('');
+  };
   return {
     shell,
     network,
-    lifetime,
     calls,
     tab,
     redraws: () => redraws,
@@ -53,30 +54,17 @@ function setUp(initial: ConnectionState = WIFI) {
   };
 }
 
-describe('opening', () => {
-  it('asks for 1m candles, shows the chart tab, starts the cycle and watches the network', () => {
-    const { shell, network, calls, tab } = setUp();
-    shell.open();
-    expect(calls).toEqual(['binanceFetch 1m', 'callItself']);
-    expect(tab()).toBe('chart');
-    expect(network.listenerCount()).toBe(1);
-  });
-
-  it('stops watching the network when the screen closes', () => {
-    const { shell, network, lifetime, calls } = setUp();
-    shell.open();
-    lifetime.end();
-    network.set(NONE);
-    network.set(WIFI);
-    expect(network.listenerCount()).toBe(0);
-    expect(calls).toEqual(['binanceFetch 1m', 'callItself']);
-  });
-});
+/** A started shell whose first refresh has ended. */
+async function opened(initial: ConnectionState = WIFI) {
+  const setup = setUp(initial);
+  setup.shell.start();
+  await settle();
+  return setup;
+}
 
 describe('the currency', () => {
-  it('is asked of the account on opening and whenever the network comes back', () => {
-    const { shell, network, currencyCalls } = setUp();
-    shell.open();
+  it('is asked of the account on opening and whenever the network comes back', async () => {
+    const { network, currencyCalls } = await opened();
     expect(currencyCalls).toEqual(['refresh']);
     network.set(NONE);
     expect(currencyCalls).toEqual(['refresh']);
@@ -84,21 +72,57 @@ describe('the currency', () => {
     expect(currencyCalls).toEqual(['refresh', 'refresh']);
   });
 
-  it('asks the listings and the candles in a new currency, until the screen closes', () => {
-    const { shell, lifetime, calls, changeCurrency, currencyListeners } = setUp();
-    shell.open();
+  it('asks the listings and the candles in a new currency, until the screen closes', async () => {
+    const { shell, calls, changeCurrency, currencyListeners } = await opened();
     calls.length = 0;
     changeCurrency();
-    expect(calls).toEqual(['callItself', 'currencyChanged']);
-    lifetime.end();
+    await settle();
+    expect(calls).toEqual(['refresh', 'currencyChanged']);
+    shell.stop();
     expect(currencyListeners.size).toBe(0);
+  });
+});
+
+describe('opening', () => {
+  it('asks for 1m candles, shows the chart tab, refreshes and watches the network', () => {
+    const { shell, network, calls, tab } = setUp();
+    shell.start();
+    expect(calls).toEqual(['binanceFetch 1m', 'refresh']);
+    expect(tab()).toBe('chart');
+    expect(network.listenerCount()).toBe(1);
+  });
+
+  it('stops watching the network and refreshing when the screen closes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { shell, network, calls } = setUp();
+      shell.start();
+      await vi.advanceTimersByTimeAsync(0);
+      shell.stop();
+      network.set(NONE);
+      network.set(WIFI);
+      await vi.advanceTimersByTimeAsync(2 * REFRESH_PERIOD_MS);
+      expect(network.listenerCount()).toBe(0);
+      expect(calls).toEqual(['binanceFetch 1m', 'refresh']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens afresh when started again after a stop, as StrictMode does', async () => {
+    const { shell, network, calls } = setUp();
+    shell.start();
+    shell.stop();
+    shell.start();
+    await settle();
+    expect(calls).toEqual(['binanceFetch 1m', 'refresh', 'binanceFetch 1m', 'refresh']);
+    expect(network.listenerCount()).toBe(1);
   });
 });
 
 describe('the network watch', () => {
   it('announces a lost network and keeps the tab', async () => {
-    const { shell, network, calls, tab } = setUp();
-    shell.open();
+    const { shell, network, calls, tab } = await opened();
     await shell.selectSecond();
     calls.length = 0;
     network.set(NONE);
@@ -112,14 +136,13 @@ describe('the network watch', () => {
     ['mobile', MOBILE, '1'],
   ])(
     'on %s returns to the chart tab, refreshes and points the market-cap arrow up',
-    (_c, state, line) => {
-      const { shell, network, calls, tab } = setUp();
-      shell.open();
+    async (_c, state, line) => {
+      const { shell, network, calls, tab } = await opened();
       shell.selectThird();
       calls.length = 0;
       network.set(state);
       expect(tab()).toBe('chart');
-      expect(calls).toEqual(['callItself', 'marketCapUp', 'reconnectStream']);
+      expect(calls).toEqual(['refresh', 'marketCapUp', 'reconnectStream']);
       expect(log.lines).toEqual([line]);
     },
   );
@@ -127,13 +150,12 @@ describe('the network watch', () => {
 
 describe('tab switching', () => {
   it.each([
-    ['online', WIFI, ['callItself']],
+    ['online', WIFI, ['refresh']],
     ['offline', NONE, []],
   ])(
     'selectFirst %s shows the chart tab once the network has answered',
     async (_c, state, calls) => {
-      const setup = setUp(state);
-      setup.shell.open();
+      const setup = await opened(state);
       setup.shell.selectThird();
       setup.calls.length = 0;
       const switching = setup.shell.selectFirst();
@@ -148,8 +170,7 @@ describe('tab switching', () => {
     ['online', WIFI, ['isLoadingList']],
     ['offline', NONE, []],
   ])('selectSecond %s shows the market tab at once', async (_c, state, calls) => {
-    const setup = setUp(state);
-    setup.shell.open();
+    const setup = await opened(state);
     setup.calls.length = 0;
     const switching = setup.shell.selectSecond();
     expect(setup.tab()).toBe('market');
@@ -158,8 +179,7 @@ describe('tab switching', () => {
   });
 
   it('does nothing when the selected tab is tapped again', async () => {
-    const { shell, calls, redraws } = setUp();
-    shell.open();
+    const { shell, calls, redraws } = await opened();
     const before = redraws();
     calls.length = 0;
     await shell.selectFirst();
@@ -174,12 +194,11 @@ describe('tab switching', () => {
   });
 
   it('changes nothing when the screen closed while the network was asked', async () => {
-    const { shell, lifetime, calls, tab } = setUp();
-    shell.open();
+    const { shell, calls, tab } = await opened();
     shell.selectThird();
     calls.length = 0;
     const switching = shell.selectFirst();
-    lifetime.end();
+    shell.stop();
     await switching;
     expect(tab()).toBe('settings');
     expect(calls).toEqual([]);

@@ -1,13 +1,14 @@
 import { debugLog } from '#/platform/debugLog';
 import type { Lifetime } from '#/platform/lifetime';
 import { NONE, type ConnectionState, type NetworkMonitor } from '#/platform/network';
+import { Controller } from '#/state/controller';
+import { RefreshCycle } from './refreshCycle';
 
-export interface HomeShellOptions {
-  lifetime: Lifetime;
+export interface HomeShellFacilities {
   network: NetworkMonitor;
-  redraw: () => void;
+  /** One turn of the refresh cycle; `signal` ends with the screen. */
+  turn: (signal: AbortSignal) => Promise<void>;
   binanceFetch: (interval: string) => Promise<void>;
-  callItself: () => void;
   showInSnackBar: () => void;
   /** The network came back: the market tab's market-cap arrow points up. */
   marketCapUp: () => void;
@@ -15,84 +16,97 @@ export interface HomeShellOptions {
   isLoadingList: () => void;
   /** The network came back: a dropped candle stream need not wait for its next attempt. */
   reconnectStream: () => void;
+  /** The wait between two turns; an hour unless a test says otherwise. */
+  refreshPeriodMs?: number;
   /** The currency the figures are shown in, asked of the account on opening and reconnecting. */
   currency: { subscribe(listener: () => void): () => void; refresh(): Promise<void> };
-  /** The currency changed: the candles follow it (the listings come with `callItself`). */
+  /** The currency changed: the candles follow it (the listings come with the next turn). */
   currencyChanged: () => void;
 }
 
+export interface HomeTabs {
+  firstTabSelected: boolean;
+  secondTabSelected: boolean;
+  thirdTabSelected: boolean;
+}
+
 /**
- * The home screen's tabs and network watch: which tab shows, what a tap on a bottom-bar
- * cell does, and what a lost or regained network does.
+ * The home screen's tabs, refresh cycle and network watch: which tab shows, what a tap on a
+ * bottom-bar cell does, and what a lost or regained network does.
  */
-export class HomeShell {
-  firstTabSelected = false;
-  secondTabSelected = false;
-  thirdTabSelected = false;
+export class HomeShell extends Controller<HomeTabs> {
+  private cycle: RefreshCycle | null = null;
 
-  constructor(private readonly options: HomeShellOptions) {}
+  constructor(private readonly facilities: HomeShellFacilities) {
+    super({ firstTabSelected: false, secondTabSelected: false, thirdTabSelected: false });
+  }
 
-  /** Runs once when the screen is first shown. */
-  open(): void {
-    const { lifetime, network, binanceFetch, callItself, currency, currencyChanged } = this.options;
+  protected started(lifetime: Lifetime): void {
+    const { network, binanceFetch, turn, refreshPeriodMs, currency, currencyChanged } =
+      this.facilities;
+    this.cycle = new RefreshCycle({ lifetime, turn, periodMs: refreshPeriodMs });
     void binanceFetch('1m');
     this.setFirstTab();
-    callItself();
+    this.callItself();
     lifetime.own(network.subscribe((state) => this.networkChanged(state)));
     lifetime.own(
       currency.subscribe(() => {
-        callItself();
+        this.callItself();
         currencyChanged();
       }),
     );
     void currency.refresh();
   }
 
+  /** The hourly refresh: a turn now, and one an hour after the last. */
+  callItself(): void {
+    this.cycle?.callItself();
+  }
+
   setFirstTab(): void {
     this.select(true, false, false);
   }
 
-  async selectFirst(): Promise<void> {
-    if (this.firstTabSelected) return;
-    const state = await this.options.network.current();
-    if (!this.options.lifetime.alive) return;
+  readonly selectFirst = async (): Promise<void> => {
+    if (this.snapshot().firstTabSelected) return;
+    const { lifetime } = this;
+    const state = await this.facilities.network.current();
+    if (!lifetime.alive) return;
     if (state !== NONE) {
       this.setFirstTab();
-      this.options.callItself();
+      this.callItself();
     }
     this.select(true, false, false);
-  }
+  };
 
-  async selectSecond(): Promise<void> {
-    if (this.secondTabSelected) return;
+  readonly selectSecond = async (): Promise<void> => {
+    if (this.snapshot().secondTabSelected) return;
     this.select(false, true, false);
-    const state = await this.options.network.current();
-    if (this.options.lifetime.alive && state !== NONE) this.options.isLoadingList();
-  }
+    const { lifetime } = this;
+    const state = await this.facilities.network.current();
+    if (lifetime.alive && state !== NONE) this.facilities.isLoadingList();
+  };
 
-  selectThird(): void {
-    if (this.thirdTabSelected) return;
+  readonly selectThird = (): void => {
+    if (this.snapshot().thirdTabSelected) return;
     this.select(false, false, true);
-  }
+  };
 
   private networkChanged(state: ConnectionState): void {
     debugLog(String(state));
     if (state === NONE) {
-      this.options.showInSnackBar();
+      this.facilities.showInSnackBar();
       return;
     }
     this.setFirstTab();
-    this.options.callItself();
-    this.options.marketCapUp();
-    this.options.reconnectStream();
+    this.callItself();
+    this.facilities.marketCapUp();
+    this.facilities.reconnectStream();
     // A choice made offline reaches the account now.
-    void this.options.currency.refresh();
+    void this.facilities.currency.refresh();
   }
 
   private select(first: boolean, second: boolean, third: boolean): void {
-    this.firstTabSelected = first;
-    this.secondTabSelected = second;
-    this.thirdTabSelected = third;
-    this.options.redraw();
+    this.update({ firstTabSelected: first, secondTabSelected: second, thirdTabSelected: third });
   }
 }

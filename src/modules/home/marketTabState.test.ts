@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Lifetime } from '#/platform/lifetime';
 import { testCoin } from '#/model/testCoins';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { MarketTabState } from './marketTabState';
@@ -13,20 +12,23 @@ const TIE_A = testCoin({ symbol: 'TIEA', name: 'Tie A', marketCap: '5000.0' });
 const TIE_B = testCoin({ symbol: 'TIEB', name: 'Tie B', marketCap: '5000' });
 const NO_CAP = testCoin({ symbol: 'NOCAP', name: 'Nothing', marketCap: '0.0' });
 
-let lifetime: Lifetime;
 let store: CryptoCoinDetail[];
 let redraws: number;
 let tab: MarketTabState;
+/** The tab's state now. */
+let state: () => ReturnType<MarketTabState['snapshot']>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  lifetime = new Lifetime();
   redraws = 0;
   store = [BTC, ETH, WBTC, TIE_A, TIE_B, NO_CAP];
-  tab = new MarketTabState({ store, lifetime: () => lifetime, redraw: () => redraws++ });
+  tab = new MarketTabState(store);
+  tab.subscribe(() => redraws++);
+  tab.start();
+  state = tab.snapshot;
 });
 afterEach(() => {
-  lifetime.end();
+  tab.stop();
   vi.useRealTimers();
 });
 
@@ -35,11 +37,11 @@ const after = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 describe('isLoadingList', () => {
   it('shows the placeholder for one second', async () => {
     tab.isLoadingList();
-    expect(tab.listLoading).toBe(true);
+    expect(state().listLoading).toBe(true);
     await after(999);
-    expect(tab.listLoading).toBe(true);
+    expect(state().listLoading).toBe(true);
     await after(1);
-    expect(tab.listLoading).toBe(false);
+    expect(state().listLoading).toBe(false);
   });
 
   it('lets each overlapping call end its own second', async () => {
@@ -47,31 +49,31 @@ describe('isLoadingList', () => {
     await after(600);
     tab.isLoadingList();
     await after(400);
-    expect(tab.listLoading).toBe(false);
+    expect(state().listLoading).toBe(false);
     await after(300);
     tab.isLoadingList();
-    expect(tab.listLoading).toBe(true);
+    expect(state().listLoading).toBe(true);
     await after(300);
-    expect(tab.listLoading).toBe(false);
+    expect(state().listLoading).toBe(false);
   });
 
   it('changes nothing once the home screen has closed', async () => {
     tab.isLoadingList();
-    lifetime.end();
+    tab.stop();
     const before = redraws;
     await after(2000);
     expect(redraws).toBe(before);
-    expect(lifetime.pending).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
 describe('filterSearchResults', () => {
   it('searches the whole store in its order, even before the coin list is filled', () => {
     tab.filterSearchResults('btc');
-    expect(tab.coinList).toEqual([]);
-    expect(symbols(tab.searchResults)).toEqual(['BTC', 'WBTC']);
-    expect(tab.isSearching).toBe(true);
-    expect(tab.listLoading).toBe(true);
+    expect(state().coinList).toEqual([]);
+    expect(symbols(state().searchResults)).toEqual(['BTC', 'WBTC']);
+    expect(state().isSearching).toBe(true);
+    expect(state().listLoading).toBe(true);
   });
 
   it('goes back to the coin list on an empty text, after the placeholder', async () => {
@@ -79,18 +81,18 @@ describe('filterSearchResults', () => {
     tab.filterSearchResults('eth');
     await after(1000);
     tab.filterSearchResults('');
-    expect(tab.isSearching).toBe(false);
-    expect(tab.searchResults).toEqual([]);
-    expect(tab.listLoading).toBe(true);
+    expect(state().isSearching).toBe(false);
+    expect(state().searchResults).toEqual([]);
+    expect(state().listLoading).toBe(true);
     await after(1000);
-    expect(tab.listLoading).toBe(false);
-    expect(symbols(tab.coinList)).toEqual(['BTC', 'ETH']);
+    expect(state().listLoading).toBe(false);
+    expect(symbols(state().coinList)).toEqual(['BTC', 'ETH']);
   });
 
   it('starts each search afresh', () => {
     tab.filterSearchResults('Bitcoin');
     tab.filterSearchResults('Ethereum');
-    expect(symbols(tab.searchResults)).toEqual(['ETH']);
+    expect(symbols(state().searchResults)).toEqual(['ETH']);
   });
 });
 
@@ -100,12 +102,12 @@ describe('_upDownMarketCap', () => {
     tab.filterSearchResults('t');
 
     tab._upDownMarketCap();
-    expect(tab.marketCapIcon).toBe('up');
+    expect(state().marketCapIcon).toBe('up');
     expect(symbols(store)).toEqual(['BTC', 'ETH', 'WBTC', 'TIEA', 'TIEB', 'NOCAP']);
 
     tab._upDownMarketCap();
-    expect(tab.marketCapIcon).toBe('down');
-    for (const list of [store, tab.coinList, tab.searchResults]) {
+    expect(state().marketCapIcon).toBe('down');
+    for (const list of [store, state().coinList, state().searchResults]) {
       const order = symbols(list);
       expect(order[0]).toBe('NOCAP');
       expect(new Set(order.slice(1, 3))).toEqual(new Set(['TIEA', 'TIEB']));
@@ -117,7 +119,7 @@ describe('_upDownMarketCap', () => {
     tab.setMarketCapIcon('down');
     store.reverse();
     tab._upDownMarketCap();
-    expect(tab.marketCapIcon).toBe('up');
+    expect(state().marketCapIcon).toBe('up');
     expect(symbols(store).slice(0, 3)).toEqual(['BTC', 'ETH', 'WBTC']);
     expect(symbols(store).at(-1)).toBe('NOCAP');
   });
@@ -125,8 +127,8 @@ describe('_upDownMarketCap', () => {
   it('shows the placeholder and leaves later searches to find the new order', () => {
     tab.setMarketCapIcon('up');
     tab._upDownMarketCap();
-    expect(tab.listLoading).toBe(true);
+    expect(state().listLoading).toBe(true);
     tab.filterSearchResults('Bitcoin');
-    expect(symbols(tab.searchResults)).toEqual(['WBTC', 'BTC']);
+    expect(symbols(state().searchResults)).toEqual(['WBTC', 'BTC']);
   });
 });

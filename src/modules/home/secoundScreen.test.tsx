@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { useEffect } from 'react';
-import { replaceMarketStore } from '#/main/marketStore';
+import { marketListData, replaceMarketStore } from '#/main/marketStore';
 import { testCoin } from '#/model/testCoins';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
-import { useLifetime } from '#/platform/lifetime';
-import { useMarketTab } from './marketTab';
+import { useController } from '#/state/useController';
+import { MarketTabState } from './marketTabState';
 import { SecoundScreen } from './secoundScreen';
 
 const BTC = testCoin({
@@ -35,9 +35,8 @@ const ZERO = testCoin({ symbol: 'ZRO', name: 'Zero', percentChange1h: '0', marke
 
 /** The home screen's part: it owns the tab's state and hands over the refreshed list. */
 function Home({ coins }: { coins: CryptoCoinDetail[] }) {
-  const market = useMarketTab(useLifetime());
-  const { setCoinList } = market;
-  useEffect(() => setCoinList(coins), [coins, setCoinList]);
+  const [, market] = useController(() => new MarketTabState(marketListData));
+  useEffect(() => market.setCoinList(coins), [coins, market]);
   return (
     <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 64 }}>
       <SecoundScreen market={market} sheetHeight={700} />

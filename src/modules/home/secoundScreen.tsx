@@ -23,7 +23,8 @@ import '#/ui/overlays.css';
 import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
 import { SliderOpen } from '#/modules/underGroundSlider';
-import type { MarketTab } from './marketTab';
+import { useSnapshot } from '#/state/useController';
+import type { MarketTabState } from './marketTabState';
 
 /** Every row is this high, divider included, so the list never measures its rows. */
 const ROW_HEIGHT = 64;
@@ -33,12 +34,19 @@ const PLACEHOLDER_ROWS = 20;
  * The market tab ("Live Stock"). Its state lives in the home screen; the search field is
  * made anew, empty, each time the tab is shown.
  */
-export function SecoundScreen({ market, sheetHeight }: { market: MarketTab; sheetHeight: number }) {
+export function SecoundScreen({
+  market,
+  sheetHeight,
+}: {
+  market: MarketTabState;
+  sheetHeight: number;
+}) {
+  const tab = useSnapshot(market);
   const navigation = useNavigation();
   const [sheetOpen, setSheetOpen] = useState(false);
   // Kept after closing so the sheet keeps its figures while it slides away.
   const [sheetTexts, setSheetTexts] = useState<CoinDetailTexts | null>(null);
-  const shown = market.isSearching ? market.searchResults : market.coinList;
+  const shown = tab.isSearching ? tab.searchResults : tab.coinList;
 
   const openSheet = (coin: CryptoCoinDetail) => {
     setSheetTexts(coinDetailTexts(coin));
@@ -114,10 +122,10 @@ export function SecoundScreen({ market, sheetHeight }: { market: MarketTab; shee
         >
           <span style={{ color: white }}>Market cap</span>
           {/* One shearing turn each time the arrow is drawn anew. */}
-          <Shear key={market.marketCapIcon} from={0} to={2 * Math.PI} inline>
+          <Shear key={tab.marketCapIcon} from={0} to={2 * Math.PI} inline>
             <IonIcon
-              icon={market.marketCapIcon === 'up' ? arrowUp : arrowDown}
-              aria-label={market.marketCapIcon === 'up' ? 'Arrow up' : 'Arrow down'}
+              icon={tab.marketCapIcon === 'up' ? arrowUp : arrowDown}
+              aria-label={tab.marketCapIcon === 'up' ? 'Arrow up' : 'Arrow down'}
               style={{ color: white, fontSize: 18, display: 'block' }}
             />
           </Shear>
@@ -125,7 +133,7 @@ export function SecoundScreen({ market, sheetHeight }: { market: MarketTab; shee
       </div>
 
       <div style={{ flex: 1, minHeight: 0 }}>
-        {market.listLoading ? (
+        {tab.listLoading ? (
           <ListPlaceholder />
         ) : (
           <Virtuoso

@@ -4,7 +4,7 @@ import { AnimatedDivider, AnimatedForwardArrow } from '#/ui/decorations';
 import { RevealSideways } from '#/ui/effects';
 import { secondTextColor, white } from '#/constance/global';
 import '#/ui/overlays.css';
-import { routeNames, screenPaths } from '#/navigation/paths';
+import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
 import { CurrencySlider, NotificationSlider } from '#/modules/underGroundSlider';
 import { appCurrency, useCurrency } from '#/state/appCurrency';
@@ -76,14 +76,7 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       <AnimatedDivider />
       <Entry label="Change PIN-code" onTap={() => navigation.push(screenPaths.changePin)} />
       <AnimatedDivider />
-      <Entry
-        label="Log Out"
-        onTap={() => {
-          // The way back to the authentication screen does not wait on the network.
-          void signOut();
-          navigation.root(routeNames.authentication);
-        }}
-      />
+      <Entry label="Log Out" onTap={() => signOut(navigation)} />
       <IonModal
         isOpen={sheetOpen}
         className="vm-bottom-sheet"

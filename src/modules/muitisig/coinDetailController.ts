@@ -25,15 +25,16 @@ export class CoinDetailController extends Controller<CoinDetailState> {
   constructor(private readonly facilities: CoinDetailFacilities) {
     const history = new PriceHistory({
       symbol: facilities.symbol,
-      redraw: () => this.update({ quote: history.coinQuote }),
       keepBarsOn: 'status200',
       baseUrl: facilities.historyBaseUrl,
     });
-    super({ isLoading: true, quote: history.coinQuote });
+    super({ isLoading: true, quote: history.snapshot().coinQuote });
     this.history = history;
   }
 
   protected started(lifetime: Lifetime): void {
+    const { history } = this;
+    lifetime.own(history.subscribe(() => this.update({ quote: history.snapshot().coinQuote })));
     this.run(`coin detail ${this.facilities.symbol}`, async () => {
       this.update({ isLoading: true });
       await this.history.changeHistory(lifetime.signal);

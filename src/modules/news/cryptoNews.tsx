@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
-import { ApiProvider } from '#/api/apiProvider';
+import { useFacilities } from '#/state/facilities';
 import { Screen } from '#/ui/ScreenGround';
 import { BusyOverlay } from '#/ui/screenWaits';
 import { secondTextColor } from '#/constance/global';
@@ -25,9 +25,8 @@ export function CryptoNews() {
 
 function LatestNews() {
   const navigation = useNavigation();
-  const [{ isLoading, cryptoNewsLive }] = useController(
-    () => new NewsController(new ApiProvider({ 'Content-Type': 'application/json' })),
-  );
+  const { api } = useFacilities();
+  const [{ isLoading, cryptoNewsLive }] = useController(() => new NewsController(api));
 
   return isLoading ? (
     <BusyOverlay />

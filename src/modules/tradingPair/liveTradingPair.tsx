@@ -1,7 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, search } from 'ionicons/icons';
-import { ApiProvider } from '#/api/apiProvider';
-import { JSON_HEADERS } from '#/api/exchangeFetch';
 import { AppBarBand } from '#/ui/appBar';
 import { AnimatedForwardArrow, MagicBoxGradiantLine } from '#/ui/decorations';
 import { useDrawerMenu } from '#/modules/drawer';
@@ -13,8 +11,8 @@ import { BusyOverlay } from '#/ui/screenWaits';
 import { useNavigation } from '#/navigation/navigation';
 import { screenPaths } from '#/navigation/paths';
 import type { TradingPair } from '#/model/liveTradingPairModel';
-import { facilities } from '#/platform';
 import { useLifetime } from '#/platform/lifetime';
+import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
 import { PairListController } from './pairListController';
 
@@ -24,11 +22,12 @@ export function LiveTradingPair() {
   const navigation = useNavigation();
   const { messageBar, show } = useMessageBar(lifetime);
   const { drawer, menuButton } = useDrawerMenu('tradingpair');
+  const { api, network } = useFacilities();
   const [state, pairList] = useController(
     () =>
       new PairListController({
-        api: new ApiProvider(JSON_HEADERS),
-        network: facilities().network,
+        api,
+        network,
         tellNetwork: (online) => show(...networkMessage(online)),
       }),
   );

@@ -1,8 +1,6 @@
 import { type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, barChartOutline, logoBitcoin, starOutline } from 'ionicons/icons';
-import { ApiProvider } from '#/api/apiProvider';
-import { JSON_HEADERS } from '#/api/exchangeFetch';
 import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { FitText } from '#/ui/FitText';
 import { BackArrow, GrowIn, Pulse, RevealSideways, Travel } from '#/ui/effects';
@@ -25,8 +23,8 @@ import { screenPaths } from '#/navigation/paths';
 import type { TradingPair } from '#/model/liveTradingPairModel';
 import type { PairDetailInfo } from '#/model/PairDetailInfoModel';
 import type { TransactionDetail } from '#/model/PairTransactionDetailModel';
-import { facilities } from '#/platform';
 import { useLifetime } from '#/platform/lifetime';
+import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
 import { PairDescriptionController } from './pairDescriptionController';
 import { tradeCells } from './tradeFigures';
@@ -44,12 +42,13 @@ function PairDescriptionView({ pair }: { pair: TradingPair }) {
   const lifetime = useLifetime();
   const navigation = useNavigation();
   const { messageBar, show } = useMessageBar(lifetime);
+  const { api, network } = useFacilities();
   const [state] = useController(
     () =>
       new PairDescriptionController({
         pair,
-        api: new ApiProvider(JSON_HEADERS),
-        network: facilities().network,
+        api,
+        network,
         tellNetwork: (online) => show(...networkMessage(online)),
       }),
   );

@@ -1,0 +1,82 @@
+import { AccountApi, type AccountIdentity } from '#/api/accountApi';
+import { debugLog } from '#/platform/debugLog';
+import type { Lifetime } from '#/platform/lifetime';
+import { Controller } from './controller';
+
+export type { AccountIdentity };
+
+/**
+ * The signed-in account's name and e-mail as its session gives them, kept for every view that
+ * shows them (the profile, the drawer's header) and forgotten at sign-out.
+ */
+export class AccountIdentityStore {
+  private current: AccountIdentity | undefined;
+  private readonly listeners = new Set<() => void>();
+  private asking: Promise<void> | undefined;
+  /** Counts sign-outs, so an answer that comes after one is not taken. */
+  private signOuts = 0;
+
+  constructor(private readonly api: Pick<typeof AccountApi, 'currentAccount'> = AccountApi) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): AccountIdentity | undefined => this.current;
+
+  /** Asks the account server whose the session is; one question at a time. */
+  refresh(): Promise<void> {
+    this.asking ??= this.ask().finally(() => (this.asking = undefined));
+    return this.asking;
+  }
+
+  forget(): void {
+    this.signOuts++;
+    this.set(undefined);
+  }
+
+  private async ask(): Promise<void> {
+    const asked = this.signOuts;
+    try {
+      const reply = await this.api.currentAccount();
+      if (asked !== this.signOuts) return;
+      if (reply.ok) this.set(reply.data);
+      else if (reply.refusal === 'signedOut') this.set(undefined);
+      else debugLog(`the account server would not name the account: ${reply.msg}`);
+    } catch {
+      // The client has logged why; what was known stays shown.
+    }
+  }
+
+  private set(identity: AccountIdentity | undefined): void {
+    const same = identity?.name === this.current?.name && identity?.email === this.current?.email;
+    if (same) return;
+    this.current = identity;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const accountIdentity = new AccountIdentityStore();
+
+export interface IdentityState {
+  /** Unset until the server has named the account, and when no one is signed in. */
+  identity?: AccountIdentity;
+}
+
+/** A view's copy of the signed-in account, asked of the server again each time it opens. */
+export class AccountIdentityController extends Controller<IdentityState> {
+  constructor(private readonly store: AccountIdentityStore = accountIdentity) {
+    super({ identity: store.snapshot() });
+  }
+
+  protected started(lifetime: Lifetime): void {
+    const follow = () => {
+      const identity = this.store.snapshot();
+      if (identity !== this.snapshot().identity) this.update({ identity });
+    };
+    lifetime.own(this.store.subscribe(follow));
+    follow();
+    void this.store.refresh();
+  }
+}

@@ -1,0 +1,52 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildAccountServer } from '../../server/accounts/app';
+import { sandboxFetch } from '../../server/sandbox/inject';
+import { AccountApi } from '#/api/accountApi';
+import { LoginApi } from '#/api/login_api';
+import { routeNames } from '#/navigation/paths';
+import { facilities, setFacilitiesForTests } from '#/platform';
+import { captureDebugLog } from '#/platform/debugLog';
+import { memoryFiles } from '#/platform/files';
+import { setFetchForTests } from '#/platform/http';
+import { documentsTokenStore } from '#/platform/sessionToken';
+import { accountIdentity } from './accountIdentity';
+import { signOut } from './signOut';
+
+let app: FastifyInstance;
+let log: ReturnType<typeof captureDebugLog>;
+beforeAll(async () => {
+  app = await buildAccountServer();
+});
+afterAll(() => app.close());
+beforeEach(() => {
+  setFacilitiesForTests({ sessionToken: documentsTokenStore(memoryFiles()) });
+  setFetchForTests(sandboxFetch(app));
+  log = captureDebugLog();
+});
+afterEach(() => log.restore());
+
+it('forgets the account, ends its session on the server and opens only the authentication screen', async () => {
+  await LoginApi.register(
+    new Map([
+      ['apiType', 'register'],
+      ['name', 'Ada'],
+      ['email', 'ada@example.org'],
+      ['password', 'ada-secret'],
+    ]),
+  );
+  const token = (await facilities().sessionToken.read())!;
+  await accountIdentity.refresh();
+  expect(accountIdentity.snapshot()).toEqual({ name: 'Ada', email: 'ada@example.org' });
+
+  const navigation = { root: vi.fn() };
+  signOut(navigation);
+  expect(navigation.root).toHaveBeenCalledWith(routeNames.authentication);
+  expect(accountIdentity.snapshot()).toBeUndefined();
+  await vi.waitFor(async () => expect(await facilities().sessionToken.read()).toBeUndefined());
+  // The session itself is over, not only forgotten here.
+  await facilities().sessionToken.write(token);
+  await vi.waitFor(async () =>
+    expect(await AccountApi.currentAccount()).toMatchObject({ ok: false, refusal: 'signedOut' }),
+  );
+});
