@@ -65,38 +65,25 @@ describe('at start', () => {
   });
 });
 
-describe('refreshing from the account', () => {
-  it('takes the account’s choice over the copy, and keeps it on the device', async () => {
-    const { account } = fakeServer({ email: 'ana@example.com', currency: 'JPY' });
-    const { preference, stored, shown } = setUp(
-      { [PATH]: copyOf('ana@example.com', 'EUR') },
-      account,
-    );
-    await preference.restore();
-    await preference.refresh();
-    expect(shown()).toBe('JPY');
-    expect(JSON.parse(stored()!)).toEqual({ email: 'ana@example.com', currency: 'JPY' });
-  });
-
-  it('keeps the copy’s choice while the server cannot be reached', async () => {
-    const { server, account } = fakeServer({ email: 'ana@example.com', currency: 'JPY' });
-    server.reachable = false;
-    const { preference, stored, shown } = setUp(
-      { [PATH]: copyOf('ana@example.com', 'EUR') },
-      account,
-    );
-    await preference.restore();
-    await preference.refresh();
-    expect(shown()).toBe('EUR');
-    expect(stored()).toBe(copyOf('ana@example.com', 'EUR'));
-  });
-
+describe('refreshing from the account, with the copy of ana@example.com in euros', () => {
   it.each([
-    ['another account’s copy is dropped', 'bo@example.com', 'USD'],
-    ['the same account’s copy stays, however its address is written', 'Ana@Example.com ', 'EUR'],
-  ])('when the server names the account but not its choice, %s', async (_case, email, currency) => {
-    const { server, account } = fakeServer({ email });
-    server.preferencesAnswer = false;
+    ['takes the account’s choice, and keeps it on the device', {}, 'JPY', 'ana@example.com'],
+    ['keeps the copy’s choice while the server is out of reach', { reachable: false }, 'EUR'],
+    [
+      'drops another account’s copy when the server names the account but not its choice',
+      { email: 'bo@example.com', preferencesAnswer: false },
+      'USD',
+      'bo@example.com',
+    ],
+    [
+      'keeps the same account’s copy, however the server writes its address',
+      { email: 'Ana@Example.com ', preferencesAnswer: false },
+      'EUR',
+      'Ana@Example.com ',
+    ],
+  ])('%s', async (_case, serverState, currency, copiedFor = 'ana@example.com') => {
+    const { server, account } = fakeServer({ email: 'ana@example.com', currency: 'JPY' });
+    Object.assign(server, serverState);
     const { preference, stored, shown } = setUp(
       { [PATH]: copyOf('ana@example.com', 'EUR') },
       account,
@@ -104,7 +91,7 @@ describe('refreshing from the account', () => {
     await preference.restore();
     await preference.refresh();
     expect(shown()).toBe(currency);
-    expect(JSON.parse(stored()!)).toEqual({ email, currency });
+    expect(JSON.parse(stored()!)).toEqual({ email: copiedFor, currency });
   });
 });
 
