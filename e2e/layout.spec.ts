@@ -224,6 +224,14 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     },
   ],
   [
+    'coin sheet in won, largest market cap',
+    async (page) => {
+      await inCurrency(page, 'KRW', 'Market');
+      await page.locator('.vm-coin-row').first().click();
+      await expect(bottomSheet(page).getByRole('table', { name: 'Figures' })).toContainText('₩');
+    },
+  ],
+  [
     'chart tab in francs, drawn in dollars',
     async (page) => {
       await inCurrency(page, 'CHF', 'Chart');
