@@ -16,7 +16,8 @@ test('the drawer of the home screen marks "Personal" and lists every entry', asy
   await openDrawerOnHome(page);
   const drawer = menu(page);
   await expect(drawer.locator('img[src="/assets/planet.png"]')).toBeVisible();
-  await expect(drawer.getByText('Ivo Marsden')).toBeVisible();
+  // Nobody is signed in here: the header names no one (the account journeys sign in).
+  await expect(drawer.locator('.vm-drawer-account')).toHaveText('');
   await expect(drawer.locator('[aria-current="page"]')).toHaveText('Personal');
   await expect(drawer.locator('.vm-drawer-dot')).toHaveCount(1);
   for (const label of [

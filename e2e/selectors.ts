@@ -27,3 +27,9 @@ export const bottomSheet = (page: Page, hasText?: string): Locator =>
 /** A sheet that is open, of whatever kind. */
 export const openSheet = (page: Page): Locator => page.locator('ion-modal.show-modal');
 export const scheduleWheel = (page: Page): Locator => page.locator('ion-picker.vm-schedule-wheel');
+/**
+ * An open dialog by its label. The role sits on a part inside the modal's shadow root, which
+ * the dialog's content is not inside, so the content is found from the modal itself.
+ */
+export const openDialog = (page: Page, label: string): Locator =>
+  page.locator(`ion-modal.vm-dialog.show-modal[aria-label="${label}"]`);

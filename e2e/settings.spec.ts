@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { topPage } from './selectors';
+import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
+import { tap } from './pageClock';
+import { openDialog, topPage } from './selectors';
 
 async function openSettingsTab(page: Page) {
   await page.goto('/home/homeScreen');
@@ -56,28 +58,40 @@ test('the PIN screen starts afresh after going back', async ({ page }) => {
   await expect(page.getByTestId('pin-dot-empty')).toHaveCount(4);
 });
 
-test('the profile shows the demo user after its loading phase', async ({ page }) => {
-  await openSettingsTab(page);
+test('the profile shows the signed-in demo account after its loading phase', async ({ page }) => {
+  await page.goto('/auth/signInScreen');
+  await page.getByPlaceholder('Enter email here...').fill(LOCAL_DEMO_ACCOUNT.email);
+  await page.getByPlaceholder('Enter password here...').fill(LOCAL_DEMO_ACCOUNT.password);
+  await tap(page.getByRole('button', { name: 'Open' }));
+  await expect(page).toHaveURL(/\/home\/homeScreen$/);
+  await page.getByRole('tab', { name: 'Settings' }).click();
   await page.clock.install();
   await page.getByRole('button', { name: 'User Profile' }).click();
   await expect(page).toHaveURL(/\/settings\/userProfile\/\d+$/);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  await expect(page.getByText('Ivo', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(LOCAL_DEMO_ACCOUNT.name, { exact: true })).toHaveCount(0);
   await page.clock.runFor(700);
   const profile = topPage(page);
   await expect(profile.getByRole('heading', { name: 'User Profile' })).toBeVisible();
   for (const text of [
     'Name',
-    'Ivo',
+    LOCAL_DEMO_ACCOUNT.name,
     'E-Mail',
-    'ivo@example.com',
+    LOCAL_DEMO_ACCOUNT.email,
     'Change Password',
     'Delete account',
   ]) {
     await expect(profile.getByText(text, { exact: true })).toBeVisible();
   }
-  await profile.getByText('Change Password').click();
-  await profile.getByText('Delete account').click();
+  await expect(profile.getByText('Ivo', { exact: true })).toHaveCount(0);
+  // Each of the two rows opens its form over the profile, which stays where it is.
+  for (const row of ['Change Password', 'Delete account']) {
+    await profile.getByRole('button', { name: row }).click();
+    const form = openDialog(page, row);
+    await expect(form.getByRole('heading', { name: row })).toBeVisible();
+    await form.getByRole('button', { name: 'Cancel' }).click();
+    await expect(form).toHaveCount(0);
+  }
   await expect(page).toHaveURL(/\/settings\/userProfile\/\d+$/);
 });
 

@@ -57,7 +57,19 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
   app.get('/__control/streams', async () => ({ live: context.record.liveStreams }));
   app.post('/__control/reset', async () => {
     context.record.reset();
+    context.market.clearMoves();
     return { ok: true };
+  });
+  app.post('/__control/movePrice', async (request, reply) => {
+    const { symbol, percent } = (request.body ?? {}) as { symbol?: unknown; percent?: unknown };
+    const coin = typeof symbol === 'string' ? context.market.bySymbol(symbol) : undefined;
+    if (!coin) return reply.code(400).send({ error: 'unknown coin' });
+    if (typeof percent !== 'number' || !Number.isFinite(percent) || percent <= -100) {
+      return reply.code(400).send({ error: 'percent must be a number above -100' });
+    }
+    const now = Date.now();
+    context.market.movePrice(coin, percent, now);
+    return { ok: true, price: context.market.priceAt(coin, now) };
   });
   app.post('/__control/fault', async (request, reply) => {
     const { service, fault } = (request.body ?? {}) as { service?: string; fault?: Fault | null };

@@ -130,6 +130,10 @@ export interface Market {
   percentChange(coin: Coin, timeMs: number, spanMs: number): number;
   /** Dollars one unit of a fiat currency or a coin is worth; undefined for an unknown one. */
   dollarValue(symbol: string, timeMs: number): number | undefined;
+  /** Moves the coin's price by `percent` from `atMs` on, as a sudden jump in the market would. */
+  movePrice(coin: Coin, percent: number, atMs: number): void;
+  /** Takes back every move, leaving the walk alone. */
+  clearMoves(): void;
 }
 
 export interface Bar {
@@ -209,10 +213,19 @@ export function createMarket(seed = 1, size = 6000): Market {
     return sum;
   }
 
+  /** Coin id → the jumps asked of it, each a factor from a moment on. */
+  const moves = new Map<number, Array<{ atMs: number; factor: number }>>();
+
+  function movedBy(coin: Coin, timeMs: number): number {
+    let factor = 1;
+    for (const move of moves.get(coin.id) ?? []) if (move.atMs <= timeMs) factor *= move.factor;
+    return factor;
+  }
+
   function priceAt(coin: Coin, timeMs: number): number {
     // Stable coins barely move.
     const scale = coin.basePrice === 1 ? 0.02 : 1;
-    return coin.basePrice * Math.exp(noise(coin, timeMs) * scale);
+    return coin.basePrice * Math.exp(noise(coin, timeMs) * scale) * movedBy(coin, timeMs);
   }
 
   function bar(coin: Coin, startMs: number, endMs: number): Bar {
@@ -246,5 +259,11 @@ export function createMarket(seed = 1, size = 6000): Market {
     bar,
     percentChange: (coin, timeMs, spanMs) =>
       (priceAt(coin, timeMs) / priceAt(coin, timeMs - spanMs) - 1) * 100,
+    movePrice(coin, percent, atMs) {
+      const list = moves.get(coin.id) ?? [];
+      list.push({ atMs, factor: 1 + percent / 100 });
+      moves.set(coin.id, list);
+    },
+    clearMoves: () => moves.clear(),
   };
 }

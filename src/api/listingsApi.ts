@@ -7,6 +7,9 @@ import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 import { coinMarketCapKeyHeader } from './serviceKeys';
 import { DEFAULT_CURRENCY, type CurrencyCode } from '#/model/accountSettings';
 
+/** The listings are fetched anew this often; older figures are no longer current. */
+export const LISTINGS_PERIOD_MS = 3_600_000;
+
 /**
  * The latest listings in `currency`: every coin, or an empty list on any error; the abort
  * of `signal` rejects with its reason. Dollars are asked for as ever, with no conversion.

@@ -17,8 +17,8 @@ export function AuthenticationScreen() {
   const navigation = useNavigation();
   const showHeadline = !useOpeningDelay(lifetime, 1000);
   const showButtons = !useOpeningDelay(lifetime, 1500);
-  const opener = useScreenOpener<'choice' | 'signIn'>(lifetime, 500);
-  const isBusy = opener.anyOpening;
+  const [{ opening }, opener] = useScreenOpener<'choice' | 'signIn'>(500);
+  const isBusy = opening.length > 0;
 
   const openChoice = () =>
     void opener.open('choice', () => navigation.push(screenPaths.selectAuth));

@@ -1,8 +1,6 @@
-import { useEffect } from 'react';
 import { PillButton } from '#/ui/PillButton';
 import { Screen } from '#/ui/ScreenGround';
 import { useNavigation } from '#/navigation/navigation';
-import { useLifetime } from '#/platform/lifetime';
 import {
   FormCard,
   FormField,
@@ -17,11 +15,9 @@ import { useHost } from '#/state/useHost';
 
 /** Asks for an e-mail; nothing is sent, and a new sign-in screen follows. */
 export function ForgotPasswordScreen() {
-  const lifetime = useLifetime();
   const navigation = useNavigation();
-  const host = useHost({ lifetime, navigation, releaseFocus: blurActiveField });
-  const state = useScreenState((redraw) => new ForgotPasswordState(host, redraw));
-  useEffect(() => state.animation(), [state]);
+  const host = useHost({ navigation, releaseFocus: blurActiveField });
+  const [state, forgot] = useScreenState(() => new ForgotPasswordState(host));
 
   return (
     <Screen fixed={state.isSubmitting && <div className="vm-busy-barrier" aria-hidden />}>
@@ -35,7 +31,7 @@ export function ForgotPasswordScreen() {
               hint="Enter email here..."
               value={state.email}
               error={state.emailError}
-              onChange={(text) => state.setEmail(text)}
+              onChange={forgot.setEmail}
             />
             <div style={{ paddingTop: 28 }}>
               {state.isSubmitting ? (
@@ -43,7 +39,7 @@ export function ForgotPasswordScreen() {
                   <SmallSpinner />
                 </div>
               ) : (
-                <PillButton onClick={() => void state._submit()}>Send Email</PillButton>
+                <PillButton onClick={() => void forgot._submit()}>Send Email</PillButton>
               )}
             </div>
           </FormCard>

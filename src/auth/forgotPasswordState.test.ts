@@ -9,21 +9,25 @@ let state: ForgotPasswordState;
 beforeEach(() => {
   vi.useFakeTimers();
   host = recordingHost();
-  state = new ForgotPasswordState(host, () => {});
+  state = new ForgotPasswordState(host);
+  state.start();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  state.stop();
+  vi.useRealTimers();
+});
 
 it('with a valid e-mail stays busy 1.7 s in all, opens a sign-in screen, and idles on return', async () => {
-  state.email = 'ada@example.org';
+  state.setEmail('ada@example.org');
   void state._submit();
   await vi.advanceTimersByTimeAsync(1699);
-  expect(state.isSubmitting).toBe(true);
+  expect(state.snapshot().isSubmitting).toBe(true);
   expect(host.navigation.push).not.toHaveBeenCalled();
   await vi.advanceTimersByTimeAsync(1);
   expect(host.navigation.push).toHaveBeenCalledWith(screenPaths.signIn);
-  expect(state.isSubmitting).toBe(true);
+  expect(state.snapshot().isSubmitting).toBe(true);
   state.cameBack();
-  expect(state.isSubmitting).toBe(false);
+  expect(state.snapshot().isSubmitting).toBe(false);
   expect(host.messages).toEqual([]);
 });
 
@@ -31,18 +35,18 @@ it.each([
   ['', 'Email cannot be empty'],
   ['ada@example.org ', 'Please enter valid email'],
 ])('with %j shows %j after 700 ms and opens nothing', async (email, error) => {
-  state.email = email;
+  state.setEmail(email);
   void state._submit();
   await vi.advanceTimersByTimeAsync(700);
-  expect(state.emailError).toBe(error);
-  expect(state.isSubmitting).toBe(false);
+  expect(state.snapshot().emailError).toBe(error);
+  expect(state.snapshot().isSubmitting).toBe(false);
   await vi.advanceTimersByTimeAsync(2000);
   expect(host.navigation.push).not.toHaveBeenCalled();
 });
 
 it('a return from a screen it did not open leaves a running submit alone', async () => {
-  state.email = 'ada@example.org';
+  state.setEmail('ada@example.org');
   void state._submit();
   state.cameBack();
-  expect(state.isSubmitting).toBe(true);
+  expect(state.snapshot().isSubmitting).toBe(true);
 });

@@ -1,58 +1,55 @@
 import { screenPaths } from '#/navigation/paths';
+import type { Lifetime } from '#/platform/lifetime';
+import { Controller } from '#/state/controller';
 import type { ScreenHost } from './screenState';
 import { validateEmail } from './validators';
 
-export class ForgotPasswordState {
-  isSubmitting = false;
-  showForm = false;
-  email = '';
+export interface ForgotPasswordSnapshot {
+  isSubmitting: boolean;
+  showForm: boolean;
+  email: string;
   /** The text under the field since the last submit. */
   emailError: string | undefined;
+}
+
+export class ForgotPasswordState extends Controller<ForgotPasswordSnapshot> {
   /** True from the push of the sign-in screen until the user comes back from it. */
   private covered = false;
 
-  constructor(
-    private readonly host: Pick<ScreenHost, 'lifetime' | 'navigation' | 'releaseFocus'>,
-    private readonly redraw: () => void,
-  ) {}
-
-  setEmail(text: string): void {
-    this.email = text;
-    this.redraw();
+  constructor(private readonly host: Pick<ScreenHost, 'navigation' | 'releaseFocus'>) {
+    super({ isSubmitting: false, showForm: false, email: '', emailError: undefined });
   }
 
+  protected started(_lifetime: Lifetime): void {
+    this.animation();
+  }
+
+  readonly setEmail = (text: string): void => this.update({ email: text });
+
+  /** The form comes in a second after the screen. */
   animation(): void {
-    this.host.lifetime.after(1000, () => {
-      this.showForm = true;
-      this.redraw();
-    });
+    this.lifetime.after(1000, () => this.update({ showForm: true }));
   }
 
   _validateEmail = validateEmail;
 
-  async _submit(): Promise<void> {
-    const { lifetime, navigation } = this.host;
-    this.isSubmitting = true;
-    this.redraw();
+  readonly _submit = async (): Promise<void> => {
+    const { lifetime } = this;
+    this.update({ isSubmitting: true });
     if (!(await lifetime.delay(700))) return;
     this.host.releaseFocus();
-    this.emailError = this._validateEmail(this.email);
-    if (this.emailError !== undefined) {
-      this.isSubmitting = false;
-      this.redraw();
-      return;
-    }
-    this.redraw();
+    const emailError = this._validateEmail(this.snapshot().email);
+    this.update(emailError === undefined ? { emailError } : { emailError, isSubmitting: false });
+    if (emailError !== undefined) return;
     // Nothing is sent: the form only leads on to a new sign-in screen.
     if (!(await lifetime.delay(1000))) return;
     this.covered = true;
-    navigation.push(screenPaths.signIn);
-  }
+    this.host.navigation.push(screenPaths.signIn);
+  };
 
   cameBack(): void {
     if (!this.covered) return;
     this.covered = false;
-    this.isSubmitting = false;
-    this.redraw();
+    this.update({ isSubmitting: false });
   }
 }

@@ -1,36 +1,33 @@
-import type { Lifetime } from '#/platform/lifetime';
+import { Controller } from '#/state/controller';
+
+export interface Opening<Control extends string> {
+  /** The controls whose screen is opening or open, each an activity indicator meanwhile. */
+  opening: readonly Control[];
+}
 
 /**
  * Controls that open another screen after a short wait. Each turns into an activity
  * indicator from the tap until the user comes back from the screen it opened.
  */
-export class ScreenOpener<Control extends string> {
-  private readonly opening = new Set<Control>();
+export class ScreenOpener<Control extends string> extends Controller<Opening<Control>> {
+  constructor(private readonly delayMs: number) {
+    super({ opening: [] });
+  }
 
-  constructor(
-    private readonly lifetime: Lifetime,
-    private readonly delayMs: number,
-    private readonly redraw: () => void,
-  ) {}
+  protected started(): void {}
 
   isOpening(control: Control): boolean {
-    return this.opening.has(control);
+    return this.snapshot().opening.includes(control);
   }
 
-  get anyOpening(): boolean {
-    return this.opening.size > 0;
-  }
-
-  async open(control: Control, show: () => void): Promise<void> {
-    if (this.opening.has(control)) return;
-    this.opening.add(control);
-    this.redraw();
+  readonly open = async (control: Control, show: () => void): Promise<void> => {
+    if (this.isOpening(control)) return;
+    this.update({ opening: [...this.snapshot().opening, control] });
     if (await this.lifetime.delay(this.delayMs)) show();
-  }
+  };
 
   cameBack(): void {
-    if (this.opening.size === 0) return;
-    this.opening.clear();
-    this.redraw();
+    if (this.snapshot().opening.length === 0) return;
+    this.update({ opening: [] });
   }
 }

@@ -1,13 +1,12 @@
-import { useReducer, useState } from 'react';
 import { useIonViewWillEnter } from '@ionic/react';
 import type { MessageOptions } from '#/ui/messageBar';
 import type { Navigation } from '#/navigation/navigation';
-import type { Lifetime } from '#/platform/lifetime';
-import { ScreenOpener } from './screenOpener';
+import type { Controller } from '#/state/controller';
+import { useController } from '#/state/useController';
+import { ScreenOpener, type Opening } from './screenOpener';
 
-/** What an account screen's state works with; the view supplies it. */
+/** What an account screen's controller works with; the view supplies it. */
 export interface ScreenHost {
-  lifetime: Lifetime;
   navigation: Pick<Navigation, 'push' | 'root'>;
   showMessage(text: string, options?: MessageOptions): void;
   /** Moves the focus off the text fields, so the keyboard closes. */
@@ -26,16 +25,15 @@ export interface PasswordSource {
 export const TOO_MANY_ATTEMPTS = 'Too many attempts, please wait a few minutes';
 
 /**
- * A screen's state object, made once and redrawn on request; `cameBack` runs whenever the
- * screen shows again after a screen above it closed.
+ * An account screen's controller with its snapshot, started while the screen is mounted;
+ * `cameBack` runs whenever the screen shows again after a screen above it closed.
  */
-export function useScreenState<T extends { cameBack?(): void }>(
-  create: (redraw: () => void) => T,
-): T {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => create(redraw));
-  useIonViewWillEnter(() => state.cameBack?.());
-  return state;
+export function useScreenState<C extends Controller<unknown> & { cameBack?(): void }>(
+  create: () => C,
+): [ReturnType<C['snapshot']>, C] {
+  const [state, controller] = useController(create);
+  useIonViewWillEnter(() => controller.cameBack?.());
+  return [state, controller];
 }
 
 export function blurActiveField(): void {
@@ -44,8 +42,7 @@ export function blurActiveField(): void {
 
 /** Controls that open another screen after `delayMs`, shown again when the user is back. */
 export function useScreenOpener<Control extends string>(
-  lifetime: Lifetime,
   delayMs: number,
-): ScreenOpener<Control> {
-  return useScreenState((redraw) => new ScreenOpener<Control>(lifetime, delayMs, redraw));
+): [Opening<Control>, ScreenOpener<Control>] {
+  return useScreenState(() => new ScreenOpener<Control>(delayMs));
 }

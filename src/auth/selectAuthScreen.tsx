@@ -14,8 +14,8 @@ export function SelectAuthScreen() {
   const navigation = useNavigation();
   const showHeadline = !useOpeningDelay(lifetime, 1000);
   const showButtons = !useOpeningDelay(lifetime, 1500);
-  const opener = useScreenOpener<'signIn' | 'signUp'>(lifetime, 1000);
-  const isBusy = opener.anyOpening;
+  const [{ opening }, opener] = useScreenOpener<'signIn' | 'signUp'>(1000);
+  const isBusy = opening.length > 0;
 
   return (
     <Screen

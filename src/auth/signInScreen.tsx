@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { LoginApi } from '#/api/login_api';
 import { useProgressDialog } from '#/api/progress_dialog';
 import { useMessageBar } from '#/ui/messageBar';
@@ -29,7 +29,6 @@ export function SignInScreen() {
   const { context: dialog, dialog: dialogView } = useProgressDialog(lifetime);
   const passwordInput = useRef<HTMLInputElement>(null);
   const host = useHost({
-    lifetime,
     navigation,
     showMessage: show,
     releaseFocus: blurActiveField,
@@ -37,15 +36,14 @@ export function SignInScreen() {
     logIn: LoginApi.logIn,
     readPassword: () => passwordInput.current?.value ?? '',
   });
-  const state = useScreenState((redraw) => new SignInState(host, redraw));
-  useEffect(() => state.animation(), [state]);
+  const [state, signIn] = useScreenState(() => new SignInState(host));
 
   return (
     <Screen fixed={messageBar}>
       {dialogView}
       <div className="vm-form-screen" onPointerDown={releaseFocusOutsideControls}>
         <FormHeader
-          action={{ text: 'Sign up', busy: state.openingSignUp, onTap: () => state.openSignUp() }}
+          action={{ text: 'Sign up', busy: state.openingSignUp, onTap: signIn.openSignUp }}
         />
         <FormTitle text="Sign In" />
         {state.showForm && (
@@ -55,7 +53,7 @@ export function SignInScreen() {
                 label="E-mail"
                 hint="Enter email here..."
                 value={state.emailController}
-                onChange={(text) => state.setEmail(text)}
+                onChange={signIn.setEmail}
               />
               <FormField
                 label="Password"
@@ -67,15 +65,11 @@ export function SignInScreen() {
                 {state.openingForgot ? (
                   <SmallSpinner />
                 ) : (
-                  <button
-                    type="button"
-                    className="vm-link-button"
-                    onClick={() => state.openForgot()}
-                  >
+                  <button type="button" className="vm-link-button" onClick={signIn.openForgot}>
                     Forgot Password?
                   </button>
                 )}
-                <RoundSubmitButton onTap={() => void state._submit()} />
+                <RoundSubmitButton onTap={() => void signIn._submit()} />
               </div>
             </FormCard>
             <TermsLine />

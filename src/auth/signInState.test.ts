@@ -21,16 +21,22 @@ beforeEach(() => {
   redraws = 0;
   typedPassword = '';
   const readPassword = () => typedPassword;
-  state = new SignInState({ ...host, dialog, logIn: server.call, readPassword }, () => redraws++);
+  state = new SignInState({ ...host, dialog, logIn: server.call, readPassword });
+  state.subscribe(() => redraws++);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  state.stop();
+  vi.useRealTimers();
+});
 
 function fill(email: string, password: string) {
-  state.emailController = email;
+  state.setEmail(email);
   typedPassword = password;
 }
 
 describe('submit', () => {
+  beforeEach(() => state.start());
+
   it.each([
     ['both fields empty', '', '', SIGN_IN_MESSAGES.noEmail],
     ['the e-mail empty', '', 'secret', SIGN_IN_MESSAGES.noEmail],
@@ -82,7 +88,7 @@ describe('submit', () => {
     expect(dialog.isOpen).toBe(false);
     expect(host.messages).toEqual([[message, undefined]]);
     expect(host.navigation.root).not.toHaveBeenCalled();
-    expect(state.emailController).toBe('demo@velmora.app');
+    expect(state.snapshot().emailController).toBe('demo@velmora.app');
   });
 
   it('reads the password as it stands when the form is sent, each time', async () => {
@@ -124,7 +130,7 @@ describe('submit', () => {
   it('changes nothing when the reply comes after the screen closed', async () => {
     fill('demo@velmora.app', 'velmora-demo');
     const done = state._submit();
-    host.lifetime.end();
+    state.stop();
     server.resolve(reply(200));
     await done;
     expect(host.navigation.root).not.toHaveBeenCalled();
@@ -133,23 +139,30 @@ describe('submit', () => {
 });
 
 describe('timed parts', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    state.start();
+  });
 
   it('shows the form one second after opening', async () => {
-    state.animation();
     await vi.advanceTimersByTimeAsync(999);
-    expect(state.showForm).toBe(false);
+    expect(state.snapshot().showForm).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(state.showForm).toBe(true);
+    expect(state.snapshot().showForm).toBe(true);
     expect(redraws).toBe(1);
   });
 
   it.each([
-    ['"Sign up"', () => state.openSignUp(), () => state.openingSignUp, screenPaths.signUp],
+    [
+      '"Sign up"',
+      () => state.openSignUp(),
+      () => state.snapshot().openingSignUp,
+      screenPaths.signUp,
+    ],
     [
       '"Forgot Password?"',
       () => state.openForgot(),
-      () => state.openingForgot,
+      () => state.snapshot().openingForgot,
       screenPaths.forgotPassword,
     ],
   ])('%s is busy for 700 ms, opens its screen, and shows again on return', async (...args) => {
@@ -167,7 +180,7 @@ describe('timed parts', () => {
 
   it('opens nothing when the screen closed during the wait', async () => {
     state.openSignUp();
-    host.lifetime.end();
+    state.stop();
     await vi.advanceTimersByTimeAsync(1000);
     expect(host.navigation.push).not.toHaveBeenCalled();
   });

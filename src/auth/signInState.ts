@@ -3,6 +3,8 @@ import type { LoginModel } from '#/api/login_model';
 import { ProgressDialog, type ProgressDialogContext } from '#/api/progress_dialog';
 import { NETWORK_LOST } from '#/ui/messageBar';
 import { routeNames, screenPaths } from '#/navigation/paths';
+import type { Lifetime } from '#/platform/lifetime';
+import { Controller } from '#/state/controller';
 import { ScreenOpener } from './screenOpener';
 import { TOO_MANY_ATTEMPTS, type PasswordSource, type ScreenHost } from './screenState';
 
@@ -26,54 +28,58 @@ export interface SignInHost extends ScreenHost, PasswordSource {
   logIn(body: FormBody): Promise<LoginModel>;
 }
 
-export class SignInState {
-  showForm = false;
-  emailController = '';
-  private readonly opener: ScreenOpener<'signUp' | 'forgot'>;
+export interface SignInSnapshot {
+  showForm: boolean;
+  emailController: string;
+  openingSignUp: boolean;
+  openingForgot: boolean;
+}
 
-  constructor(
-    private readonly host: SignInHost,
-    private readonly redraw: () => void,
-  ) {
-    this.opener = new ScreenOpener(host.lifetime, 700, redraw);
+export class SignInState extends Controller<SignInSnapshot> {
+  private readonly opener = new ScreenOpener<'signUp' | 'forgot'>(700);
+
+  constructor(private readonly host: SignInHost) {
+    super({ showForm: false, emailController: '', openingSignUp: false, openingForgot: false });
   }
 
-  get openingSignUp(): boolean {
-    return this.opener.isOpening('signUp');
+  protected started(lifetime: Lifetime): void {
+    const { opener } = this;
+    this.startChild(lifetime, opener);
+    lifetime.own(
+      opener.subscribe(() =>
+        this.update({
+          openingSignUp: opener.isOpening('signUp'),
+          openingForgot: opener.isOpening('forgot'),
+        }),
+      ),
+    );
+    this.animation();
   }
 
-  get openingForgot(): boolean {
-    return this.opener.isOpening('forgot');
-  }
+  readonly setEmail = (text: string): void => this.update({ emailController: text });
 
-  setEmail(text: string): void {
-    this.emailController = text;
-    this.redraw();
-  }
-
+  /** The form comes in a second after the screen. */
   animation(): void {
-    this.host.lifetime.after(1000, () => {
-      this.showForm = true;
-      this.redraw();
-    });
+    this.lifetime.after(1000, () => this.update({ showForm: true }));
   }
 
-  openSignUp(): void {
+  readonly openSignUp = (): void => {
     void this.opener.open('signUp', () => this.host.navigation.push(screenPaths.signUp));
-  }
+  };
 
-  openForgot(): void {
+  readonly openForgot = (): void => {
     void this.opener.open('forgot', () => this.host.navigation.push(screenPaths.forgotPassword));
-  }
+  };
 
   cameBack(): void {
     this.opener.cameBack();
   }
 
-  async _submit(): Promise<void> {
-    const { host } = this;
+  readonly _submit = async (): Promise<void> => {
+    const { host, lifetime } = this;
     const password = host.readPassword();
-    if (this.emailController === '') return host.showMessage(SIGN_IN_MESSAGES.noEmail);
+    const { emailController } = this.snapshot();
+    if (emailController === '') return host.showMessage(SIGN_IN_MESSAGES.noEmail);
     if (password === '') return host.showMessage(SIGN_IN_MESSAGES.noPassword);
     ProgressDialog.showProgressDialog(host.dialog);
     let reply: LoginModel;
@@ -81,20 +87,20 @@ export class SignInState {
       reply = await host.logIn(
         new Map([
           ['apiType', 'login'],
-          ['email', this.emailController],
+          ['email', emailController],
           ['password', password],
         ]),
       );
     } catch {
       // The client has logged why; the user is told and the form is theirs again.
       host.dialog.close();
-      if (host.lifetime.alive) host.showMessage(NETWORK_LOST, { tone: 'error' });
+      if (lifetime.alive) host.showMessage(NETWORK_LOST, { tone: 'error' });
       return;
     }
     // A dialog the back key closed already is left alone: there is nothing else to close.
     host.dialog.close();
-    if (!host.lifetime.alive) return;
+    if (!lifetime.alive) return;
     if (reply.hasCode(200)) host.navigation.root(routeNames.home);
     else host.showMessage(refusalText(reply));
-  }
+  };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { LoginApi } from '#/api/login_api';
 import { useMessageBar } from '#/ui/messageBar';
 import { Screen } from '#/ui/ScreenGround';
@@ -25,15 +25,13 @@ export function SignUpScreen() {
   const { messageBar, show } = useMessageBar(lifetime);
   const passwordInput = useRef<HTMLInputElement>(null);
   const host = useHost({
-    lifetime,
     navigation,
     showMessage: show,
     releaseFocus: blurActiveField,
     register: LoginApi.register,
     readPassword: () => passwordInput.current?.value ?? '',
   });
-  const state = useScreenState((redraw) => new SignUpState(host, redraw));
-  useEffect(() => state.animation(), [state]);
+  const [state, signUp] = useScreenState(() => new SignUpState(host));
   const { fields, errors } = state;
 
   return (
@@ -47,7 +45,7 @@ export function SignUpScreen() {
     >
       <div className="vm-form-screen" onPointerDown={releaseFocusOutsideControls}>
         <FormHeader
-          action={{ text: 'Sign In', busy: state.openingSignIn, onTap: () => state.openSignIn() }}
+          action={{ text: 'Sign In', busy: state.openingSignIn, onTap: signUp.openSignIn }}
         />
         <FormTitle text="Sign Up" />
         {state.showForm && (
@@ -62,14 +60,14 @@ export function SignUpScreen() {
                 hint="Enter name here..."
                 value={fields.name}
                 error={errors.name}
-                onChange={(text) => state.setField('name', text)}
+                onChange={(text) => signUp.setField('name', text)}
               />
               <FormField
                 label="E-mail"
                 hint="Enter email here..."
                 value={fields.email}
                 error={errors.email}
-                onChange={(text) => state.setField('email', text)}
+                onChange={(text) => signUp.setField('email', text)}
               />
               <FormField
                 label="Password"
@@ -82,7 +80,7 @@ export function SignUpScreen() {
                 {state.isSubmitting ? (
                   <SmallSpinner />
                 ) : (
-                  <RoundSubmitButton onTap={() => void state._submit()} />
+                  <RoundSubmitButton onTap={() => void signUp._submit()} />
                 )}
               </div>
             </FormCard>

@@ -20,47 +20,60 @@ beforeEach(() => {
   server = pendingCall<LoginModel>();
   typedPassword = 'abcde';
   const readPassword = () => typedPassword;
-  state = new SignUpState({ ...host, register: server.call, readPassword }, () => {});
+  state = new SignUpState({ ...host, register: server.call, readPassword });
+  state.start();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  state.stop();
+  vi.useRealTimers();
+});
+
+function fill({ name, email }: SignUpFields): void {
+  state.setField('name', name);
+  state.setField('email', email);
+}
 
 /** Submits and lets the 700 ms wait pass. */
 async function submit(fields: SignUpFields): Promise<{ done: Promise<void> }> {
-  state.fields = { ...fields };
+  fill(fields);
   const done = state._submit();
-  expect(state.isSubmitting).toBe(true);
+  expect(state.snapshot().isSubmitting).toBe(true);
   await vi.advanceTimersByTimeAsync(700);
   return { done };
 }
 
 describe('submit', () => {
   it('checks every field at once after 700 ms and stays on the form when one fails', async () => {
-    state.fields = { name: '', email: 'ada@example.c' };
+    fill({ name: '', email: 'ada@example.c' });
     typedPassword = 'abcd';
     void state._submit();
     await vi.advanceTimersByTimeAsync(699);
-    expect(state.errors).toEqual({});
+    expect(state.snapshot().errors).toEqual({});
     await vi.advanceTimersByTimeAsync(1);
     expect(host.releaseFocus).toHaveBeenCalled();
-    expect(state.errors).toEqual({
+    expect(state.snapshot().errors).toEqual({
       name: 'Name cannot be empty',
       email: 'Please enter valid email',
       password: 'Password must contains 5 characters',
     });
-    expect(state.isSubmitting).toBe(false);
+    expect(state.snapshot().isSubmitting).toBe(false);
     expect(server.call).not.toHaveBeenCalled();
   });
 
   it('registers the account and makes home the only route on code 200', async () => {
     const { done } = await submit(VALID);
-    expect(state.errors).toEqual({ name: undefined, email: undefined, password: undefined });
+    expect(state.snapshot().errors).toEqual({
+      name: undefined,
+      email: undefined,
+      password: undefined,
+    });
     expect([...(server.call.mock.calls[0] as unknown as [Map<string, string>])[0]]).toEqual([
       ['apiType', 'register'],
       ['name', 'Ada'],
       ['email', 'ada@example.org'],
       ['password', 'abcde'],
     ]);
-    expect(state.isSubmitting).toBe(true);
+    expect(state.snapshot().isSubmitting).toBe(true);
     server.resolve(reply(200));
     await done;
     expect(host.navigation.root).toHaveBeenCalledWith(routeNames.home);
@@ -94,13 +107,13 @@ describe('submit', () => {
     await done;
     expect(host.navigation.root).not.toHaveBeenCalled();
     expect(host.messages).toEqual([[message, options]]);
-    expect(state.isSubmitting).toBe(false);
+    expect(state.snapshot().isSubmitting).toBe(false);
   });
 
   it('changes nothing when the screen closed during the wait', async () => {
-    state.fields = { ...VALID };
+    fill(VALID);
     const done = state._submit();
-    host.lifetime.end();
+    state.stop();
     await vi.advanceTimersByTimeAsync(700);
     await done;
     expect(host.releaseFocus).not.toHaveBeenCalled();
@@ -110,9 +123,9 @@ describe('submit', () => {
 
 it('"Sign In" opens a new sign-in screen after 700 ms and shows again on return', async () => {
   state.openSignIn();
-  expect(state.openingSignIn).toBe(true);
+  expect(state.snapshot().openingSignIn).toBe(true);
   await vi.advanceTimersByTimeAsync(700);
   expect(host.navigation.push).toHaveBeenCalledWith(screenPaths.signIn);
   state.cameBack();
-  expect(state.openingSignIn).toBe(false);
+  expect(state.snapshot().openingSignIn).toBe(false);
 });

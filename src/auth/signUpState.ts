@@ -2,6 +2,8 @@ import type { FormBody } from '#/api/login_api';
 import type { LoginModel } from '#/api/login_model';
 import { NETWORK_LOST, type MessageOptions } from '#/ui/messageBar';
 import { routeNames, screenPaths } from '#/navigation/paths';
+import type { Lifetime } from '#/platform/lifetime';
+import { Controller } from '#/state/controller';
 import { ScreenOpener } from './screenOpener';
 import { TOO_MANY_ATTEMPTS, type PasswordSource, type ScreenHost } from './screenState';
 import { validateEmail, validateName, validatePassword } from './validators';
@@ -32,40 +34,49 @@ export interface SignUpFields {
 
 type FieldErrors = Partial<Record<keyof SignUpFields | 'password', string>>;
 
-export class SignUpState {
-  isSubmitting = false;
-  showForm = false;
-  fields: SignUpFields = { name: '', email: '' };
+export interface SignUpSnapshot {
+  isSubmitting: boolean;
+  showForm: boolean;
+  fields: SignUpFields;
   /** The texts under the fields since the last submit. */
-  errors: FieldErrors = {};
-  private readonly opener: ScreenOpener<'signIn'>;
+  errors: FieldErrors;
+  openingSignIn: boolean;
+}
 
-  constructor(
-    private readonly host: SignUpHost,
-    private readonly redraw: () => void,
-  ) {
-    this.opener = new ScreenOpener(host.lifetime, 700, redraw);
-  }
+export class SignUpState extends Controller<SignUpSnapshot> {
+  private readonly opener = new ScreenOpener<'signIn'>(700);
 
-  get openingSignIn(): boolean {
-    return this.opener.isOpening('signIn');
-  }
-
-  setField(field: keyof SignUpFields, text: string): void {
-    this.fields = { ...this.fields, [field]: text };
-    this.redraw();
-  }
-
-  animation(): void {
-    this.host.lifetime.after(1000, () => {
-      this.showForm = true;
-      this.redraw();
+  constructor(private readonly host: SignUpHost) {
+    super({
+      isSubmitting: false,
+      showForm: false,
+      fields: { name: '', email: '' },
+      errors: {},
+      openingSignIn: false,
     });
   }
 
-  openSignIn(): void {
-    void this.opener.open('signIn', () => this.host.navigation.push(screenPaths.signIn));
+  protected started(lifetime: Lifetime): void {
+    const { opener } = this;
+    this.startChild(lifetime, opener);
+    lifetime.own(
+      opener.subscribe(() => this.update({ openingSignIn: opener.isOpening('signIn') })),
+    );
+    this.animation();
   }
+
+  readonly setField = (field: keyof SignUpFields, text: string): void => {
+    this.update({ fields: { ...this.snapshot().fields, [field]: text } });
+  };
+
+  /** The form comes in a second after the screen. */
+  animation(): void {
+    this.lifetime.after(1000, () => this.update({ showForm: true }));
+  }
+
+  readonly openSignIn = (): void => {
+    void this.opener.open('signIn', () => this.host.navigation.push(screenPaths.signIn));
+  };
 
   cameBack(): void {
     this.opener.cameBack();
@@ -75,28 +86,27 @@ export class SignUpState {
   _validateEmail = validateEmail;
   _validatePassword = validatePassword;
 
-  async _submit(): Promise<void> {
-    const { host } = this;
-    this.isSubmitting = true;
-    this.redraw();
-    if (!(await host.lifetime.delay(700))) return;
+  readonly _submit = async (): Promise<void> => {
+    const { host, lifetime } = this;
+    this.update({ isSubmitting: true });
+    if (!(await lifetime.delay(700))) return;
     host.releaseFocus();
-    const { name, email } = this.fields;
+    const { name, email } = this.snapshot().fields;
     const password = host.readPassword();
-    this.errors = {
+    const errors = {
       name: this._validateName(name),
       email: this._validateEmail(email),
       password: this._validatePassword(password),
     };
-    if (Object.values(this.errors).some(Boolean)) return this.idle();
-    this.redraw();
-    await this.register(password);
-  }
+    if (Object.values(errors).some(Boolean)) return this.update({ errors, isSubmitting: false });
+    this.update({ errors });
+    await this.register(lifetime, password);
+  };
 
   /** Registers the account: the home screen on success, else a message bar. */
-  private async register(password: string): Promise<void> {
+  private async register(lifetime: Lifetime, password: string): Promise<void> {
     const { host } = this;
-    const { name, email } = this.fields;
+    const { name, email } = this.snapshot().fields;
     let reply: LoginModel;
     try {
       reply = await host.register(
@@ -109,21 +119,16 @@ export class SignUpState {
       );
     } catch {
       // The client has logged why.
-      return this.refuse(NETWORK_LOST, { tone: 'error' });
+      return this.refuse(lifetime, NETWORK_LOST, { tone: 'error' });
     }
-    if (!host.lifetime.alive) return;
+    if (!lifetime.alive) return;
     if (reply.hasCode(200)) return host.navigation.root(routeNames.home);
-    this.refuse(refusalText(reply));
+    this.refuse(lifetime, refusalText(reply));
   }
 
-  private refuse(text: string, options?: MessageOptions): void {
-    if (!this.host.lifetime.alive) return;
+  private refuse(lifetime: Lifetime, text: string, options?: MessageOptions): void {
+    if (!lifetime.alive) return;
     this.host.showMessage(text, options);
-    this.idle();
-  }
-
-  private idle(): void {
-    this.isSubmitting = false;
-    this.redraw();
+    this.update({ isSubmitting: false });
   }
 }

@@ -3,13 +3,11 @@ import { LoginModel } from '#/api/login_model';
 import type { ProgressDialogContext } from '#/api/progress_dialog';
 import type { MessageOptions } from '#/ui/messageBar';
 import { JsonNumber } from '#/platform/json';
-import { Lifetime } from '#/platform/lifetime';
 
 /** A screen host that records what the screen did. */
 export function recordingHost() {
   const messages: Array<[string, MessageOptions | undefined]> = [];
   return {
-    lifetime: new Lifetime(),
     navigation: { push: vi.fn<(path: string) => void>(), root: vi.fn<(path: string) => void>() },
     showMessage: (text: string, options?: MessageOptions) => messages.push([text, options]),
     releaseFocus: vi.fn(),

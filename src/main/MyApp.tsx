@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -32,6 +32,7 @@ const pushedScreens: Readonly<Record<string, LoadableScreen>> = {
   [screenPaths.forgotPassword]: screen(() => import('#/auth/forgotPasswordScreen')),
   [screenPaths.changePin]: screen(() => import('#/modules/chagePIN/changepin')),
   [screenPaths.userProfile]: screen(() => import('#/modules/userProfile/userProfile')),
+  [screenPaths.alerts]: screen(() => import('#/modules/alerts/alertsScreen')),
   [screenPaths.cryptoNews]: screen(() => import('#/modules/news/cryptoNews')),
   [screenPaths.newsDescription]: screen(() => import('#/modules/news/newsDescription')),
   [screenPaths.liveTradingPair]: screen(() => import('#/modules/tradingPair/liveTradingPair')),
@@ -43,6 +44,11 @@ const pushedScreens: Readonly<Record<string, LoadableScreen>> = {
   [screenPaths.deposit]: screen(() => import('#/modules/deposite/depositeCurrency')),
   [screenPaths.withdraw]: screen(() => import('#/modules/withdraw/withdrawCurrency')),
 };
+
+/** Alerts' message bars come with the account's alerts, after the start's first paint. */
+const AlertFirings = lazy(() =>
+  import('#/ui/AlertFirings').then(({ AlertFirings }) => ({ default: AlertFirings })),
+);
 
 /** The router's coming behaviour, taken now, so it neither changes later nor warns each start. */
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
@@ -86,6 +92,9 @@ export function MyApp() {
           <Route path="*" element={<NotFound />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <Suspense fallback={null}>
+        <AlertFirings />
+      </Suspense>
     </IonApp>
   );
 }

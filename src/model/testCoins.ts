@@ -13,6 +13,8 @@ export interface CoinFigures {
   totalSupply?: string;
   /** The currency the listings were asked in, which keys the quote; dollars when absent. */
   currency?: string;
+  /** The quote's time, ISO 8601; none when absent. */
+  lastUpdated?: string;
 }
 
 /** A listings entry read the way the app reads one, for tests. */
@@ -26,6 +28,7 @@ export function testCoin({
   volume24h = '10.0',
   totalSupply = '100',
   currency = 'USD',
+  lastUpdated,
 }: CoinFigures): CryptoCoinDetail {
   const json = `{
     "name": ${JSON.stringify(name)}, "symbol": ${JSON.stringify(symbol)}, "tags": [],
@@ -33,7 +36,7 @@ export function testCoin({
     "quote": {${JSON.stringify(currency)}: {
       "price": ${price}, "percent_change_1h": ${percentChange1h},
       "percent_change_24h": ${percentChange24h}, "market_cap": ${marketCap},
-      "volume_24h": ${volume24h}
+      "volume_24h": ${volume24h}${lastUpdated ? `, "last_updated": ${JSON.stringify(lastUpdated)}` : ''}
     }}
   }`;
   return CryptoCoinDetail.fromJson(parseJson(json) as JsonObject, currency);

@@ -15,6 +15,7 @@ export const screenPaths = {
   forgotPassword: '/auth/forgotPasswordScreen',
   changePin: '/settings/changePINCode',
   userProfile: '/settings/userProfile',
+  alerts: '/settings/alerts',
   cryptoNews: '/news/cryptoNews',
   newsDescription: '/news/newsDescription',
   liveTradingPair: '/tradingPair/liveTradingPair',

@@ -1,6 +1,7 @@
 import { capacitorDevice, type DeviceLook } from './device';
 import { capacitorFiles, type DocumentsFiles } from './files';
 import { capacitorNetwork, type NetworkMonitor } from './network';
+import { platformNotifier, type LocalNotifier } from './notifications';
 import { platformTokenStore, type SessionTokenStore } from './sessionToken';
 import { platformSocket, type SocketFactory } from './socket';
 
@@ -11,6 +12,7 @@ export interface Facilities {
   device: DeviceLook;
   openSocket: SocketFactory;
   sessionToken: SessionTokenStore;
+  notifier: LocalNotifier;
 }
 
 let current: Facilities | null = null;
@@ -24,6 +26,7 @@ export function facilities(): Facilities {
       device: capacitorDevice(),
       openSocket: platformSocket,
       sessionToken: platformTokenStore(files),
+      notifier: platformNotifier(),
     };
   }
   return current;

@@ -40,6 +40,15 @@ export abstract class Controller<Snapshot> {
     this.span.end();
   }
 
+  /** Starts a controller this one is made of, for as long as this start lasts. */
+  protected startChild(
+    lifetime: Lifetime,
+    child: Pick<Controller<unknown>, 'start' | 'stop'>,
+  ): void {
+    child.start();
+    lifetime.own(() => child.stop());
+  }
+
   /** What a start sets going; all of it owned by `lifetime`. */
   protected abstract started(lifetime: Lifetime): void;
 

@@ -2,6 +2,7 @@ import { LoginApi } from '#/api/login_api';
 import type { Navigation } from '#/navigation/navigation';
 import { routeNames } from '#/navigation/paths';
 import { accountIdentity } from './accountIdentity';
+import { appAlertBook } from './alerts';
 import { appCurrency } from './appCurrency';
 
 /**
@@ -13,6 +14,7 @@ import { appCurrency } from './appCurrency';
 export function signOut(navigation: Pick<Navigation, 'root'>): void {
   accountIdentity.forget();
   void appCurrency().forget();
+  void appAlertBook().close();
   // The way back to the authentication screen does not wait on the network.
   void LoginApi.logOut();
   navigation.root(routeNames.authentication);

@@ -1,29 +1,11 @@
 import { useCallback, useState } from 'react';
-import { createAnimation, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
+import { fadeIn, fadeOut } from './dialogFade';
 import { GrowIn } from './effects';
 import { green } from '#/constance/global';
 import { PillButton } from './PillButton';
 import './overlays.css';
-
-/** Dialogs fade in and out over the dimmed screen rather than sliding. */
-function fade(baseEl: HTMLElement, from: number, to: number) {
-  const root = baseEl.shadowRoot ?? baseEl;
-  const backdrop = createAnimation()
-    .addElement(root.querySelector('ion-backdrop')!)
-    .fromTo('opacity', String(from * 0.5), String(to * 0.5));
-  const wrapper = createAnimation()
-    .addElement(root.querySelector('.modal-wrapper')!)
-    .beforeStyles({ transform: 'none' })
-    .fromTo('opacity', String(from), String(to));
-  return createAnimation()
-    .addElement(baseEl)
-    .duration(200)
-    .easing('ease-out')
-    .addAnimation([backdrop, wrapper]);
-}
-const fadeIn = (baseEl: HTMLElement) => fade(baseEl, 0, 1);
-const fadeOut = (baseEl: HTMLElement) => fade(baseEl, 1, 0);
 
 /**
  * The "Congrats" confirmation: a check mark, the message and "Continue". "Continue" and a

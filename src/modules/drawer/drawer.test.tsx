@@ -1,14 +1,21 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountApi } from '#/api/accountApi';
+import { accountIdentity } from '#/state/accountIdentity';
 import { AppDrawer, drawerWidth } from './drawer';
 
 const push = vi.fn();
 vi.mock('#/navigation/navigation', () => ({ useNavigation: () => ({ push }) }));
 
+const ADA = { name: 'Ada Lovelace', email: 'ada@example.org' };
+beforeEach(() => {
+  vi.spyOn(AccountApi, 'currentAccount').mockResolvedValue({ ok: true, data: ADA });
+});
 afterEach(() => {
   cleanup();
   push.mockReset();
+  accountIdentity.forget();
 });
 
 function drawer(selectedEntry: string, onClose = () => {}) {
@@ -19,11 +26,12 @@ const current = () =>
   [...document.querySelectorAll('[aria-current="page"]')].map((e) => e.textContent);
 
 describe('AppDrawer', () => {
-  it('lists the sections and entries in order under the user name', () => {
+  it('lists the sections and entries in order under the signed-in account', async () => {
     drawer('home');
     const menu = screen.getByRole('dialog', { name: 'Menu' });
+    await screen.findByText(ADA.email);
     expect(menu.textContent).toBe(
-      'Ivo MarsdenAccountsPersonalINCLive Trading PairMultisigWalletBitcoinDepositeWithdrawMoreSetting',
+      'Ada Lovelaceada@example.orgAccountsPersonalINCLive Trading PairMultisigWalletBitcoinDepositeWithdrawMoreSetting',
     );
     expect(menu.querySelector('nav')?.style.width).toBe('270px');
   });
@@ -83,6 +91,17 @@ describe('AppDrawer', () => {
     render(<AppDrawer selectedEntry="home" width={270} isOpen={false} onClose={() => {}} />);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+});
+
+it('names no one while no one is signed in', async () => {
+  vi.mocked(AccountApi.currentAccount).mockResolvedValue({
+    ok: false,
+    refusal: 'signedOut',
+    msg: '',
+  });
+  drawer('home');
+  await vi.waitFor(() => expect(AccountApi.currentAccount).toHaveBeenCalled());
+  expect(document.querySelector('.vm-drawer-account')?.textContent).toBe('');
 });
 
 describe('drawerWidth', () => {

@@ -8,6 +8,8 @@ import { buttoncolor2, groundColor, secondTextColor, white } from '#/constance/g
 import { useNavigation } from '#/navigation/navigation';
 import { routeNames, screenPaths } from '#/navigation/paths';
 import { useLifetime } from '#/platform/lifetime';
+import { AccountIdentityController } from '#/state/accountIdentity';
+import { useController } from '#/state/useController';
 import './drawer.css';
 
 /**
@@ -134,8 +136,8 @@ export function AppDrawer({ selectedEntry, width, isOpen, onClose }: AppDrawerPr
               style={{ display: 'block', width: 56, height: 56, objectFit: 'cover' }}
             />
           </RevealSideways>
-          <RevealSideways>
-            <span style={{ color: white, fontWeight: 700, fontSize: 16 }}>Ivo Marsden</span>
+          <RevealSideways style={{ minWidth: 0, flex: 1 }}>
+            <DrawerAccount />
           </RevealSideways>
         </div>
         <RevealSideways>
@@ -164,6 +166,17 @@ export function AppDrawer({ selectedEntry, width, isOpen, onClose }: AppDrawerPr
       <span ref={anchor} hidden />
       {page && phase !== 'closed' && createPortal(panel, page)}
     </>
+  );
+}
+
+/** The signed-in account's name, and its e-mail beneath, each cut short where too long. */
+function DrawerAccount() {
+  const [{ identity }] = useController(() => new AccountIdentityController());
+  return (
+    <div className="vm-drawer-account">
+      <span style={{ color: white, fontWeight: 700, fontSize: 16 }}>{identity?.name}</span>
+      <span style={{ color: secondTextColor, fontSize: 13 }}>{identity?.email}</span>
+    </div>
   );
 }
 

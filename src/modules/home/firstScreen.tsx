@@ -11,6 +11,10 @@ import type { USD } from '#/model/listingsModel';
 import { MenuIcon } from '#/ui/MenuIcon';
 import { QuickPercentChangeBar } from '#/graphDetail';
 import { CandleChart, useCandles } from './CandleChart';
+import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { figuresTime } from '#/format/freshness';
+import { FreshnessLine } from '#/ui/FreshnessLine';
+import './freshnessPlaces.css';
 
 function PriceRow({ coinQuote }: { coinQuote: USD }) {
   const currency = currencyOfFigures(coinQuote);
@@ -18,7 +22,14 @@ function PriceRow({ coinQuote }: { coinQuote: USD }) {
   const changeText = change && textForm(change);
   const colour = changeText ? trendColour(changeText) : white;
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', padding: '8px 16px' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        padding: '8px 16px',
+        position: 'relative',
+      }}
+    >
       <GrowIn inline style={{ color: white, fontWeight: 700, fontSize: 18, marginTop: 4 }}>
         {currencyOf(currency).sign}
       </GrowIn>
@@ -45,6 +56,11 @@ function PriceRow({ coinQuote }: { coinQuote: USD }) {
           </GrowIn>
         </>
       )}
+      <FreshnessLine
+        updatedAt={figuresTime(coinQuote.lastUpdated)}
+        periodMs={LISTINGS_PERIOD_MS}
+        className="vm-freshness-under-change"
+      />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { GrowIn } from '#/ui/effects';
 import { secondTextColor, white } from '#/constance/global';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
+import { alertsFollowFeed, alertsFollowListings, openAccountAlerts } from '#/state/alerts';
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
 import { drawnPair } from '#/format/currency';
@@ -102,7 +103,10 @@ export function HomeScreen() {
         network,
         turn: async (signal) => {
           await getApiAllData({
-            apply: market.setCoinList,
+            apply: (coins) => {
+              market.setCoinList(coins);
+              void alertsFollowListings(coins);
+            },
             signal,
             currency: appCurrency().snapshot().currency,
           });
@@ -118,6 +122,12 @@ export function HomeScreen() {
           void feed.binanceFetch(feed.candleInterval, drawnPair(appCurrency().snapshot().currency)),
       }),
   );
+
+  // The account's alerts watch the figures this screen receives, for as long as it is open.
+  useEffect(() => {
+    void openAccountAlerts();
+    alertsFollowFeed(feed, lifetime);
+  }, [feed, lifetime]);
 
   const sheetHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
   return (
@@ -149,7 +159,11 @@ export function HomeScreen() {
           {tabs.firstTabSelected ? (
             <FirstScreen coinQuote={coinQuote} feed={feed} onOpenMenu={() => setDrawerOpen(true)} />
           ) : tabs.secondTabSelected ? (
-            <SecoundScreen market={market} sheetHeight={sheetHeight} />
+            <SecoundScreen
+              market={market}
+              sheetHeight={sheetHeight}
+              onRefresh={() => shell.callItself()}
+            />
           ) : tabs.thirdTabSelected ? (
             <ThirdScreen screenHeight={screenHeight} />
           ) : null}

@@ -16,8 +16,6 @@ export interface HomeShellFacilities {
   isLoadingList: () => void;
   /** The network came back: a dropped candle stream need not wait for its next attempt. */
   reconnectStream: () => void;
-  /** The wait between two turns; an hour unless a test says otherwise. */
-  refreshPeriodMs?: number;
   /** The currency the figures are shown in, asked of the account on opening and reconnecting. */
   currency: { subscribe(listener: () => void): () => void; refresh(): Promise<void> };
   /** The currency changed: the candles follow it (the listings come with the next turn). */
@@ -42,9 +40,8 @@ export class HomeShell extends Controller<HomeTabs> {
   }
 
   protected started(lifetime: Lifetime): void {
-    const { network, binanceFetch, turn, refreshPeriodMs, currency, currencyChanged } =
-      this.facilities;
-    this.cycle = new RefreshCycle({ lifetime, turn, periodMs: refreshPeriodMs });
+    const { network, binanceFetch, turn, currency, currencyChanged } = this.facilities;
+    this.cycle = new RefreshCycle({ lifetime, turn });
     void binanceFetch('1m');
     this.setFirstTab();
     this.callItself();
@@ -58,9 +55,9 @@ export class HomeShell extends Controller<HomeTabs> {
     void currency.refresh();
   }
 
-  /** The hourly refresh: a turn now, and one an hour after the last. */
-  callItself(): void {
-    this.cycle?.callItself();
+  /** The hourly refresh: a turn now, and one an hour after the last; resolves when it ended. */
+  callItself(): Promise<void> {
+    return this.cycle?.callItself() ?? Promise.resolve();
   }
 
   setFirstTab(): void {

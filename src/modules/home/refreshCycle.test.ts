@@ -123,3 +123,42 @@ describe('callItself', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 });
+
+describe('waiting for a refresh (pull-to-refresh)', () => {
+  /** When each call's promise resolved, in page time. */
+  function endings(promises: Array<Promise<void>>): number[] {
+    const at: number[] = [];
+    promises.forEach((p, i) => void p.then(() => (at[i] = Date.now())));
+    return at;
+  }
+
+  it('resolves when the turn it runs has ended, also when that turn fails', async () => {
+    const start = Date.now();
+    const failing = cycle({ fail: () => true });
+    const ended = endings([failing.refresh.callItself()]);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(ended).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toEqual([start + 50]);
+  });
+
+  it('a call during a turn waits for the turn after it, which runs at once', async () => {
+    const start = Date.now();
+    const { refresh, requests } = cycle();
+    const first = refresh.callItself();
+    await vi.advanceTimersByTimeAsync(20);
+    const ended = endings([first, refresh.callItself()]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ended).toEqual([start + 50, start + 100]);
+    expect(requests).toHaveLength(4);
+  });
+
+  it('resolves the calls still waiting when the screen closes', async () => {
+    const { refresh, lifetime } = cycle();
+    const ended = endings([refresh.callItself(), refresh.callItself()]);
+    await vi.advanceTimersByTimeAsync(10);
+    lifetime.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toHaveLength(2);
+  });
+});

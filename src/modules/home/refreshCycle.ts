@@ -1,8 +1,9 @@
 import { debugLog } from '#/platform/debugLog';
 import { isAbortOf } from '#/platform/http';
 import type { Lifetime } from '#/platform/lifetime';
+import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 
-export const REFRESH_PERIOD_MS = 3_600_000;
+export const REFRESH_PERIOD_MS = LISTINGS_PERIOD_MS;
 
 export interface RefreshCycleOptions {
   lifetime: Lifetime;
@@ -24,6 +25,9 @@ export class RefreshCycle {
   private running = false;
   private again = false;
   private cancelWait: (() => void) | null = null;
+  /** Told when the turn under way ends, and when the next one does. */
+  private endOfTurn: Array<() => void> = [];
+  private endOfNextTurn: Array<() => void> = [];
 
   constructor(options: RefreshCycleOptions) {
     this.lifetime = options.lifetime;
@@ -31,19 +35,24 @@ export class RefreshCycle {
     this.periodMs = options.periodMs ?? REFRESH_PERIOD_MS;
   }
 
-  callItself(): void {
-    if (!this.lifetime.alive) return;
+  /** Resolves once the turn it runs has ended (pull-to-refresh waits for it). */
+  callItself(): Promise<void> {
+    if (!this.lifetime.alive) return Promise.resolve();
+    const ended = new Promise<void>((resolve) => this.endOfNextTurn.push(resolve));
     if (this.running) {
       this.again = true;
-      return;
+      return ended;
     }
     this.cancelWait?.();
     this.cancelWait = null;
     void this.runTurn();
+    return ended;
   }
 
   private async runTurn(): Promise<void> {
     this.running = true;
+    this.endOfTurn = this.endOfNextTurn;
+    this.endOfNextTurn = [];
     const { signal } = this.lifetime;
     let failed = false;
     try {
@@ -55,7 +64,11 @@ export class RefreshCycle {
       failed = true;
     }
     this.running = false;
-    if (!this.lifetime.alive) return;
+    for (const tell of this.endOfTurn.splice(0)) tell();
+    if (!this.lifetime.alive) {
+      for (const tell of this.endOfNextTurn.splice(0)) tell();
+      return;
+    }
     if (this.again) {
       this.again = false;
       void this.runTurn();

@@ -39,7 +39,7 @@ function Home({ coins }: { coins: CryptoCoinDetail[] }) {
   useEffect(() => market.setCoinList(coins), [coins, market]);
   return (
     <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 64 }}>
-      <SecoundScreen market={market} sheetHeight={700} />
+      <SecoundScreen market={market} sheetHeight={700} onRefresh={async () => {}} />
     </VirtuosoMockContext.Provider>
   );
 }

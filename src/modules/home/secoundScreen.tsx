@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import {
   arrowDown,
@@ -25,6 +25,11 @@ import { useNavigation } from '#/navigation/navigation';
 import { SliderOpen } from '#/modules/underGroundSlider';
 import { useSnapshot } from '#/state/useController';
 import type { MarketTabState } from './marketTabState';
+import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { newestListingsTime } from '#/format/freshness';
+import { FreshnessLine } from '#/ui/FreshnessLine';
+import { PullToRefresh } from '#/ui/PullToRefresh';
+import './freshnessPlaces.css';
 
 /** Every row is this high, divider included, so the list never measures its rows. */
 const ROW_HEIGHT = 64;
@@ -37,9 +42,12 @@ const PLACEHOLDER_ROWS = 20;
 export function SecoundScreen({
   market,
   sheetHeight,
+  onRefresh,
 }: {
   market: MarketTabState;
   sheetHeight: number;
+  /** Runs the screen's refresh at once; resolves when it has ended. */
+  onRefresh: () => Promise<void>;
 }) {
   const tab = useSnapshot(market);
   const navigation = useNavigation();
@@ -47,6 +55,7 @@ export function SecoundScreen({
   // Kept after closing so the sheet keeps its figures while it slides away.
   const [sheetTexts, setSheetTexts] = useState<CoinDetailTexts | null>(null);
   const shown = tab.isSearching ? tab.searchResults : tab.coinList;
+  const updatedAt = useMemo(() => newestListingsTime(tab.coinList), [tab.coinList]);
 
   const openSheet = (coin: CryptoCoinDetail) => {
     setSheetTexts(coinDetailTexts(coin));
@@ -82,11 +91,18 @@ export function SecoundScreen({
         <IonIcon icon={ellipsisHorizontal} aria-label="More" style={{ fontSize: 24, padding: 4 }} />
       </div>
 
-      <RevealSideways>
-        <h1 style={{ margin: '4px 0 12px', fontSize: 24, fontWeight: 700, color: white }}>
-          Live Stock
-        </h1>
-      </RevealSideways>
+      <div style={{ position: 'relative' }}>
+        <RevealSideways>
+          <h1 style={{ margin: '4px 0 12px', fontSize: 24, fontWeight: 700, color: white }}>
+            Live Stock
+          </h1>
+        </RevealSideways>
+        <FreshnessLine
+          updatedAt={updatedAt}
+          periodMs={LISTINGS_PERIOD_MS}
+          className="vm-freshness-beside-title"
+        />
+      </div>
 
       <div style={{ display: 'flex', gap: 12, marginBottom: 12 }}>
         <label style={{ ...box, gap: 8 }}>
@@ -132,16 +148,21 @@ export function SecoundScreen({
         </button>
       </div>
 
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tab.listLoading ? (
           <ListPlaceholder />
         ) : (
-          <Virtuoso
-            data={shown}
-            fixedItemHeight={ROW_HEIGHT}
-            style={{ height: '100%', overscrollBehavior: 'contain' }}
-            itemContent={(_index, coin) => <CoinRow coin={coin} onOpen={openSheet} />}
-          />
+          <>
+            {/* The list scrolls itself: the pull is read from its scroller. */}
+            <Virtuoso
+              className="ion-content-scroll-host"
+              data={shown}
+              fixedItemHeight={ROW_HEIGHT}
+              style={{ height: '100%', overscrollBehavior: 'contain' }}
+              itemContent={(_index, coin) => <CoinRow coin={coin} onOpen={openSheet} />}
+            />
+            <PullToRefresh onRefresh={onRefresh} />
+          </>
         )}
       </div>
 

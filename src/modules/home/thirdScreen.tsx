@@ -69,7 +69,7 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       <AnimatedDivider />
       <Entry label="Currency Preference" onTap={() => setCurrencyOpen(true)} />
       <AnimatedDivider />
-      <Entry label="Alerts" ripple />
+      <Entry label="Alerts" onTap={() => navigation.push(screenPaths.alerts)} />
       <AnimatedDivider />
       <SectionHeader>Account</SectionHeader>
       <Entry label="User Profile" onTap={() => navigation.push(screenPaths.userProfile)} />

@@ -8,6 +8,7 @@ import { boxColour, green, secondTextColor, white } from '#/constance/global';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
 import { Screen } from '#/ui/ScreenGround';
 import { BusyOverlay } from '#/ui/screenWaits';
+import { PullToRefresh } from '#/ui/PullToRefresh';
 import { useNavigation } from '#/navigation/navigation';
 import { screenPaths } from '#/navigation/paths';
 import type { TradingPair } from '#/model/liveTradingPairModel';
@@ -37,6 +38,7 @@ export function LiveTradingPair() {
 
   return (
     <Screen fixed={drawer}>
+      <PullToRefresh slot="fixed" onRefresh={() => pairList.refresh()} />
       {messageBar}
       {state.isLoading && <BusyOverlay />}
       <div style={{ padding: '0 16px 24px' }}>

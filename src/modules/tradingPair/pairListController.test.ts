@@ -88,3 +88,27 @@ describe('PairListController', () => {
     list.stop();
   });
 });
+
+describe('pull-to-refresh', () => {
+  it('loads again at once and resolves once the reply has come, or the screen closed', async () => {
+    const { list, requests, names } = setUp();
+    list.start();
+    requests[0]!.answer([pair('OLD/USD')]);
+    await settle();
+    let ended = false;
+    void list.refresh().then(() => (ended = true));
+    expect(requests).toHaveLength(2);
+    expect(list.snapshot().isLoading).toBe(true);
+    await settle();
+    expect(ended).toBe(false);
+    requests[1]!.answer([pair('NEW/USD')]);
+    await settle();
+    expect([ended, names()]).toEqual([true, ['NEW/USD']]);
+
+    let closedEnded = false;
+    void list.refresh().then(() => (closedEnded = true));
+    list.stop();
+    await settle();
+    expect(closedEnded).toBe(true);
+  });
+});

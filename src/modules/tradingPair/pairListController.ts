@@ -44,12 +44,21 @@ export class PairListController extends Controller<PairListState> {
     this.update(filterSearchResults(this.snapshot().pairs, text));
   }
 
-  private load(): void {
+  /** Loads the list again at once (pull-to-refresh); resolves when the load has ended. */
+  refresh(): Promise<void> {
+    return new Promise((resolve) => this.load(resolve));
+  }
+
+  private load(ended?: () => void): void {
     const current = this.loads.start();
     this.update({ isLoading: true });
     this.run('trading pairs', async ({ signal }) => {
-      const pairs = await this.facilities.api.getTradingPairsDetail(signal);
-      if (current()) this.update({ pairs, isLoading: false });
+      try {
+        const pairs = await this.facilities.api.getTradingPairsDetail(signal);
+        if (current()) this.update({ pairs, isLoading: false });
+      } finally {
+        ended?.();
+      }
     });
   }
 }

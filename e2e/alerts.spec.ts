@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ports, sandboxUrl } from './ports';
+import { tap } from './pageClock';
+import { messageBars, topPage } from './selectors';
+
+test.use({ permissions: ['notifications'] });
+
+/** Counts the notifications the page raises, in `window.raisedNotifications`. */
+async function countNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const raised: string[] = [];
+    Object.assign(window, { raisedNotifications: raised });
+    class Counted extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        raised.push(`${title}: ${options?.body ?? ''}`);
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Counted });
+  });
+}
+
+const raised = (page: Page) =>
+  page.evaluate(() => (window as unknown as { raisedNotifications: string[] }).raisedNotifications);
+
+/** A new account of its own, so the alerts of one journey never meet another's. */
+async function signInAsNewAccount(page: Page): Promise<string> {
+  const email = `alerts-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'watch-the-price-42';
+  const reply = await fetch(`http://127.0.0.1:${ports.accounts}/api.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ apiType: 'register', name: 'Ada', email, password }).toString(),
+  });
+  expect(((await reply.json()) as { code: number }).code).toBe(200);
+  await page.goto('/auth/signInScreen');
+  const form = topPage(page);
+  await form.getByPlaceholder('Enter email here...').fill(email);
+  await form.getByPlaceholder('Enter password here...').fill(password);
+  await tap(form.getByRole('button', { name: 'Open' }));
+  await expect(page).toHaveURL(/\/home\/homeScreen/);
+  return email;
+}
+
+async function movePrice(symbol: string, percent: number): Promise<void> {
+  const reply = await fetch(`${sandboxUrl}/__control/movePrice`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ symbol, percent }),
+  });
+  expect(reply.status).toBe(200);
+}
+
+async function openAlerts(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Alerts' }).click();
+  await expect(page).toHaveURL(/\/settings\/alerts\/\d+$/);
+  await expect(topPage(page).getByText(/checked while Velmora runs/)).toBeVisible();
+}
+
+/** Adds "BTC above" the current listed price and `percent` more; gives that price. */
+async function addBitcoinAbove(page: Page, percent: number): Promise<number> {
+  const screen = topPage(page);
+  await screen.getByRole('button', { name: 'Add alert' }).click();
+  const form = page.getByRole('form', { name: 'New alert' });
+  await form.getByLabel('Search coin').fill('BTC');
+  await form.getByRole('option', { name: /^Bitcoin · BTC$/ }).click();
+  const price = form.getByLabel('Price');
+  const current = Number(await price.inputValue());
+  expect(current).toBeGreaterThan(1000);
+  const threshold = Math.round(current * (1 + percent / 100) * 100) / 100;
+  await price.fill(String(threshold));
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toHaveCount(0);
+  return threshold;
+}
+
+test('an alert fires once per crossing: one message bar and one notification', async ({ page }) => {
+  await countNotifications(page);
+  await signInAsNewAccount(page);
+  await openAlerts(page);
+  await addBitcoinAbove(page, 1);
+  const row = topPage(page).getByRole('list', { name: 'Your alerts' }).getByRole('listitem');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('Above $');
+  await expect(row).toContainText('Armed');
+
+  await movePrice('BTC', 2);
+  const bar = messageBars(page).filter({ hasText: /BTC above \$[\d,.]+: now \$/ });
+  await expect(bar).toBeVisible();
+  await expect(row).toContainText(/Fired at \d\d:\d\d/);
+  await expect.poll(() => raised(page)).toHaveLength(1);
+  expect((await raised(page))[0]).toMatch(/^BTC alert: BTC above \$/);
+  await expect(bar).toBeHidden({ timeout: 10_000 });
+
+  // Still above, and higher: no second firing until the price has gone back under.
+  await movePrice('BTC', 2);
+  await page.waitForTimeout(3000);
+  await expect(bar).toBeHidden();
+  expect(await raised(page)).toHaveLength(1);
+});

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import type { Alert } from '#/model/accountSettings';
+import { alertStateText, conditionText, firingTexts } from './alertTexts';
+
+const dollars = (n: number) => `$${n.toFixed(2)}`;
+const AT = Date.parse('2026-12-16T10:42:00Z');
+const base = { id: 'a', symbol: 'BTC', createdAt: AT, firedAt: null, armed: true } as const;
+
+describe('alert texts', () => {
+  it.each<[Alert, string]>([
+    [{ ...base, kind: 'above', threshold: 98000 }, 'Above $98000.00'],
+    [{ ...base, kind: 'below', threshold: 1.2 }, 'Below $1.20'],
+    [{ ...base, kind: 'move', threshold: 5, window: '1h' }, 'Moves 5 % in 1 h'],
+    [{ ...base, kind: 'move', threshold: 2.5, window: '24h' }, 'Moves 2.5 % in 24 h'],
+  ])('%o reads "%s"', (alert, text) => {
+    expect(conditionText(alert, dollars)).toBe(text);
+  });
+
+  it.each([
+    ['armed', { armed: true, firedAt: AT }, AT, 'Armed'],
+    ['fired today', { armed: false, firedAt: AT }, AT + 3_600_000, 'Fired at 10:42'],
+    [
+      'fired another day',
+      { armed: false, firedAt: AT },
+      AT + 86_400_000,
+      'Fired at 16 Dec 2026, 10:42',
+    ],
+  ])('the state of an alert %s', (_case, state, now, text) => {
+    const alert: Alert = { ...base, kind: 'above', threshold: 1, ...state };
+    expect(alertStateText(alert, now, 'UTC')).toBe(text);
+  });
+
+  it('tells a firing by its coin, condition and the price it fired on', () => {
+    const alert: Alert = { ...base, kind: 'above', threshold: 98000 };
+    expect(firingTexts(alert, 98230.12, dollars)).toEqual({
+      title: 'BTC alert',
+      body: 'BTC above $98000.00: now $98230.12',
+    });
+  });
+});

@@ -1,0 +1,46 @@
+import type { Alert } from '#/model/accountSettings';
+
+/** What an alert waits for, in the screen's words: "Above $98,000.00", "Moves 5 % in 1 h". */
+export function conditionText(alert: Alert, price: (value: number) => string): string {
+  switch (alert.kind) {
+    case 'above':
+      return `Above ${price(alert.threshold)}`;
+    case 'below':
+      return `Below ${price(alert.threshold)}`;
+    case 'move':
+      return `Moves ${percent(alert.threshold)} % in ${alert.window === '1h' ? '1 h' : '24 h'}`;
+  }
+}
+
+function percent(value: number): string {
+  return new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(value);
+}
+
+/**
+ * When an alert fired: the time alone on the day it fired, the date too on another.
+ * `timeZone` is the device's unless given.
+ */
+export function firedAtText(firedAt: number, now: number, timeZone?: string): string {
+  const day = new Intl.DateTimeFormat('en-GB', { timeZone, dateStyle: 'medium' });
+  const time = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit' });
+  const sameDay = day.format(firedAt) === day.format(now);
+  return sameDay ? time.format(firedAt) : `${day.format(firedAt)}, ${time.format(firedAt)}`;
+}
+
+/** An alert's state: "Armed", or when it last fired while it waits to re-arm. */
+export function alertStateText(alert: Alert, now: number, timeZone?: string): string {
+  if (alert.armed || alert.firedAt === null) return 'Armed';
+  return `Fired at ${firedAtText(alert.firedAt, now, timeZone)}`;
+}
+
+/** The words of a firing, for the message bar and the notification. */
+export function firingTexts(
+  alert: Alert,
+  seenPrice: number,
+  price: (value: number) => string,
+): { title: string; body: string } {
+  return {
+    title: `${alert.symbol} alert`,
+    body: `${alert.symbol} ${conditionText(alert, price).toLowerCase()}: now ${price(seenPrice)}`,
+  };
+}

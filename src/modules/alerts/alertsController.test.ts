@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ALERT_LIMITS, type Alert } from '#/model/accountSettings';
+import { testCoin } from '#/model/testCoins';
+import { captureDebugLog } from '#/platform/debugLog';
+import { listingsUpdatedAt } from '#/format/freshness';
+import { memoryFiles } from '#/platform/files';
+import { memoryNetwork, NONE, WIFI } from '#/platform/network';
+import { memoryNotifier } from '#/platform/notifications';
+import { AlertBook } from '#/state/alertBook';
+import { AlertsController, type AlertForm } from './alertsController';
+
+const NOW = Date.parse('2026-12-16T10:00:30Z');
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+const COINS = [
+  testCoin({
+    symbol: 'BTC',
+    name: 'Bitcoin',
+    price: '97250.5',
+    lastUpdated: '2026-12-16T10:00:00Z',
+  }),
+  testCoin({ symbol: 'WBTC', name: 'Wrapped Bitcoin', price: '97100.0' }),
+  testCoin({
+    symbol: 'ETH',
+    name: 'Ethereum',
+    price: '3420.0',
+    lastUpdated: '2026-12-16T09:59:45Z',
+  }),
+];
+
+const stored = (id: string, more: Partial<Alert> = {}): Alert => ({
+  id,
+  symbol: 'BTC',
+  kind: 'above',
+  threshold: 100_000,
+  createdAt: NOW - HOUR,
+  firedAt: null,
+  armed: true,
+  ...more,
+});
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  log = captureDebugLog();
+});
+afterEach(() => {
+  log.restore();
+  vi.useRealTimers();
+});
+
+async function setUp(alerts: Alert[] = []) {
+  const saved: Alert[][] = [];
+  const book = new AlertBook({
+    files: memoryFiles(),
+    notifier: memoryNotifier().notifier,
+    server: {
+      load: async () => structuredClone(alerts),
+      save: async (list) => (saved.push([...list]), true),
+    },
+    describe: () => ({ title: '', body: '' }),
+  });
+  await book.open('ada@example.com');
+  const network = memoryNetwork(WIFI);
+  let ids = 0;
+  const screen = new AlertsController({
+    book,
+    coins: () => COINS,
+    network,
+    clock: Date.now,
+    newId: () => `new-${++ids}`,
+    listingsUpdatedAt,
+    periodMs: HOUR,
+  });
+  screen.start();
+  return { screen, saved, network, form: () => screen.snapshot().form };
+}
+
+describe('the alerts screen', () => {
+  it('adds an alert: a coin found by search, its price to start from, then saved', async () => {
+    const { screen, saved, form } = await setUp();
+    screen.openNew();
+    screen.search('Bitcoin');
+    expect(form()!.results.map((coin) => coin.symbol)).toEqual(['BTC', 'WBTC']);
+    screen.pick('BTC');
+    expect(form()).toMatchObject({ symbol: 'BTC', threshold: '97250.5', results: [] });
+    screen.choose({ threshold: '98223' });
+    await screen.save();
+    expect(form()).toBeNull();
+    expect(saved.at(-1)).toEqual([
+      {
+        id: 'new-1',
+        symbol: 'BTC',
+        kind: 'above',
+        threshold: 98223,
+        createdAt: NOW,
+        firedAt: null,
+        armed: true,
+      },
+    ]);
+    expect(screen.snapshot().alerts).toHaveLength(1);
+  });
+
+  it('makes a move alert with its window, and starts it from no price', async () => {
+    const { screen, saved } = await setUp();
+    screen.openNew();
+    screen.choose({ kind: 'move', window: '24h' });
+    screen.pick('ETH');
+    expect(screen.snapshot().form!.threshold).toBe('');
+    screen.choose({ threshold: '5' });
+    await screen.save();
+    expect(saved.at(-1)![0]).toMatchObject({
+      symbol: 'ETH',
+      kind: 'move',
+      threshold: 5,
+      window: '24h',
+    });
+  });
+
+  it.each<[string, Partial<AlertForm>, string]>([
+    ['no coin', { threshold: '10' }, 'Pick a coin first.'],
+    ['no price', { symbol: 'BTC', threshold: ' ' }, 'Give a price above 0.'],
+    ['a price that is no number', { symbol: 'BTC', threshold: '12,5' }, 'Give a price above 0.'],
+    ['a price of 0', { symbol: 'BTC', threshold: '0' }, 'Give a price above 0.'],
+    [
+      'a fall of no percent',
+      { symbol: 'BTC', kind: 'move', threshold: '-2' },
+      'Give the move as a percent above 0.',
+    ],
+    [
+      'a move past any day’s',
+      { symbol: 'BTC', kind: 'move', threshold: '1001' },
+      'Give a move of at most 1000 %.',
+    ],
+  ])('keeps the form open and says why with %s', async (_case, fields, problem) => {
+    const { screen, saved, form } = await setUp();
+    screen.openNew();
+    if (fields.symbol) screen.pick(fields.symbol);
+    screen.choose({ kind: fields.kind ?? 'above', threshold: fields.threshold });
+    await screen.save();
+    expect(form()?.problem).toBe(problem);
+    expect(saved).toEqual([]);
+    screen.choose({ threshold: '3' });
+    expect(form()?.problem).toBeNull();
+  });
+
+  it('an edit keeps the alert’s id and age, and arms it afresh', async () => {
+    const fired = stored('a', { armed: false, firedAt: NOW - MIN });
+    const { screen, saved } = await setUp([fired, stored('b')]);
+    screen.openEdit(fired);
+    expect(screen.snapshot().form).toMatchObject({
+      editing: 'a',
+      symbol: 'BTC',
+      threshold: '100000',
+    });
+    screen.choose({ kind: 'below', threshold: '90000' });
+    await screen.save();
+    expect(saved.at(-1)).toEqual([
+      { ...fired, kind: 'below', threshold: 90000, armed: true, firedAt: null },
+      stored('b'),
+    ]);
+  });
+
+  it('deletes an alert, closing its form', async () => {
+    const { screen, saved } = await setUp([stored('a'), stored('b')]);
+    screen.openEdit(stored('a'));
+    await screen.remove('a');
+    expect(screen.snapshot().form).toBeNull();
+    expect(saved.at(-1)!.map((a) => a.id)).toEqual(['b']);
+  });
+
+  it('says so when the account has its most alerts', async () => {
+    const full = Array.from({ length: ALERT_LIMITS.count }, (_, i) => stored(`a${i}`));
+    const { screen, form } = await setUp(full);
+    screen.openNew();
+    screen.pick('BTC');
+    await screen.save();
+    expect(form()?.problem).toBe(`An account keeps at most ${ALERT_LIMITS.count} alerts.`);
+  });
+
+  it('moves its clock when a row’s age would read differently, and knows when offline', async () => {
+    const { screen, network } = await setUp([stored('btc'), stored('eth', { symbol: 'ETH' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.snapshot().now).toBe(NOW);
+    // ETH's figures, 45 s old, turn a minute old first.
+    await vi.advanceTimersByTimeAsync(15_000 - 1);
+    expect(screen.snapshot().now).toBe(NOW);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.snapshot().now).toBe(NOW + 15_000);
+    network.set(NONE);
+    expect(screen.snapshot().offline).toBe(true);
+    screen.stop();
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(screen.snapshot().now).toBe(NOW + 15_000);
+  });
+});

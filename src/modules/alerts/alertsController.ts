@@ -1,0 +1,207 @@
+import { ALERT_LIMITS, type Alert, type AlertKind, type MoveWindow } from '#/model/accountSettings';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
+import type { Lifetime } from '#/platform/lifetime';
+import { followOffline, type NetworkMonitor } from '#/platform/network';
+import { freshness } from '#/format/freshness';
+import type { AlertBook, AlertBookSnapshot } from '#/state/alertBook';
+import { Controller } from '#/state/controller';
+import { searchCoins } from '#/modules/home';
+
+/** What the add and edit form holds while it is open. */
+export interface AlertForm {
+  /** The alert being edited, or null for a new one. */
+  readonly editing: string | null;
+  readonly query: string;
+  readonly results: readonly CryptoCoinDetail[];
+  readonly symbol: string | null;
+  readonly kind: AlertKind;
+  /** As typed: a price for above and below, a percent for a move. */
+  readonly threshold: string;
+  readonly window: MoveWindow;
+  readonly problem: string | null;
+}
+
+export interface AlertsState {
+  readonly alerts: readonly Alert[];
+  readonly permission: AlertBookSnapshot['permission'];
+  readonly offline: boolean;
+  /** The clock the rows' ages are told by; moves each time a row's text would change. */
+  readonly now: number;
+  readonly form: AlertForm | null;
+}
+
+export interface AlertsFacilities {
+  book: Pick<AlertBook, 'subscribe' | 'snapshot' | 'add' | 'replace' | 'remove'>;
+  /** The market store's coins, for the coin search and the rows' figures. */
+  coins: () => readonly CryptoCoinDetail[];
+  network: NetworkMonitor;
+  clock: () => number;
+  newId: () => string;
+  /** When a coin's listed figures were current. */
+  listingsUpdatedAt: (coin: CryptoCoinDetail) => number | undefined;
+  /** How often the listings are refreshed. */
+  periodMs: number;
+}
+
+const MINUTE = 60_000;
+
+/** The coin search shows this many matches at most. */
+const MOST_RESULTS = 8;
+
+/** The largest percent a move alert takes: past it, no coin moves within the hour or day. */
+export const LARGEST_MOVE = 1000;
+
+const BLANK_FORM: AlertForm = {
+  editing: null,
+  query: '',
+  results: [],
+  symbol: null,
+  kind: 'above',
+  threshold: '',
+  window: '1h',
+  problem: null,
+};
+
+/**
+ * The alerts screen: the account's alerts as rows that also watch their coins, the add and
+ * edit form with its coin search, and the ages of the figures kept current.
+ */
+export class AlertsController extends Controller<AlertsState> {
+  constructor(private readonly facilities: AlertsFacilities) {
+    const { alerts, permission } = facilities.book.snapshot();
+    super({ alerts, permission, offline: false, now: facilities.clock(), form: null });
+  }
+
+  protected started(lifetime: Lifetime): void {
+    const { book, network } = this.facilities;
+    const fromBook = () => {
+      const { alerts, permission } = book.snapshot();
+      this.update({ alerts, permission });
+    };
+    fromBook();
+    lifetime.own(book.subscribe(fromBook));
+    lifetime.own(followOffline(network, lifetime.signal, (offline) => this.update({ offline })));
+    this.tick(lifetime);
+  }
+
+  /** The figure the listings give for a coin, if they have it. */
+  coin(symbol: string): CryptoCoinDetail | undefined {
+    return this.facilities.coins().find((coin) => coin.symbol === symbol);
+  }
+
+  openNew(): void {
+    this.update({ form: BLANK_FORM });
+  }
+
+  openEdit(alert: Alert): void {
+    this.update({
+      form: {
+        ...BLANK_FORM,
+        editing: alert.id,
+        symbol: alert.symbol,
+        kind: alert.kind,
+        threshold: String(alert.threshold),
+        window: alert.window ?? '1h',
+      },
+    });
+  }
+
+  closeForm(): void {
+    this.update({ form: null });
+  }
+
+  search(query: string): void {
+    const text = query.trim();
+    const results = text ? searchCoins(this.facilities.coins(), text).slice(0, MOST_RESULTS) : [];
+    this.change({ query, results });
+  }
+
+  /** Picking a coin for a price alert starts from its current price. */
+  pick(symbol: string): void {
+    const form = this.snapshot().form;
+    const price = this.coin(symbol)?.quote?.uSD?.price?.value;
+    const threshold =
+      form?.kind !== 'move' && !form?.threshold && price !== undefined ? String(price) : undefined;
+    this.change({ symbol, query: '', results: [], ...(threshold ? { threshold } : {}) });
+  }
+
+  choose(change: Partial<Pick<AlertForm, 'kind' | 'threshold' | 'window'>>): void {
+    this.change(change);
+  }
+
+  /** Saves the form's alert; a form that does not make one says why and stays open. */
+  async save(): Promise<void> {
+    const form = this.snapshot().form;
+    if (!form) return;
+    const problem = formProblem(form);
+    if (problem) {
+      this.change({ problem });
+      return;
+    }
+    const alert = this.alertOf(form);
+    if (form.editing) {
+      await this.facilities.book.replace(alert);
+    } else if (!(await this.facilities.book.add(alert))) {
+      this.change({ problem: `An account keeps at most ${ALERT_LIMITS.count} alerts.` });
+      return;
+    }
+    this.closeForm();
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.facilities.book.remove(id);
+    if (this.snapshot().form?.editing === id) this.closeForm();
+  }
+
+  private alertOf(form: AlertForm): Alert {
+    const threshold = Number(form.threshold);
+    const before = this.snapshot().alerts.find((alert) => alert.id === form.editing);
+    const base = {
+      id: before?.id ?? this.facilities.newId(),
+      symbol: form.symbol!,
+      threshold,
+      createdAt: before?.createdAt ?? this.facilities.clock(),
+      // A changed condition waits for its own crossing.
+      firedAt: null,
+      armed: true,
+    };
+    return form.kind === 'move'
+      ? { ...base, kind: 'move', window: form.window }
+      : { ...base, kind: form.kind };
+  }
+
+  private change(change: Partial<AlertForm>): void {
+    const form = this.snapshot().form;
+    if (form) this.update({ form: { ...form, problem: null, ...change } });
+  }
+
+  /** Moves the clock whenever a row's age or stale mark would read differently. */
+  private tick(lifetime: Lifetime): void {
+    const { clock, listingsUpdatedAt, periodMs } = this.facilities;
+    const now = clock();
+    this.update({ now });
+    let wait = MINUTE;
+    for (const alert of this.snapshot().alerts) {
+      const coin = this.coin(alert.symbol);
+      const updatedAt = coin && listingsUpdatedAt(coin);
+      if (updatedAt === undefined) continue;
+      const { changesInMs } = freshness({ updatedAt, now, periodMs, offline: false });
+      wait = Math.min(wait, changesInMs);
+    }
+    lifetime.after(wait, () => this.tick(lifetime));
+  }
+}
+
+/** Why the form makes no alert, or null when it does. */
+export function formProblem(form: AlertForm): string | null {
+  if (!form.symbol) return 'Pick a coin first.';
+  const text = form.threshold.trim();
+  const threshold = Number(text);
+  if (!text || !Number.isFinite(threshold) || threshold <= 0) {
+    return form.kind === 'move' ? 'Give the move as a percent above 0.' : 'Give a price above 0.';
+  }
+  if (form.kind === 'move' && threshold > LARGEST_MOVE) {
+    return `Give a move of at most ${LARGEST_MOVE} %.`;
+  }
+  return null;
+}

@@ -1,0 +1,288 @@
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import type { Alert, AlertKind, MoveWindow } from '#/model/accountSettings';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
+import { alertStateText, conditionText } from '#/format/alertTexts';
+import { listChangeText, listPriceText, isFalling } from '#/format/coinTexts';
+import { freshness, listingsUpdatedAt } from '#/format/freshness';
+import { facilities } from '#/platform';
+import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { appAlertBook, moneyText } from '#/state/alerts';
+import { useController } from '#/state/useController';
+import { AppBarBand } from '#/ui/appBar';
+import { CoinIcon } from '#/ui/CoinIcon';
+import { BackArrow, GrowIn } from '#/ui/effects';
+import { Screen } from '#/ui/ScreenGround';
+import { marketListData } from '#/main/marketStore';
+import { AlertsController, type AlertForm, type AlertsState } from './alertsController';
+import './alerts.css';
+
+export const CHECKED_WHILE_RUNNING =
+  'Alerts are checked while Velmora runs. There is no push service: a closed app raises none.';
+export const NOTIFICATIONS_REFUSED =
+  'Notifications are turned off for Velmora, so alerts show only inside the app. Allow them in the settings to be told outside it.';
+
+const KINDS: ReadonlyArray<[AlertKind, string]> = [
+  ['above', 'Above'],
+  ['below', 'Below'],
+  ['move', 'Moves'],
+];
+const WINDOWS: ReadonlyArray<[MoveWindow, string]> = [
+  ['1h', '1 h'],
+  ['24h', '24 h'],
+];
+
+/** The alerts screen: the account's alerts, each row watching its coin. */
+export function AlertsScreen() {
+  const [state, controller] = useController(
+    () =>
+      new AlertsController({
+        book: appAlertBook(),
+        coins: () => marketListData,
+        network: facilities().network,
+        clock: Date.now,
+        newId: () => crypto.randomUUID(),
+        listingsUpdatedAt,
+        periodMs: LISTINGS_PERIOD_MS,
+      }),
+  );
+  return (
+    <Screen
+      fixed={
+        <IonModal
+          isOpen={state.form !== null}
+          className="vm-bottom-sheet vm-alert-sheet"
+          onDidDismiss={() => controller.closeForm()}
+        >
+          <IonContent className="vm-alert-sheet-content">
+            {state.form && <AlertFormView form={state.form} controller={controller} />}
+          </IonContent>
+        </IonModal>
+      }
+    >
+      <div className="vm-alerts">
+        <AppBarBand />
+        <div className="vm-alerts-bar">
+          <BackArrow />
+          <GrowIn className="vm-alerts-title">
+            <h1>Alerts</h1>
+          </GrowIn>
+          <button
+            type="button"
+            className="vm-icon-button"
+            aria-label="Add alert"
+            onClick={() => controller.openNew()}
+          >
+            <IonIcon aria-hidden="true" icon={add} className="vm-alerts-add" />
+          </button>
+        </div>
+        <p className="vm-alerts-note">{CHECKED_WHILE_RUNNING}</p>
+        {state.permission === 'denied' && (
+          <p className="vm-alerts-refused" role="alert">
+            {NOTIFICATIONS_REFUSED}
+          </p>
+        )}
+        {state.alerts.length === 0 ? (
+          <p className="vm-alerts-empty">No alerts yet. Add one to watch a coin’s price.</p>
+        ) : (
+          <ul className="vm-alert-rows" aria-label="Your alerts">
+            {state.alerts.map((alert) => (
+              <AlertRow
+                key={alert.id}
+                alert={alert}
+                coin={controller.coin(alert.symbol)}
+                state={state}
+                onOpen={() => controller.openEdit(alert)}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+    </Screen>
+  );
+}
+
+function AlertRow({
+  alert,
+  coin,
+  state,
+  onOpen,
+}: {
+  alert: Alert;
+  coin: CryptoCoinDetail | undefined;
+  state: AlertsState;
+  onOpen: () => void;
+}) {
+  const usd = coin?.quote?.uSD;
+  const change = usd && listChangeText(usd);
+  const updatedAt = coin && listingsUpdatedAt(coin);
+  const fresh =
+    updatedAt === undefined
+      ? undefined
+      : freshness({
+          updatedAt,
+          now: state.now,
+          periodMs: LISTINGS_PERIOD_MS,
+          offline: state.offline,
+        });
+  return (
+    <li>
+      <button type="button" className="vm-alert-row vm-no-highlight" onClick={onOpen}>
+        <CoinIcon symbol={alert.symbol} size={32} />
+        <span className="vm-alert-main">
+          <span className="vm-alert-coin">
+            {coin ? `${coin.name} · ${alert.symbol}` : alert.symbol}
+          </span>
+          <span className="vm-alert-condition">{conditionText(alert, moneyText)}</span>
+          <span className={alert.armed ? 'vm-alert-state' : 'vm-alert-state vm-alert-fired'}>
+            {alertStateText(alert, state.now)}
+          </span>
+        </span>
+        <span className="vm-alert-figures">
+          <span className="vm-alert-price">{usd ? listPriceText(usd).trim() : '—'}</span>
+          {change && (
+            <span className={isFalling(change) ? 'vm-alert-change vm-falling' : 'vm-alert-change'}>
+              {`1h ${change}`}
+            </span>
+          )}
+          {fresh && (
+            <span className={fresh.stale ? 'vm-freshness vm-stale' : 'vm-freshness'}>
+              {fresh.text}
+            </span>
+          )}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+function AlertFormView({ form, controller }: { form: AlertForm; controller: AlertsController }) {
+  const coin = form.symbol ? controller.coin(form.symbol) : undefined;
+  return (
+    <form
+      className="vm-alert-form"
+      aria-label={form.editing ? 'Edit alert' : 'New alert'}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void controller.save();
+      }}
+    >
+      <h2>{form.editing ? 'Edit alert' : 'New alert'}</h2>
+      {form.editing ? (
+        <p className="vm-alert-picked">{coin ? `${coin.name} · ${form.symbol}` : form.symbol}</p>
+      ) : (
+        <>
+          <input
+            type="search"
+            className="vm-alert-input"
+            placeholder="Search coin"
+            aria-label="Search coin"
+            autoComplete="off"
+            value={form.query}
+            onChange={(event) => controller.search(event.target.value)}
+          />
+          {form.results.length > 0 && (
+            <div className="vm-alert-results" role="listbox" aria-label="Coins found">
+              {form.results.map((found) => (
+                <button
+                  key={found.symbol}
+                  type="button"
+                  role="option"
+                  aria-selected={found.symbol === form.symbol}
+                  aria-label={`${found.name} · ${found.symbol}`}
+                  className="vm-alert-result"
+                  onClick={() => controller.pick(found.symbol)}
+                >
+                  <CoinIcon symbol={found.symbol} size={24} />
+                  <span>{`${found.name} · ${found.symbol}`}</span>
+                </button>
+              ))}
+            </div>
+          )}
+          {form.symbol && (
+            <p className="vm-alert-picked">
+              {coin ? `${coin.name} · ${form.symbol}` : form.symbol}
+            </p>
+          )}
+        </>
+      )}
+      <Choices
+        label="Condition"
+        choices={KINDS}
+        chosen={form.kind}
+        onChoose={(kind) => controller.choose({ kind })}
+      />
+      <label className="vm-alert-label">
+        {form.kind === 'move' ? 'Move, percent' : 'Price'}
+        <input
+          type="text"
+          inputMode="decimal"
+          className="vm-alert-input"
+          value={form.threshold}
+          onChange={(event) => controller.choose({ threshold: event.target.value })}
+        />
+      </label>
+      {form.kind === 'move' && (
+        <Choices
+          label="Within"
+          choices={WINDOWS}
+          chosen={form.window}
+          onChoose={(window) => controller.choose({ window })}
+        />
+      )}
+      {form.problem && (
+        <p className="vm-alert-problem" role="alert">
+          {form.problem}
+        </p>
+      )}
+      <div className="vm-alert-actions">
+        {form.editing && (
+          <button
+            type="button"
+            className="vm-alert-button vm-alert-delete"
+            onClick={() => void controller.remove(form.editing!)}
+          >
+            Delete
+          </button>
+        )}
+        <button type="button" className="vm-alert-button" onClick={() => controller.closeForm()}>
+          Cancel
+        </button>
+        <button type="submit" className="vm-alert-button vm-alert-save">
+          Save
+        </button>
+      </div>
+    </form>
+  );
+}
+
+function Choices<T extends string>({
+  label,
+  choices,
+  chosen,
+  onChoose,
+}: {
+  label: string;
+  choices: ReadonlyArray<[T, string]>;
+  chosen: T;
+  onChoose: (choice: T) => void;
+}) {
+  return (
+    <div className="vm-alert-choices" role="radiogroup" aria-label={label}>
+      {choices.map(([value, text]) => (
+        <button
+          key={value}
+          type="button"
+          role="radio"
+          aria-checked={value === chosen}
+          className="vm-alert-choice"
+          onClick={() => onChoose(value)}
+        >
+          {text}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export default AlertsScreen;

@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import type { Alert } from '#/model/accountSettings';
+import { captureDebugLog } from '#/platform/debugLog';
+import { memoryFiles } from '#/platform/files';
+import { memoryNotifier, type NotificationPermission } from '#/platform/notifications';
+import { ALERT_LIMITS } from '#/model/accountSettings';
+import { ALERTS_FILE, AlertBook, type AlertsServer } from './alertBook';
+import type { PriceObservation } from './alertRules';
+
+const PATH = `/documents/${ALERTS_FILE}`;
+const AT = Date.parse('2026-12-16T10:00:00Z');
+
+const alert = (id: string, threshold = 100, symbol = 'BTC'): Alert => ({
+  id,
+  symbol,
+  kind: 'above',
+  threshold,
+  createdAt: AT,
+  firedAt: null,
+  armed: true,
+});
+
+/** The account server's alerts call: answers later, as a request does. */
+function fakeServer(answer: Alert[] | 'unreachable' = []) {
+  const stored = answer === 'unreachable' ? undefined : answer;
+  const saved: Alert[][] = [];
+  let release: (() => void) | undefined;
+  const server: AlertsServer & { saved: Alert[][]; holdLoad(): () => void } = {
+    saved,
+    async load() {
+      if (release) await new Promise<void>((resolve) => (release = resolve));
+      return stored && structuredClone(stored);
+    },
+    async save(alerts) {
+      await Promise.resolve();
+      if (stored === undefined) return false;
+      saved.push(structuredClone([...alerts]));
+      return true;
+    },
+    holdLoad() {
+      release = () => {};
+      return () => release?.();
+    },
+  };
+  return server;
+}
+
+function book(
+  options: {
+    files?: Record<string, string>;
+    server?: ReturnType<typeof fakeServer>;
+    answer?: NotificationPermission;
+  } = {},
+) {
+  const files = memoryFiles(options.files);
+  const server = options.server ?? fakeServer();
+  const notifications = memoryNotifier(options.answer);
+  const alerts = new AlertBook({
+    files,
+    server,
+    notifier: notifications.notifier,
+    describe: ({ alert, seen }) => ({ title: alert.symbol, body: `at ${seen.price}` }),
+  });
+  const copy = () => JSON.parse(files.contents.get(PATH) ?? 'null') as unknown;
+  return { alerts, files, server, notifications, copy };
+}
+
+const copyOf = (email: string, alerts: Alert[]) => ({ [PATH]: JSON.stringify({ email, alerts }) });
+const price = (value: number, stale = false): PriceObservation => ({ price: value, at: AT, stale });
+
+describe('the account’s alerts', () => {
+  it('shows the local copy at once, then the account server’s list, and keeps that', async () => {
+    const server = fakeServer([alert('from-server')]);
+    const { alerts, copy } = book({ files: copyOf('ada@example.com', [alert('local')]), server });
+    const release = server.holdLoad();
+    const opened = alerts.open('ada@example.com');
+    await expect.poll(() => alerts.snapshot().alerts.map((a) => a.id)).toEqual(['local']);
+    release();
+    await opened;
+    expect(alerts.snapshot().alerts.map((a) => a.id)).toEqual(['from-server']);
+    expect(copy()).toEqual({ email: 'ada@example.com', alerts: [alert('from-server')] });
+  });
+
+  it.each([
+    ['another account’s copy', copyOf('bob@example.com', [alert('bob')]), []],
+    ['a copy that is no JSON', { [PATH]: '{"email":' }, []],
+    [
+      'a copy with one unreadable alert',
+      copyOf('ada@example.com', [alert('good'), { ...alert('bad'), threshold: -1 }]),
+      ['good'],
+    ],
+  ])('offline, leaves out %s', async (_case, files, ids) => {
+    const log = captureDebugLog();
+    const { alerts } = book({ files, server: fakeServer('unreachable') });
+    await alerts.open('ada@example.com');
+    log.restore();
+    expect(alerts.snapshot().alerts.map((a) => a.id)).toEqual(ids);
+  });
+
+  it('asks for notifications with the first alert, and tells when they are refused', async () => {
+    const { alerts, notifications, server, copy } = book({ answer: 'denied' });
+    await alerts.open('ada@example.com');
+    expect(alerts.snapshot().permission).toBeNull();
+    await alerts.add(alert('one'));
+    await alerts.add(alert('two'));
+    expect(notifications.asks.count).toBe(1);
+    expect(alerts.snapshot().permission).toBe('denied');
+    expect(server.saved.at(-1)!.map((a) => a.id)).toEqual(['one', 'two']);
+    expect(copy()).toMatchObject({
+      email: 'ada@example.com',
+      alerts: [{ id: 'one' }, { id: 'two' }],
+    });
+  });
+
+  it('edits and deletes, storing the list whole each time', async () => {
+    const { alerts, server } = book({ server: fakeServer([alert('a'), alert('b')]) });
+    await alerts.open('ada@example.com');
+    await alerts.replace({ ...alert('a'), threshold: 250 });
+    await alerts.remove('b');
+    expect(server.saved).toEqual([
+      [{ ...alert('a'), threshold: 250 }, alert('b')],
+      [{ ...alert('a'), threshold: 250 }],
+    ]);
+  });
+
+  it('refuses an alert past the most an account keeps, and any when nobody is signed in', async () => {
+    const full = Array.from({ length: ALERT_LIMITS.count }, (_, i) => alert(`a${i}`));
+    const { alerts } = book({ server: fakeServer(full) });
+    expect(await alerts.add(alert('early'))).toBe(false);
+    await alerts.open('ada@example.com');
+    expect(await alerts.add(alert('one too many'))).toBe(false);
+    expect(alerts.snapshot().alerts).toHaveLength(ALERT_LIMITS.count);
+  });
+
+  it('fires once per crossing: one message, one notification, the fired state stored', async () => {
+    const { alerts, notifications, server } = book({ server: fakeServer([]) });
+    await alerts.open('ada@example.com');
+    await alerts.add(alert('btc', 100));
+    const told: string[] = [];
+    alerts.onFire(({ alert: fired, seen }) => told.push(`${fired.id} ${seen.price}`));
+
+    await alerts.observe(() => price(99));
+    await alerts.observe(() => price(101));
+    await alerts.observe(() => price(102));
+    await alerts.observe(() => price(150, true));
+
+    expect(told).toEqual(['btc 101']);
+    expect(notifications.shown).toEqual([{ title: 'BTC', body: 'at 101' }]);
+    expect(server.saved.at(-1)).toEqual([{ ...alert('btc', 100), armed: false, firedAt: AT }]);
+    expect(server.saved).toHaveLength(2);
+  });
+
+  it('signing out takes the alerts from memory and the device; a late load changes nothing', async () => {
+    const server = fakeServer([alert('late')]);
+    const { alerts, files } = book({ files: copyOf('ada@example.com', [alert('local')]), server });
+    const release = server.holdLoad();
+    const opened = alerts.open('ada@example.com');
+    await expect.poll(() => alerts.snapshot().alerts.length).toBe(1);
+    await alerts.close();
+    release();
+    await opened;
+    expect(alerts.snapshot()).toEqual({ email: null, alerts: [], permission: null });
+    expect(files.contents.has(PATH)).toBe(false);
+  });
+});

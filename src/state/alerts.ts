@@ -1,0 +1,139 @@
+import { facilities } from '#/platform';
+import type { Candle } from '#/model/candleModel';
+import type { CandleFeed } from '#/api/candleFeed';
+import type { Lifetime } from '#/platform/lifetime';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
+import { firingTexts } from '#/format/alertTexts';
+import { freshness, listingsUpdatedAt } from '#/format/freshness';
+import { priceText } from '#/format/priceFormat';
+import { DOLLAR_BITCOIN_PAIR } from '#/format/currency';
+import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { AccountApi } from '#/api/accountApi';
+import { debugLog } from '#/platform/debugLog';
+import { accountIdentity, type AccountIdentityStore } from './accountIdentity';
+import { AlertBook, type AlertsServer } from './alertBook';
+import { observeCandle, type PriceObservation } from './alertRules';
+
+/** A price as alerts and their firings show it. */
+export const moneyText = (value: number): string => `$${priceText(value)}`;
+
+/** The account server's alerts calls, for the book: a refusal or failure is one log line. */
+const accountAlerts: AlertsServer = {
+  async load() {
+    try {
+      const reply = await AccountApi.alerts();
+      if (reply.ok) return reply.data;
+      debugLog(`alerts not loaded: ${reply.refusal}`);
+    } catch {
+      // The client has logged why.
+    }
+    return undefined;
+  },
+  async save(alerts) {
+    try {
+      return (await AccountApi.saveAlerts(alerts)).ok;
+    } catch {
+      return false;
+    }
+  },
+};
+
+let book: AlertBook | null = null;
+
+/** The app's one book of the signed-in account's alerts. */
+export function appAlertBook(): AlertBook {
+  book ??= new AlertBook({
+    files: facilities().files,
+    notifier: facilities().notifier,
+    server: accountAlerts,
+    describe: ({ alert, seen }) => firingTexts(alert, seen.price, moneyText),
+  });
+  return book;
+}
+
+/**
+ * The coins of a listings refresh as alerts see them. A coin whose figures carry no time
+ * counts as current at `now`, the moment they arrived.
+ */
+export function listingsObserver(
+  coins: readonly CryptoCoinDetail[],
+  now: number,
+  offline: boolean,
+): (symbol: string) => PriceObservation | undefined {
+  const bySymbol = new Map(coins.map((coin) => [coin.symbol, coin]));
+  return (symbol) => {
+    const coin = bySymbol.get(symbol);
+    const usd = coin?.quote?.uSD;
+    if (!coin || usd?.price === undefined) return undefined;
+    const at = listingsUpdatedAt(coin) ?? now;
+    const { stale } = freshness({ updatedAt: at, now, periodMs: LISTINGS_PERIOD_MS, offline });
+    return {
+      price: usd.price.value,
+      change1h: usd.percentChange1h?.value,
+      change24h: usd.percentChange24h?.value,
+      at,
+      stale,
+    };
+  };
+}
+
+/** Bitcoin's live candle as alerts see it: the price only, and only Bitcoin's. */
+export function candleObserver(
+  candle: Candle,
+  now: number,
+  offline: boolean,
+): (symbol: string) => PriceObservation | undefined {
+  const seen = observeCandle(candle, now, offline);
+  return (symbol) => (symbol === 'BTC' ? seen : undefined);
+}
+
+/**
+ * Opens the alerts of the account this device's session belongs to; where the account server
+ * cannot name it, those of the device's copy, which only the session's account can have left.
+ */
+export async function openAccountAlerts(
+  alerts = appAlertBook(),
+  identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'> = accountIdentity,
+): Promise<void> {
+  await identity.refresh();
+  const known = identity.snapshot();
+  if (known) return alerts.open(known.email);
+  let kept: string | undefined;
+  try {
+    kept = await facilities().sessionToken.read();
+  } catch (error) {
+    debugLog('alerts not opened: the session token cannot be read:', error);
+    return;
+  }
+  if (kept) await alerts.resume();
+}
+
+/** Checks the alerts on each listings refresh. */
+export function alertsFollowListings(
+  coins: readonly CryptoCoinDetail[],
+  alerts = appAlertBook(),
+  now = Date.now(),
+): Promise<void> {
+  // The figures have just arrived, so the device is online; their own age still counts.
+  return alerts.observe(listingsObserver(coins, now, false));
+}
+
+/**
+ * Checks Bitcoin's alerts on each live candle of the feed, for as long as `lifetime` lasts.
+ * Their thresholds are dollars, so only the dollar pair's candles are checked: the feed
+ * draws another pair when the figures are shown in another currency.
+ */
+export function alertsFollowFeed(
+  feed: Pick<CandleFeed, 'subscribe' | 'candles' | 'candlePair'>,
+  lifetime: Lifetime,
+  alerts = appAlertBook(),
+  clock: () => number = Date.now,
+): void {
+  lifetime.own(
+    feed.subscribe(() => {
+      const live = feed.candles[0];
+      if (!live || feed.candlePair !== DOLLAR_BITCOIN_PAIR) return;
+      void alerts.observe(candleObserver(live, clock(), false));
+    }),
+  );
+}

@@ -1,0 +1,59 @@
+import { freshness, type Freshness } from '#/format/freshness';
+import type { Lifetime } from '#/platform/lifetime';
+import { followOffline, type NetworkMonitor } from '#/platform/network';
+import { Controller } from './controller';
+
+export interface FreshnessFacilities {
+  network: NetworkMonitor;
+  clock: () => number;
+  /** How often the figures are refreshed. */
+  periodMs: number;
+}
+
+export interface FreshnessState {
+  /** When the figures shown were current; undefined before any arrived. */
+  readonly updatedAt: number | undefined;
+  readonly offline: boolean;
+  /** The line, or null while there are no figures. */
+  readonly shown: Freshness | null;
+}
+
+/**
+ * "Updated 2 min ago" for the figures of a screen: told again whenever its words or its
+ * stale mark would change (each minute while young), and marked stale while offline.
+ */
+export class FreshnessController extends Controller<FreshnessState> {
+  private cancelTick: (() => void) | null = null;
+
+  constructor(private readonly facilities: FreshnessFacilities) {
+    super({ updatedAt: undefined, offline: false, shown: null });
+  }
+
+  protected started(lifetime: Lifetime): void {
+    const { network } = this.facilities;
+    lifetime.own(followOffline(network, lifetime.signal, (offline) => this.tell({ offline })));
+    this.tell({});
+  }
+
+  /** New figures arrived, current at `updatedAt`. */
+  figuresAt(updatedAt: number | undefined): void {
+    if (updatedAt !== this.snapshot().updatedAt) this.tell({ updatedAt });
+  }
+
+  private tell(change: Partial<FreshnessState>): void {
+    const { updatedAt, offline } = { ...this.snapshot(), ...change };
+    this.cancelTick?.();
+    this.cancelTick = null;
+    if (updatedAt === undefined) {
+      this.update({ ...change, shown: null });
+      return;
+    }
+    const { clock, periodMs } = this.facilities;
+    const shown = freshness({ updatedAt, now: clock(), periodMs, offline });
+    this.update({ ...change, shown });
+    const lifetime = this.lifetime;
+    if (!lifetime.alive) return;
+    const timer = setTimeout(() => this.tell({}), shown.changesInMs);
+    this.cancelTick = lifetime.own(() => clearTimeout(timer));
+  }
+}

@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import { useLifetime } from '#/platform/lifetime';
+import { firingTexts } from '#/format/alertTexts';
+import { appAlertBook, moneyText } from '#/state/alerts';
+import { useMessageBar } from './messageBar';
+
+/** How long a firing's message bar stays up: long enough to read the price. */
+const FIRING_BAR_MS = 5000;
+
+/** The message bar of each alert that fires, over whatever screen is showing. */
+export function AlertFirings() {
+  const lifetime = useLifetime();
+  const { messageBar, show } = useMessageBar(lifetime);
+  // Drawn from the first firing on: until then the screens' own bars are the page's only ones.
+  const [fired, setFired] = useState(false);
+  useEffect(
+    () =>
+      lifetime.own(
+        appAlertBook().onFire(({ alert, seen }) => {
+          setFired(true);
+          show(firingTexts(alert, seen.price, moneyText).body, {
+            tone: 'success',
+            durationMs: FIRING_BAR_MS,
+          });
+        }),
+      ),
+    [lifetime, show],
+  );
+  return fired ? messageBar : null;
+}

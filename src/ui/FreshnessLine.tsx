@@ -1,0 +1,33 @@
+import { useLayoutEffect } from 'react';
+import { facilities } from '#/platform';
+import { FreshnessController } from '#/state/freshnessController';
+import { useController } from '#/state/useController';
+import './freshness.css';
+
+/**
+ * How old the figures beside it are, kept current. It takes no room of its own: `className`
+ * places it where nothing else stands.
+ */
+export function FreshnessLine({
+  updatedAt,
+  periodMs,
+  className,
+}: {
+  updatedAt: number | undefined;
+  periodMs: number;
+  className: string;
+}) {
+  const [{ shown }, controller] = useController(
+    () => new FreshnessController({ network: facilities().network, clock: Date.now, periodMs }),
+  );
+  useLayoutEffect(() => controller.figuresAt(updatedAt), [controller, updatedAt]);
+  if (!shown) return null;
+  return (
+    <span
+      className={`vm-freshness${shown.stale ? ' vm-stale' : ''} ${className}`}
+      data-testid="freshness"
+    >
+      {shown.text}
+    </span>
+  );
+}
