@@ -26,7 +26,15 @@ async function ask<T>(what: string, call: () => Promise<AccountReply<T>>): Promi
 
 /** The account server, as the preference asks it under the device's session. */
 const accountCurrency: CurrencyAccount = {
-  signedIn: async () => (await facilities().sessionToken.read()) !== undefined,
+  async signedIn() {
+    try {
+      return (await facilities().sessionToken.read()) !== undefined;
+    } catch (error) {
+      // Start-up goes on in dollars rather than not at all.
+      debugLog('the session token cannot be read:', error);
+      return false;
+    }
+  },
   async load() {
     // The one question of whose the session is, shared with the views that name the account.
     await accountIdentity.refresh();
