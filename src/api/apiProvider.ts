@@ -1,7 +1,7 @@
 import { settings } from '#/settings';
 import { debugLog } from '#/platform/debugLog';
 import { createHttpClient, isAbortOf } from '#/platform/http';
-import { candlesFromReply, type Candle } from '#/model/candleModel';
+import { candlesFromReply, DOLLAR_BITCOIN_PAIR, type Candle } from '#/model/candleModel';
 import { requireObject } from '#/model/jsonRead';
 import { CryptoNewsLive } from '#/model/liveCryptoNewsModel';
 import { TradingPair } from '#/model/liveTradingPairModel';
@@ -10,7 +10,6 @@ import { TransactionDetail } from '#/model/PairTransactionDetailModel';
 import { fetchExchangeList, fetchExchangeRecord } from './exchangeFetch';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 import { newsApiKeyParam } from './serviceKeys';
-import { DOLLAR_BITCOIN_PAIR } from '#/format/currency';
 
 /**
  * A plain object holding one header map given by its creator. It keeps no other state:

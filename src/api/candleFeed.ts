@@ -4,9 +4,8 @@ import { isAbortOf } from '#/platform/http';
 import { isJsonObject, parseJson } from '#/platform/json';
 import type { Lifetime } from '#/platform/lifetime';
 import { platformSocket, type SocketFactory, type StreamSocket } from '#/platform/socket';
-import { Candle } from '#/model/candleModel';
+import { Candle, DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
 import { ApiProvider } from './apiProvider';
-import { DOLLAR_BITCOIN_PAIR } from '#/format/currency';
 
 /** The intervals the chart offers, in order; both services take them as they are. */
 export const candleIntervals = [

@@ -1,13 +1,11 @@
 import { CURRENCY_CODES, type CurrencyCode } from '#/model/accountSettings';
+import { DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
 import { fixed, significant } from './numberText';
 import { normalizeNumNoCommas, priceText } from './priceFormat';
 
 /** Coins a currency may be, with their names; their figures go to significant digits. */
 const CRYPTO: Partial<Record<CurrencyCode, string>> = { BTC: 'Bitcoin', ETH: 'Ether' };
 const CRYPTO_DIGITS = 8;
-
-/** The pair drawn for every other currency; the chart then names the currency it is in. */
-export const DOLLAR_BITCOIN_PAIR = 'BTCUSDT';
 
 /** Bitcoin's pairs on the candle exchange for the currencies it trades against directly. */
 const BITCOIN_PAIRS: Partial<Record<CurrencyCode, string>> = {
@@ -54,7 +52,10 @@ function describe(code: CurrencyCode): Currency {
 
 const CURRENCIES = new Map(CURRENCY_CODES.map((code) => [code, describe(code)]));
 
-/** The pair Bitcoin's candles are drawn from for a currency: its own, else the dollar's. */
+/**
+ * The pair Bitcoin's candles are drawn from for a currency: its own, else the dollar's, and
+ * the chart then names the currency it is in.
+ */
 export function drawnPair(code: CurrencyCode): string {
   return currencyOf(code).bitcoinPair ?? DOLLAR_BITCOIN_PAIR;
 }

@@ -5,7 +5,6 @@ import { Route } from 'react-router-dom';
 import { copyPath, routeNames, screenPaths } from '#/navigation/paths';
 import { watchBackKey } from '#/navigation/backKey';
 import { getApiAllData } from './rootRefresh';
-import { appCurrency } from '#/state/appCurrency';
 import { NotFound } from './NotFound';
 import {
   loadableScreen as screen,
@@ -81,7 +80,10 @@ export function MyApp() {
     if (refreshed.current) return;
     refreshed.current = true;
     // The first refresh of the store runs while the splash screen shows; nothing waits for it.
-    void getApiAllData(appCurrency().snapshot().currency);
+    // In the currency start-up restored, whose module start-up has loaded already.
+    void import('#/state/appCurrency').then(({ appCurrency }) =>
+      getApiAllData(appCurrency().snapshot().currency),
+    );
   }, []);
 
   return (

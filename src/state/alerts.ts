@@ -6,7 +6,7 @@ import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { firingTexts } from '#/format/alertTexts';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
 import { priceText } from '#/format/priceFormat';
-import { DOLLAR_BITCOIN_PAIR } from '#/format/currency';
+import { DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';

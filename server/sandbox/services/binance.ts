@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { currencyOf, DOLLAR_BITCOIN_PAIR } from '../../../src/format/currency';
+import { currencyOf } from '../../../src/format/currency';
+import { DOLLAR_BITCOIN_PAIR } from '../../../src/model/candleModel';
 import { CURRENCY_CODES } from '../../../src/model/accountSettings';
 import type { Coin, Market } from '../market';
 import type { SandboxContext } from '../context';
