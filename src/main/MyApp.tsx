@@ -4,6 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { copyPath, routeNames, screenPaths } from '#/navigation/paths';
 import { watchBackKey } from '#/navigation/backKey';
+import { afterFirstPaint } from '#/platform/afterPaint';
 import { getApiAllData } from './rootRefresh';
 import { NotFound } from './NotFound';
 import {
@@ -79,11 +80,12 @@ export function MyApp() {
     document.documentElement.lang = 'en-US';
     if (refreshed.current) return;
     refreshed.current = true;
-    // The first refresh of the store runs while the splash screen shows; nothing waits for it.
-    // In the currency start-up restored, whose module start-up has loaded already.
-    void import('#/state/appCurrency').then(({ appCurrency }) =>
-      getApiAllData(appCurrency().snapshot().currency),
-    );
+    // The first refresh of the store runs while the splash screen shows; nothing waits for it,
+    // and it waits for the first frame, so as not to share the line with what that frame needs.
+    // It asks in the currency start-up restored, whose module start-up has loaded already.
+    void afterFirstPaint()
+      .then(() => import('#/state/appCurrency'))
+      .then(({ appCurrency }) => getApiAllData(appCurrency().snapshot().currency));
   }, []);
 
   return (

@@ -97,15 +97,8 @@ export async function openAccountAlerts(
 ): Promise<void> {
   await identity.refresh();
   const known = identity.snapshot();
-  if (known) return alerts.open(known.email);
-  let kept: string | undefined;
-  try {
-    kept = await facilities().sessionToken.read();
-  } catch (error) {
-    debugLog('alerts not opened: the session token cannot be read:', error);
-    return;
-  }
-  if (kept) await alerts.resume();
+  if (known) await alerts.open(known.email);
+  else if (await facilities().sessionToken.read()) await alerts.resume();
 }
 
 /** Checks the alerts on each listings refresh. */

@@ -5,11 +5,13 @@ import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { GrowIn } from '#/ui/effects';
 import { secondTextColor, white } from '#/constance/global';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
+import { debugLog } from '#/platform/debugLog';
 import { alertsFollowFeed, alertsFollowListings, openAccountAlerts } from '#/state/alerts';
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
 import { drawnPair } from '#/format/currency';
 import { appCurrency } from '#/state/appCurrency';
+import { afterFirstPaint } from '#/platform/afterPaint';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import { marketListData } from '#/main/marketStore';
 import { useFacilities } from '#/state/facilities';
@@ -101,7 +103,11 @@ export function HomeScreen() {
     () =>
       new HomeShell({
         network,
+        // The screen's requests start once its first frame is on show: sent with it, they
+        // would share the line with its code and fonts, and its first paint would wait.
         turn: async (signal) => {
+          await afterFirstPaint();
+          if (signal.aborted) return;
           await getApiAllData({
             apply: (coins) => {
               market.setCoinList(coins);
@@ -112,7 +118,8 @@ export function HomeScreen() {
           });
           await history.changeHistory(signal);
         },
-        binanceFetch: (interval) => feed.binanceFetch(interval),
+        binanceFetch: (interval) =>
+          afterFirstPaint().then(() => (lifetime.alive ? feed.binanceFetch(interval) : undefined)),
         showInSnackBar: () => show(...networkMessage(false)),
         marketCapUp: () => market.setMarketCapIcon('up'),
         isLoadingList: market.isLoadingList,
@@ -125,7 +132,7 @@ export function HomeScreen() {
 
   // The account's alerts watch the figures this screen receives, for as long as it is open.
   useEffect(() => {
-    void openAccountAlerts();
+    openAccountAlerts().catch((error: unknown) => debugLog('opening the alerts failed:', error));
     alertsFollowFeed(feed, lifetime);
   }, [feed, lifetime]);
 
