@@ -10,9 +10,9 @@ import { useFacilities } from '#/state/facilities';
 import type { CandleView } from './candleView';
 
 /** A candle feed owned by the screen: its stream closes when the screen closes. */
-export function useOwnCandleFeed(lifetime: Lifetime): CandleFeed {
+export function useOwnCandleFeed(lifetime: Lifetime, pair?: string): CandleFeed {
   const { api, openSocket } = useFacilities();
-  const [feed] = useState(() => new CandleFeed({ lifetime, openSocket, provider: api }));
+  const [feed] = useState(() => new CandleFeed({ lifetime, openSocket, provider: api, pair }));
   return feed;
 }
 
@@ -33,10 +33,13 @@ export function CandleChart({
   candles,
   candleInterval,
   onIntervalPicked,
+  drawnIn,
 }: {
   candles: readonly Candle[];
   candleInterval: string;
   onIntervalPicked: (interval: string) => void;
+  /** Names the currency the candles are in, where it is not the one the figures are in. */
+  drawnIn?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const lifetime = useLifetime();
@@ -104,21 +107,29 @@ export function CandleChart({
         })}
       </div>
       <div ref={box} data-testid="candle-chart" style={{ flex: 1, minHeight: 0 }} />
-      {/* The chart library's licence asks for this credit; here it covers no candle. */}
-      <a
-        href="https://www.tradingview.com/"
-        target="_blank"
-        rel="noopener noreferrer"
-        style={{
-          alignSelf: 'flex-end',
-          padding: '2px 8px',
-          fontSize: 10,
-          color: secondTextColor,
-          textDecoration: 'none',
-        }}
+      <div
+        style={{ display: 'flex', alignItems: 'baseline', fontSize: 10, color: secondTextColor }}
       >
-        Charts by TradingView
-      </a>
+        {drawnIn && (
+          <span data-testid="candles-drawn-in" style={{ padding: '2px 8px' }}>
+            {drawnIn}
+          </span>
+        )}
+        {/* The chart library's licence asks for this credit; here it covers no candle. */}
+        <a
+          href="https://www.tradingview.com/"
+          target="_blank"
+          rel="noopener noreferrer"
+          style={{
+            marginLeft: 'auto',
+            padding: '2px 8px',
+            color: secondTextColor,
+            textDecoration: 'none',
+          }}
+        >
+          Charts by TradingView
+        </a>
+      </div>
     </div>
   );
 }

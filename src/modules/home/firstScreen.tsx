@@ -3,7 +3,10 @@ import { arrowDown, arrowUp, notifications } from 'ionicons/icons';
 import { GrowIn, Shear } from '#/ui/effects';
 import { secondTextColor, trendColour, white } from '#/constance/global';
 import { textForm } from '#/format/numberText';
-import { normalizeNumNoCommas } from '#/format/priceFormat';
+import { chartPriceAmount, currencyOf } from '#/format/currency';
+import { DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
+import { DEFAULT_CURRENCY } from '#/model/accountSettings';
+import { currencyOfFigures } from '#/format/coinTexts';
 import type { CandleFeed } from '#/api/candleFeed';
 import type { USD } from '#/model/listingsModel';
 import { MenuIcon } from '#/ui/MenuIcon';
@@ -15,6 +18,7 @@ import { FreshnessLine } from '#/ui/FreshnessLine';
 import './freshnessPlaces.css';
 
 function PriceRow({ coinQuote }: { coinQuote: USD }) {
+  const currency = currencyOfFigures(coinQuote);
   const change = coinQuote.percentChange1h;
   const changeText = change && textForm(change);
   const colour = changeText ? trendColour(changeText) : white;
@@ -28,10 +32,12 @@ function PriceRow({ coinQuote }: { coinQuote: USD }) {
       }}
     >
       <GrowIn inline style={{ color: white, fontWeight: 700, fontSize: 18, marginTop: 4 }}>
-        $
+        {currencyOf(currency).sign}
       </GrowIn>
       <GrowIn inline style={{ color: white, fontWeight: 700, fontSize: 30, marginLeft: 4 }}>
-        <span data-testid="bitcoin-price">{normalizeNumNoCommas(coinQuote.price ?? 0)}</span>
+        <span data-testid="bitcoin-price">
+          {chartPriceAmount(coinQuote.price?.value ?? 0, currency)}
+        </span>
       </GrowIn>
       <span style={{ flex: 1 }} />
       <GrowIn inline style={{ color: white, fontSize: 16, marginTop: 6 }}>
@@ -71,6 +77,12 @@ export function FirstScreen({
   onOpenMenu: () => void;
 }) {
   const { candles, candleInterval } = useCandles(feed);
+  const figuresIn = currencyOfFigures(coinQuote);
+  // Where the exchange trades Bitcoin for no such currency, the candles are the dollar's.
+  const drawnIn =
+    feed.candlePair === DOLLAR_BITCOIN_PAIR && figuresIn !== DEFAULT_CURRENCY
+      ? 'Candles in USD'
+      : undefined;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div
@@ -113,6 +125,7 @@ export function FirstScreen({
         candles={candles}
         candleInterval={candleInterval}
         onIntervalPicked={(interval) => void feed.binanceFetch(interval)}
+        drawnIn={drawnIn}
       />
       {coinQuote.percentChange1h && (
         <GrowIn>

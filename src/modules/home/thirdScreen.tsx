@@ -6,8 +6,12 @@ import { secondTextColor, white } from '#/constance/global';
 import '#/ui/overlays.css';
 import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
-import { NotificationSlider } from '#/modules/underGroundSlider';
+import { CurrencySlider, NotificationSlider } from '#/modules/underGroundSlider';
+import { appCurrency, useCurrency } from '#/state/appCurrency';
 import { signOut } from '#/state/signOut';
+
+/** The currency sheet leaves the top of the tab in sight; twelve rows scroll on small phones. */
+const CURRENCY_SHEET_SHARE = 0.85;
 
 const ROW_STYLE = {
   display: 'flex',
@@ -53,6 +57,8 @@ function SectionHeader({ children }: { children: ReactNode }) {
 export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
   const navigation = useNavigation();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [currencyOpen, setCurrencyOpen] = useState(false);
+  const currency = useCurrency();
   return (
     <div style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'auto' }}>
       <RevealSideways style={{ padding: '8px 16px' }}>
@@ -61,7 +67,7 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       <SectionHeader>General</SectionHeader>
       <Entry label="Notifications" onTap={() => setSheetOpen(true)} />
       <AnimatedDivider />
-      <Entry label="Currency Preference" ripple />
+      <Entry label="Currency Preference" onTap={() => setCurrencyOpen(true)} />
       <AnimatedDivider />
       <Entry label="Alerts" onTap={() => navigation.push(screenPaths.alerts)} />
       <AnimatedDivider />
@@ -79,6 +85,23 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       >
         <IonContent style={{ '--background': 'transparent' }}>
           <NotificationSlider onClose={() => setSheetOpen(false)} />
+        </IonContent>
+      </IonModal>
+      <IonModal
+        isOpen={currencyOpen}
+        className="vm-bottom-sheet"
+        style={{ '--height': `${Math.round(screenHeight * CURRENCY_SHEET_SHARE)}px` }}
+        onDidDismiss={() => setCurrencyOpen(false)}
+      >
+        <IonContent style={{ '--background': 'transparent' }}>
+          <CurrencySlider
+            current={currency}
+            onChoose={(code) => {
+              setCurrencyOpen(false);
+              void appCurrency().choose(code);
+            }}
+            onClose={() => setCurrencyOpen(false)}
+          />
         </IonContent>
       </IonModal>
     </div>
