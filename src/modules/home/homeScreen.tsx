@@ -9,6 +9,7 @@ import { alertsFollowFeed, alertsFollowListings, openAccountAlerts } from '#/sta
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
 import { afterFirstPaint } from '#/platform/afterPaint';
+import { debugLog } from '#/platform/debugLog';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import { marketListData } from '#/main/marketStore';
 import { useFacilities } from '#/state/facilities';
@@ -125,7 +126,7 @@ export function HomeScreen() {
 
   // The account's alerts watch the figures this screen receives, for as long as it is open.
   useEffect(() => {
-    void openAccountAlerts();
+    openAccountAlerts().catch((error: unknown) => debugLog('alerts not opened:', error));
     alertsFollowFeed(feed, lifetime);
   }, [feed, lifetime]);
 
