@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { IonLoading } from '@ionic/react';
 import { claimBackKey } from '#/navigation/backKey';
 import type { Lifetime } from '#/platform/lifetime';
+import './progress_dialog.css';
 
 /** The progress dialog of one screen. */
 export interface ProgressDialogContext {
@@ -47,7 +48,7 @@ export function useProgressDialog(lifetime: Lifetime): {
       backdropDismiss={false}
       keyboardClose={false}
       htmlAttributes={{ 'aria-label': 'Please wait' }}
-      style={{ '--background': 'transparent', '--spinner-color': '#FFFFFF' }}
+      className="vm-progress-dialog"
       onDidDismiss={() => context.close()}
     />
   );

@@ -33,9 +33,9 @@ export function ForgotPasswordScreen() {
               error={state.emailError}
               onChange={forgot.setEmail}
             />
-            <div style={{ paddingTop: 28 }}>
+            <div className="vm-form-submit">
               {state.isSubmitting ? (
-                <div style={{ display: 'flex', justifyContent: 'center', minHeight: 48 }}>
+                <div className="vm-submit-spinner">
                   <SmallSpinner />
                 </div>
               ) : (

@@ -3,7 +3,6 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { BackArrow, Pulse, WipeIn } from '#/ui/effects';
-import { boxColour, buttonGradient, secondTextColor, white } from '#/constance/global';
 import { blurActiveField } from './screenState';
 import '#/ui/forms.css';
 
@@ -51,9 +50,9 @@ export function FormHeader({
 /** The large title, wiped in from the left once, or out and in without end. */
 export function FormTitle({ text, forever = false }: { text: string; forever?: boolean }) {
   return (
-    <div style={{ overflow: 'hidden', padding: '8px 24px 24px' }}>
+    <div className="vm-form-title">
       <WipeIn forever={forever} durationMs={500}>
-        <h1 style={{ margin: 0, fontSize: 34, fontWeight: 700, color: white }}>{text}</h1>
+        <h1 className="vm-form-title-text">{text}</h1>
       </WipeIn>
     </div>
   );
@@ -62,9 +61,9 @@ export function FormTitle({ text, forever = false }: { text: string; forever?: b
 /** The form's card: a thin gradient bar on top, then the fields. */
 export function FormCard({ children }: { children: ReactNode }) {
   return (
-    <div style={{ margin: '0 16px', borderRadius: 12, background: boxColour, overflow: 'hidden' }}>
+    <div className="vm-form-card">
       <MagicBoxGradiantLine height={4} />
-      <div style={{ padding: '8px 20px 20px' }}>{children}</div>
+      <div className="vm-form-card-body">{children}</div>
     </div>
   );
 }
@@ -117,23 +116,13 @@ export function FormField({
 export function RoundSubmitButton({ onTap }: { onTap: () => void }) {
   return (
     <FormPulse>
-      <button
-        type="button"
-        aria-label="Open"
-        onClick={onTap}
-        className="vm-round-button"
-        style={{ background: buttonGradient }}
-      >
-        <IonIcon icon={arrowForward} aria-hidden="true" style={{ fontSize: 24, color: white }} />
+      <button type="button" aria-label="Open" onClick={onTap} className="vm-round-button">
+        <IonIcon icon={arrowForward} aria-hidden="true" />
       </button>
     </FormPulse>
   );
 }
 
 export function TermsLine() {
-  return (
-    <p className="vm-terms" style={{ color: secondTextColor }}>
-      Terms &amp; Privacy Policy
-    </p>
-  );
+  return <p className="vm-terms">Terms &amp; Privacy Policy</p>;
 }

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AllCoustomTheme, HexColor, themeVariables } from './themes';
 
@@ -41,6 +43,32 @@ describe('AllCoustomTheme', () => {
   it('turns into the CSS variables the screens read', () => {
     const vars = themeVariables(AllCoustomTheme.buildLightTheme());
     expect(vars['--ion-background-color']).toBe('#101622');
-    expect(vars['--vm-titleLarge-weight']).toBe('500');
+    expect(vars['--vm-box']).toBe('#1A202F');
+    expect(vars['--vm-button-gradient']).toBe('linear-gradient(to bottom right, #123962, #7635FF)');
+  });
+});
+
+/** The app's style sheets and views, as text. */
+const SOURCES = readdirSync('src', { recursive: true, encoding: 'utf8' })
+  .filter((file) => /\.(css|ts|tsx)$/.test(file) && !/\.test\.tsx?$/.test(file))
+  .map((file) => readFileSync(join('src', file), 'utf8'));
+
+const names = (pattern: RegExp) =>
+  new Set(SOURCES.flatMap((text) => [...text.matchAll(pattern)].map((m) => m[1] ?? '')));
+
+describe('themeVariables', () => {
+  const written = Object.keys(themeVariables(AllCoustomTheme.buildLightTheme())).filter((name) =>
+    name.startsWith('--vm-'),
+  );
+  const read = names(/var\((--vm-[\w-]+)/g);
+  // Set by a view on its element ('--vm-size': …) or by a style sheet (--vm-size: …).
+  const set = names(/['"`\s{;](--vm-[\w-]+)['"`]?\s*:/g);
+
+  it('writes only variables some style reads', () => {
+    expect(written.filter((name) => !read.has(name))).toEqual([]);
+  });
+
+  it('leaves no style reading a variable that nothing sets', () => {
+    expect([...read].filter((name) => !set.has(name) && !written.includes(name))).toEqual([]);
   });
 });

@@ -152,13 +152,7 @@ export function themeVariables(theme: Theme): Record<string, string> {
     '--vm-button-1': buttoncolor1,
     '--vm-button-2': buttoncolor2,
     '--vm-button-gradient': buttonGradient,
-    '--vm-splash': 'rgba(255, 255, 255, 0.24)',
-    '--vm-theme-change': `${theme.themeChangeMs}ms`,
   };
-  for (const [role, style] of Object.entries(theme.textTheme)) {
-    vars[`--vm-${role}-size`] = `${style.fontSize}px`;
-    vars[`--vm-${role}-weight`] = String(style.fontWeight);
-  }
   return vars;
 }
 

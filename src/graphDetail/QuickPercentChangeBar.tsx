@@ -1,14 +1,18 @@
 import type { JsonNumber } from '#/platform/json';
 import type { USD } from '#/model/listingsModel';
-import { green, groundColor, red, white } from '#/constance/global';
 import { textForm } from '#/format/numberText';
+import '#/ui/trend.css';
+import './QuickPercentChangeBar.css';
 
 /** A percent change as the bar writes it: "+" from zero up, the sign read off the number. */
-export function signedPercent(change: JsonNumber): { text: string; colour: string } {
+export function signedPercent(change: JsonNumber): {
+  text: string;
+  trend: 'vm-rising' | 'vm-falling';
+} {
   const rising = change.value >= 0;
   return {
     text: `${rising ? '+' : ''}${textForm(change)}%`,
-    colour: rising ? green : red,
+    trend: rising ? 'vm-rising' : 'vm-falling',
   };
 }
 
@@ -21,28 +25,14 @@ const FIGURES = [
 /** The 1-hour, 24-hour and 7-day changes of a quote, side by side. */
 export function QuickPercentChangeBar({ usd }: { usd: USD }) {
   return (
-    <div
-      role="group"
-      aria-label="Percent changes"
-      style={{
-        display: 'flex',
-        background: groundColor,
-        padding: '10px 4px',
-        gap: 4,
-      }}
-    >
+    <div role="group" aria-label="Percent changes" className="vm-percent-bar">
       {FIGURES.map(([label, field]) => {
         const change = usd[field];
         const figure = change && signedPercent(change);
         return (
-          <div
-            key={label}
-            style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' }}
-          >
-            <div style={{ color: white, fontSize: 14 }}>{label}</div>
-            <div style={{ color: figure?.colour, fontSize: 14, fontWeight: 700, marginTop: 4 }}>
-              {figure?.text}
-            </div>
+          <div key={label} className="vm-percent">
+            <div className="vm-percent-label">{label}</div>
+            <div className={`vm-percent-figure ${figure ? figure.trend : ''}`}>{figure?.text}</div>
           </div>
         );
       })}

@@ -7,6 +7,7 @@ import { routeNames } from '#/navigation/paths';
 import { useLifetime } from '#/platform/lifetime';
 import { useHost } from '#/state/useHost';
 import { findStaticSplash, follow } from './staticSplash';
+import './SplashScreen.css';
 
 const ICON_SIDE = 150;
 /** The page's own icon lies under this screen (index.html clears its ground): a veil would dim it. */
@@ -49,7 +50,7 @@ export function SplashScreen() {
     <Screen scroll={false} opacities={painted ? CLEAR : undefined} className="vm-splash-page">
       <div className="vm-splash" ref={place}>
         {painted ? (
-          <div style={{ height: ICON_SIDE }} />
+          <div className="vm-splash-icon-place" />
         ) : (
           <img
             className="vm-splash-icon"
@@ -60,8 +61,8 @@ export function SplashScreen() {
             alt="Velmora"
           />
         )}
-        <div style={{ height: 150 }} />
-        <div style={{ height: 28 }}>
+        <div className="vm-splash-gap" />
+        <div className="vm-splash-indicator">
           {showIndicator && <IonSpinner role="progressbar" aria-label="Loading" />}
         </div>
       </div>

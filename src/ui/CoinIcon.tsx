@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { settings } from '#/settings';
-import { secondTextColor, white } from '#/constance/global';
+import './CoinIcon.css';
 
 /** The icon service's picture of a coin: base address, assets/icons/, symbol, "@2x.png". */
 export function coinIconAddress(symbol: string): string {
@@ -44,23 +44,14 @@ function CoinPicture({
   size: number;
 }) {
   const [failed, setFailed] = useState(false);
-  const box = { width: size, height: size, flex: 'none' } as const;
+  const box = { '--vm-coin-size': `${size}px` };
   if (failed) {
     return (
       <span
         role="img"
         aria-label={symbol}
-        style={{
-          ...box,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: '50%',
-          background: secondTextColor,
-          color: white,
-          fontWeight: 700,
-          fontSize: Math.round(size * 0.45),
-        }}
+        className="vm-coin-icon vm-coin-letter"
+        style={{ ...box, '--vm-letter-size': `${Math.round(size * 0.45)}px` }}
       >
         {letter}
       </span>
@@ -71,7 +62,8 @@ function CoinPicture({
       src={address}
       alt={symbol}
       decoding="async"
-      style={{ ...box, objectFit: 'cover' }}
+      className="vm-coin-icon"
+      style={box}
       onError={() => setFailed(true)}
     />
   );

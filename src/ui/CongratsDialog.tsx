@@ -3,9 +3,9 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { fadeIn, fadeOut } from './dialogFade';
 import { GrowIn } from './effects';
-import { green } from '#/constance/global';
 import { PillButton } from './PillButton';
 import './overlays.css';
+import './CongratsDialog.css';
 
 /**
  * The "Congrats" confirmation: a check mark, the message and "Continue". "Continue" and a
@@ -30,31 +30,15 @@ export function useCongratsDialog() {
       leaveAnimation={fadeOut}
       aria-label="Congrats"
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 14,
-          padding: '24px 20px',
-          textAlign: 'center',
-        }}
-      >
+      <div className="vm-congrats">
         <GrowIn>
-          <IonIcon
-            icon={checkmarkCircle}
-            aria-hidden="true"
-            style={{ fontSize: 64, color: green }}
-          />
+          <IonIcon className="vm-congrats-tick" icon={checkmarkCircle} aria-hidden="true" />
         </GrowIn>
-        <div style={{ fontSize: 26, fontWeight: 700, color: '#FFFFFF' }}>Congrats</div>
-        <div
-          data-testid="congrats-message"
-          style={{ color: '#FFFFFF', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-        >
+        <div className="vm-congrats-title">Congrats</div>
+        <div className="vm-congrats-message" data-testid="congrats-message">
           {message}
         </div>
-        <GrowIn style={{ width: '100%' }}>
+        <GrowIn className="vm-congrats-action">
           <PillButton onClick={close}>Continue</PillButton>
         </GrowIn>
       </div>

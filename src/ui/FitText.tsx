@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import './FitText.css';
 
 /**
  * A one-line text at `size` that shrinks, never below `smallest`, until it fits the width
@@ -8,12 +9,13 @@ export function FitText({
   text,
   size,
   smallest = Math.round(size / 2),
-  style,
+  className = '',
 }: {
   text: string;
   size: number;
   smallest?: number;
-  style?: CSSProperties;
+  /** How the screen dresses the text. */
+  className?: string;
 }) {
   const box = useRef<HTMLSpanElement>(null);
   const [fontSize, setFontSize] = useState(size);
@@ -38,14 +40,9 @@ export function FitText({
   return (
     <span
       ref={box}
-      style={{
-        display: 'block',
-        minWidth: 0,
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-        ...style,
-        fontSize,
-      }}
+      className={`vm-fit-text ${className}`.trim()}
+      // The size the text was fitted to is measured on the device, so it is set here.
+      style={{ fontSize }}
     >
       {text}
     </span>

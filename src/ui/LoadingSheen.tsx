@@ -1,5 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { buttoncolor1, buttoncolor2 } from '#/constance/global';
+import type { ReactNode } from 'react';
 import './LoadingSheen.css';
 
 /**
@@ -8,18 +7,14 @@ import './LoadingSheen.css';
  */
 export function LoadingSheen({
   children,
-  base = buttoncolor1,
-  highlight = buttoncolor2,
-  style,
+  className,
 }: {
   children: ReactNode;
-  base?: string;
-  highlight?: string;
-  style?: CSSProperties;
+  /** How the screen lays out the shapes. */
+  className?: string;
 }) {
-  const colours = { '--vm-sheen-base': base, '--vm-sheen-highlight': highlight } as CSSProperties;
   return (
-    <div role="progressbar" aria-label="Loading" style={{ ...colours, ...style }}>
+    <div role="progressbar" aria-label="Loading" className={className}>
       {children}
     </div>
   );
@@ -29,26 +24,20 @@ export function LoadingSheen({
 export function SheenBar({
   width = '100%',
   height = 10,
-  style,
 }: {
   width?: number | string;
   height?: number;
-  style?: CSSProperties;
 }) {
-  return (
-    <div
-      className="vm-sheen-shape"
-      style={{ width, height, borderRadius: height / 2, flex: 'none', ...style }}
-    />
-  );
+  const size = {
+    '--vm-bar-width': typeof width === 'number' ? `${width}px` : width,
+    '--vm-bar-height': `${height}px`,
+  };
+  return <div className="vm-sheen-shape vm-sheen-bar" style={size} />;
 }
 
 /** A circle of the placeholder. */
 export function SheenCircle({ size }: { size: number }) {
   return (
-    <div
-      className="vm-sheen-shape"
-      style={{ width: size, height: size, borderRadius: '50%', flex: 'none' }}
-    />
+    <div className="vm-sheen-shape vm-sheen-circle" style={{ '--vm-circle-size': `${size}px` }} />
   );
 }

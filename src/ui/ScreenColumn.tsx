@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppBarBand } from './appBar';
+import './column.css';
 
 /** A screen's full-height column of rows, starting under the empty app bar band. */
 export function ScreenColumn({
@@ -10,15 +11,7 @@ export function ScreenColumn({
   children: ReactNode;
 }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        padding: `0 ${sidePadding}px`,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div className="vm-column vm-screen-column" style={{ '--vm-side-padding': `${sidePadding}px` }}>
       <AppBarBand />
       {children}
     </div>

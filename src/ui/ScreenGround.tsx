@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { screenGround } from '#/constance/global';
+import './ScreenGround.css';
 
 /**
  * A screen: the ground gradient under a transparent, bouncing content area, so no screen
@@ -29,10 +30,9 @@ export function Screen({
       <IonContent
         fullscreen
         scrollY={scroll}
-        style={{
-          '--background': 'transparent',
-          background: picture ? `${ground}, ${pictureLayer(picture)}` : ground,
-        }}
+        className="vm-screen-ground"
+        // The veil's strength and the picture differ from screen to screen.
+        style={{ '--vm-screen-ground': picture ? `${ground}, ${pictureLayer(picture)}` : ground }}
       >
         {children}
         {fixed && <div slot="fixed">{fixed}</div>}

@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import './ScrollList.css';
 
 /**
  * A list that scrolls up and down in the height its column leaves it. It takes the
@@ -6,28 +7,16 @@ import type { CSSProperties, ReactNode } from 'react';
  */
 export function ScrollList({
   label,
-  style,
+  className = '',
   children,
 }: {
   label: string;
-  style?: CSSProperties;
+  /** What the screen adds to the list's look. */
+  className?: string;
   children: ReactNode;
 }) {
   return (
-    <ul
-      aria-label={label}
-      tabIndex={0}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        listStyle: 'none',
-        margin: 0,
-        padding: 0,
-        ...style,
-      }}
-    >
+    <ul className={`vm-scroll-list ${className}`.trim()} aria-label={label} tabIndex={0}>
       {children}
     </ul>
   );

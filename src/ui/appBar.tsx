@@ -1,7 +1,6 @@
-/** The height of a standard app bar, under the status bar's inset. */
-export const appBarHeight = 'calc(var(--ion-safe-area-top, 0px) + 56px)';
+import './appBar.css';
 
 /** The empty band a screen without an app bar leaves at its top. */
 export function AppBarBand() {
-  return <div aria-hidden style={{ height: appBarHeight, flex: 'none' }} />;
+  return <div aria-hidden className="vm-app-bar-band" />;
 }

@@ -8,12 +8,10 @@ describe('decorations', () => {
     [0, '2px'],
     [3, '3px'],
     [0.5, '0.5px'],
-  ])('MagicBoxGradiantLine(%s) is %s high with the button gradient', (height, css) => {
+  ])('MagicBoxGradiantLine(%s) is %s high', (height, css) => {
     const { container } = render(<MagicBoxGradiantLine height={height} />);
     const line = container.firstElementChild as HTMLElement;
-    expect(line.style.height).toBe(css);
-    expect(line.style.background).toContain('rgb(18, 57, 98)');
-    expect(line.style.background).toContain('rgb(118, 53, 255)');
+    expect(line.style.getPropertyValue('--vm-line-height')).toBe(css);
   });
 
   it('AnimatedForwardArrow without the arrow shows nothing and takes no room', () => {
@@ -21,10 +19,9 @@ describe('decorations', () => {
     expect(render(<AnimatedForwardArrow showArrow />).container.innerHTML).not.toBe('');
   });
 
-  it('AnimatedDivider is set in by 16 and revealed once from its right end', () => {
+  it('AnimatedDivider is revealed once from its right end', () => {
     const { getByRole } = render(<AnimatedDivider />);
     const divider = getByRole('separator');
-    expect(divider.style.marginLeft).toBe('16px');
     expect(divider.className).toContain('vm-reveal');
     expect(divider.className).toContain('vm-once');
     expect(divider.className).not.toContain('vm-anchor-left');

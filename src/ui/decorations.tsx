@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { buttonGradient, secondTextColor } from '#/constance/global';
 import { RevealSideways, SlideSideways } from './effects';
+import './decorations.css';
 
 /** A white forward chevron (or nothing) sliding sideways without end. */
 export function AnimatedForwardArrow({ showArrow }: { showArrow: boolean }) {
@@ -9,8 +9,9 @@ export function AnimatedForwardArrow({ showArrow }: { showArrow: boolean }) {
   return (
     <SlideSideways travel={0.3} inline>
       <IonIcon
+        className="vm-forward-arrow"
         icon={chevronForward}
-        style={{ fontSize: 18, color: '#FFFFFF' }}
+
         aria-hidden="true"
       />
     </SlideSideways>
@@ -20,8 +21,8 @@ export function AnimatedForwardArrow({ showArrow }: { showArrow: boolean }) {
 /** A 0.5-thick divider in the secondary colour, set in by 16, revealed sideways once. */
 export function AnimatedDivider() {
   return (
-    <RevealSideways style={{ marginLeft: 16 }} role="separator">
-      <div style={{ height: 0.5, background: secondTextColor }} />
+    <RevealSideways className="vm-divider" role="separator">
+      <div className="vm-divider-line" />
     </RevealSideways>
   );
 }
@@ -31,7 +32,7 @@ export function MagicBoxGradiantLine({ height = 0 }: { height?: number }) {
   return (
     <div
       className="vm-gradient-line"
-      style={{ height: height === 0 ? 2 : height, borderRadius: 2, background: buttonGradient }}
+      style={{ '--vm-line-height': `${height === 0 ? 2 : height}px` }}
     />
   );
 }

@@ -201,9 +201,10 @@ export function BackArrow({ onBack, size = 24 }: { onBack?: () => void; size?: n
     <button type="button" className="vm-icon-button" aria-label="Back" onClick={back}>
       <SlideSideways travel={0.2} inline>
         <IonIcon
+          className="vm-back-arrow"
           aria-hidden="true"
           icon={chevronBack}
-          style={{ fontSize: size, color: '#FFFFFF' }}
+          style={{ '--vm-arrow-size': `${size}px` }}
         />
       </SlideSideways>
     </button>

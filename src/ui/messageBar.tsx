@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { IonToast } from '@ionic/react';
-import { green, red } from '#/constance/global';
+import './messageBar.css';
 import type { Lifetime } from '#/platform/lifetime';
 
 export type MessageTone = 'error' | 'success' | 'plain';
@@ -19,8 +19,6 @@ interface Shown {
   /** False while the bar slides away, its text still on it. */
   open: boolean;
 }
-
-const BACKGROUNDS: Record<MessageTone, string> = { error: red, success: green, plain: '#323232' };
 
 let nextId = 1;
 
@@ -63,8 +61,7 @@ export function useMessageBar(lifetime: Lifetime) {
         isOpen={shown?.open ?? false}
         message={shown?.text}
         position="bottom"
-        className="vm-message-bar"
-        style={{ '--background': BACKGROUNDS[shown?.tone ?? 'plain'], '--color': '#FFFFFF' }}
+        className={`vm-message-bar vm-message-${shown?.tone ?? 'plain'}`}
         onDidDismiss={() => setShown((current) => (current?.open ? current : null))}
       />
     </>

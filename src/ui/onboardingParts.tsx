@@ -27,7 +27,7 @@ export function Headline({ text }: { text: string }) {
  * fades in.
  */
 export function Appearing({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return shown ? <FadeIn>{children}</FadeIn> : <div style={{ opacity: 0 }}>{children}</div>;
+  return shown ? <FadeIn>{children}</FadeIn> : <div className="vm-unseen">{children}</div>;
 }
 
 /** Invisible and out of the way until `shown`, then fading in; its place is kept throughout. */
@@ -37,7 +37,7 @@ export function FadingHeadline({ shown, text }: { shown: boolean; text: string }
       <Headline text={text} />
     </FadeIn>
   ) : (
-    <div style={{ visibility: 'hidden' }} aria-hidden>
+    <div className="vm-hidden" aria-hidden>
       <Headline text={text} />
     </div>
   );

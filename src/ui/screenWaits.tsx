@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { Lifetime } from '#/platform/lifetime';
 import './overlays.css';
+import './screenWaits.css';
 
 /**
  * A screen's opening delay: true from the first draw until `ms` have passed. Every opening
@@ -35,10 +36,16 @@ export function useBusyWait(lifetime: Lifetime, ms: number) {
 
 /** A small spinner in the middle of a transparent barrier that takes every touch. */
 export function BusyOverlay({ radius }: { radius?: number }) {
-  const size = radius === undefined ? undefined : { width: 2 * radius, height: 2 * radius };
   return (
     <div className="vm-busy-barrier" role="progressbar" aria-label="Loading">
-      <IonSpinner style={size} />
+      {radius === undefined ? (
+        <IonSpinner />
+      ) : (
+        <IonSpinner
+          className="vm-sized-spinner"
+          style={{ '--vm-spinner-size': `${2 * radius}px` }}
+        />
+      )}
     </div>
   );
 }
@@ -46,11 +53,7 @@ export function BusyOverlay({ radius }: { radius?: number }) {
 /** The spinner that stands in for a button during its busy wait. */
 export function ButtonSpinner() {
   return (
-    <div
-      role="progressbar"
-      aria-label="Working"
-      style={{ display: 'flex', justifyContent: 'center', minHeight: 48, alignItems: 'center' }}
-    >
+    <div className="vm-button-spinner" role="progressbar" aria-label="Working">
       <IonSpinner />
     </div>
   );

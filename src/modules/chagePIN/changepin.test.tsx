@@ -47,10 +47,10 @@ describe('ChangePINCode', () => {
     await openKeypad();
     press('1', 4);
     expect(filled()).toBe(4);
-    expect(dotsRow().className).toBe('');
+    expect(dotsRow().classList).not.toContain('vm-pin-shake');
     press('9');
     const shaking = dotsRow();
-    expect(shaking.className).toBe('vm-pin-shake');
+    expect(shaking.classList).toContain('vm-pin-shake');
     press('0');
     expect(dotsRow()).toBe(shaking);
     expect(filled()).toBe(4);
@@ -62,10 +62,10 @@ describe('ChangePINCode', () => {
     const firstShake = dotsRow();
     press('Delete');
     expect(filled()).toBe(3);
-    expect(dotsRow().className).toBe('');
+    expect(dotsRow().classList).not.toContain('vm-pin-shake');
     press('7');
     expect(filled()).toBe(4);
-    expect(dotsRow().className).toBe('vm-pin-shake');
+    expect(dotsRow().classList).toContain('vm-pin-shake');
     expect(dotsRow()).not.toBe(firstShake);
   });
 });

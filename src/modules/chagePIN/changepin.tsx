@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { AppBarBand } from '#/ui/appBar';
 import { BackArrow, GrowIn } from '#/ui/effects';
-import { buttonGradient, screenGround, secondTextColor, white } from '#/constance/global';
+import { screenGround } from '#/constance/global';
 import { BusyOverlay, useOpeningDelay } from '#/ui/screenWaits';
 import { useLifetime } from '#/platform/lifetime';
 import { PinNumberStyle } from './PinNumberStyle';
@@ -22,32 +22,16 @@ import './changepin.css';
 /** A filled dot. */
 export function PinEnable() {
   return (
-    <span
-      data-testid="pin-dot-filled"
-      style={{
-        ...dot,
-        background: buttonGradient,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <span style={{ width: 8, height: 8, borderRadius: '50%', background: white }} />
+    <span className="vm-pin-dot vm-pin-dot-filled" data-testid="pin-dot-filled">
+      <span className="vm-pin-dot-centre" />
     </span>
   );
 }
 
 /** An empty dot. */
 export function PinDisable() {
-  return (
-    <span
-      data-testid="pin-dot-empty"
-      style={{ ...dot, display: 'inline-block', border: `1.5px solid ${secondTextColor}` }}
-    />
-  );
+  return <span className="vm-pin-dot vm-pin-dot-empty" data-testid="pin-dot-empty" />;
 }
-
-const dot = { width: 25, height: 25, borderRadius: 20, boxSizing: 'border-box' } as const;
 
 const KEY_ROWS: ReadonlyArray<ReadonlyArray<string>> = [
   ['1', '2', '3'],
@@ -83,51 +67,33 @@ function PinKeypad() {
 
   if (isLoading) return <BusyOverlay />;
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        padding: '0 0 calc(20px + var(--ion-safe-area-bottom, 0px))',
-      }}
-    >
+    <div className="vm-pin-column">
       <AppBarBand />
-      <div style={{ padding: '0 12px' }}>
+      <div className="vm-pin-bar">
         <BackArrow />
       </div>
-      <div style={{ flex: 1 }} />
-      <GrowIn style={{ textAlign: 'center' }}>
-        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: white }}>Enter PIN-Code</h1>
+      <div className="vm-pin-room" />
+      <GrowIn className="vm-pin-title-room">
+        <h1 className="vm-pin-title">Enter PIN-Code</h1>
       </GrowIn>
       <div
         key={shakes}
         role="status"
         aria-label={`${filledDots(pin)} of 4 digits entered`}
-        className={pin.pressCount >= SHAKE_COUNT ? 'vm-pin-shake' : undefined}
-        style={{ display: 'flex', justifyContent: 'center', gap: 16, marginTop: 20 }}
+        className={pin.pressCount >= SHAKE_COUNT ? 'vm-pin-dots vm-pin-shake' : 'vm-pin-dots'}
       >
         {dotFlags(pin).map((filled, index) =>
           filled ? <PinEnable key={index} /> : <PinDisable key={index} />,
         )}
       </div>
-      <p
-        style={{
-          margin: '20px 0 0',
-          textAlign: 'center',
-          fontWeight: 700,
-          color: secondTextColor,
-        }}
-      >
-        Forgot?
-      </p>
-      <div style={{ flex: 1 }} />
+      <p className="vm-pin-forgot">Forgot?</p>
+      <div className="vm-pin-room" />
       <GrowIn>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 30 }}>
+        <div className="vm-pin-keys">
           {KEY_ROWS.map((row) => (
-            <div key={row.join()} style={{ display: 'flex' }}>
+            <div className="vm-pin-key-row" key={row.join()}>
               {row.map((key, index) => (
-                <div key={index} style={{ flex: 1, display: 'flex' }}>
+                <div className="vm-pin-key-cell" key={index}>
                   <Key
                     keyText={key}
                     onDigit={() => apply(isPressNumberButton1)}
@@ -157,21 +123,16 @@ function Key({
     return (
       <button
         type="button"
-        className="vm-pin-key"
+        className="vm-pin-key vm-pin-key-wide"
         aria-label="Delete"
         onClick={onDelete}
-        style={{ flex: 1 }}
       >
-        <IonIcon
-          aria-hidden="true"
-          icon={chevronBack}
-          style={{ fontSize: 30, color: secondTextColor }}
-        />
+        <IonIcon className="vm-pin-delete-icon" aria-hidden="true" icon={chevronBack} />
       </button>
     );
   }
   return (
-    <button type="button" className="vm-pin-key" onClick={onDigit} style={{ flex: 1 }}>
+    <button type="button" className="vm-pin-key vm-pin-key-wide" onClick={onDigit}>
       <PinNumberStyle keyText={keyText} />
     </button>
   );

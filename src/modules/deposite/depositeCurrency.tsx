@@ -8,11 +8,11 @@ import { useCongratsDialog } from '#/ui/CongratsDialog';
 import { AnimatedForwardArrow, MagicBoxGradiantLine } from '#/ui/decorations';
 import { useDrawerMenu } from '#/modules/drawer';
 import { GrowIn, Pulse } from '#/ui/effects';
-import { boxColour, secondTextColor } from '#/constance/global';
 import { PillButton } from '#/ui/PillButton';
 import { BusyOverlay, ButtonSpinner, useBusyWait, useOpeningDelay } from '#/ui/screenWaits';
 import { useLifetime } from '#/platform/lifetime';
 import { depositMessage } from './depositMessage';
+import './depositeCurrency.css';
 
 const RECEIVING_ADDRESS = 'zhxczxcsaudg23874t237rgufbw892yrfhne';
 
@@ -39,50 +39,33 @@ export function DepositeCurrency() {
       {isLoading ? (
         <BusyOverlay />
       ) : (
-        <div style={{ padding: '0 20px 32px' }}>
+        <div className="vm-deposit">
           <AppBarBand />
-          <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div className="vm-deposit-bar">
             {menuButton}
-            <GrowIn style={{ flex: 1, textAlign: 'center', marginRight: 36 }}>
-              <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>
-                Request Payment
-              </h1>
+            <GrowIn className="vm-deposit-title-room">
+              <h1 className="vm-deposit-title">Request Payment</h1>
             </GrowIn>
           </div>
           <GrowIn>
             <img
+              className="vm-deposit-barcode"
               src="/assets/barcode.png"
               alt="Barcode of the receiving address"
-              style={{ display: 'block', width: 180, height: 180, margin: '28px auto 16px' }}
             />
-            <p
-              style={{ margin: 0, textAlign: 'center', color: '#FFFFFF', overflowWrap: 'anywhere' }}
-            >
-              {RECEIVING_ADDRESS}
-            </p>
-            <div
-              style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, marginTop: 28 }}
-            >
+            <p className="vm-deposit-address">{RECEIVING_ADDRESS}</p>
+            <div className="vm-deposit-amounts">
               <BoxField hint="BTC" icon={logoBitcoin} numeric inputRef={btcField} />
               <BoxField hint="USD" icon={logoUsd} numeric inputRef={usdField} />
             </div>
-            <h2
-              style={{
-                margin: '28px 0 12px',
-                fontSize: 16,
-                fontWeight: 700,
-                color: secondTextColor,
-              }}
-            >
-              To
-            </h2>
+            <h2 className="vm-deposit-to">To</h2>
             <DestinationCard />
-            <div style={{ marginTop: 32 }}>
+            <div className="vm-deposit-submit">
               {isBusy ? (
                 <ButtonSpinner />
               ) : (
                 <Pulse from={0.9} to={1} curve="elasticIn">
-                  <PillButton onClick={requestPayment} style={{ letterSpacing: '0.08em' }}>
+                  <PillButton onClick={requestPayment} spaced>
                     Request Payment
                   </PillButton>
                 </Pulse>
@@ -99,20 +82,11 @@ function DestinationCard() {
   return (
     <div>
       <MagicBoxGradiantLine />
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 14,
-          padding: 16,
-          background: boxColour,
-          borderBottomLeftRadius: 16,
-        }}
-      >
-        <IonIcon icon={logoBitcoin} aria-hidden="true" style={{ fontSize: 40, color: '#FFFFFF' }} />
-        <div style={{ flex: 1 }}>
-          <div style={{ fontWeight: 700, color: '#FFFFFF' }}>Bitcoin</div>
-          <div style={{ fontWeight: 700, color: secondTextColor }}>BTC</div>
+      <div className="vm-destination">
+        <IonIcon className="vm-destination-icon" icon={logoBitcoin} aria-hidden="true" />
+        <div className="vm-destination-names">
+          <div className="vm-destination-name">Bitcoin</div>
+          <div className="vm-destination-symbol">BTC</div>
         </div>
         <AnimatedForwardArrow showArrow />
       </div>

@@ -6,6 +6,8 @@ import { USD } from '#/model/listingsModel';
 import { parseJson, type JsonObject } from '#/platform/json';
 import { CandleFeed } from '#/api/candleFeed';
 import { green, red } from '#/constance/global';
+import { FacilitiesProvider } from '#/state/facilities';
+import { viewFacilities } from '#/testing/screenFacilities';
 import { FirstScreen } from './firstScreen';
 import { UnlaidResizeObserver } from '#/testing/unlaidObserver';
 
@@ -29,7 +31,11 @@ function show(coinQuote: USD) {
   });
   const picked = vi.spyOn(feed, 'binanceFetch');
   const onOpenMenu = vi.fn();
-  render(<FirstScreen coinQuote={coinQuote} feed={feed} onOpenMenu={onOpenMenu} />);
+  render(
+    <FacilitiesProvider value={viewFacilities()}>
+      <FirstScreen coinQuote={coinQuote} feed={feed} onOpenMenu={onOpenMenu} />
+    </FacilitiesProvider>,
+  );
   return { picked, onOpenMenu };
 }
 
@@ -61,9 +67,11 @@ describe('the chart tab', () => {
     const bar = screen.getByRole('group', { name: 'Percent changes' });
     const beside = screen.getAllByText(text).find((element) => !bar.contains(element));
     expect(beside?.style.color).toBe(rgb(colour));
-    expect(within(bar).getByText(barText).style.color).toBe(rgb(colour));
-    expect(within(bar).getByText('+0%').style.color).toBe(rgb(green));
-    expect(within(bar).getByText('+0.0%').style.color).toBe(rgb(green));
+    expect(within(bar).getByText(barText).classList).toContain(
+      colour === green ? 'vm-rising' : 'vm-falling',
+    );
+    expect(within(bar).getByText('+0%').classList).toContain('vm-rising');
+    expect(within(bar).getByText('+0.0%').classList).toContain('vm-rising');
   });
 
   it('shows a price below one with five decimals', () => {

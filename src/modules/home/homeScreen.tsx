@@ -5,11 +5,11 @@ import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { GrowIn } from '#/ui/effects';
 import { secondTextColor, white } from '#/constance/global';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
+import { debugLog } from '#/platform/debugLog';
 import { alertsFollowFeed, alertsFollowListings, openAccountAlerts } from '#/state/alerts';
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
 import { afterFirstPaint } from '#/platform/afterPaint';
-import { debugLog } from '#/platform/debugLog';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import { marketListData } from '#/main/marketStore';
 import { useFacilities } from '#/state/facilities';
@@ -126,7 +126,7 @@ export function HomeScreen() {
 
   // The account's alerts watch the figures this screen receives, for as long as it is open.
   useEffect(() => {
-    openAccountAlerts().catch((error: unknown) => debugLog('alerts not opened:', error));
+    openAccountAlerts().catch((error: unknown) => debugLog('opening the alerts failed:', error));
     alertsFollowFeed(feed, lifetime);
   }, [feed, lifetime]);
 

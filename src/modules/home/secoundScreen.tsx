@@ -30,6 +30,7 @@ import { newestListingsTime } from '#/format/freshness';
 import { FreshnessLine } from '#/ui/FreshnessLine';
 import { PullToRefresh } from '#/ui/PullToRefresh';
 import './freshnessPlaces.css';
+import './secoundScreen.css';
 
 /** Every row is this high, divider included, so the list never measures its rows. */
 const ROW_HEIGHT = 64;
@@ -237,7 +238,7 @@ function CoinRow({
 /** The same twenty rows at every keystroke, so typing does not redraw them. */
 const ListPlaceholder = memo(function ListPlaceholder() {
   return (
-    <LoadingSheen style={{ height: '100%', overflow: 'hidden' }}>
+    <LoadingSheen className="vm-market-placeholder">
       {Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
         <div
           key={row}

@@ -3,13 +3,13 @@ import { arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { FadingHeadline } from '#/ui/onboardingParts';
 import { Pulse, Travel } from '#/ui/effects';
-import { buttonGradient, white } from '#/constance/global';
 import { Screen } from '#/ui/ScreenGround';
 import { useOpeningDelay } from '#/ui/screenWaits';
 import { useNavigation } from '#/navigation/navigation';
 import { routeNames } from '#/navigation/paths';
 import { useLifetime } from '#/platform/lifetime';
 import '#/ui/forms.css';
+import './introductionScreen.css';
 
 const INTRODUCTION_HEADLINE = 'Safest digital \nblockchain \nplatform';
 
@@ -34,12 +34,11 @@ export function IntroductionScreen() {
       <div className="vm-onboarding-foot">
         <FadingHeadline shown={showHeadline} text={INTRODUCTION_HEADLINE} />
         <Travel to={['0%', '100%']} durationMs={1000}>
-          <p style={{ margin: '8px 0 0', fontSize: 14, fontWeight: 700, color: white }}>
-            Choosing The Right Path
-          </p>
+          <p className="vm-intro-subtitle">Choosing The Right Path</p>
         </Travel>
         <div
-          style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 24 }}
+          className="vm-intro-next"
+
           onClick={goToNextScreen}
         >
           {isBusy ? (
@@ -48,17 +47,8 @@ export function IntroductionScreen() {
             </div>
           ) : (
             <Pulse from={0.8} to={1.1} curve="easeInToLinear" inline>
-              <button
-                type="button"
-                className="vm-round-button"
-                aria-label="Next"
-                style={{ background: buttonGradient }}
-              >
-                <IonIcon
-                  icon={arrowForward}
-                  aria-hidden="true"
-                  style={{ fontSize: 24, color: white }}
-                />
+              <button type="button" className="vm-round-button" aria-label="Next">
+                <IonIcon icon={arrowForward} aria-hidden="true" />
               </button>
             </Pulse>
           )}

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { FadeIn, Pulse, Travel, Turn } from '#/ui/effects';
-import { buttoncolor1, buttoncolor2, secondTextColor } from '#/constance/global';
 import { PillButton } from '#/ui/PillButton';
 import { Screen } from '#/ui/ScreenGround';
 import { useOpeningDelay } from '#/ui/screenWaits';
@@ -11,12 +10,10 @@ import { routeNames } from '#/navigation/paths';
 import { useLifetime } from '#/platform/lifetime';
 import './swipeIntroduction.css';
 
-const PANEL_GRADIENT = `linear-gradient(to bottom, ${buttoncolor1}, ${buttoncolor2})`;
-
 /** The gradient panel at one edge, a third of the screen wide, with something on its foot. */
 function Panel({ side, foot }: { side: 'left' | 'right'; foot?: ReactNode }) {
   return (
-    <div className={`vm-intro-panel vm-intro-panel-${side}`} style={{ background: PANEL_GRADIENT }}>
+    <div className={`vm-intro-panel vm-intro-panel-${side}`}>
       {foot && <div className="vm-intro-panel-foot">{foot}</div>}
     </div>
   );
@@ -24,7 +21,7 @@ function Panel({ side, foot }: { side: 'left' | 'right'; foot?: ReactNode }) {
 
 function ShortBar() {
   return (
-    <div style={{ width: 48, margin: '16px auto' }}>
+    <div className="vm-short-bar">
       <MagicBoxGradiantLine height={4} />
     </div>
   );
@@ -76,13 +73,13 @@ export function SwipeIntroductionScreen() {
           />
           <div className="vm-intro-copy vm-intro-copy-low">
             <ShortBar />
-            <div style={{ visibility: showHeadline ? 'visible' : 'hidden' }}>
+            <div className={showHeadline ? undefined : 'vm-hidden'}>
               <FadeIn key={String(showHeadline)}>
                 <h2 className="vm-intro-headline">Exchange engine</h2>
               </FadeIn>
             </div>
             <Travel to={['0%', '40%']} durationMs={1000}>
-              <p className="vm-intro-text" style={{ color: secondTextColor }}>
+              <p className="vm-intro-text">
                 {
                   'Our engine matches you up with an\n ever growing list of traders to buy and\nsell your cryptocurrency'
                 }
@@ -95,7 +92,7 @@ export function SwipeIntroductionScreen() {
           <div className="vm-intro-copy vm-intro-copy-high">
             <h2 className="vm-intro-headline">Select currencies</h2>
             <ShortBar />
-            <p className="vm-intro-text" style={{ color: secondTextColor }}>
+            <p className="vm-intro-text">
               {'Lear to love growth and change\nand you will be succsess'}
             </p>
           </div>
@@ -113,10 +110,7 @@ export function SwipeIntroductionScreen() {
       <div className="vm-intro-dots" aria-hidden>
         <span />
         <span />
-        <span
-          className="vm-intro-dot-current"
-          style={{ transform: `translateX(${position * 20}px)` }}
-        />
+        <span className="vm-intro-dot-current" style={{ '--vm-dot-position': position }} />
       </div>
     </Screen>
   );

@@ -8,7 +8,6 @@ import { useCongratsDialog } from '#/ui/CongratsDialog';
 import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { useDrawerMenu } from '#/modules/drawer';
 import { GrowIn, RevealSideways } from '#/ui/effects';
-import { boxColour, secondTextColor, white } from '#/constance/global';
 import { BusyOverlay, useOpeningDelay } from '#/ui/screenWaits';
 import { useNavigation } from '#/navigation/navigation';
 import { screenPaths } from '#/navigation/paths';
@@ -17,6 +16,7 @@ import { SetSchedule, TransferMoney } from '#/modules/underGroundSlider';
 import { HOLDINGS, type Holding, type WalletCoin } from './holdings';
 import { ScrollList } from '#/ui/ScrollList';
 import '#/ui/overlays.css';
+import './multisig.css';
 
 type SheetKind = 'transfer' | 'schedule';
 
@@ -90,7 +90,7 @@ export function MultisigWallet() {
         <BusyOverlay />
       ) : (
         <ScreenColumn sidePadding={16}>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <div className="vm-multisig-bar">
             {menuButton}
             <GrowIn curve="linear" inline>
               <button
@@ -100,47 +100,28 @@ export function MultisigWallet() {
                 onClick={() => openSheet('schedule')}
               >
                 <IonIcon
+                  className="vm-multisig-schedule-icon"
                   icon={timeOutline}
                   aria-hidden="true"
-                  style={{ fontSize: 26, color: secondTextColor }}
                 />
               </button>
             </GrowIn>
           </div>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              margin: '12px 0 20px',
-            }}
-          >
+          <div className="vm-multisig-head">
             <RevealSideways>
-              <h1 style={{ margin: 0, fontSize: 32, fontWeight: 700, color: white }}>Wallet</h1>
+              <h1 className="vm-multisig-title">Wallet</h1>
             </RevealSideways>
             <GrowIn curve="linear" inline>
               <button
                 type="button"
-                className="vm-no-highlight"
+                className="vm-no-highlight vm-multisig-transfer"
                 onClick={() => openSheet('transfer')}
-                style={{
-                  border: 0,
-                  padding: '6px 14px',
-                  borderRadius: 8,
-                  background: secondTextColor,
-                  color: white,
-                  font: 'inherit',
-                  fontWeight: 700,
-                }}
               >
                 Transfer
               </button>
             </GrowIn>
           </div>
-          <ScrollList
-            label="Holdings"
-            style={{ padding: '0 0 24px', display: 'flex', flexDirection: 'column', gap: 10 }}
-          >
+          <ScrollList label="Holdings" className="vm-holdings">
             {HOLDINGS.map((holding) => (
               <li key={holding.symbol}>
                 <HoldingRow
@@ -160,35 +141,15 @@ function HoldingRow({ holding, onOpen }: { holding: Holding; onOpen: () => void 
   return (
     <GrowIn curve="linear">
       <MagicBoxGradiantLine />
-      <button
-        type="button"
-        className="vm-no-highlight"
-        onClick={onOpen}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          width: '100%',
-          padding: '14px 16px',
-          border: 0,
-          borderBottomLeftRadius: 16,
-          background: boxColour,
-          font: 'inherit',
-          textAlign: 'left',
-        }}
-      >
+      <button type="button" className="vm-no-highlight vm-holding" onClick={onOpen}>
         <CoinIcon symbol={holding.symbol} letter={holding.name.charAt(0)} size={45} />
-        <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-          <span style={{ color: white }}>{holding.name}</span>
-          <span style={{ fontSize: 12, fontWeight: 700, color: secondTextColor }}>
-            {holding.symbol}
-          </span>
+        <span className="vm-holding-names">
+          <span className="vm-holding-name">{holding.name}</span>
+          <span className="vm-holding-note">{holding.symbol}</span>
         </span>
-        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <span style={{ fontWeight: 700, color: white }}>{holding.price}</span>
-          <span style={{ fontSize: 12, fontWeight: 700, color: secondTextColor }}>
-            {holding.amount}
-          </span>
+        <span className="vm-holding-figures">
+          <span className="vm-holding-price">{holding.price}</span>
+          <span className="vm-holding-note">{holding.amount}</span>
         </span>
       </button>
     </GrowIn>

@@ -4,16 +4,7 @@ import { Screen } from '#/ui/ScreenGround';
 import { AppBarBand } from '#/ui/appBar';
 import { CoinIcon } from '#/ui/CoinIcon';
 import { BackArrow, GrowIn } from '#/ui/effects';
-import {
-  blue,
-  boxColour,
-  green,
-  orange,
-  red,
-  secondTextColor,
-  trendColour,
-  white,
-} from '#/constance/global';
+import { trendClass } from '#/ui/trend';
 import { textForm } from '#/format/numberText';
 import { normalizeNumNoCommas } from '#/format/priceFormat';
 import { BusyOverlay } from '#/ui/screenWaits';
@@ -26,16 +17,18 @@ import { useController } from '#/state/useController';
 import { CandleChart, useCandles, useOwnCandleFeed } from '#/modules/home';
 import { CoinDetailController } from './coinDetailController';
 import type { WalletCoin } from './holdings';
+import '#/ui/column.css';
+import './walletCoinDetail.css';
 
 /** Demonstration figures: the same for every coin. */
 const FIGURES = [
   [
-    { label: 'Wallet', value: '+19.8%', filled: 0.8, colour: blue },
-    { label: 'Market', value: '+10.4%', filled: 0.4, colour: green },
+    { label: 'Wallet', value: '+19.8%', filled: 0.8, colour: 'var(--vm-blue)' },
+    { label: 'Market', value: '+10.4%', filled: 0.4, colour: 'var(--vm-green)' },
   ],
   [
-    { label: 'Market Value', value: '+89.1%', filled: 0.9, colour: red },
-    { label: 'Coin Value', value: '+90.7%', filled: 0.6, colour: orange },
+    { label: 'Market Value', value: '+89.1%', filled: 0.9, colour: 'var(--vm-red)' },
+    { label: 'Coin Value', value: '+90.7%', filled: 0.6, colour: 'var(--vm-orange)' },
   ],
 ] as const;
 
@@ -54,27 +47,14 @@ function CoinDetail({ coin: { coinName, symbol } }: { coin: WalletCoin }) {
   return isLoading ? (
     <BusyOverlay radius={12} />
   ) : (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="vm-column">
       <AppBarBand />
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '0 12px',
-        }}
-      >
+      <div className="vm-coin-detail-bar">
         <BackArrow />
         <GrowIn inline>
-          <h1 style={{ margin: 0, fontSize: 18, fontWeight: 500, color: white }}>
-            {`${coinName},${symbol}`}
-          </h1>
+          <h1 className="vm-coin-detail-title">{`${coinName},${symbol}`}</h1>
         </GrowIn>
-        <IonIcon
-          icon={ellipsisVertical}
-          aria-hidden="true"
-          style={{ fontSize: 22, color: secondTextColor, padding: 4 }}
-        />
+        <IonIcon className="vm-coin-detail-more" icon={ellipsisVertical} aria-hidden="true" />
       </div>
       <GrowIn>
         <CoinLine symbol={symbol} quote={quote} />
@@ -89,10 +69,10 @@ function CoinDetail({ coin: { coinName, symbol } }: { coin: WalletCoin }) {
           <QuickPercentChangeBar usd={quote} />
         </GrowIn>
       )}
-      <GrowIn style={{ flex: '0 1 auto', minHeight: 0, display: 'flex' }}>
+      <GrowIn className="vm-coin-detail-figures-room">
         <FiguresPanel />
       </GrowIn>
-      <div aria-hidden style={{ height: 'var(--ion-safe-area-bottom, 0px)', flex: 'none' }} />
+      <div className="vm-safe-bottom" aria-hidden />
     </div>
   );
 }
@@ -100,16 +80,16 @@ function CoinDetail({ coin: { coinName, symbol } }: { coin: WalletCoin }) {
 function CoinLine({ symbol, quote }: { symbol: string; quote: USD }) {
   const change = quote.percentChange1h && textForm(quote.percentChange1h);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
+    <div className="vm-coin-line">
       <CoinIcon symbol={symbol} size={50} />
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 4, flex: 1, fontWeight: 700 }}>
-        <span style={{ color: white }}>$</span>
-        <span data-testid="coin-price" style={{ color: white, fontSize: 26 }}>
+      <div className="vm-coin-line-price">
+        <span className="vm-coin-line-currency">$</span>
+        <span className="vm-coin-line-figure" data-testid="coin-price">
           {normalizeNumNoCommas(quote.price ?? 0)}
         </span>
       </div>
       {change && (
-        <span data-testid="coin-change" style={{ fontWeight: 700, color: trendColour(change) }}>
+        <span className={`vm-coin-line-change ${trendClass(change)}`} data-testid="coin-change">
           {`${change}%`}
         </span>
       )}
@@ -119,46 +99,26 @@ function CoinLine({ symbol, quote }: { symbol: string; quote: USD }) {
 
 function FiguresPanel() {
   return (
-    <div
-      role="group"
-      aria-label="Figures"
-      style={{
-        flex: 1,
-        overflowY: 'auto',
-        background: boxColour,
-        borderTopLeftRadius: 24,
-        padding: '16px 20px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 18,
-      }}
-    >
+    <div className="vm-figures" role="group" aria-label="Figures">
       {FIGURES.map((row) => (
-        <div key={row[0].label} style={{ display: 'flex', gap: 24 }}>
+        <div className="vm-figures-row" key={row[0].label}>
           {row.map((figure) => (
-            <div key={figure.label} style={{ flex: 1 }}>
-              <div style={{ fontWeight: 700, color: secondTextColor }}>{figure.label}</div>
-              <div style={{ fontWeight: 700, color: white, margin: '4px 0 8px' }}>
-                {figure.value}
-              </div>
+            <div className="vm-figure" key={figure.label}>
+              <div className="vm-figure-label">{figure.label}</div>
+              <div className="vm-figure-value">{figure.value}</div>
               <div
+                className="vm-meter"
                 role="meter"
                 aria-label={figure.label}
                 aria-valuemin={0}
                 aria-valuemax={100}
                 aria-valuenow={figure.filled * 100}
-                style={{
-                  height: 5,
-                  borderRadius: 3,
-                  background: secondTextColor,
-                  overflow: 'hidden',
-                }}
               >
                 <div
+                  className="vm-meter-fill"
                   style={{
-                    width: `${figure.filled * 100}%`,
-                    height: '100%',
-                    background: figure.colour,
+                    '--vm-filled': `${figure.filled * 100}%`,
+                    '--vm-meter-colour': figure.colour,
                   }}
                 />
               </div>

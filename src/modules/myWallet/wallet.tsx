@@ -7,10 +7,10 @@ import { coinIconAddress } from '#/ui/CoinIcon';
 import { AnimatedDivider } from '#/ui/decorations';
 import { useDrawerMenu } from '#/modules/drawer';
 import { GrowIn, RevealSideways, Turn } from '#/ui/effects';
-import { boxColour, buttonGradient, secondTextColor, white } from '#/constance/global';
 import { BusyOverlay, useOpeningDelay } from '#/ui/screenWaits';
 import { useLifetime } from '#/platform/lifetime';
 import { ScrollList } from '#/ui/ScrollList';
+import './wallet.css';
 
 interface Investment {
   name: string;
@@ -50,8 +50,6 @@ const PAYMENTS: readonly Payment[] = [
   { icon: car, title: 'Taxi Booking', category: 'UBER', amount: '-$125', entranceMs: 500 },
 ];
 
-const label = { margin: '0 0 12px', fontSize: 16, fontWeight: 700, color: secondTextColor };
-
 /** The demonstration wallet: a fixed balance, four investment cards and recent payments. */
 export function MyWallet() {
   const lifetime = useLifetime();
@@ -64,62 +62,32 @@ export function MyWallet() {
         <BusyOverlay />
       ) : (
         <ScreenColumn sidePadding={16}>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <div className="vm-wallet-bar">
             {menuButton}
             <RevealSideways inline>
-              <img
-                src="/assets/appIcon150.webp"
-                alt="Velmora"
-                style={{ display: 'block', width: 32, height: 32 }}
-              />
+              <img className="vm-wallet-logo" src="/assets/appIcon150.webp" alt="Velmora" />
             </RevealSideways>
           </div>
-          <RevealSideways style={{ marginTop: 16 }}>
-            <h1 style={{ ...label, margin: 0 }}>Wallet</h1>
+          <RevealSideways className="vm-wallet-title">
+            <h1 className="vm-wallet-label vm-wallet-heading">Wallet</h1>
           </RevealSideways>
-          <div style={{ display: 'flex', alignItems: 'center', margin: '8px 0 16px' }}>
-            <div
-              data-testid="wallet-balance"
-              style={{
-                display: 'flex',
-                alignItems: 'baseline',
-                flex: 1,
-                fontWeight: 700,
-                color: white,
-              }}
-            >
+          <div className="vm-wallet-balance-row">
+            <div className="vm-wallet-balance" data-testid="wallet-balance">
               <span>$</span>
-              <RevealSideways inline style={{ fontSize: 44 }}>
+              <RevealSideways className="vm-wallet-dollars" inline>
                 2,564
               </RevealSideways>
               <RevealSideways inline>.95</RevealSideways>
             </div>
             <Turn back={false} inline>
-              <img
-                src="/assets/planet.webp"
-                alt=""
-                style={{ display: 'block', width: 56, height: 56 }}
-              />
+              <img className="vm-wallet-planet" src="/assets/planet.webp" alt="" />
             </Turn>
           </div>
           <AnimatedDivider />
-          <RevealSideways style={{ marginTop: 20 }}>
-            <h2 style={label}>My Investments</h2>
+          <RevealSideways className="vm-wallet-investments-title">
+            <h2 className="vm-wallet-label">My Investments</h2>
           </RevealSideways>
-          <ul
-            aria-label="My Investments"
-            tabIndex={0}
-            style={{
-              display: 'flex',
-              gap: 12,
-              overflowX: 'auto',
-              overscrollBehavior: 'contain',
-              listStyle: 'none',
-              margin: '0 0 20px',
-              padding: 0,
-              flex: 'none',
-            }}
-          >
+          <ul className="vm-investments" aria-label="My Investments" tabIndex={0}>
             {INVESTMENTS.map((investment) => (
               <li key={investment.name}>
                 <InvestmentCard investment={investment} />
@@ -127,9 +95,9 @@ export function MyWallet() {
             ))}
           </ul>
           <RevealSideways>
-            <h2 style={label}>Recent transactions</h2>
+            <h2 className="vm-wallet-label">Recent transactions</h2>
           </RevealSideways>
-          <ScrollList label="Recent transactions" style={{ padding: '0 0 24px' }}>
+          <ScrollList label="Recent transactions" className="vm-wallet-transactions">
             {PAYMENTS.map((payment, index) => (
               <li key={payment.title}>
                 <PaymentRow payment={payment} first={index === 0} />
@@ -144,30 +112,19 @@ export function MyWallet() {
 
 function InvestmentCard({ investment }: { investment: Investment }) {
   return (
-    <GrowIn
-      curve="linear"
-      style={{ width: 170, background: boxColour, borderRadius: 4, overflow: 'hidden' }}
-    >
-      <div style={{ height: 3, background: buttonGradient }} />
-      <div style={{ padding: '12px 14px 14px' }}>
-        <div style={{ color: white }}>{investment.name}</div>
-        <div style={{ display: 'flex', alignItems: 'center', margin: '8px 0' }}>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'baseline',
-              flex: 1,
-              fontWeight: 700,
-              color: white,
-            }}
-          >
+    <GrowIn className="vm-investment" curve="linear">
+      <div className="vm-investment-line" />
+      <div className="vm-investment-body">
+        <div className="vm-wallet-white">{investment.name}</div>
+        <div className="vm-investment-row">
+          <div className="vm-wallet-balance">
             <span>$</span>
-            <span style={{ fontSize: 24 }}>{investment.dollars}</span>
+            <span className="vm-investment-dollars">{investment.dollars}</span>
             <span>{investment.cents}</span>
           </div>
           <InvestmentIcon symbol={investment.iconSymbol} />
         </div>
-        <div style={{ color: secondTextColor }}>{investment.amount}</div>
+        <div className="vm-wallet-note">{investment.amount}</div>
       </div>
     </GrowIn>
   );
@@ -178,16 +135,10 @@ function InvestmentIcon({ symbol }: { symbol: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <img
+      className={failed ? 'vm-investment-icon vm-hidden' : 'vm-investment-icon'}
       src={coinIconAddress(symbol)}
       alt={failed ? '' : symbol}
       onError={() => setFailed(true)}
-      style={{
-        width: 45,
-        height: 45,
-        flex: 'none',
-        objectFit: 'cover',
-        visibility: failed ? 'hidden' : 'visible',
-      }}
     />
   );
 }
@@ -195,48 +146,25 @@ function InvestmentIcon({ symbol }: { symbol: string }) {
 function PaymentRow({ payment, first }: { payment: Payment; first: boolean }) {
   return (
     <div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 14,
-          padding: '12px 14px',
-          background: boxColour,
-          borderTopLeftRadius: first ? 16 : 0,
-        }}
-      >
+      <div className={first ? 'vm-payment vm-payment-first' : 'vm-payment'}>
         <Turn once inline>
-          <span
-            style={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
-              background: secondTextColor,
-            }}
-          >
-            <IonIcon
-              icon={payment.icon}
-              aria-hidden="true"
-              style={{ fontSize: 20, color: boxColour }}
-            />
+          <span className="vm-payment-badge">
+            <IonIcon className="vm-payment-icon" icon={payment.icon} aria-hidden="true" />
           </span>
         </Turn>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="vm-payment-texts">
           <RevealSideways durationMs={payment.entranceMs}>
-            <div style={{ color: white }}>{payment.title}</div>
+            <div className="vm-wallet-white">{payment.title}</div>
           </RevealSideways>
           <RevealSideways>
-            <div style={{ fontSize: 12, color: secondTextColor }}>{payment.category}</div>
+            <div className="vm-payment-category">{payment.category}</div>
           </RevealSideways>
         </div>
         <GrowIn curve="linear" durationMs={payment.entranceMs} inline>
-          <span style={{ fontWeight: 700, color: secondTextColor }}>{payment.amount}</span>
+          <span className="vm-payment-amount">{payment.amount}</span>
         </GrowIn>
       </div>
-      <div style={{ paddingLeft: 54 }}>
+      <div className="vm-payment-divider">
         <AnimatedDivider />
       </div>
     </div>

@@ -3,7 +3,6 @@ import { notifications } from 'ionicons/icons';
 import { useFacilities } from '#/state/facilities';
 import { Screen } from '#/ui/ScreenGround';
 import { BusyOverlay } from '#/ui/screenWaits';
-import { secondTextColor } from '#/constance/global';
 import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
 import { useController } from '#/state/useController';
@@ -34,13 +33,7 @@ function LatestNews() {
     <div className="news-screen">
       <NewsTopRow
         title="Live Crypto News"
-        trailing={
-          <IonIcon
-            icon={notifications}
-            aria-hidden="true"
-            style={{ fontSize: 24, color: secondTextColor }}
-          />
-        }
+        trailing={<IonIcon icon={notifications} aria-hidden="true" className="news-bell" />}
       />
       <div className="news-list">
         {cryptoNewsLive?.articles?.map((article, i) => (

@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { Screen } from '#/ui/ScreenGround';
 import { GrowIn } from '#/ui/effects';
-import { secondTextColor, white } from '#/constance/global';
 import { frameableAddress } from '#/format/safeUrl';
 import type { Articles } from '#/model/liveCryptoNewsModel';
 import { screenPaths } from '#/navigation/paths';
@@ -36,7 +35,6 @@ export function NewsDescription() {
                 href={address}
                 target="_blank"
                 rel="noopener noreferrer"
-                style={{ color: white }}
               >
                 <IonIcon icon={openOutline} aria-hidden="true" />
                 Open in browser
@@ -51,12 +49,9 @@ export function NewsDescription() {
               src={address}
               title={article.title || 'Article'}
               sandbox={FRAME_PERMISSIONS}
-              style={{ background: white }}
             />
           ) : (
-            <p className="news-refused" style={{ color: secondTextColor }}>
-              This article&apos;s page cannot be shown.
-            </p>
+            <p className="news-refused">This article&apos;s page cannot be shown.</p>
           )}
         </GrowIn>
       </div>

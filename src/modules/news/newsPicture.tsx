@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { secondTextColor, white } from '#/constance/global';
 import { safeWebAddress } from '#/format/safeUrl';
 
 /**
@@ -13,12 +12,7 @@ export function NewsPicture({ address }: { address: string }) {
   const [failed, setFailed] = useState(false);
   if (!safe || failed) {
     return (
-      <div
-        className="news-picture-failed"
-        role="img"
-        aria-label="Picture not available"
-        style={{ background: secondTextColor, color: white }}
-      >
+      <div className="news-picture-failed" role="img" aria-label="Picture not available">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" />
       </div>
     );

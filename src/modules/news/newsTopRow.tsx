@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppBarBand } from '#/ui/appBar';
 import { BackArrow, GrowIn } from '#/ui/effects';
-import { white } from '#/constance/global';
 
 /** The top of both news screens: the band, then the back arrow, the title and an extra. */
 export function NewsTopRow({ title, trailing }: { title: string; trailing?: ReactNode }) {
@@ -13,9 +12,7 @@ export function NewsTopRow({ title, trailing }: { title: string; trailing?: Reac
           <BackArrow />
         </div>
         <GrowIn>
-          <h1 className="news-title" style={{ color: white }}>
-            {title}
-          </h1>
+          <h1 className="news-title">{title}</h1>
         </GrowIn>
         <div>{trailing}</div>
       </div>

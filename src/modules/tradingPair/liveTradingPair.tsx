@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, search } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { AppBarBand } from '#/ui/appBar';
 import { AnimatedForwardArrow, MagicBoxGradiantLine } from '#/ui/decorations';
 import { useDrawerMenu } from '#/modules/drawer';
 import { GrowIn, RevealSideways, Turn } from '#/ui/effects';
-import { boxColour, green, secondTextColor, white } from '#/constance/global';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
 import { Screen } from '#/ui/ScreenGround';
+import { SearchField } from '#/ui/SearchField';
 import { BusyOverlay } from '#/ui/screenWaits';
 import { PullToRefresh } from '#/ui/PullToRefresh';
 import { useNavigation } from '#/navigation/navigation';
@@ -16,6 +16,7 @@ import { useLifetime } from '#/platform/lifetime';
 import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
 import { PairListController } from './pairListController';
+import './liveTradingPair.css';
 
 /** Every trading pair of the exchange, searchable; each opens its description. */
 export function LiveTradingPair() {
@@ -38,66 +39,22 @@ export function LiveTradingPair() {
 
   return (
     <Screen fixed={drawer}>
-      <PullToRefresh slot="fixed" onRefresh={() => pairList.refresh()} />
+      <PullToRefresh onRefresh={() => pairList.refresh()} />
       {messageBar}
       {state.isLoading && <BusyOverlay />}
-      <div style={{ padding: '0 16px 24px' }}>
+      <div className="vm-pairs">
         <AppBarBand />
-        <div style={{ marginLeft: -4 }}>{menuButton}</div>
-        <RevealSideways style={{ margin: '8px 0 16px' }}>
-          <h1 style={{ margin: 0, fontSize: 24, fontWeight: 700, color: white }}>
-            Live trading pair
-          </h1>
+        <div className="vm-pairs-menu">{menuButton}</div>
+        <RevealSideways className="vm-pairs-title-room">
+          <h1 className="vm-pairs-title">Live trading pair</h1>
         </RevealSideways>
-        <label
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            height: 44,
-            padding: '0 14px',
-            borderRadius: 22,
-            background: boxColour,
-          }}
-        >
-          <IonIcon
-            icon={search}
-            aria-hidden="true"
-            style={{ color: secondTextColor, flex: 'none' }}
-          />
-          <input
-            type="text"
-            enterKeyHint="search"
-            className="vm-pair-search"
-            placeholder="Search"
-            aria-label="Search"
-            autoComplete="off"
-            onChange={(event) => onSearch(event.target.value)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 0,
-              outline: 'none',
-              background: 'transparent',
-              color: white,
-              font: 'inherit',
-            }}
-          />
-        </label>
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            margin: '20px 0 10px',
-            color: secondTextColor,
-            fontSize: 16,
-          }}
-        >
+        <SearchField className="vm-pair-search" onSearch={onSearch} />
+        <div className="vm-pairs-head">
           <span>Pair Name</span>
           <span>Min. Order price</span>
         </div>
         {state.isLoading ? null : state.pairs.length > 0 ? (
-          <ul aria-label="Trading pairs" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <ul className="vm-pair-list" aria-label="Trading pairs">
             {shown.map((pair, i) => (
               <PairRow
                 key={`${pair.urlSymbol}-${i}`}
@@ -116,38 +73,24 @@ export function LiveTradingPair() {
 
 function PairRow({ pair, onOpen }: { pair: TradingPair; onOpen: () => void }) {
   return (
-    <li aria-label={pair.name} style={{ marginBottom: 14 }}>
+    <li className="vm-pair" aria-label={pair.name}>
       <GrowIn>
         <MagicBoxGradiantLine />
-        <div
-          style={{
-            background: boxColour,
-            borderBottomLeftRadius: 18,
-            padding: '12px 14px 10px',
-            color: white,
-            display: 'grid',
-            gap: 6,
-          }}
-        >
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
-            <span style={{ fontWeight: 700 }}>{`${pair.name} (${pair.urlSymbol})`}</span>
-            <span style={{ flex: 'none' }}>{pair.minimumOrder}</span>
+        <div className="vm-pair-card">
+          <div className="vm-pair-top">
+            <span className="vm-pair-name">{`${pair.name} (${pair.urlSymbol})`}</span>
+            <span className="vm-pair-minimum">{pair.minimumOrder}</span>
           </div>
-          <div style={{ fontSize: 14 }}>{pair.description}</div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14 }}>
-            <IonIcon
-              icon={checkmarkCircle}
-              aria-hidden="true"
-              style={{ color: green, fontSize: 16 }}
-            />
+          <div className="vm-pair-description">{pair.description}</div>
+          <div className="vm-pair-trading">
+            <IonIcon className="vm-pair-tick" icon={checkmarkCircle} aria-hidden="true" />
             <span>{pair.trading}</span>
-            <span style={{ flex: 1 }} />
+            <span className="vm-pair-gap" />
             <button
               type="button"
-              className="vm-icon-button"
+              className="vm-icon-button vm-pair-open"
               aria-label="Open"
               onClick={onOpen}
-              style={{ width: 36, height: 28 }}
             >
               <AnimatedForwardArrow showArrow />
             </button>
@@ -160,21 +103,11 @@ function PairRow({ pair, onOpen }: { pair: TradingPair; onOpen: () => void }) {
 
 function EmptyList() {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 16,
-        marginTop: 48,
-      }}
-    >
+    <div className="vm-pairs-empty">
       <Turn back={false}>
-        <img src="/assets/planet.webp" alt="" style={{ display: 'block', width: 80, height: 80 }} />
+        <img className="vm-pairs-empty-planet" src="/assets/planet.webp" alt="" />
       </Turn>
-      <p style={{ margin: 0, color: white, textAlign: 'center', whiteSpace: 'pre-line' }}>
-        {'Something Wents To Wrong\nPlease try Again'}
-      </p>
+      <p className="vm-pairs-empty-text">{'Something Wents To Wrong\nPlease try Again'}</p>
     </div>
   );
 }

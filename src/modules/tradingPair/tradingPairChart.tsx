@@ -3,14 +3,6 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { AppBarBand } from '#/ui/appBar';
 import { BackArrow, GrowIn, Pulse, RevealSideways } from '#/ui/effects';
-import {
-  boxColour,
-  buttoncolor1,
-  buttoncolor2,
-  buttonGradient,
-  secondTextColor,
-  white,
-} from '#/constance/global';
 import { LoadingSheen, SheenBar } from '#/ui/LoadingSheen';
 import { Screen } from '#/ui/ScreenGround';
 import { useHandedRecord } from '#/navigation/navigation';
@@ -20,6 +12,7 @@ import type { TransactionDetail } from '#/model/PairTransactionDetailModel';
 import { useLifetime } from '#/platform/lifetime';
 import { setChart, type ChartState } from './setChart';
 import { sparklinePaths } from './sparkline';
+import './tradingPairChart.css';
 
 /** What the pair description hands over: its own trade list, shared, and the pair. */
 export interface PairChartRecord {
@@ -61,80 +54,52 @@ function TradingPairChartView({ transactions, pair }: PairChartRecord) {
   useEffect(runSetChart, [runSetChart]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="vm-pair-chart">
       <AppBarBand />
-      <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px' }}>
+      <div className="vm-pair-chart-bar">
         <BackArrow />
-        <div style={{ flex: 1, textAlign: 'center' }}>
+        <div className="vm-pair-chart-title-room">
           {!chart.isLoading && (
             <GrowIn>
-              <h1 style={{ margin: 0, fontSize: 16, fontWeight: 400, color: white }}>
-                {pair.name}
-              </h1>
+              <h1 className="vm-pair-chart-title">{pair.name}</h1>
             </GrowIn>
           )}
         </div>
         <button
           type="button"
-          className="vm-icon-button"
+          className="vm-icon-button vm-pair-chart-alerts"
           aria-label="Refresh chart"
           onClick={runSetChart}
-          style={{ position: 'relative' }}
         >
           <IonIcon
+            className="vm-pair-chart-alerts-icon"
             icon={notificationsOutline}
             aria-hidden="true"
-            style={{ fontSize: 24, color: secondTextColor }}
           />
-          <Pulse
-            from={0.8}
-            to={1}
-            style={{ position: 'absolute', top: 3, right: 4, width: 8, height: 8 }}
-          >
-            <span
-              style={{
-                display: 'block',
-                width: 8,
-                height: 8,
-                borderRadius: '50%',
-                background: buttonGradient,
-              }}
-            />
+          <Pulse className="vm-pair-chart-dot-room" from={0.8} to={1}>
+            <span className="vm-pair-chart-dot" />
           </Pulse>
         </button>
       </div>
       <div
+        className="vm-price-line"
         role="img"
         aria-label="Price line"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: CHART_HEIGHT,
-          margin: '16px 16px 4px',
-        }}
+        style={{ '--vm-chart-height': `${CHART_HEIGHT}px` }}
       >
         {chart.isLoading ? (
-          <IonSpinner style={{ margin: '0 auto' }} aria-label="Loading" />
+          <IonSpinner className="vm-price-line-spinner" aria-label="Loading" />
         ) : (
           <>
-            <span style={{ color: white, marginRight: 8 }}>Price</span>
-            <RevealSideways anchor="left" style={{ flex: 1, height: '100%', minWidth: 0 }}>
+            <span className="vm-price-line-label">Price</span>
+            <RevealSideways className="vm-price-line-room" anchor="left">
               <Sparkline prices={chart.prices} />
             </RevealSideways>
           </>
         )}
       </div>
-      <div style={{ textAlign: 'center', color: white, marginBottom: 16 }}>Time</div>
-      <div
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          background: boxColour,
-          borderTopLeftRadius: 28,
-          padding: '16px 20px calc(var(--ion-safe-area-bottom, 0px) + 8px)',
-          overflowY: chart.isLoading ? 'hidden' : 'auto',
-        }}
-      >
+      <div className="vm-price-line-time">Time</div>
+      <div className={chart.isLoading ? 'vm-pair-chart-rows vm-still' : 'vm-pair-chart-rows'}>
         {chart.isLoading ? <ChartPlaceholder /> : <DemonstrationRows />}
       </div>
     </div>
@@ -155,8 +120,8 @@ function Sparkline({ prices }: { prices: readonly number[] }) {
     >
       <defs>
         <linearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor={buttoncolor1} />
-          <stop offset="1" stopColor={buttoncolor2} />
+          <stop offset="0" className="vm-spark-from" />
+          <stop offset="1" className="vm-spark-to" />
         </linearGradient>
       </defs>
       {paths && (
@@ -177,9 +142,9 @@ function Sparkline({ prices }: { prices: readonly number[] }) {
 
 function ChartPlaceholder() {
   return (
-    <LoadingSheen style={{ display: 'grid', gap: 18 }}>
+    <LoadingSheen className="vm-chart-placeholder">
       {Array.from({ length: 9 }, (_, i) => (
-        <div key={i} style={{ display: 'grid', gap: 8 }}>
+        <div className="vm-chart-placeholder-row" key={i}>
           <SheenBar height={12} />
           <SheenBar width="40%" height={10} />
         </div>
@@ -190,22 +155,11 @@ function ChartPlaceholder() {
 
 function DemonstrationRows() {
   return (
-    <ul aria-label="Pairs" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ul className="vm-demo-rows" aria-label="Pairs">
       {DEMONSTRATION_ROWS.map(([label, date], i) => (
-        <li
-          key={i}
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            ...(i > 0 && {
-              marginTop: 10,
-              paddingTop: 10,
-              borderTop: `1px solid ${secondTextColor}`,
-            }),
-          }}
-        >
-          <span style={{ color: secondTextColor }}>{label}</span>
-          <span style={{ color: white }}>{date}</span>
+        <li className="vm-demo-row" key={i}>
+          <span className="vm-demo-label">{label}</span>
+          <span className="vm-demo-date">{date}</span>
         </li>
       ))}
     </ul>

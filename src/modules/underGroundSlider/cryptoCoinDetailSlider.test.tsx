@@ -63,14 +63,14 @@ describe('SliderOpen', () => {
   });
 
   it.each([
-    ['-1.5', '-1.50%', 'rgb(244, 67, 54)'],
-    ['0', '+0.00%', 'rgb(76, 175, 80)'],
-    ['5e-7', '0.00%', 'rgb(244, 67, 54)'],
-  ])('shows a 24-hour change of %s as %s in its colour', async (percentChange24h, text, colour) => {
+    ['-1.5', '-1.50%', 'vm-falling'],
+    ['0', '+0.00%', 'vm-rising'],
+    ['5e-7', '0.00%', 'vm-falling'],
+  ])('shows a 24-hour change of %s as %s, coloured %s', async (percentChange24h, text, trend) => {
     open({ percentChange24h });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     const value = screen.getByText(text);
-    expect(value.style.color).toBe(colour);
+    expect(value.classList).toContain(trend);
   });
 
   it('closes by its chevron', () => {

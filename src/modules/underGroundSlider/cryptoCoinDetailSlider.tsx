@@ -12,11 +12,11 @@ import {
   sheetPriceText,
   type CoinDetailTexts,
 } from '#/format/coinTexts';
-import { FONT_FAMILY } from '#/constance/themes';
-import { green, secondTextColor, trendColour, white } from '#/constance/global';
+import { trendClass } from '#/ui/trend';
 import { useLifetime } from '#/platform/lifetime';
 import { useOpeningDelay } from '#/ui/screenWaits';
 import { SheetCloseChevron } from './SheetCloseChevron';
+import './cryptoCoinDetailSlider.css';
 
 const SPANS = ['Today', '1W', '1M', '2M', '6M', '1Y', 'ALL'];
 
@@ -27,64 +27,57 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
   const isLoading = useOpeningDelay(lifetime, 1000);
 
   const table: Array<[string, string, string]> = [
-    ['Market Cap', moneyFigure(texts.marketCap), white],
-    ['Volume 24hr', moneyFigure(texts.volume24h), white],
-    ['Available Supply', moneyFigure(texts.totalSupply), white],
-    ['% Change 24hr', change24hText(texts.percentChange24h), trendColour(texts.percentChange24h)],
+    ['Market Cap', moneyFigure(texts.marketCap), ''],
+    ['Volume 24hr', moneyFigure(texts.volume24h), ''],
+    ['Available Supply', moneyFigure(texts.totalSupply), ''],
+    ['% Change 24hr', change24hText(texts.percentChange24h), trendClass(texts.percentChange24h)],
   ];
 
   return (
-    <div style={{ fontFamily: FONT_FAMILY, color: white, padding: '8px 20px 32px' }}>
+    <div className="vm-coin-sheet">
       <SheetCloseChevron onClose={onClose} />
-      <GrowIn style={{ display: 'flex', justifyContent: 'center', margin: '12px 0' }}>
+      <GrowIn className="vm-coin-sheet-icon">
         <CoinIcon symbol={texts.symbol} size={64} />
       </GrowIn>
-      <RevealSideways style={{ textAlign: 'center' }}>
-        <h2 style={{ margin: 0, fontSize: 26, fontWeight: 700 }}>{texts.name}</h2>
+      <RevealSideways className="vm-coin-sheet-centred">
+        <h2 className="vm-coin-sheet-name">{texts.name}</h2>
       </RevealSideways>
-      <RevealSideways style={{ textAlign: 'center', marginTop: 6 }}>
-        <span data-testid="sheet-price" style={{ color: green, fontSize: 16 }}>
+      <RevealSideways className="vm-coin-sheet-price-room">
+        <span className="vm-coin-sheet-price" data-testid="sheet-price">
           {sheetPriceText(texts.price)}
         </span>
       </RevealSideways>
 
-      <div style={{ display: 'flex', gap: 16, marginTop: 20 }}>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-          <Pulse curve="standard" style={{ width: '100%' }}>
-            <div style={{ ...greenBox, alignItems: 'flex-start', justifyContent: 'flex-start' }}>
-              <span style={{ fontWeight: 700 }}>Buy</span>
+      <div className="vm-coin-sheet-boxes">
+        <div className="vm-coin-sheet-box-room">
+          <Pulse className="vm-coin-sheet-pulse" curve="standard">
+            <div className="vm-coin-sheet-box vm-coin-sheet-buy">
+              <span className="vm-coin-sheet-bold">Buy</span>
             </div>
           </Pulse>
         </div>
-        <div style={{ flex: 1 }}>
-          <div
-            data-testid="sheet-change"
-            style={{ ...greenBox, alignItems: 'flex-start', justifyContent: 'center', gap: 4 }}
-          >
+        <div className="vm-coin-sheet-change-room">
+          <div className="vm-coin-sheet-box vm-coin-sheet-change" data-testid="sheet-change">
             <Bob inline>
               <IonIcon
+                className="vm-coin-sheet-arrow"
                 icon={isFalling(texts.percentChange1h) ? arrowDown : arrowUp}
                 aria-label={isFalling(texts.percentChange1h) ? 'Falling' : 'Rising'}
-                style={{ color: white, fontSize: 18 }}
               />
             </Bob>
-            <span style={{ fontWeight: 700, fontSize: 16 }}>
+            <span className="vm-coin-sheet-change-text">
               {changeBoxText(texts.percentChange1h)}
             </span>
           </div>
         </div>
       </div>
 
-      <div
-        style={{ display: 'flex', justifyContent: 'space-between', marginTop: 24, fontWeight: 700 }}
-      >
+      <div className="vm-coin-sheet-spans">
         {SPANS.map((span) => (
           <span
             key={span}
-            style={
-              span === '1M'
-                ? { background: secondTextColor, borderRadius: 10, padding: '2px 8px' }
-                : { padding: '2px 0' }
+            className={
+              span === '1M' ? 'vm-coin-sheet-span vm-coin-sheet-span-chosen' : 'vm-coin-sheet-span'
             }
           >
             {span}
@@ -92,11 +85,11 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
         ))}
       </div>
 
-      <div style={{ marginTop: 24 }}>
+      <div className="vm-coin-sheet-figures">
         {isLoading ? (
-          <LoadingSheen style={{ display: 'flex', flexDirection: 'column', gap: 18 }}>
+          <LoadingSheen className="vm-figures-placeholder">
             {[0, 1, 2, 3].map((row) => (
-              <div key={row} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+              <div className="vm-coin-sheet-placeholder-row" key={row}>
                 <SheenBar />
                 <SheenBar width="40%" />
               </div>
@@ -104,41 +97,22 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
           </LoadingSheen>
         ) : (
           <div role="table" aria-label="Figures">
-            {table.map(([label, value, colour], index) => (
+            {table.map(([label, value, trend], index) => (
               <Fragment key={label}>
-                {index > 0 && <div style={{ height: 1, background: white }} />}
-                <div
-                  role="row"
-                  style={{
-                    display: 'flex',
-                    flexWrap: 'wrap',
-                    justifyContent: 'space-between',
-                    columnGap: 12,
-                    padding: '14px 0',
-                    fontWeight: 700,
-                  }}
-                >
+                {index > 0 && <div className="vm-coin-sheet-rule" />}
+                <div className="vm-coin-sheet-row" role="row">
                   <span role="cell">{label}</span>
                   {/* A figure too long for the row goes under its label, at the right. */}
-                  <span role="cell" style={{ color: colour, marginLeft: 'auto' }}>
+                  <span className={`vm-coin-sheet-value ${trend}`} role="cell">
                     {value}
                   </span>
                 </div>
               </Fragment>
             ))}
-            <div style={{ height: 1, background: secondTextColor }} />
+            <div className="vm-coin-sheet-last-rule" />
           </div>
         )}
       </div>
     </div>
   );
 }
-
-const greenBox = {
-  display: 'flex',
-  background: green,
-  borderRadius: 12,
-  height: 56,
-  padding: '8px 12px',
-  color: white,
-} as const;

@@ -5,7 +5,8 @@ import { PillButton } from '#/ui/PillButton';
 import { setWheelRowHeight, wheelRowCount } from '#/ui/wheelRows';
 import { debugLog } from '#/platform/debugLog';
 import { initialScheduleIndex, scheduleChoices, scheduleLabel } from './scheduleChoices';
-import { SheetCloseChevron } from './SheetCloseChevron';
+import { SheetColumn } from './SheetCloseChevron';
+import './setSchedule.css';
 
 const ROW_HEIGHT = 44;
 
@@ -35,39 +36,14 @@ export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
   }, []);
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        padding: '8px 24px 24px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <SheetCloseChevron onClose={closeSheet} />
-      <h2
-        style={{
-          margin: '4px 0 0',
-          textAlign: 'center',
-          fontSize: 16,
-          fontWeight: 400,
-          color: '#FFFFFF',
-        }}
-      >
-        Select schedule
-      </h2>
-      <GrowIn durationMs={1000} curve="linear" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <div ref={space} style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>
+    <SheetColumn onClose={closeSheet}>
+      <h2 className="vm-schedule-title">Select schedule</h2>
+      <GrowIn className="vm-schedule-room" durationMs={1000} curve="linear">
+        <div className="vm-schedule-space" ref={space}>
           {/* A window of whole rows around the wheel's centre; the wheel overflows it evenly. */}
           <div
             className="vm-schedule-window"
-            style={{
-              width: '100%',
-              height: rowCount * ROW_HEIGHT,
-              display: 'flex',
-              alignItems: 'center',
-              overflow: 'hidden',
-            }}
+            style={{ '--vm-window-height': `${rowCount * ROW_HEIGHT}px` }}
           >
             <IonPicker ref={picker} className="vm-schedule-wheel" aria-label="Schedule">
               <IonPickerColumn value={initialScheduleIndex}>
@@ -84,6 +60,6 @@ export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
       <GrowIn durationMs={1000} curve="linear">
         <PillButton onClick={closeSheet}>Done</PillButton>
       </GrowIn>
-    </div>
+    </SheetColumn>
   );
 }

@@ -15,7 +15,8 @@ import {
   transferMessage,
   type TransferAmount,
 } from './transferKeypad';
-import { SheetCloseChevron } from './SheetCloseChevron';
+import { SheetColumn } from './SheetCloseChevron';
+import './transferMoney.css';
 
 export interface TransferMoneyProps {
   /** The sheet's opening: it ends when the sheet starts to close or its screen closes. */
@@ -47,29 +48,10 @@ export function TransferMoney({ lifetime, closeSheet, showPopup }: TransferMoney
     });
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        padding: '8px 24px 24px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <SheetCloseChevron onClose={closeSheet} bobMs={1000} />
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+    <SheetColumn onClose={closeSheet} bobMs={1000}>
+      <div className="vm-transfer-bank-row">
         <GrowIn inline>
-          <span
-            style={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 6,
-              padding: '4px 12px 4px 4px',
-              border: '1px solid #FFFFFF',
-              borderRadius: 10,
-              color: '#FFFFFF',
-            }}
-          >
+          <span className="vm-transfer-bank">
             <button
               type="button"
               className="vm-icon-button"
@@ -77,44 +59,23 @@ export function TransferMoney({ lifetime, closeSheet, showPopup }: TransferMoney
               onClick={closeSheet}
             >
               <SlideSideways travel={0.2} inline>
-                <IonIcon
-                  icon={chevronBack}
-                  aria-hidden="true"
-                  style={{ fontSize: 20, color: '#FFFFFF' }}
-                />
+                <IonIcon className="vm-transfer-bank-back" icon={chevronBack} aria-hidden="true" />
               </SlideSideways>
             </button>
             Bank choice
           </span>
         </GrowIn>
       </div>
-      <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <div
-          data-testid="transfer-amount"
-          aria-live="polite"
-          style={{
-            display: 'flex',
-            alignItems: 'baseline',
-            gap: 4,
-            padding: '0 8px 6px',
-            borderBottom: '2px solid #FFFFFF',
-            color: '#FFFFFF',
-            fontSize: 28,
-            fontWeight: 700,
-          }}
-        >
+      <div className="vm-transfer-gap" />
+      <div className="vm-transfer-amount-row">
+        <div className="vm-transfer-amount" data-testid="transfer-amount" aria-live="polite">
           <span>$</span>
           <span>{amountLine(amount)}</span>
         </div>
       </div>
-      <div style={{ flex: 1 }} />
+      <div className="vm-transfer-gap" />
       <GrowIn>
-        <div
-          role="group"
-          aria-label="Keypad"
-          style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: 6 }}
-        >
+        <div className="vm-keypad" role="group" aria-label="Keypad">
           {DIGIT_ROWS.flat().map((key) => (
             <Key key={key} text={key} onPress={() => setAmount((s) => pressButton(s, key))} />
           ))}
@@ -126,19 +87,15 @@ export function TransferMoney({ lifetime, closeSheet, showPopup }: TransferMoney
           <Key text="0" onPress={() => setAmount((s) => pressButton(s, '0'))} />
           <button
             type="button"
-            className="vm-icon-button"
+            className="vm-icon-button vm-keypad-key"
             aria-label="Delete"
-            style={{ height: 52 }}
+
             onClick={() => setAmount(deleteLast)}
           >
-            <IonIcon
-              icon={arrowBack}
-              aria-hidden="true"
-              style={{ fontSize: 26, color: '#FFFFFF' }}
-            />
+            <IonIcon className="vm-keypad-delete-icon" icon={arrowBack} aria-hidden="true" />
           </button>
         </div>
-        <div style={{ marginTop: 16 }}>
+        <div className="vm-transfer-submit">
           {isBusy ? (
             <ButtonSpinner />
           ) : (
@@ -146,7 +103,7 @@ export function TransferMoney({ lifetime, closeSheet, showPopup }: TransferMoney
           )}
         </div>
       </GrowIn>
-    </div>
+    </SheetColumn>
   );
 }
 
@@ -154,8 +111,8 @@ function Key({ text, onPress }: { text: string; onPress: () => void }) {
   return (
     <button
       type="button"
-      className="vm-icon-button vm-no-highlight"
-      style={{ height: 52 }}
+      className="vm-icon-button vm-no-highlight vm-keypad-key"
+
       onClick={onPress}
     >
       <PinNumberStyle keyText={text} />

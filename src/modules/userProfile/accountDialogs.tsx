@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
 import { FormField, SmallSpinner } from '#/auth';
-import { red, secondTextColor, white } from '#/constance/global';
+import { secondTextColor, white } from '#/constance/global';
 import { fadeIn, fadeOut } from '#/ui/dialogFade';
 import { PillButton } from '#/ui/PillButton';
 import type { ChangePasswordForm, DeleteAccountForm, FormState } from './accountForms';
@@ -57,10 +57,7 @@ function AccountDialog<Field extends string>({
           {state.isSubmitting ? (
             <SmallSpinner />
           ) : (
-            <PillButton
-              onClick={onAction}
-              style={danger ? { background: red, borderColor: red } : undefined}
-            >
+            <PillButton onClick={onAction} danger={danger}>
               {action}
             </PillButton>
           )}

@@ -7,12 +7,12 @@ import { BoxField } from '#/ui/BoxField';
 import { useCongratsDialog } from '#/ui/CongratsDialog';
 import { useDrawerMenu } from '#/modules/drawer';
 import { GrowIn, Pulse, RevealSideways } from '#/ui/effects';
-import { boxColour, secondTextColor } from '#/constance/global';
 import { PillButton } from '#/ui/PillButton';
 import { BusyOverlay, ButtonSpinner, useBusyWait, useOpeningDelay } from '#/ui/screenWaits';
 import { useLifetime } from '#/platform/lifetime';
 import { withdrawMessage } from './withdrawMessage';
 import { ScrollList } from '#/ui/ScrollList';
+import './withdrawCurrency.css';
 
 interface Settlement {
   amount: string;
@@ -27,8 +27,6 @@ const SETTLEMENTS: readonly Settlement[] = [
   { amount: '+ 362.5 ANT', date: '11.26.2017', value: '$2000.37' },
   { amount: '+ 101.7 ANT', date: '03.01.2018', value: '$5004.69' },
 ];
-
-const white = '#FFFFFF';
 
 /** The withdrawal form: an address, a quantity and a fee, and the past settlements. */
 export function WithDrawCurrency() {
@@ -56,51 +54,26 @@ export function WithDrawCurrency() {
         <BusyOverlay />
       ) : (
         <ScreenColumn sidePadding={20}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div className="vm-withdraw-bar">
             {menuButton}
-            <GrowIn style={{ flex: 1, textAlign: 'center' }}>
-              <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: white }}>
-                Withdraw Payment
-              </h1>
+            <GrowIn className="vm-withdraw-title-room">
+              <h1 className="vm-withdraw-title">Withdraw Payment</h1>
             </GrowIn>
-            <IonIcon
-              icon={giftOutline}
-              aria-hidden="true"
-              style={{ fontSize: 22, color: secondTextColor, padding: 4 }}
-            />
+            <IonIcon className="vm-withdraw-gift" icon={giftOutline} aria-hidden="true" />
           </div>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              margin: '24px 0',
-            }}
-          >
+          <div className="vm-withdraw-head">
             <RevealSideways>
-              <div
-                style={{ display: 'flex', alignItems: 'baseline', fontWeight: 700, color: white }}
-              >
+              <div className="vm-withdraw-balance">
                 <span>$</span>
-                <span style={{ fontSize: 40 }}>1,689</span>
+                <span className="vm-withdraw-dollars">1,689</span>
                 <span>.25</span>
               </div>
             </RevealSideways>
             <RevealSideways>
-              <span
-                style={{
-                  display: 'inline-block',
-                  padding: '6px 16px',
-                  borderRadius: 999,
-                  background: secondTextColor,
-                  color: white,
-                }}
-              >
-                Schedule
-              </span>
+              <span className="vm-withdraw-schedule">Schedule</span>
             </RevealSideways>
           </div>
-          <GrowIn style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <GrowIn className="vm-withdraw-fields">
             <BoxField
               hint="BTC Withdrawal Address"
               icon={logoBitcoin}
@@ -110,33 +83,25 @@ export function WithDrawCurrency() {
             <BoxField hint="Quantity" icon={calculatorOutline} numeric inputRef={quantityField} />
             <BoxField hint="Fee" icon={logoUsd} numeric inputRef={feeField} />
           </GrowIn>
-          <GrowIn style={{ margin: '24px 0' }}>
+          <GrowIn className="vm-withdraw-submit">
             {isBusy ? (
               <ButtonSpinner />
             ) : (
               <Pulse from={0.9} to={1} curve="elasticIn">
-                <PillButton onClick={withdrawPayment} style={{ letterSpacing: '0.08em' }}>
+                <PillButton onClick={withdrawPayment} spaced>
                   Withdraw Payment
                 </PillButton>
               </Pulse>
             )}
           </GrowIn>
-          <GrowIn style={{ display: 'flex', gap: 6, marginBottom: 12 }}>
-            <span style={{ color: secondTextColor }}>Balance</span>
-            <span style={{ color: white }}>- Settlement</span>
+          <GrowIn className="vm-withdraw-balance-line">
+            <span className="vm-withdraw-note">Balance</span>
+            <span className="vm-withdraw-settlement-word">- Settlement</span>
           </GrowIn>
-          <GrowIn
-            style={{
-              flex: 1,
-              minHeight: 0,
-              background: boxColour,
-              borderTopLeftRadius: 20,
-              display: 'flex',
-            }}
-          >
-            <ScrollList label="Settlements" style={{ padding: '4px 16px' }}>
+          <GrowIn className="vm-settlements-box">
+            <ScrollList label="Settlements" className="vm-settlements">
               {SETTLEMENTS.map((settlement, index) => (
-                <SettlementRow key={index} settlement={settlement} first={index === 0} />
+                <SettlementRow key={index} settlement={settlement} />
               ))}
             </ScrollList>
           </GrowIn>
@@ -146,22 +111,14 @@ export function WithDrawCurrency() {
   );
 }
 
-function SettlementRow({ settlement, first }: { settlement: Settlement; first: boolean }) {
+function SettlementRow({ settlement }: { settlement: Settlement }) {
   return (
-    <li
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '12px 0',
-        borderTop: first ? 'none' : `0.5px solid ${secondTextColor}`,
-      }}
-    >
+    <li className="vm-settlement">
       <div>
-        <div style={{ fontWeight: 700, color: white }}>{settlement.amount}</div>
-        <div style={{ fontSize: 12, color: secondTextColor }}>{settlement.date}</div>
+        <div className="vm-settlement-amount">{settlement.amount}</div>
+        <div className="vm-settlement-date">{settlement.date}</div>
       </div>
-      <div style={{ fontWeight: 700, color: white }}>{settlement.value}</div>
+      <div className="vm-settlement-amount">{settlement.value}</div>
     </li>
   );
 }
