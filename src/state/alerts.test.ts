@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Alert } from '#/model/accountSettings';
+import type { Alert, CurrencyCode } from '#/model/accountSettings';
 import { Candle } from '#/model/candleModel';
 import { testCoin } from '#/model/testCoins';
 import { memoryFiles } from '#/platform/files';
@@ -80,14 +80,22 @@ describe('Bitcoin’s alerts on the live candles', () => {
     };
     await alerts.add(above);
     const lifetime = new Lifetime();
-    alertsFollowFeed(feed, lifetime, alerts, () => NOW);
+    let shownIn: CurrencyCode = 'CHF';
+    alertsFollowFeed(
+      feed,
+      lifetime,
+      alerts,
+      () => NOW,
+      () => shownIn,
+    );
 
-    // Candles in another currency say nothing of a dollar threshold.
-    feed.candlePair = 'BTCJPY';
-    tell(15_000_000);
+    // Shown in francs, the chart draws the dollar pair, whose candles say nothing of francs.
+    tell(150_000);
     await Promise.resolve();
     expect(shown).toEqual([]);
-    feed.candlePair = 'BTCUSDT';
+    // Shown in euros, the euro pair's candles count.
+    shownIn = 'EUR';
+    feed.candlePair = 'BTCEUR';
     tell(99_000);
     tell(100_500);
     await Promise.resolve();

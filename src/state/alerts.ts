@@ -5,17 +5,22 @@ import type { Lifetime } from '#/platform/lifetime';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { firingTexts } from '#/format/alertTexts';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
-import { priceText } from '#/format/priceFormat';
-import { DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
+import { currencyOf, priceMoney } from '#/format/currency';
+import type { CurrencyCode } from '#/model/accountSettings';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
 import { accountIdentity, type AccountIdentityStore } from './accountIdentity';
+import { appCurrency } from './appCurrency';
 import { AlertBook, type AlertsServer } from './alertBook';
 import { observeCandle, type PriceObservation } from './alertRules';
 
-/** A price as alerts and their firings show it. */
-export const moneyText = (value: number): string => `$${priceText(value)}`;
+/**
+ * A price as alerts and their firings show it. A threshold is a price in the currency the
+ * figures are shown in, the one the alert is checked against.
+ */
+export const moneyText = (value: number): string =>
+  priceMoney(value, appCurrency().snapshot().currency);
 
 /** The account server's alerts calls, for the book: a refusal or failure is one log line. */
 const accountAlerts: AlertsServer = {
@@ -63,7 +68,7 @@ export function listingsObserver(
   const bySymbol = new Map(coins.map((coin) => [coin.symbol, coin]));
   return (symbol) => {
     const coin = bySymbol.get(symbol);
-    const usd = coin?.quote?.uSD;
+    const usd = coin?.quote?.figures;
     if (!coin || usd?.price === undefined) return undefined;
     const at = listingsUpdatedAt(coin) ?? now;
     const { stale } = freshness({ updatedAt: at, now, periodMs: LISTINGS_PERIOD_MS, offline });
@@ -113,19 +118,20 @@ export function alertsFollowListings(
 
 /**
  * Checks Bitcoin's alerts on each live candle of the feed, for as long as `lifetime` lasts.
- * Their thresholds are dollars, so only the dollar pair's candles are checked: the feed
- * draws another pair when the figures are shown in another currency.
+ * Thresholds are in the currency the figures are shown in, so only candles of Bitcoin's own
+ * pair in that currency count: where the exchange lists none, the feed draws the dollar's.
  */
 export function alertsFollowFeed(
   feed: Pick<CandleFeed, 'subscribe' | 'candles' | 'candlePair'>,
   lifetime: Lifetime,
   alerts = appAlertBook(),
   clock: () => number = Date.now,
+  currency: () => CurrencyCode = () => appCurrency().snapshot().currency,
 ): void {
   lifetime.own(
     feed.subscribe(() => {
       const live = feed.candles[0];
-      if (!live || feed.candlePair !== DOLLAR_BITCOIN_PAIR) return;
+      if (!live || feed.candlePair !== currencyOf(currency()).bitcoinPair) return;
       void alerts.observe(candleObserver(live, clock(), false));
     }),
   );

@@ -119,7 +119,7 @@ export class AlertsController extends Controller<AlertsState> {
   /** Picking a coin for a price alert starts from its current price. */
   pick(symbol: string): void {
     const form = this.snapshot().form;
-    const price = this.coin(symbol)?.quote?.uSD?.price?.value;
+    const price = this.coin(symbol)?.quote?.figures?.price?.value;
     const threshold =
       form?.kind !== 'move' && !form?.threshold && price !== undefined ? String(price) : undefined;
     this.change({ symbol, query: '', results: [], ...(threshold ? { threshold } : {}) });

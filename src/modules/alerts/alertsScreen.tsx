@@ -114,7 +114,7 @@ function AlertRow({
   state: AlertsState;
   onOpen: () => void;
 }) {
-  const usd = coin?.quote?.uSD;
+  const usd = coin?.quote?.figures;
   const change = usd && listChangeText(usd);
   const updatedAt = coin && listingsUpdatedAt(coin);
   const fresh =
