@@ -1,7 +1,7 @@
 import { capacitorDevice, type DeviceLook } from './device';
 import { capacitorFiles, type DocumentsFiles } from './files';
 import { capacitorNetwork, type NetworkMonitor } from './network';
-import { platformNotifier, type LocalNotifier } from './notifications';
+import type { LocalNotifier } from './notifications';
 import { platformTokenStore, type SessionTokenStore } from './sessionToken';
 import { platformSocket, type SocketFactory } from './socket';
 
@@ -17,6 +17,18 @@ export interface Facilities {
 
 let current: Facilities | null = null;
 
+/** The device's notifications, whose code loads with the first question: the alerts' opening. */
+function notifierOnFirstUse(): LocalNotifier {
+  let made: Promise<LocalNotifier> | undefined;
+  const notifier = () =>
+    (made ??= import('./notifications').then(({ platformNotifier }) => platformNotifier()));
+  return {
+    permission: async () => (await notifier()).permission(),
+    requestPermission: async () => (await notifier()).requestPermission(),
+    show: async (title, body) => (await notifier()).show(title, body),
+  };
+}
+
 export function facilities(): Facilities {
   if (!current) {
     const files = capacitorFiles();
@@ -26,7 +38,7 @@ export function facilities(): Facilities {
       device: capacitorDevice(),
       openSocket: platformSocket,
       sessionToken: platformTokenStore(files),
-      notifier: platformNotifier(),
+      notifier: notifierOnFirstUse(),
     };
   }
   return current;

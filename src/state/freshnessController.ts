@@ -1,6 +1,7 @@
 import { freshness, type Freshness } from '#/format/freshness';
 import type { Lifetime } from '#/platform/lifetime';
-import { followOffline, type NetworkMonitor } from '#/platform/network';
+import type { NetworkMonitor } from '#/platform/network';
+import { followOffline } from '#/platform/offline';
 import { Controller } from './controller';
 
 export interface FreshnessFacilities {

@@ -1,7 +1,8 @@
 import { ALERT_LIMITS, type Alert, type AlertKind, type MoveWindow } from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import type { Lifetime } from '#/platform/lifetime';
-import { followOffline, type NetworkMonitor } from '#/platform/network';
+import type { NetworkMonitor } from '#/platform/network';
+import { followOffline } from '#/platform/offline';
 import { freshness } from '#/format/freshness';
 import type { AlertBook, AlertBookSnapshot } from '#/state/alertBook';
 import { Controller } from '#/state/controller';
