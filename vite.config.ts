@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy, inlineScriptsOf } from './src/contentSecurityPolicy.ts';
 import { readSettings } from './src/readSettings.ts';
+import { routeNames } from './src/navigation/paths.ts';
 import { DEFAULT_SANDBOX_SETTINGS } from './server/sandbox/context.ts';
 
 /**
@@ -47,17 +48,27 @@ const START_CHUNKS = [
 ];
 /** The splash screen's own chunks, asked for only where the page opens on it. */
 const SPLASH_CHUNK = /\/src\/splash\/SplashScreen\.tsx$/;
+/**
+ * The other addresses the page may open on, with the screen each shows first: asked for
+ * with the entry, that screen's code arrives beside it instead of after it has run.
+ */
+const FIRST_SCREENS: Record<string, RegExp> = {
+  [routeNames.introduction]: /\/src\/modules\/introduction\/introductionScreen\.tsx$/,
+  [routeNames.swipeIntroduction]: /\/src\/modules\/introduction\/swipeIndtroduction\.tsx$/,
+  [routeNames.authentication]: /\/src\/auth\/authenticationScreen\.tsx$/,
+  [routeNames.home]: /\/src\/modules\/home\/homeScreen\.tsx$/,
+};
 
 const IONIC_APP = /\/@ionic\/core\/components\/ion-app\.js$/;
 
 /**
- * Asks for the app's code: `files` (the entry, then its companions), and `splashFiles` too
- * where the page shows the splash picture, only once the picture has painted, so a slow
- * line carries the picture first: on the first contentful paint, at the load event when no
- * paint will be reported (a hidden page, a picture that failed), and after a second at the
- * latest.
+ * Asks for the app's code: `files` (the entry, then its companions), with the first screen's
+ * `screenFiles` where the page opens on another address, and `splashFiles` too where it shows
+ * the splash picture, only once the picture has painted, so a slow line carries the picture
+ * first: on the first contentful paint, at the load event when no paint will be reported (a
+ * hidden page, a picture that failed), and after a second at the latest.
  */
-const LOADER = `(function (files, splashFiles) {
+const LOADER = `(function (files, splashFiles, screenFiles) {
   var loaded = false;
   function load(more) {
     if (loaded) return;
@@ -76,7 +87,7 @@ const LOADER = `(function (files, splashFiles) {
     });
   }
   var splash = document.getElementById('vm-splash');
-  if (!splash) return load([]);
+  if (!splash) return load(screenFiles[location.pathname] || []);
   function loadAll() {
     load(splashFiles);
   }
@@ -131,17 +142,24 @@ function loadAfterSplash(): Plugin {
           chunks.filter((chunk) => SPLASH_CHUNK.test(facade(chunk))),
           files,
         );
+        const hrefs = (names: Iterable<string>) => [...names].map((file) => `/${file}`);
+        const screenFiles = Object.fromEntries(
+          Object.entries(FIRST_SCREENS).map(([path, screen]) => {
+            const first = chunks.filter((chunk) => screen.test(facade(chunk)));
+            if (first.length === 0) throw new Error(`no chunk holds the screen of ${path}`);
+            return [path, hrefs(withImports(first, files))];
+          }),
+        );
         const entryTag = new RegExp(
           `<script type="module"[^>]*src="/${entry.fileName}"></script>\\s*`,
         );
         if (!entryTag.test(html)) throw new Error('the entry script is not in index.html');
-        const hrefs = (names: Set<string>) => JSON.stringify([...names].map((file) => `/${file}`));
         return {
           html: html.replace(entryTag, ''),
           tags: [
             {
               tag: 'script',
-              children: `${LOADER}(${hrefs(files)}, ${hrefs(splashFiles)});`,
+              children: `${LOADER}(${[hrefs(files), hrefs(splashFiles), screenFiles].map((a) => JSON.stringify(a)).join(', ')});`,
               injectTo: 'body',
             },
           ],

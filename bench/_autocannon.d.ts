@@ -13,6 +13,10 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** Client threads the connections are spread over; one (the caller's) when absent. */
+    workers?: number;
+    /** Each request in turn; `setupRequest` may rewrite one before it is sent. */
+    requests?: Array<{ setupRequest?: (request: { body?: string }) => { body?: string } }>;
   }
 
   interface Result {

@@ -6,6 +6,10 @@ import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { buildAccountServer, type AccountServerOptions } from '../server/accounts/app';
 import { ATTEMPT_RULES } from '../server/accounts/attempts';
+import { hashPassword } from '../server/accounts/passwords';
+import { openPostgresStore } from '../server/accounts/postgresStore';
+import { openSqliteStore } from '../server/accounts/sqliteStore';
+import type { AccountStore } from '../server/accounts/store';
 import {
   startThrowawayPostgres,
   type ThrowawayPostgres,
@@ -24,6 +28,12 @@ const NO_LIMITS: AccountServerOptions = {
     accountMax: Number.MAX_SAFE_INTEGER,
   },
 };
+/**
+ * Sign-ins as they come in service: many accounts at once, each client signing in as the
+ * next of them. One account signed in to by every client at once is measured beside it.
+ */
+const USERS = 2_000;
+const userEmail = (n: number) => `user${n}@velmora.app`;
 const TIMED_REFUSALS = 41;
 const WARM_UPS = 5;
 
@@ -107,16 +117,22 @@ function accountServerProcess(options: AccountServerOptions) {
 /** Where a server under load keeps its accounts: each run starts on a database of its own. */
 interface Backend {
   name: string;
-  location(): { options: AccountServerOptions; remove(): void };
+  location(): Promise<{
+    options: AccountServerOptions;
+    open(): Promise<AccountStore> | AccountStore;
+    remove(): void;
+  }>;
 }
 
 function sqlite(): Backend {
   return {
     name: 'SQLite',
-    location() {
+    async location() {
       const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+      const database = join(folder, 'accounts.sqlite');
       return {
-        options: { database: join(folder, 'accounts.sqlite') },
+        options: { database },
+        open: () => openSqliteStore(database),
         remove: () => rmSync(folder, { recursive: true, force: true }),
       };
     },
@@ -124,20 +140,62 @@ function sqlite(): Backend {
 }
 
 function postgres(server: ThrowawayPostgres): Backend {
+  let databases = 0;
   return {
     name: 'PostgreSQL',
-    location: () => ({ options: { databaseUrl: server.url }, remove() {} }),
+    async location() {
+      const name = `bench_${++databases}`;
+      const { default: pg } = await import('pg');
+      const admin = new pg.Client({ connectionString: server.url });
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${name}`);
+      await admin.end();
+      const databaseUrl = server.url.replace(/\/postgres$/, `/${name}`);
+      return {
+        options: { databaseUrl },
+        open: () =>
+          openPostgresStore(databaseUrl, (error) => {
+            throw error;
+          }),
+        remove() {},
+      };
+    },
   };
 }
+
+/** The accounts of USERS users, all with the demo password: hashed once, the same for all. */
+async function addUsers(store: AccountStore, passwordHash: string): Promise<void> {
+  for (let first = 0; first < USERS; first += 100) {
+    await Promise.all(
+      Array.from({ length: Math.min(100, USERS - first) }, (_, i) =>
+        store.addAccount('User', userEmail(first + i), userEmail(first + i), passwordHash),
+      ),
+    );
+  }
+}
+
+/** Who signs in: every client as the one demo account, or each request as the next user. */
+type Who = 'one account' | `${number} accounts`;
+const MANY: Who = `${USERS} accounts`;
 
 async function load(
   backend: Backend,
   options: AccountServerOptions,
-  body: string,
+  password: string,
   seconds: number,
+  who: Who = 'one account',
 ) {
-  const location = backend.location();
+  const location = await backend.location();
+  if (who !== 'one account') {
+    const store = await location.open();
+    try {
+      await addUsers(store, await hashPassword(DEMO.password));
+    } finally {
+      await store.close();
+    }
+  }
   const server = accountServerProcess({ ...options, ...location.options, demoAccount: DEMO });
+  let next = 0;
   try {
     return await autocannon({
       url: `http://127.0.0.1:${await server.port}/api.php`,
@@ -145,7 +203,17 @@ async function load(
       duration: seconds,
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
+      body: form(password),
+      ...(who !== 'one account' && {
+        requests: [
+          {
+            setupRequest: (request) => ({
+              ...request,
+              body: form(password, userEmail(next++ % USERS)),
+            }),
+          },
+        ],
+      }),
     });
   } finally {
     await server.stop();
@@ -166,14 +234,14 @@ function serverErrors(result: Awaited<ReturnType<typeof load>>): number {
 /** Each load runs this many times; its figures are the medians. */
 const LOAD_RUNS = 3;
 
-async function loginRun(backend: Backend) {
-  // Every client shares one address and one account, so the attempt limits are lifted here:
-  // this phase measures the password check itself.
-  const logins = await load(backend, NO_LIMITS, form(DEMO.password), LOGIN_SECONDS);
+async function loginRun(backend: Backend, who: Who) {
+  // Every client shares one address, so the attempt limits are lifted here: this phase
+  // measures the password check and the counters' bookkeeping.
+  const logins = await load(backend, NO_LIMITS, DEMO.password, LOGIN_SECONDS, who);
   const accepted = count(logins, 200);
   if (accepted === 0 || logins.non2xx > 0 || logins.errors > 0) {
     throw new Error(
-      `logins: ${accepted} accepted, ${logins.non2xx} refused, ${logins.errors} errors: ` +
+      `logins (${who}): ${accepted} accepted, ${logins.non2xx} refused, ${logins.errors} errors: ` +
         JSON.stringify(logins.statusCodeStats),
     );
   }
@@ -186,7 +254,7 @@ async function loginRun(backend: Backend) {
 
 async function guessRun(backend: Backend) {
   // With the limits in force, the sixth wrong password on is refused before any hashing.
-  const guesses = await load(backend, {}, form('a wrong guess'), REFUSAL_SECONDS);
+  const guesses = await load(backend, {}, 'a wrong guess', REFUSAL_SECONDS);
   const refused = count(guesses, 429);
   if (refused === 0 || guesses.errors > 0) {
     throw new Error(`guesses: ${refused} refused with 429, ${guesses.errors} errors`);
@@ -213,27 +281,35 @@ export async function run(): Promise<Figure[]> {
   const server = await startThrowawayPostgres();
   try {
     const backends = [sqlite(), postgres(server)];
-    const logins = await measure(backends, loginRun);
+    const logins = await measure(backends, (backend) => loginRun(backend, MANY));
+    const hotLogins = await measure(backends, (backend) => loginRun(backend, 'one account'));
     const guesses = await measure(backends, guessRun);
     const of = (runs: Run[], pick: (r: Run) => number) => median(runs.map(pick));
     const runs = `median of ${LOAD_RUNS} runs`;
-    const everyRun = [...logins.values(), ...guesses.values()].flat();
+    const everyRun = [...logins.values(), ...hotLogins.values(), ...guesses.values()].flat();
 
     return [
       ...backends.flatMap((backend): Figure[] => [
-        {
-          metric: `accounts (${backend.name}): logins per second (${CLIENTS} clients, Argon2id 19 MiB t=2 p=1)`,
-          value: of(logins.get(backend)!, (r) => r.perSecond),
-          unit: '/s',
-          note: runs,
-        },
-        {
-          metric: `accounts (${backend.name}): login latency p99`,
-          value: of(logins.get(backend)!, (r) => r.p99),
-          unit: 'ms',
-          target: { max: 250 },
-          note: `${runs}, ${HASHING_THREADS} hashing threads`,
-        },
+        ...(
+          [
+            [MANY, logins],
+            ['one account', hotLogins],
+          ] as const
+        ).flatMap(([who, measured]): Figure[] => [
+          {
+            metric: `accounts (${backend.name}): logins per second (${CLIENTS} clients, ${who}, Argon2id 19 MiB t=2 p=1)`,
+            value: of(measured.get(backend)!, (r) => r.perSecond),
+            unit: '/s',
+            note: runs,
+          },
+          {
+            metric: `accounts (${backend.name}): login latency p99 (${who})`,
+            value: of(measured.get(backend)!, (r) => r.p99),
+            unit: 'ms',
+            target: { max: 250 },
+            note: `${runs}, ${HASHING_THREADS} hashing threads`,
+          },
+        ]),
         {
           metric: `accounts (${backend.name}): refusals per second once the attempt limit holds (${CLIENTS} clients)`,
           value: of(guesses.get(backend)!, (r) => r.perSecond),

@@ -64,8 +64,21 @@ function serversProcess() {
   };
 }
 
+/**
+ * The connections are spread over this many client threads. From one thread the client was
+ * the bottleneck: the servers' process sat idle half the time while replies queued in the
+ * client, so the latency measured was the client's own.
+ */
+const CLIENT_THREADS = 4;
+
 const load = (url: string) =>
-  autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers: ACCEPT_GZIP });
+  autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: ACCEPT_GZIP,
+    workers: CLIENT_THREADS,
+  });
 
 async function cachedAgainstBare(): Promise<Figure[]> {
   const servers = serversProcess();
@@ -94,7 +107,7 @@ async function cachedAgainstBare(): Promise<Figure[]> {
         value: median(rounds.map((r) => r.gateway.requests.average / r.plain.requests.average)),
         unit: '×',
         target: { min: 0.5 },
-        note: `medians of ${ROUNDS} rounds of ${SECONDS} s: gateway ${gatewayRate.toFixed(0)} req/s, bare Fastify ${bareRate.toFixed(0)} req/s`,
+        note: `medians of ${ROUNDS} rounds of ${SECONDS} s from ${CLIENT_THREADS} client threads: gateway ${gatewayRate.toFixed(0)} req/s, bare Fastify ${bareRate.toFixed(0)} req/s`,
       },
       {
         metric: `gateway: cached listings reply, p99 latency at ${CONNECTIONS} connections`,

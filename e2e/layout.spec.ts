@@ -211,6 +211,25 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
       await expect(topPage(page).getByText('Delete account')).toBeVisible();
     },
   ],
+  [
+    'alerts',
+    async (page) => {
+      await home(page, 'Settings');
+      await page.getByRole('button', { name: 'Alerts' }).click();
+      await expect(topPage(page).getByText(/checked while Velmora runs/)).toBeVisible();
+    },
+  ],
+  [
+    'new alert form',
+    async (page) => {
+      await home(page, 'Settings');
+      await page.getByRole('button', { name: 'Alerts' }).click();
+      await topPage(page).getByRole('button', { name: 'Add alert' }).click();
+      const form = page.getByRole('form', { name: 'New alert' });
+      await form.getByLabel('Search coin').fill('Bit');
+      await expect(form.getByRole('option').first()).toBeVisible();
+    },
+  ],
   ['news list', at(screenPaths.cryptoNews, (p) => topPage(p).locator('article').first())],
   [
     'news article',

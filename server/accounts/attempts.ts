@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
-import type { AccountStore, Counter, CounterChange } from './store';
+import { slotDelayMs, type AccountStore, type SlotRule } from './store';
 
 /**
  * Failed sign-ins are counted per (account, address) strictly and per account loosely: a few
@@ -37,10 +37,27 @@ export const ATTEMPT_RULES: AttemptRules = {
   registerWindowMs: 60 * MINUTE,
 };
 
+/** A pair's slots: the free tries, then each waits twice as long, forgotten when quiet. */
+const pairSlots = (rules: AttemptRules): SlotRule => ({
+  liveFrom: 'last',
+  liveMs: rules.pairQuietMs,
+  free: rules.pairFree,
+  firstDelayMs: rules.pairFirstDelayMs,
+  maxDelayMs: rules.pairQuietMs,
+});
+
+/** A fixed window of `max` slots: once they are taken, none until the window ends. */
+const windowSlots = (max: number, windowMs: number): SlotRule => ({
+  liveFrom: 'since',
+  liveMs: windowMs,
+  free: max,
+  firstDelayMs: windowMs,
+  maxDelayMs: windowMs,
+});
+
 /** How long a pair with `failures` must wait after its last one; capped by the quiet time. */
 export function pairDelayMs(rules: AttemptRules, failures: number): number {
-  if (failures < rules.pairFree) return 0;
-  return Math.min(rules.pairQuietMs, rules.pairFirstDelayMs * 2 ** (failures - rules.pairFree));
+  return slotDelayMs(pairSlots(rules), failures);
 }
 
 /**
@@ -72,20 +89,6 @@ export function addressGroup(address: string): string {
 const accountCounter = (accountKey: string) =>
   `account:${createHash('sha256').update(accountKey).digest('base64url')}`;
 
-type Decide = (current: Counter | undefined) => CounterChange<boolean>;
-
-/** Takes a slot in a fixed window of `max`; true when one was free. */
-const windowSlot =
-  (now: number, max: number, windowMs: number): Decide =>
-  (current) => {
-    const live = current && now - current.since < windowMs ? current : undefined;
-    if (live && live.count >= max) return { next: undefined, result: false };
-    return {
-      next: { count: (live?.count ?? 0) + 1, since: live?.since ?? now, last: now },
-      result: true,
-    };
-  };
-
 /** The counters of one server, kept in its store so that every instance shares them. */
 export class AttemptLimits {
   constructor(
@@ -107,28 +110,12 @@ export class AttemptLimits {
     const { rules } = this;
     const account = accountCounter(accountKey);
     const pair = `pair:${address}:${account}`;
-    const live = (current: Counter | undefined) =>
-      current && now - current.last < rules.pairQuietMs ? current : undefined;
-    // Below the free tries nothing waits, even for an attempt that another overtook.
-    const waiting = (current: Counter | undefined) =>
-      current !== undefined &&
-      current.count >= rules.pairFree &&
-      now < current.last + pairDelayMs(rules, current.count);
-    // A pair that must wait is told so from a plain read: a flood of refused guesses takes
-    // no lock. The step that takes a slot decides again.
-    if (waiting(live(await this.store.readCounter(pair)))) return undefined;
-    const pairFree = await this.store.changeCounter(pair, (current) => {
-      const counted = live(current);
-      if (waiting(counted)) return { next: undefined, result: false };
-      return {
-        next: { count: (counted?.count ?? 0) + 1, since: counted?.since ?? now, last: now },
-        result: true,
-      };
-    });
-    if (!pairFree) return undefined;
-    const accountFree = await this.store.changeCounter(
+    // A pair that must wait writes nothing: a flood of refused guesses changes no row.
+    if (!(await this.store.takeSlot(pair, pairSlots(rules), now))) return undefined;
+    const accountFree = await this.store.takeSlot(
       account,
-      windowSlot(now, rules.accountMax, rules.accountWindowMs),
+      windowSlots(rules.accountMax, rules.accountWindowMs),
+      now,
     );
     if (accountFree) return new SignInSlot(this.store, pair, account);
     const known =
@@ -150,9 +137,10 @@ export class AttemptLimits {
   /** Takes a registration slot for an address; false when none is left in its window. */
   takeRegistration(address: string): Promise<boolean> {
     const { rules } = this;
-    return this.store.changeCounter(
+    return this.store.takeSlot(
       `register:${address}`,
-      windowSlot(this.now(), rules.registerMax, rules.registerWindowMs),
+      windowSlots(rules.registerMax, rules.registerWindowMs),
+      this.now(),
     );
   }
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { SHARED_TABLES, toAccount, type AccountRow } from './schema';
 import type { Alert, Preferences } from '../../src/model/accountSettings';
-import type { AccountStore, Counter, CounterChange, PruneBefore } from './store';
+import type { AccountStore, PruneBefore } from './store';
 
 // Instants are read back as float8, which a JavaScript number holds exactly.
 const SCHEMA = `
@@ -16,6 +16,17 @@ const SCHEMA = `
   );
   ${SHARED_TABLES}
 `;
+
+/** withSlotTaken in SQL: $1 key, $2 now, $3 live from since, $4 live span, $5 free, $6 and $7 delays. */
+const LIVE = '($2 - CASE WHEN $3 THEN c.since ELSE c.last END < $4)';
+const TAKE_SLOT = `
+  INSERT INTO counters AS c (key, count, since, last) VALUES ($1, 1, $2, $2)
+  ON CONFLICT (key) DO UPDATE SET
+    count = CASE WHEN ${LIVE} THEN c.count + 1 ELSE 1 END,
+    since = CASE WHEN ${LIVE} THEN c.since ELSE $2 END,
+    last = $2
+  WHERE NOT (${LIVE} AND c.count >= $5::bigint AND $2 < c.last + LEAST($7::float8,
+    $6::float8 * power(2::float8, LEAST(c.count - $5::bigint, 1000)::float8)))`;
 
 /** Any number of instances may start at once; one of them makes the tables. */
 const SCHEMA_LOCK = 0x76656c6d;
@@ -183,43 +194,21 @@ export async function openPostgresStore(
     async deleteSession(tokenHash) {
       await pool.query(prepared('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]));
     },
-    changeCounter<T>(key: string, change: (current: Counter | undefined) => CounterChange<T>) {
-      return inTransaction(frequent, async (client) => {
-        // Reads the counter and locks its row in one step until the commit; a counter no row
-        // held yet is made with a count of 0, which stands for none.
-        const { rows } = await client.query<Counter>(
-          prepared(
-            `INSERT INTO counters (key, count, since, last) VALUES ($1, 0, 0, 0)
-             ON CONFLICT (key) DO UPDATE SET key = excluded.key
-             RETURNING count, since::float8 AS since, last::float8 AS last`,
-            [key],
-          ),
-        );
-        const held = rows[0]!;
-        const { next, result } = change(held.count === 0 ? undefined : held);
-        if (next === null || (next === undefined && held.count === 0)) {
-          await client.query(prepared('DELETE FROM counters WHERE key = $1', [key]));
-        } else if (next) {
-          await client.query(
-            prepared('UPDATE counters SET count = $2, since = $3, last = $4 WHERE key = $1', [
-              key,
-              next.count,
-              next.since,
-              next.last,
-            ]),
-          );
-        }
-        return result;
-      });
-    },
-    async readCounter(key) {
-      const { rows } = await frequent.query<Counter>(
-        prepared(
-          'SELECT count, since::float8 AS since, last::float8 AS last FROM counters WHERE key = $1 AND count > 0',
-          [key],
-        ),
+    async takeSlot(key, rule, now) {
+      // One statement: the row is locked only while it runs, never across a round trip, so
+      // sign-ins to one account do not queue behind each other's network waits.
+      const { rowCount } = await frequent.query(
+        prepared(TAKE_SLOT, [
+          key,
+          now,
+          rule.liveFrom === 'since',
+          rule.liveMs,
+          rule.free,
+          rule.firstDelayMs,
+          rule.maxDelayMs,
+        ]),
       );
-      return rows[0];
+      return rowCount === 1;
     },
     async giveBackAttempt(key) {
       // Both parts see the row as it was, so exactly one of them applies.

@@ -3,7 +3,14 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { SHARED_TABLES, toAccount, type AccountRow } from './schema';
 import type { Alert, Preferences } from '../../src/model/accountSettings';
-import type { AccountStore, Counter, CounterChange, PruneBefore, Session } from './store';
+import {
+  withSlotTaken,
+  type AccountStore,
+  type Counter,
+  type PruneBefore,
+  type Session,
+  type SlotRule,
+} from './store';
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS accounts (
@@ -125,14 +132,11 @@ export function openSqliteStore(path: string): AccountStore {
 
   // IMMEDIATE takes the write lock at the start, so two processes on one file cannot both
   // read a counter before either writes it.
-  const counterStep = counting.transaction(
-    (key: string, change: (current: Counter | undefined) => CounterChange<unknown>) => {
-      const { next, result } = change(counterByKey.get(key));
-      if (next === null) removeCounter.run(key);
-      else if (next) writeCounter.run(key, next.count, next.since, next.last);
-      return result;
-    },
-  );
+  const slotStep = counting.transaction((key: string, rule: SlotRule, now: number) => {
+    const next = withSlotTaken(rule, now, counterByKey.get(key));
+    if (next) writeCounter.run(key, next.count, next.since, next.last);
+    return next !== undefined;
+  });
 
   return {
     async findAccount(keys) {
@@ -192,14 +196,8 @@ export function openSqliteStore(path: string): AccountStore {
     async deleteSession(tokenHash) {
       removeSession.run(tokenHash);
     },
-    async changeCounter<T>(
-      key: string,
-      change: (current: Counter | undefined) => CounterChange<T>,
-    ): Promise<T> {
-      return counterStep.immediate(key, change) as T;
-    },
-    async readCounter(key) {
-      return counterByKey.get(key);
+    async takeSlot(key, rule, now) {
+      return slotStep.immediate(key, rule, now);
     },
     async giveBackAttempt(key) {
       giveBack.immediate(key);

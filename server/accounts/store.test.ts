@@ -1,17 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Alert } from '../../src/model/accountSettings';
-import type { AccountStore, Counter, CounterChange } from './store';
+import type { AccountStore, SlotRule } from './store';
 import { openStore } from './storePlugin';
 import { storeBackends } from './testBackends';
 
 const BACKENDS = storeBackends();
 
-const increment =
-  (now: number) =>
-  (current: Counter | undefined): CounterChange<number> => {
-    const count = (current?.count ?? 0) + 1;
-    return { next: { count, since: current?.since ?? now, last: now }, result: count };
-  };
+/** Slots forgotten a minute after the last, ten free, then waits of 1, 2, 4 s… up to 8 s. */
+const BACKOFF: SlotRule = {
+  liveFrom: 'last',
+  liveMs: 60_000,
+  free: 10,
+  firstDelayMs: 1_000,
+  maxDelayMs: 8_000,
+};
+/** Three slots in a window of a minute from the first. */
+const WINDOW: SlotRule = {
+  liveFrom: 'since',
+  liveMs: 60_000,
+  free: 3,
+  firstDelayMs: 60_000,
+  maxDelayMs: 60_000,
+};
+
+/** Takes slots at the given instants, one after another: which were granted. */
+async function takeAt(store: AccountStore, key: string, rule: SlotRule, instants: number[]) {
+  const granted: boolean[] = [];
+  for (const now of instants) granted.push(await store.takeSlot(key, rule, now));
+  return granted;
+}
+
+const repeat = (n: number, value: number) => Array<number>(n).fill(value);
+const yes = (n: number) => Array<boolean>(n).fill(true);
 
 describe.each(BACKENDS)('the store on $name', (backend) => {
   let store: AccountStore;
@@ -83,60 +103,77 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
   });
 
   describe('counters', () => {
-    it('writes what the change decides: a new value, nothing, or removal', async () => {
-      expect(await store.changeCounter('k', increment(10))).toBe(1);
-      expect(await store.changeCounter('k', increment(20))).toBe(2);
-      const seen = await store.readCounter('k');
-      expect(seen).toEqual({ count: 2, since: 10, last: 20 });
-      await store.changeCounter('k', () => ({ next: null, result: 0 }));
-      expect(await store.readCounter('k')).toBeUndefined();
+    it.each([
+      {
+        case: 'the free slots, then a wait that doubles from the last attempt',
+        rule: BACKOFF,
+        instants: [...repeat(10, 1_000), 1_500, 2_000, 2_900, 4_000, 7_999, 8_000],
+        granted: [...yes(10), false, true, false, true, false, true],
+      },
+      {
+        case: 'waits capped, and everything forgotten after a quiet minute',
+        rule: BACKOFF,
+        instants: [...repeat(10, 0), 1_000, 3_000, 7_000, 15_000, 23_000, 30_000, 83_000],
+        granted: [...yes(10), true, true, true, true, true, false, true],
+      },
+      {
+        case: 'a window full until a minute after its first slot',
+        rule: WINDOW,
+        instants: [0, 10, 20, 30, 59_999, 60_000, 60_001, 60_002, 60_003],
+        granted: [true, true, true, false, false, true, true, true, false],
+      },
+    ])('hands out $case', async ({ rule, instants, granted }) => {
+      expect(await takeAt(store, 'k', rule, instants)).toEqual(granted);
     });
 
-    it('lets no step come between another’s read and write, across instances', async () => {
+    it('lets no slot be taken twice, across instances', async () => {
       const other = await open();
-      const steps = Array.from({ length: 60 }, (_, n) =>
-        (n % 2 ? store : other).changeCounter('shared', increment(n)),
+      const rule = { ...WINDOW, free: 25 };
+      const taken = await Promise.all(
+        Array.from({ length: 60 }, (_, n) => (n % 2 ? store : other).takeSlot('shared', rule, 5)),
       );
-      const results = await Promise.all(steps);
-      expect([...results].sort((a, b) => a - b)).toEqual(steps.map((_, n) => n + 1));
-      expect(await other.readCounter('shared').then((c) => c?.count)).toBe(60);
+      expect(taken.filter(Boolean)).toHaveLength(25);
+      expect(await other.takeSlot('shared', rule, 6)).toBe(false);
     });
 
     it('gives attempts back one at a time, across instances, and forgets a counter at nothing', async () => {
       const other = await open();
-      const count = (key: string) => store.readCounter(key).then((c) => c?.count);
-      for (let n = 0; n < 30; n++) await store.changeCounter('k', increment(n));
+      const rule = { ...WINDOW, free: 30 };
+      await takeAt(store, 'k', rule, repeat(30, 0));
       await Promise.all(
         Array.from({ length: 29 }, (_, n) => (n % 2 ? store : other).giveBackAttempt('k')),
       );
-      expect(await count('k')).toBe(1);
-      await other.giveBackAttempt('k');
-      await store.giveBackAttempt('k');
-      expect(await count('k')).toBeUndefined();
-      await store.changeCounter('j', increment(1));
+      // One slot still taken: 29 are free again, and no more.
+      expect(await takeAt(store, 'k', rule, repeat(30, 1))).toEqual([...yes(29), false]);
+      await takeAt(store, 'j', WINDOW, [0]);
+      await other.giveBackAttempt('j');
+      await store.giveBackAttempt('j');
+      // A counter given back below nothing is gone, not negative: three slots again, no more.
+      expect(await takeAt(store, 'j', WINDOW, [1, 1, 1, 1])).toEqual([true, true, true, false]);
       await store.deleteCounter('j');
-      expect(await count('j')).toBeUndefined();
+      expect(await store.takeSlot('j', WINDOW, 2)).toBe(true);
     });
 
     it('removes the counters whose keys end with a suffix, and only those', async () => {
       const keys = ['account:x_1', 'pair:10.0.0.1:account:x_1', 'account:xx_1', 'account:x_10'];
-      for (const key of keys) await store.changeCounter(key, increment(1));
       // An underscore is a wildcard to LIKE; here it must stand for itself.
-      await store.changeCounter('account:x-1', increment(1));
+      const all = [...keys, 'account:x-1'];
+      const one = { ...WINDOW, free: 1 };
+      for (const key of all) await store.takeSlot(key, one, 0);
       await store.deleteCountersEndingWith('account:x_1');
-      const left = await Promise.all(
-        [...keys, 'account:x-1'].map(async (key) => (await store.readCounter(key)) !== undefined),
-      );
-      expect(left).toEqual([false, false, true, true, true]);
+      // A removed counter has its one slot free again; a kept one is still full.
+      const freed = await Promise.all(all.map((key) => store.takeSlot(key, one, 1)));
+      expect(freed).toEqual([true, true, false, false, false]);
     });
 
     it('keeps every counter until pruned by its last attempt', async () => {
-      for (let n = 0; n < 300; n++) await store.changeCounter(`key${n}`, increment(n));
+      const one = { ...WINDOW, free: 1, liveMs: 1_000_000 };
+      for (let n = 0; n < 300; n++) await store.takeSlot(`key${n}`, one, n);
       await store.prune({ countersLast: 150, sessionsExpiry: 0, addressesLast: 0 });
-      const count = (key: string) => store.readCounter(key).then((c) => c?.count);
-      expect(await count('key149')).toBeUndefined();
-      expect(await count('key150')).toBe(1);
-      expect(await count('key299')).toBe(1);
+      // A pruned counter has its slot free again; a kept one is still full.
+      expect(await store.takeSlot('key149', one, 400)).toBe(true);
+      expect(await store.takeSlot('key150', one, 400)).toBe(false);
+      expect(await store.takeSlot('key299', one, 400)).toBe(false);
     });
   });
 

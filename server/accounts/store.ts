@@ -24,12 +24,37 @@ export interface Counter {
 }
 
 /**
- * A counter's next value as a change decides it: `next` replaces it (null removes it,
- * undefined leaves it), `result` is handed back to the caller.
+ * How a counter hands out slots. It is live while `now` is within `liveMs` of its first
+ * (`since`) or its last attempt; a counter that is not live starts afresh. Once `free` slots
+ * are taken, the next waits `firstDelayMs` after the last, doubled for each slot taken since,
+ * at most `maxDelayMs`.
  */
-export interface CounterChange<T> {
-  next: Counter | null | undefined;
-  result: T;
+export interface SlotRule {
+  liveFrom: 'since' | 'last';
+  liveMs: number;
+  free: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
+/** How long a counter at `count` must wait after its last attempt (0 while slots are free). */
+export function slotDelayMs(rule: SlotRule, count: number): number {
+  if (count < rule.free) return 0;
+  return Math.min(rule.maxDelayMs, rule.firstDelayMs * 2 ** (count - rule.free));
+}
+
+/** The counter once a slot is taken at `now`, or undefined when none may be. */
+export function withSlotTaken(
+  rule: SlotRule,
+  now: number,
+  current: Counter | undefined,
+): Counter | undefined {
+  const from = (counter: Counter) => (rule.liveFrom === 'since' ? counter.since : counter.last);
+  const live = current && now - from(current) < rule.liveMs ? current : undefined;
+  // Below the free slots nothing waits, even an attempt that another one overtook.
+  if (live && live.count >= rule.free && now < live.last + slotDelayMs(rule, live.count))
+    return undefined;
+  return { count: (live?.count ?? 0) + 1, since: live?.since ?? now, last: now };
 }
 
 /** Rows older than these instants (ms) may go: nothing reads them any more. */
@@ -73,14 +98,11 @@ export interface AccountStore {
   extendSession(tokenHash: string, expiresAt: number): Promise<void>;
   deleteSession(tokenHash: string): Promise<void>;
 
-  /** Reads the counter under `key`, lets `change` decide, and writes its decision. */
-  changeCounter<T>(
-    key: string,
-    change: (current: Counter | undefined) => CounterChange<T>,
-  ): Promise<T>;
-
-  /** The counter as it stands, as a step that takes no lock. */
-  readCounter(key: string): Promise<Counter | undefined>;
+  /**
+   * Takes a slot of the counter under `key` at `now` by `rule` (see `withSlotTaken`), as one
+   * step; false when none was free.
+   */
+  takeSlot(key: string, rule: SlotRule, now: number): Promise<boolean>;
   /** Takes one attempt off the counter; one at nothing goes. */
   giveBackAttempt(key: string): Promise<void>;
   deleteCounter(key: string): Promise<void>;

@@ -76,15 +76,15 @@ export async function buildGateway(
   });
   app.addHook('onClose', () => state.close());
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback hooks: on the cached path, each async hook would cost every request a promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
     const origin = request.headers.origin;
     if (origin !== undefined && !allowed.has(origin)) {
-      return reply.code(403).send({ error: 'This origin may not use the gateway.' });
+      reply.code(403).send({ error: 'This origin may not use the gateway.' });
+      return;
     }
-  });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
-    return payload;
+    done();
   });
   await app.register(cors, { origin: [...allowed], methods: ['GET'], maxAge: 600 });
 

@@ -4,6 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { copyPath, routeNames, screenPaths } from '#/navigation/paths';
 import { watchBackKey } from '#/navigation/backKey';
+import { afterFirstPaint } from '#/platform/afterPaint';
 import { getApiAllData } from './rootRefresh';
 import { NotFound } from './NotFound';
 import {
@@ -79,8 +80,9 @@ export function MyApp() {
     document.documentElement.lang = 'en-US';
     if (refreshed.current) return;
     refreshed.current = true;
-    // The first refresh of the store runs while the splash screen shows; nothing waits for it.
-    void getApiAllData();
+    // The first refresh of the store runs while the splash screen shows; nothing waits for it,
+    // and it waits for the first frame, so as not to share the line with what that frame needs.
+    void afterFirstPaint().then(() => getApiAllData());
   }, []);
 
   return (

@@ -17,3 +17,29 @@ export function afterNextPaint(lifetime: Lifetime, fn: () => void): void {
     clearTimeout(timer);
   });
 }
+
+let firstPaint: Promise<void> | undefined;
+
+/**
+ * Resolves once the page has shown its first contentful frame, so what starts then (data
+ * requests, the chart library) neither delays that frame nor shares the line with it. Where
+ * no such frame will be reported (a hidden page, a browser without paint timing), it
+ * resolves after `atMostMs` or at once.
+ */
+export function afterFirstPaint(atMostMs = 1000): Promise<void> {
+  firstPaint ??= new Promise<void>((resolve) => {
+    const types = globalThis.PerformanceObserver?.supportedEntryTypes ?? [];
+    if (!types.includes('paint')) return resolve();
+    const observer = new PerformanceObserver((entries) => {
+      if (entries.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    const timer = setTimeout(done, atMostMs);
+    function done() {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    }
+    observer.observe({ type: 'paint', buffered: true });
+  });
+  return firstPaint;
+}

@@ -62,13 +62,36 @@ function nativeNotifier(): LocalNotifier {
   };
 }
 
-export function platformNotifier(): LocalNotifier {
-  return Capacitor.isNativePlatform() ? nativeNotifier() : webNotifier();
+/** A permission question the platform fails to answer counts as refused, in one log line. */
+function answered(notifier: LocalNotifier): LocalNotifier {
+  const orRefused = (ask: () => Promise<NotificationPermission>) => async () => {
+    try {
+      return await ask();
+    } catch (error) {
+      debugLog('notification permission unavailable', error);
+      return 'denied' as const;
+    }
+  };
+  return {
+    permission: orRefused(() => notifier.permission()),
+    requestPermission: orRefused(() => notifier.requestPermission()),
+    show: (title, body) => notifier.show(title, body),
+  };
 }
 
-/** In-memory double for tests: `answer` is what the person says when asked. */
-export function memoryNotifier(answer: NotificationPermission = 'granted') {
-  let state: NotificationPermission = 'prompt';
+export function platformNotifier(): LocalNotifier {
+  return answered(Capacitor.isNativePlatform() ? nativeNotifier() : webNotifier());
+}
+
+/**
+ * In-memory double for tests: `answer` is what the person says when asked, `before` what
+ * they said on an earlier day.
+ */
+export function memoryNotifier(
+  answer: NotificationPermission = 'granted',
+  before: NotificationPermission = 'prompt',
+) {
+  let state: NotificationPermission = before;
   const shown: Array<{ title: string; body: string }> = [];
   const asks = { count: 0 };
   const notifier: LocalNotifier = {

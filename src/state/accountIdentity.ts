@@ -44,8 +44,9 @@ export class AccountIdentityStore {
       if (reply.ok) this.set(reply.data);
       else if (reply.refusal === 'signedOut') this.set(undefined);
       else debugLog(`the account server would not name the account: ${reply.msg}`);
-    } catch {
-      // The client has logged why; what was known stays shown.
+    } catch (error) {
+      // What was known stays shown.
+      debugLog('asking the account server for the account failed:', error);
     }
   }
 

@@ -163,3 +163,45 @@ describe('the account’s alerts', () => {
     expect(files.contents.has(PATH)).toBe(false);
   });
 });
+
+describe('with the account server out of reach', () => {
+  it('takes the device’s copy, whose account signed in here last, and keeps working on it', async () => {
+    const { alerts, copy } = book({
+      files: copyOf('ada@example.com', [alert('kept')]),
+      server: fakeServer('unreachable'),
+    });
+    const log = captureDebugLog();
+    await alerts.resume();
+    expect(alerts.snapshot()).toMatchObject({ email: 'ada@example.com', alerts: [alert('kept')] });
+    await alerts.add(alert('offline'));
+    log.restore();
+    expect(copy()).toMatchObject({ alerts: [{ id: 'kept' }, { id: 'offline' }] });
+  });
+
+  it('opens nothing without a copy, and leaves an open account alone', async () => {
+    const { alerts } = book({ server: fakeServer([alert('mine')]) });
+    await alerts.resume();
+    expect(alerts.snapshot().email).toBeNull();
+    await alerts.open('ada@example.com');
+    await alerts.resume();
+    expect(alerts.snapshot()).toMatchObject({ email: 'ada@example.com', alerts: [alert('mine')] });
+  });
+});
+
+describe('notifications refused on an earlier day', () => {
+  it('are told as soon as the account’s alerts open, and asked no more', async () => {
+    const files = memoryFiles();
+    const notifications = memoryNotifier('granted', 'denied');
+    const alerts = new AlertBook({
+      files,
+      server: fakeServer([alert('a')]),
+      notifier: notifications.notifier,
+      describe: () => ({ title: '', body: '' }),
+    });
+    await alerts.open('ada@example.com');
+    expect(alerts.snapshot().permission).toBe('denied');
+    await alerts.add(alert('b'));
+    expect(notifications.asks.count).toBe(0);
+    expect(alerts.snapshot().permission).toBe('denied');
+  });
+});

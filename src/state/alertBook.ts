@@ -74,6 +74,10 @@ export class AlertBook {
       if (turn !== this.opened) return;
       if (copy?.email === email) this.publish({ alerts: copy.alerts });
     }
+    // An answer given before, so the screen can say at once that notifications are off.
+    const permission = await this.options.notifier.permission();
+    if (turn !== this.opened) return;
+    if (this.current.permission === null && permission !== 'prompt') this.publish({ permission });
     const stored = await this.options.server.load();
     if (turn !== this.opened || !stored) return;
     this.publish({ alerts: stored });
@@ -110,9 +114,11 @@ export class AlertBook {
   async add(alert: Alert): Promise<boolean> {
     const { email, alerts } = this.current;
     if (!email || alerts.length >= ALERT_LIMITS.count) return false;
+    // Asked on the first alert, while the tap that saved it still counts as the person's;
+    // once answered, asking again only reads the answer.
+    const permission = this.options.notifier.requestPermission();
     await this.store([...alerts, alert]);
-    // Asked on the first alert; once answered, asking again only reads the answer.
-    this.publish({ permission: await this.options.notifier.requestPermission() });
+    this.publish({ permission: await permission });
     return true;
   }
 

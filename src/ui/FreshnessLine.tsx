@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { facilities } from '#/platform';
+import { useFacilities } from '#/state/facilities';
 import { FreshnessController } from '#/state/freshnessController';
 import { useController } from '#/state/useController';
 import './freshness.css';
@@ -17,8 +17,9 @@ export function FreshnessLine({
   periodMs: number;
   className: string;
 }) {
+  const { network } = useFacilities();
   const [{ shown }, controller] = useController(
-    () => new FreshnessController({ network: facilities().network, clock: Date.now, periodMs }),
+    () => new FreshnessController({ network, clock: Date.now, periodMs }),
   );
   useLayoutEffect(() => controller.figuresAt(updatedAt), [controller, updatedAt]);
   if (!shown) return null;

@@ -1,5 +1,12 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useLifetime } from '#/platform/lifetime';
+
+// The elements themselves rather than @ionic/react's wrappers: every wrapper lives in the
+// module the first screen loads, which would bring the refresher's code along with it.
+defineRefresher();
+defineRefresherContent();
 
 /**
  * The spinner shows at least this long: a refresh answered from the gateway's copy ends at
@@ -11,26 +18,20 @@ const LEAST_SPINNER_MS = 800;
  * Pull-to-refresh over the scrolling content it stands in: `onRefresh` runs the screen's
  * refresh, and the spinner stays until it has ended.
  */
-export function PullToRefresh({
-  onRefresh,
-  slot,
-}: {
-  onRefresh: () => Promise<void>;
-  /** "fixed" where it is a child of the screen's content itself. */
-  slot?: 'fixed';
-}) {
+export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const lifetime = useLifetime();
   return (
-    <IonRefresher
-      slot={slot}
+    // "fixed" places it when it is a child of the screen's content; inside a list it is inert.
+    <ion-refresher
+      slot="fixed"
       aria-label="Pull to refresh"
-      onIonRefresh={(event) =>
+      onionRefresh={(event: RefresherCustomEvent) =>
         void Promise.all([onRefresh(), lifetime.delay(LEAST_SPINNER_MS)]).finally(() =>
           event.detail.complete(),
         )
       }
     >
-      <IonRefresherContent />
-    </IonRefresher>
+      <ion-refresher-content />
+    </ion-refresher>
   );
 }

@@ -5,9 +5,9 @@ import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { alertStateText, conditionText } from '#/format/alertTexts';
 import { listChangeText, listPriceText, isFalling } from '#/format/coinTexts';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
-import { facilities } from '#/platform';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { appAlertBook, moneyText } from '#/state/alerts';
+import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
 import { AppBarBand } from '#/ui/appBar';
 import { CoinIcon } from '#/ui/CoinIcon';
@@ -34,12 +34,13 @@ const WINDOWS: ReadonlyArray<[MoveWindow, string]> = [
 
 /** The alerts screen: the account's alerts, each row watching its coin. */
 export function AlertsScreen() {
+  const { network } = useFacilities();
   const [state, controller] = useController(
     () =>
       new AlertsController({
         book: appAlertBook(),
         coins: () => marketListData,
-        network: facilities().network,
+        network,
         clock: Date.now,
         newId: () => crypto.randomUUID(),
         listingsUpdatedAt,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useScrollHint } from '#/ui/scrollHint';
 import { CandleFeed, candleIntervals } from '#/api/candleFeed';
-import { afterNextPaint } from '#/platform/afterPaint';
+import { afterFirstPaint, afterNextPaint } from '#/platform/afterPaint';
 import { debugLog } from '#/platform/debugLog';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import type { Candle } from '#/model/candleModel';
@@ -49,15 +49,17 @@ export function CandleChart({
     const { signal } = lifetime;
     // The chart library comes in a chunk of its own, asked for once the screen has painted:
     // loading and starting it must not hold back the screen's first frame.
-    afterNextPaint(lifetime, () =>
-      import('./candleView').then(
-        ({ createCandleView }) => {
-          if (signal.aborted || !box.current) return;
-          const created = createCandleView(box.current);
-          lifetime.own(() => created.dispose());
-          setView(created);
-        },
-        (error: unknown) => debugLog('candle chart not loaded:', error),
+    void afterFirstPaint().then(() =>
+      afterNextPaint(lifetime, () =>
+        import('./candleView').then(
+          ({ createCandleView }) => {
+            if (signal.aborted || !box.current) return;
+            const created = createCandleView(box.current);
+            lifetime.own(() => created.dispose());
+            setView(created);
+          },
+          (error: unknown) => debugLog('candle chart not loaded:', error),
+        ),
       ),
     );
   }, [lifetime]);

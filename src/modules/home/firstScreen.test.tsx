@@ -5,6 +5,8 @@ import { Lifetime } from '#/platform/lifetime';
 import { USD } from '#/model/listingsModel';
 import { parseJson, type JsonObject } from '#/platform/json';
 import { CandleFeed } from '#/api/candleFeed';
+import { FacilitiesProvider } from '#/state/facilities';
+import { viewFacilities } from '#/testing/screenFacilities';
 import { FirstScreen } from './firstScreen';
 import { UnlaidResizeObserver } from '#/testing/unlaidObserver';
 
@@ -28,7 +30,11 @@ function show(coinQuote: USD) {
   });
   const picked = vi.spyOn(feed, 'binanceFetch');
   const onOpenMenu = vi.fn();
-  render(<FirstScreen coinQuote={coinQuote} feed={feed} onOpenMenu={onOpenMenu} />);
+  render(
+    <FacilitiesProvider value={viewFacilities()}>
+      <FirstScreen coinQuote={coinQuote} feed={feed} onOpenMenu={onOpenMenu} />
+    </FacilitiesProvider>,
+  );
   return { picked, onOpenMenu };
 }
 

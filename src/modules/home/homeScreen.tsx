@@ -4,9 +4,11 @@ import { briefcase, pieChart, settings as gear } from 'ionicons/icons';
 import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { GrowIn } from '#/ui/effects';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
+import { debugLog } from '#/platform/debugLog';
 import { alertsFollowFeed, alertsFollowListings, openAccountAlerts } from '#/state/alerts';
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
+import { afterFirstPaint } from '#/platform/afterPaint';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import { marketListData } from '#/main/marketStore';
 import { useFacilities } from '#/state/facilities';
@@ -94,7 +96,11 @@ export function HomeScreen() {
     () =>
       new HomeShell({
         network,
+        // The screen's requests start once its first frame is on show: sent with it, they
+        // would share the line with its code and fonts, and its first paint would wait.
         turn: async (signal) => {
+          await afterFirstPaint();
+          if (signal.aborted) return;
           await getApiAllData({
             apply: (coins) => {
               market.setCoinList(coins);
@@ -104,7 +110,8 @@ export function HomeScreen() {
           });
           await history.changeHistory(signal);
         },
-        binanceFetch: (interval) => feed.binanceFetch(interval),
+        binanceFetch: (interval) =>
+          afterFirstPaint().then(() => (lifetime.alive ? feed.binanceFetch(interval) : undefined)),
         showInSnackBar: () => show(...networkMessage(false)),
         marketCapUp: () => market.setMarketCapIcon('up'),
         isLoadingList: market.isLoadingList,
@@ -114,7 +121,7 @@ export function HomeScreen() {
 
   // The account's alerts watch the figures this screen receives, for as long as it is open.
   useEffect(() => {
-    void openAccountAlerts();
+    openAccountAlerts().catch((error: unknown) => debugLog('opening the alerts failed:', error));
     alertsFollowFeed(feed, lifetime);
   }, [feed, lifetime]);
 

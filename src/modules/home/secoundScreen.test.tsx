@@ -6,6 +6,8 @@ import { useEffect } from 'react';
 import { marketListData, replaceMarketStore } from '#/main/marketStore';
 import { testCoin } from '#/model/testCoins';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
+import { FacilitiesProvider } from '#/state/facilities';
+import { viewFacilities } from '#/testing/screenFacilities';
 import { useController } from '#/state/useController';
 import { MarketTabState } from './marketTabState';
 import { SecoundScreen } from './secoundScreen';
@@ -33,14 +35,18 @@ const WBTC = testCoin({
 });
 const ZERO = testCoin({ symbol: 'ZRO', name: 'Zero', percentChange1h: '0', marketCap: '0.0' });
 
+const FACILITIES = viewFacilities();
+
 /** The home screen's part: it owns the tab's state and hands over the refreshed list. */
 function Home({ coins }: { coins: CryptoCoinDetail[] }) {
   const [, market] = useController(() => new MarketTabState(marketListData));
   useEffect(() => market.setCoinList(coins), [coins, market]);
   return (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 64 }}>
-      <SecoundScreen market={market} sheetHeight={700} onRefresh={async () => {}} />
-    </VirtuosoMockContext.Provider>
+    <FacilitiesProvider value={FACILITIES}>
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 64 }}>
+        <SecoundScreen market={market} sheetHeight={700} onRefresh={async () => {}} />
+      </VirtuosoMockContext.Provider>
+    </FacilitiesProvider>
   );
 }
 

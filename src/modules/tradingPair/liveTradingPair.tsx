@@ -39,7 +39,7 @@ export function LiveTradingPair() {
 
   return (
     <Screen fixed={drawer}>
-      <PullToRefresh slot="fixed" onRefresh={() => pairList.refresh()} />
+      <PullToRefresh onRefresh={() => pairList.refresh()} />
       {messageBar}
       {state.isLoading && <BusyOverlay />}
       <div className="vm-pairs">

@@ -1,0 +1,16 @@
+import 'react';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+
+// The Ionic elements used without their React wrappers; React attaches a custom element's
+// `on<event>` props as listeners of that event.
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-refresher': HTMLAttributes<HTMLElement> & {
+        slot?: string;
+        onionRefresh?: (event: RefresherCustomEvent) => void;
+      };
+      'ion-refresher-content': HTMLAttributes<HTMLElement>;
+    }
+  }
+}
