@@ -104,6 +104,26 @@ async function pair(page: Page, name: string) {
   ).toBeVisible();
 }
 
+/** The currency sheet, opened from the settings tab. */
+async function currencySheet(page: Page): Promise<Locator> {
+  await home(page, 'Settings');
+  await page.getByRole('button', { name: 'Currency Preference' }).click();
+  const sheet = page.getByRole('radiogroup', { name: 'Currency Preference' });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** A tab with its figures in `currency`, chosen through the sheet. */
+async function inCurrency(page: Page, currency: string, tab: 'Chart' | 'Market') {
+  const sheet = await currencySheet(page);
+  await sheet.getByRole('radio', { name: new RegExp(` ${currency}$`) }).click();
+  await expect(sheet).toBeHidden();
+  await page.getByRole('tab', { name: tab }).click();
+  await noSpinner(topPage(page));
+  const sign = tab === 'Chart' ? page.getByTestId('bitcoin-price') : page.locator('.vm-coin-row');
+  await expect(sign.first()).toBeVisible();
+}
+
 async function schedule(page: Page) {
   await fromDrawer(page, 'Multisig');
   await topPage(page).getByRole('button', { name: 'Schedule' }).click();
@@ -193,6 +213,29 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
       await home(page, 'Settings');
       await page.getByRole('button', { name: 'Notifications' }).click();
       await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+    },
+  ],
+  ['currency sheet', async (page) => void (await currencySheet(page))],
+  [
+    'market tab in won, its longest figures',
+    async (page) => {
+      await inCurrency(page, 'KRW', 'Market');
+      await expect(page.locator('.vm-coin-row').first()).toContainText('₩');
+    },
+  ],
+  [
+    'coin sheet in won, largest market cap',
+    async (page) => {
+      await inCurrency(page, 'KRW', 'Market');
+      await page.locator('.vm-coin-row').first().click();
+      await expect(bottomSheet(page).getByRole('table', { name: 'Figures' })).toContainText('₩');
+    },
+  ],
+  [
+    'chart tab in francs, drawn in dollars',
+    async (page) => {
+      await inCurrency(page, 'CHF', 'Chart');
+      await expect(page.getByTestId('candles-drawn-in')).toHaveText('Candles in USD');
     },
   ],
   [

@@ -1,7 +1,14 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { SHARED_TABLES, toAccount, type AccountRow } from './schema';
-import type { Alert, Preferences } from '../../src/model/accountSettings';
+import {
+  ACCOUNT_VALUES,
+  accountValueStatements,
+  SHARED_TABLES,
+  toAccount,
+  type AccountRow,
+  type AccountValue,
+} from './schema';
+import type { Alert, CurrencyCode } from '../../src/model/accountSettings';
 import type { AccountStore, PruneBefore } from './store';
 
 // Instants are read back as float8, which a JavaScript number holds exactly.
@@ -81,6 +88,22 @@ export async function openPostgresStore(
     await client.query(SCHEMA);
   });
 
+  const valueRow = (value: AccountValue) => {
+    const sql = accountValueStatements(value, { account: '$1', value: '$2::text' });
+    return {
+      async read(account: number) {
+        const { rows } = await pool.query<{ value: string }>(prepared(sql.read, [account]));
+        return rows[0]?.value;
+      },
+      async write(account: number, text: string) {
+        const { rowCount } = await pool.query(prepared(sql.write, [account, text]));
+        return (rowCount ?? 0) > 0;
+      },
+    };
+  };
+  const preferencesRow = valueRow(ACCOUNT_VALUES.preferences);
+  const alertsRow = valueRow(ACCOUNT_VALUES.alerts);
+
   return {
     async findAccount(keys) {
       const wanted = keys.filter(storable);
@@ -132,39 +155,16 @@ export async function openPostgresStore(
       await pool.query(prepared('DELETE FROM accounts WHERE id = $1', [accountId]));
     },
     async readPreferences(accountId) {
-      const { rows } = await pool.query<Preferences>(
-        prepared('SELECT currency FROM preferences WHERE account_id = $1', [accountId]),
-      );
-      return rows[0];
+      const currency = await preferencesRow.read(accountId);
+      return currency === undefined ? undefined : { currency: currency as CurrencyCode };
     },
-    async savePreferences(accountId, preferences) {
-      // Written only while the account's row is there, so nothing saved as the account goes
-      // is left behind.
-      const { rowCount } = await pool.query(
-        prepared(
-          `INSERT INTO preferences (account_id, currency) SELECT id, $2::text FROM accounts WHERE id = $1
-           ON CONFLICT (account_id) DO UPDATE SET currency = excluded.currency`,
-          [accountId, preferences.currency],
-        ),
-      );
-      return (rowCount ?? 0) > 0;
-    },
+    savePreferences: (accountId, preferences) =>
+      preferencesRow.write(accountId, preferences.currency),
     async readAlerts(accountId) {
-      const { rows } = await pool.query<{ alerts: string }>(
-        prepared('SELECT alerts FROM alert_lists WHERE account_id = $1', [accountId]),
-      );
-      return rows[0] && (JSON.parse(rows[0].alerts) as Alert[]);
+      const text = await alertsRow.read(accountId);
+      return text === undefined ? undefined : (JSON.parse(text) as Alert[]);
     },
-    async saveAlerts(accountId, alerts) {
-      const { rowCount } = await pool.query(
-        prepared(
-          `INSERT INTO alert_lists (account_id, alerts) SELECT id, $2::text FROM accounts WHERE id = $1
-           ON CONFLICT (account_id) DO UPDATE SET alerts = excluded.alerts`,
-          [accountId, JSON.stringify(alerts)],
-        ),
-      );
-      return (rowCount ?? 0) > 0;
-    },
+    saveAlerts: (accountId, alerts) => alertsRow.write(accountId, JSON.stringify(alerts)),
     async addSession(tokenHash, accountId, expiresAt) {
       await frequent.query(
         prepared(

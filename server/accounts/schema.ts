@@ -50,3 +50,27 @@ export const toAccount = (row: AccountRow): Account => ({
   email: row.email,
   passwordHash: row.password_hash,
 });
+
+/** A value an account keeps in a table of its own, one row per account, as text. */
+export const ACCOUNT_VALUES = {
+  preferences: { table: 'preferences', column: 'currency' },
+  alerts: { table: 'alert_lists', column: 'alerts' },
+} as const;
+export type AccountValue = (typeof ACCOUNT_VALUES)[keyof typeof ACCOUNT_VALUES];
+
+/**
+ * The statements that read and replace such a value, with the placeholders of each database
+ * for the account's id and the value. A value is written only while the account's row is
+ * there, so nothing saved as the account goes is left behind.
+ */
+export function accountValueStatements(
+  { table, column }: AccountValue,
+  placeholders: { account: string; value: string },
+) {
+  const { account, value } = placeholders;
+  return {
+    read: `SELECT ${column} AS value FROM ${table} WHERE account_id = ${account}`,
+    write: `INSERT INTO ${table} (account_id, ${column}) SELECT id, ${value} FROM accounts
+      WHERE id = ${account} ON CONFLICT (account_id) DO UPDATE SET ${column} = excluded.${column}`,
+  };
+}

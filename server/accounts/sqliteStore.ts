@@ -1,8 +1,15 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { SHARED_TABLES, toAccount, type AccountRow } from './schema';
-import type { Alert, Preferences } from '../../src/model/accountSettings';
+import {
+  ACCOUNT_VALUES,
+  accountValueStatements,
+  SHARED_TABLES,
+  toAccount,
+  type AccountRow,
+  type AccountValue,
+} from './schema';
+import type { Alert, CurrencyCode } from '../../src/model/accountSettings';
 import {
   withSlotTaken,
   type AccountStore,
@@ -69,22 +76,17 @@ export function openSqliteStore(path: string): AccountStore {
   });
   // Sessions, known addresses, preferences and alerts go with the row (ON DELETE CASCADE).
   const removeAccount = db.prepare<[number]>('DELETE FROM accounts WHERE id = ?');
-  const preferencesOf = db.prepare<[number], Preferences>(
-    'SELECT currency FROM preferences WHERE account_id = ?',
-  );
-  // Written only while the account's row is there, so a list saved as the account goes is
-  // not left behind.
-  const writePreferences = db.prepare<[string, number]>(
-    `INSERT INTO preferences (account_id, currency) SELECT id, ? FROM accounts WHERE id = ?
-       ON CONFLICT (account_id) DO UPDATE SET currency = excluded.currency`,
-  );
-  const alertsOf = db.prepare<[number], { alerts: string }>(
-    'SELECT alerts FROM alert_lists WHERE account_id = ?',
-  );
-  const writeAlerts = db.prepare<[string, number]>(
-    `INSERT INTO alert_lists (account_id, alerts) SELECT id, ? FROM accounts WHERE id = ?
-       ON CONFLICT (account_id) DO UPDATE SET alerts = excluded.alerts`,
-  );
+  const valueRow = (value: AccountValue) => {
+    const sql = accountValueStatements(value, { account: '@account', value: '@value' });
+    const read = db.prepare<{ account: number }, { value: string }>(sql.read);
+    const write = db.prepare<{ account: number; value: string }>(sql.write);
+    return {
+      read: (account: number) => read.get({ account })?.value,
+      write: (account: number, text: string) => write.run({ account, value: text }).changes > 0,
+    };
+  };
+  const preferencesRow = valueRow(ACCOUNT_VALUES.preferences);
+  const alertsRow = valueRow(ACCOUNT_VALUES.alerts);
   const insertSession = counting.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -171,17 +173,18 @@ export function openSqliteStore(path: string): AccountStore {
       removeAccount.run(accountId);
     },
     async readPreferences(accountId) {
-      return preferencesOf.get(accountId);
+      const currency = preferencesRow.read(accountId);
+      return currency === undefined ? undefined : { currency: currency as CurrencyCode };
     },
     async savePreferences(accountId, preferences) {
-      return writePreferences.run(preferences.currency, accountId).changes > 0;
+      return preferencesRow.write(accountId, preferences.currency);
     },
     async readAlerts(accountId) {
-      const row = alertsOf.get(accountId);
-      return row && (JSON.parse(row.alerts) as Alert[]);
+      const text = alertsRow.read(accountId);
+      return text === undefined ? undefined : (JSON.parse(text) as Alert[]);
     },
     async saveAlerts(accountId, alerts) {
-      return writeAlerts.run(JSON.stringify(alerts), accountId).changes > 0;
+      return alertsRow.write(accountId, JSON.stringify(alerts));
     },
     async addSession(tokenHash, accountId, expiresAt) {
       insertSession.run(tokenHash, accountId, Date.now(), expiresAt);

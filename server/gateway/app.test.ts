@@ -5,6 +5,9 @@ import { buildGateway } from './app';
 import { fakeUpstream, jsonReply, type FakeAnswer, type UpstreamRequest } from './fakeUpstream';
 import { gatewaySettingsFromEnv, SERVICE_NAMES, type GatewaySettings } from './settings';
 import { serviceFixtureText } from '../sandbox/fixtures';
+import { buildSandbox } from '../sandbox/app';
+import { sandboxFetch } from '../sandbox/inject';
+import { sandboxUpstreams } from './sandboxUpstreams';
 
 const KEYS = {
   cmc: 'server-cmc-key-1',
@@ -396,6 +399,48 @@ describe('the current endpoints in the shapes the app reads', () => {
         trading: 'Enabled',
         description: 'Bitcoin / U.S. dollar',
       },
+    ]);
+  });
+
+  it('keeps one copy per currency, each carrying its own converted quote', async () => {
+    const { app: sandbox, context } = await buildSandbox({ seed: 5 });
+    open.push(sandbox);
+    const gateway = await buildGateway(
+      settingsWith({
+        coinMarketCapListings: 'v3',
+        upstreams: sandboxUpstreams('http://sandbox.test', context.settings),
+      }),
+      { fetch: sandboxFetch(sandbox) },
+    );
+    open.push(gateway);
+    const codes = ['USD', 'EUR', 'EUR', 'JPY', 'USD'];
+    const replies: Array<{ data: Array<{ quote: Record<string, { price: number }> }> }> = [];
+    for (const code of codes) {
+      const url = code === 'USD' ? LISTINGS : `${LISTINGS}&convert=${code}`;
+      replies.push((await gateway.inject({ url })).json());
+    }
+    const quoted = replies.map((reply) => Object.keys(reply.data[0]!.quote));
+    expect(quoted).toEqual(codes.map((code) => [code]));
+    const price = (at: number) => replies[at]!.data[0]!.quote[codes[at]!]!.price;
+    expect(price(1) / price(0)).toBeCloseTo(1 / 1.08, 3);
+    expect(price(3) / price(0)).toBeCloseTo(1 / 0.0066, 0);
+    const asked = context.record.requests.filter((request) => request.service === 'cmc');
+    expect(asked.map((request) => [request.path, request.query])).toEqual([
+      ['/cmc/v3/cryptocurrency/listings/latest', [['start', '1']]],
+      [
+        '/cmc/v3/cryptocurrency/listings/latest',
+        [
+          ['start', '1'],
+          ['convert', 'EUR'],
+        ],
+      ],
+      [
+        '/cmc/v3/cryptocurrency/listings/latest',
+        [
+          ['start', '1'],
+          ['convert', 'JPY'],
+        ],
+      ],
     ]);
   });
 

@@ -92,6 +92,22 @@ function hash(...parts: number[]): number {
   return random(h)();
 }
 
+/** Fiat currencies are not coins of the market; they hold still against the dollar. */
+const FIAT_IN_USD: Readonly<Record<string, number>> = {
+  USD: 1,
+  EUR: 1.08,
+  GBP: 1.27,
+  JPY: 0.0066,
+  CHF: 1.13,
+  CAD: 0.73,
+  AUD: 0.66,
+  INR: 0.012,
+  BRL: 0.19,
+  KRW: 0.00072,
+};
+
+export const isFiat = (symbol: string) => Object.hasOwn(FIAT_IN_USD, symbol);
+
 /** Octaves of the price walk: period in ms and the size of its swing. */
 const OCTAVES: ReadonlyArray<[number, number]> = [
   [60_000, 0.0006],
@@ -112,6 +128,8 @@ export interface Market {
   bar(coin: Coin, startMs: number, endMs: number): Bar;
   /** Percent change of the price over the last `spanMs` up to `timeMs`. */
   percentChange(coin: Coin, timeMs: number, spanMs: number): number;
+  /** Dollars one unit of a fiat currency or a coin is worth; undefined for an unknown one. */
+  dollarValue(symbol: string, timeMs: number): number | undefined;
   /** Moves the coin's price by `percent` from `atMs` on, as a sudden jump in the market would. */
   movePrice(coin: Coin, percent: number, atMs: number): void;
   /** Takes back every move, leaving the walk alone. */
@@ -226,9 +244,16 @@ export function createMarket(seed = 1, size = 6000): Market {
     return { open, high, low, close, volume };
   }
 
+  function dollarValue(symbol: string, timeMs: number): number | undefined {
+    if (isFiat(symbol)) return FIAT_IN_USD[symbol];
+    const coin = index.get(symbol);
+    return coin && priceAt(coin, timeMs);
+  }
+
   return {
     seed,
     coins,
+    dollarValue,
     bySymbol: (symbol) => index.get(symbol),
     priceAt,
     bar,

@@ -1,7 +1,7 @@
 import { settings } from '#/settings';
 import { debugLog } from '#/platform/debugLog';
 import { createHttpClient, isAbortOf } from '#/platform/http';
-import { candlesFromReply, type Candle } from '#/model/candleModel';
+import { candlesFromReply, DOLLAR_BITCOIN_PAIR, type Candle } from '#/model/candleModel';
 import { requireObject } from '#/model/jsonRead';
 import { CryptoNewsLive } from '#/model/liveCryptoNewsModel';
 import { TradingPair } from '#/model/liveTradingPairModel';
@@ -20,14 +20,18 @@ export class ApiProvider {
   constructor(readonly headers: Readonly<Record<string, string>> = {}) {}
 
   /**
-   * The last 1000 BTCUSDT candles of an interval, newest first. Sends no headers and does
-   * not look at the status; every failure goes to the caller.
+   * The last 1000 candles of Bitcoin's `pair` (BTCUSDT unless told) in an interval, newest
+   * first. Sends no headers and does not look at the status; every failure goes to the caller.
    */
-  async fetchCandles(interval: string, signal?: AbortSignal): Promise<Candle[]> {
+  async fetchCandles(
+    interval: string,
+    signal?: AbortSignal,
+    pair: string = DOLLAR_BITCOIN_PAIR,
+  ): Promise<Candle[]> {
     const client = createHttpClient({ baseUrl: settings.binanceBaseUrl, acceptStatus: () => true });
     const reply = await client.get('api/v3/klines', {
       query: [
-        ['symbol', 'BTCUSDT'],
+        ['symbol', pair],
         ['interval', interval],
         ['limit', 1000],
       ],

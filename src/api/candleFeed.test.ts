@@ -80,9 +80,9 @@ function setUp(replies: Record<string, () => Promise<Candle[]>> = {}) {
   const sockets: FakeSocket[] = [];
   const lifetime = new Lifetime();
   const provider = {
-    fetchCandles: (interval: string) => {
-      events.push(`request ${interval}`);
-      return (replies[interval] ?? (async () => candleList(3)))();
+    fetchCandles: (interval: string, _signal?: AbortSignal, pair = 'BTCUSDT') => {
+      events.push(pair === 'BTCUSDT' ? `request ${interval}` : `request ${pair} ${interval}`);
+      return (replies[`${pair} ${interval}`] ?? replies[interval] ?? (async () => candleList(3)))();
     },
   };
   const feed = new CandleFeed({
@@ -242,6 +242,45 @@ function kline(minute: number, close: number, { interval = '1m', symbol = 'BTCUS
     },
   };
 }
+
+describe("another of Bitcoin's pairs", () => {
+  it('loads its candles, streams it, and takes its klines only', async () => {
+    const { feed, events, sockets } = setUp({ 'BTCEUR 1m': async () => candleList(2) });
+    await feed.binanceFetch('1m');
+    sockets[0]!.opened();
+    events.length = 0;
+    await feed.binanceFetch('1m', 'BTCEUR');
+    sockets[1]!.opened();
+    expect(events).toEqual([
+      'request BTCEUR 1m',
+      'redraw 1m 2',
+      'close wss://stream.test:9443/ws',
+      'open wss://stream.test:9443/ws',
+      'send {"method":"SUBSCRIBE","params":["btceur@kline_1m"],"id":1}',
+    ]);
+    sockets[1]!.receive(kline(1, 999));
+    sockets[1]!.receive(kline(2, 150, { symbol: 'BTCEUR' }));
+    expect(feed.candles.map((c) => c.close)).toEqual([150, 100, 100]);
+    // The interval changes within the pair now drawn.
+    await feed.binanceFetch('1w');
+    expect(feed.candlePair).toBe('BTCEUR');
+    expect(events).toContain('request BTCEUR 1w');
+  });
+
+  it('keeps the pair it draws when the other pair cannot be loaded', async () => {
+    const { feed } = setUp({
+      'BTCJPY 1m': async () => {
+        throw new Error('no connection');
+      },
+    });
+    await feed.binanceFetch('1m');
+    await feed.binanceFetch('1m', 'BTCJPY');
+    expect(feed.candlePair).toBe('BTCUSDT');
+    expect(sandbox.log.lines).toEqual([
+      expect.stringContaining('candles for 1m not loaded (BTCJPY)'),
+    ]);
+  });
+});
 
 describe('kline messages', () => {
   async function streaming(count = 3) {

@@ -4,7 +4,7 @@ import { isAbortOf } from '#/platform/http';
 import { isJsonObject, parseJson } from '#/platform/json';
 import type { Lifetime } from '#/platform/lifetime';
 import { platformSocket, type SocketFactory, type StreamSocket } from '#/platform/socket';
-import { Candle } from '#/model/candleModel';
+import { Candle, DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
 import { ApiProvider } from './apiProvider';
 
 /** The intervals the chart offers, in order; both services take them as they are. */
@@ -40,15 +40,19 @@ export interface CandleFeedOptions {
   streamBaseUrl?: string;
   /** Spreads reconnect attempts of many devices apart; 0 to 1. */
   random?: () => number;
+  /** Bitcoin's pair drawn first; BTCUSDT unless told. */
+  pair?: string;
 }
 
 /**
- * The BTCUSDT candles of one interval, newest first, kept live by the kline stream. At
- * most one stream connection is open; a dropped one is reopened with jittered back-off.
+ * Bitcoin's candles of one pair and interval, newest first, kept live by the kline stream.
+ * At most one stream connection is open; a dropped one is reopened with jittered back-off.
  */
 export class CandleFeed {
   candles: readonly Candle[] = [];
   candleInterval = '1m';
+  /** The pair the candles are of, as the exchange names it ("BTCUSDT", "BTCEUR"). */
+  candlePair: string;
   candleSocket: StreamSocket | null = null;
 
   private readonly lifetime: Lifetime;
@@ -67,6 +71,7 @@ export class CandleFeed {
     this.openSocket = options.openSocket ?? platformSocket;
     this.streamUrl = `${(options.streamBaseUrl ?? settings.binanceStreamBaseUrl).replace(/\/+$/, '')}/ws`;
     this.random = options.random ?? Math.random;
+    this.candlePair = options.pair ?? DOLLAR_BITCOIN_PAIR;
   }
 
   /** Views redraw through this; the returned function ends the subscription. */
@@ -76,23 +81,25 @@ export class CandleFeed {
   };
 
   /**
-   * Loads the interval's candles, then replaces the stream connection with one subscribed
-   * to that interval. A failed request is logged and leaves candles, interval and stream
-   * as they were; it never rejects.
+   * Loads the interval's candles of `pair` (the current one unless told), then replaces the
+   * stream connection with one subscribed to them. A failed request is logged and leaves
+   * candles, interval, pair and stream as they were; it never rejects.
    */
-  async binanceFetch(interval: string): Promise<void> {
+  async binanceFetch(interval: string, pair = this.candlePair): Promise<void> {
     const { signal } = this.lifetime;
     let candles: Candle[];
     try {
-      candles = await this.provider.fetchCandles(interval, signal);
+      candles = await this.provider.fetchCandles(interval, signal, pair);
     } catch (error) {
-      if (!isAbortOf(signal, error)) debugLog(`candles for ${interval} not loaded:`, error);
+      if (!isAbortOf(signal, error))
+        debugLog(`candles for ${interval} not loaded (${pair}):`, error);
       return;
     }
     // Also for a provider that does not abort: the screen may have closed meanwhile.
     if (signal.aborted) return;
     this.candles = candles;
     this.candleInterval = interval;
+    this.candlePair = pair;
     this.changed();
     this.closeStream();
     this.failedAttempts = 0;
@@ -112,7 +119,7 @@ export class CandleFeed {
   applyKline(message: unknown): void {
     if (!isJsonObject(message) || message.e !== 'kline') return;
     const { interval, symbol, candle } = Candle.fromKline(message.k);
-    if (interval !== this.candleInterval || symbol !== 'BTCUSDT') return;
+    if (interval !== this.candleInterval || symbol !== this.candlePair) return;
     const newest = this.candles[0];
     const at = candle.date.getTime();
     if (newest && at === newest.date.getTime()) {
@@ -132,6 +139,7 @@ export class CandleFeed {
   private openStream(): void {
     if (!this.lifetime.alive) return;
     const interval = this.candleInterval;
+    const stream = `${this.candlePair.toLowerCase()}@kline_${interval}`;
     let socket: StreamSocket;
     try {
       socket = this.openSocket(this.streamUrl);
@@ -144,9 +152,7 @@ export class CandleFeed {
     this.disownStream = this.lifetime.own(() => this.closeStream());
     let unreadableLogged = false;
     socket.onopen = () => {
-      socket.send(
-        JSON.stringify({ method: 'SUBSCRIBE', params: [`btcusdt@kline_${interval}`], id: 1 }),
-      );
+      socket.send(JSON.stringify({ method: 'SUBSCRIBE', params: [stream], id: 1 }));
     };
     socket.onmessage = (event) => {
       if (this.candleSocket !== socket) return;

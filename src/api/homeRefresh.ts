@@ -1,5 +1,6 @@
 import { getData1, quotedCoins, byMarketCapDescending } from './listingsApi';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
+import type { CurrencyCode } from '#/model/accountSettings';
 import { replaceMarketStore } from '#/main/marketStore';
 
 /**
@@ -11,14 +12,17 @@ import { replaceMarketStore } from '#/main/marketStore';
 export async function getApiAllData({
   apply,
   signal,
+  currency,
   fetchListings = getData1,
 }: {
   apply: (coinList: CryptoCoinDetail[]) => void;
   signal?: AbortSignal;
-  fetchListings?: (signal?: AbortSignal) => Promise<CryptoCoinDetail[]>;
+  /** The currency the figures are asked in; dollars when absent. */
+  currency?: CurrencyCode;
+  fetchListings?: (signal?: AbortSignal, currency?: CurrencyCode) => Promise<CryptoCoinDetail[]>;
 }): Promise<void> {
-  await fetchListings(signal);
-  const fetched = await fetchListings(signal);
+  await fetchListings(signal, currency);
+  const fetched = await fetchListings(signal, currency);
   if (fetched.length === 0 || signal?.aborted) return;
   const shown = quotedCoins(fetched);
   const coinList = [...shown].sort(byMarketCapDescending);

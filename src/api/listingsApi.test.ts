@@ -29,6 +29,24 @@ describe('getData1', () => {
     expect(failLines()).toEqual([]);
   });
 
+  it.each(['EUR', 'JPY', 'BTC'] as const)(
+    'asks for %s with convert and reads the quote in it',
+    async (currency) => {
+      const [dollars] = await getData1();
+      const [bitcoin] = await getData1(undefined, currency);
+      expect(listingRequests()[1]?.query).toEqual([
+        ['start', '1'],
+        ['convert', currency],
+      ]);
+      const figures = bitcoin!.quote!.figures!;
+      expect(figures.currency).toBe(currency);
+      expect(bitcoin!.quote!.uSD).toBeUndefined();
+      expect(figures.price!.value).not.toBeCloseTo(dollars!.quote!.uSD!.price!.value, 0);
+      expect(marketCapOf(bitcoin!)).toBeGreaterThan(0);
+      expect(failLines()).toEqual([]);
+    },
+  );
+
   it.each([
     ['a refused key', 401, '{"status":{"error_code":1002}}'],
     ['throttling', 429, '{"status":{"error_code":1008}}'],

@@ -5,15 +5,19 @@ import { CryptoCoinDetail, Listings } from '#/model/listingsModel';
 import { requireObject } from '#/model/jsonRead';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 import { coinMarketCapKeyHeader } from './serviceKeys';
+import { DEFAULT_CURRENCY, type CurrencyCode } from '#/model/accountSettings';
 
 /** The listings are fetched anew this often; older figures are no longer current. */
 export const LISTINGS_PERIOD_MS = 3_600_000;
 
 /**
- * The latest listings: every coin, or an empty list on any error; the abort of `signal`
- * rejects with its reason.
+ * The latest listings in `currency`: every coin, or an empty list on any error; the abort
+ * of `signal` rejects with its reason. Dollars are asked for as ever, with no conversion.
  */
-export async function getData1(signal?: AbortSignal): Promise<CryptoCoinDetail[]> {
+export async function getData1(
+  signal?: AbortSignal,
+  currency: CurrencyCode = DEFAULT_CURRENCY,
+): Promise<CryptoCoinDetail[]> {
   const result: CryptoCoinDetail[] = [];
   try {
     const client = createHttpClient({
@@ -21,12 +25,18 @@ export async function getData1(signal?: AbortSignal): Promise<CryptoCoinDetail[]
       ...SERVICE_TIMEOUTS,
     });
     const reply = await client.get('/v1/cryptocurrency/listings/latest', {
-      query: [['start', '1']],
+      query:
+        currency === DEFAULT_CURRENCY
+          ? [['start', '1']]
+          : [
+              ['start', '1'],
+              ['convert', currency],
+            ],
       headers: { Accept: 'application/json', ...coinMarketCapKeyHeader(settings.coinMarketCapKey) },
       signal,
     });
     if (reply.status === 200) {
-      const listings = Listings.fromJson(requireObject(reply.json(), 'reply'));
+      const listings = Listings.fromJson(requireObject(reply.json(), 'reply'), currency);
       if (!listings.data) throw new Error('the reply has no "data" list');
       result.push(...listings.data);
     }
@@ -38,20 +48,20 @@ export async function getData1(signal?: AbortSignal): Promise<CryptoCoinDetail[]
 }
 
 /**
- * Entries that can be shown: those with a USD quote. An entry without one cannot be drawn,
- * so it is dropped with one log line instead of ending the refresh.
+ * Entries that can be shown: those quoted in the currency asked for. An entry without that
+ * quote cannot be drawn, so it is dropped with one log line instead of ending the refresh.
  */
 export function quotedCoins(coins: readonly CryptoCoinDetail[]): CryptoCoinDetail[] {
   return coins.filter((coin) => {
-    if (coin.quote?.uSD) return true;
-    debugLog(`listing entry "${coin.symbol}" dropped: it has no USD quote`);
+    if (coin.quote?.figures) return true;
+    debugLog(`listing entry "${coin.symbol}" dropped: it has no quote in the currency asked for`);
     return false;
   });
 }
 
 /** Market cap of a shown entry (always present after reading). */
 export function marketCapOf(coin: CryptoCoinDetail): number {
-  return coin.quote?.uSD?.marketCap?.value ?? 0;
+  return coin.quote?.figures?.marketCap?.value ?? 0;
 }
 
 /** Largest market cap first; ties in no particular order. */

@@ -9,10 +9,11 @@ import {
   listPriceText,
   moneyFigure,
   sheetPriceText,
+  supplyFigure,
 } from './coinTexts';
 
-const usd = (figures: { price?: string; percentChange1h?: string }) =>
-  testCoin({ symbol: 'X', ...figures }).quote!.uSD!;
+const usd = (figures: { price?: string; percentChange1h?: string; currency?: string }) =>
+  testCoin({ symbol: 'X', ...figures }).quote!.figures!;
 
 describe('the market list row', () => {
   it.each([
@@ -25,6 +26,15 @@ describe('the market list row', () => {
     ['1234567.891', ' $ 1234567.89'],
   ])('shows the price %s as "%s"', (price, text) => {
     expect(listPriceText(usd({ price }))).toBe(text);
+  });
+
+  it.each([
+    ['EUR', '89470.5', ' € 89470.50'],
+    ['JPY', '15012345.6', ' ¥ 15012346'],
+    ['CHF', '0.0018402', ' CHF 0.001840'],
+    ['BTC', '0.0000318', ' BTC 0.000031800000'],
+  ])('shows a price read in %s, %s, in that currency as "%s"', (currency, price, text) => {
+    expect(listPriceText(usd({ price, currency }))).toBe(text);
   });
 
   it.each([
@@ -56,6 +66,7 @@ describe('the coin detail sheet', () => {
       percentChange24h: '-1.5',
     });
     expect(coinDetailTexts(coin)).toEqual({
+      currency: 'USD',
       symbol: 'BTC',
       name: 'Bitcoin',
       price: '97250.0',
@@ -84,6 +95,17 @@ describe('the coin detail sheet', () => {
     ['5e-7', '$0.0000005000'],
   ])('writes the price %s as %s', (text, figure) => {
     expect(sheetPriceText(text)).toBe(figure);
+  });
+
+  it('writes each figure of a coin read in another currency in that currency', () => {
+    const texts = coinDetailTexts(
+      testCoin({ symbol: 'BTC', price: '15012345.6', marketCap: '3e14', currency: 'JPY' }),
+    );
+    expect(texts.currency).toBe('JPY');
+    expect(sheetPriceText(texts.price, texts.currency)).toBe('¥15012346');
+    expect(moneyFigure(texts.marketCap, texts.currency)).toBe('¥300000000000000');
+    expect(supplyFigure('21000000', texts.currency)).toBe('21000000.00');
+    expect(supplyFigure('21000000')).toBe('$21000000.00');
   });
 
   it.each([

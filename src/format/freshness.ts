@@ -18,7 +18,7 @@ export function figuresTime(text: string | undefined): number | undefined {
 
 /** When a coin's listed figures were current: the service's own time, where it gives one. */
 export function listingsUpdatedAt(coin: CryptoCoinDetail): number | undefined {
-  return figuresTime(coin.quote?.uSD?.lastUpdated ?? coin.lastUpdated);
+  return figuresTime(coin.quote?.figures?.lastUpdated ?? coin.lastUpdated);
 }
 
 /** When the newest figures of a list were current. */

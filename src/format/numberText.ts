@@ -31,3 +31,18 @@ export function readReal(text: string): number {
   const value = Number(text);
   return Number.isFinite(value) ? value : 0;
 }
+
+/** The decimal exponent of `value` once rounded to `digits` significant digits; 0 for 0. */
+export function exponentOf(value: number, digits: number): number {
+  if (value === 0 || !Number.isFinite(value)) return 0;
+  return Number(
+    Math.abs(value)
+      .toExponential(digits - 1)
+      .split('e')[1],
+  );
+}
+
+/** Fixed notation with `digits` significant digits (never fewer decimals than none). */
+export function significant(value: number, digits: number): string {
+  return fixed(value, digits - 1 - exponentOf(value, digits));
+}

@@ -1,5 +1,5 @@
 import { JsonNumber } from '#/platform/json';
-import { fixed } from './numberText';
+import { exponentOf, fixed, significant } from './numberText';
 
 export type HistoryUnit = 'minute' | 'hour' | 'day';
 
@@ -78,13 +78,11 @@ export function normalizeNumNoCommas(number: number | JsonNumber): string {
 }
 
 /**
- * A price with fixed decimals: two from 1 upwards; below 1 as many as show at least four
- * significant digits, so a coin under a cent never reads 0.00.
+ * A price with fixed decimals: `decimals` (two unless the currency keeps fewer) from 1
+ * upwards; below 1 as many as show at least four significant digits, so a coin under a cent
+ * never reads 0.00.
  */
-export function priceText(price: number): string {
-  const magnitude = Math.abs(price);
-  if (magnitude === 0 || !Number.isFinite(price)) return fixed(price, 2);
-  // The exponent after rounding to four digits, so 0.99999 counts as 1 and takes two decimals.
-  const exponent = Number(magnitude.toExponential(3).split('e')[1]);
-  return fixed(price, exponent >= 0 ? 2 : 3 - exponent);
+export function priceText(price: number, decimals = 2): string {
+  // The exponent after rounding to four digits, so 0.99999 counts as 1 and takes the decimals.
+  return exponentOf(price, 4) >= 0 ? fixed(price, decimals) : significant(price, 4);
 }

@@ -82,7 +82,10 @@ export function MyApp() {
     refreshed.current = true;
     // The first refresh of the store runs while the splash screen shows; nothing waits for it,
     // and it waits for the first frame, so as not to share the line with what that frame needs.
-    void afterFirstPaint().then(() => getApiAllData());
+    // It asks in the currency start-up restored, whose module start-up has loaded already.
+    void afterFirstPaint()
+      .then(() => import('#/state/appCurrency'))
+      .then(({ appCurrency }) => getApiAllData(appCurrency().snapshot().currency));
   }, []);
 
   return (

@@ -14,14 +14,17 @@ import { MyApp, preloadFirstScreen } from './MyApp';
 /**
  * Start-up: the local files first, then the portrait lock, then the root. Nothing touches
  * the network before the root shows. The first screen's code is fetched meanwhile, so the
- * root draws it at once.
+ * root draws it at once, and so is the currency preference's, which is not needed before
+ * the local files are read.
  */
 async function main(): Promise<void> {
   const firstScreen = preloadFirstScreen(window.location.pathname);
+  const currency = import('#/state/appCurrency');
   const platform = facilities();
   const { files, device, network } = platform;
   exposeDiagnostics(network);
   await prepareLocalFiles(files);
+  await (await currency).appCurrency().restore();
   await device.lockPortrait();
   applyTheme(AllCoustomTheme.buildLightTheme());
   await device.applySystemBars();

@@ -1,6 +1,9 @@
 import { JsonNumber } from '#/platform/json';
 import { RecordError, requireObject, type Decoded } from './jsonRead';
 
+/** Bitcoin against Tether, the candle exchange's dollar: the pair drawn unless told. */
+export const DOLLAR_BITCOIN_PAIR = 'BTCUSDT';
+
 /** One candle of the candle service: open time and the five figures. */
 export class Candle {
   constructor(

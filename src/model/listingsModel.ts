@@ -24,11 +24,12 @@ export class Listings {
     readonly data: CryptoCoinDetail[] | undefined,
   ) {}
 
-  static fromJson(map: DecodedObject): Listings {
+  /** `currency`: the one the listings were asked in, whose quote the entries then carry. */
+  static fromJson(map: DecodedObject, currency = 'USD'): Listings {
     return new Listings(
       readBlock(map, 'status', Status.fromJson),
       readList(map, 'data', (element, i) =>
-        CryptoCoinDetail.fromJson(requireObject(element, `data[${i}]`)),
+        CryptoCoinDetail.fromJson(requireObject(element, `data[${i}]`), currency),
       ),
     );
   }
@@ -96,7 +97,7 @@ export class CryptoCoinDetail {
     readonly quote: Quote | undefined,
   ) {}
 
-  static fromJson(map: DecodedObject): CryptoCoinDetail {
+  static fromJson(map: DecodedObject, currency = 'USD'): CryptoCoinDetail {
     const id = readInt(map, 'id');
     const name = readText(map, 'name');
     const symbol = readText(map, 'symbol');
@@ -122,7 +123,7 @@ export class CryptoCoinDetail {
       readBlock(map, 'platform', Platform.fromJson),
       readInt(map, 'cmc_rank'),
       readText(map, 'last_updated'),
-      readBlock(map, 'quote', Quote.fromJson),
+      readBlock(map, 'quote', (quote) => Quote.fromJson(quote, currency)),
     );
   }
 
@@ -178,14 +179,30 @@ export class Platform {
 }
 
 export class Quote {
-  constructor(readonly uSD: USD | undefined) {}
+  /**
+   * `figures`: those in the currency the listings were asked in, which the app shows; the
+   * `uSD` block itself for dollars.
+   */
+  constructor(
+    readonly uSD: USD | undefined,
+    readonly figures: USD | undefined = uSD,
+  ) {}
 
-  static fromJson(map: DecodedObject): Quote {
-    return new Quote(readBlock(map, 'USD', USD.fromJson));
+  static fromJson(map: DecodedObject, currency = 'USD'): Quote {
+    const uSD = readBlock(map, 'USD', (block) => USD.fromJson(block));
+    if (currency === 'USD') return new Quote(uSD);
+    return new Quote(
+      uSD,
+      readBlock(map, currency, (block) => USD.fromJson(block, currency)),
+    );
   }
 
   toJson(): Written {
-    return this.uSD ? { USD: this.uSD.toJson() } : {};
+    const out: Written = {};
+    if (this.uSD) out.USD = this.uSD.toJson();
+    const other = this.figures;
+    if (other && other !== this.uSD) out[other.currency] = other.toJson();
+    return out;
   }
 }
 
@@ -207,8 +224,9 @@ const USD_FIGURES = [
 type UsdFigure = (typeof USD_FIGURES)[number][0];
 
 /**
- * A coin's figures in US dollars. Read from JSON every figure is present; `USD.empty()` (a
- * coin screen's first quote) has every field absent.
+ * A coin's figures in US dollars, or in the `currency` the listings were asked in. Read
+ * from JSON every figure is present; `USD.empty()` (a coin screen's first quote) has every
+ * field absent.
  */
 export class USD {
   readonly price?: JsonNumber;
@@ -224,20 +242,26 @@ export class USD {
   readonly marketCapDominance?: JsonNumber;
   readonly fullyDilutedMarketCap?: JsonNumber;
   readonly lastUpdated?: string;
+  readonly currency: string;
 
-  private constructor(figures: Partial<Record<UsdFigure, JsonNumber>>, lastUpdated?: string) {
+  private constructor(
+    figures: Partial<Record<UsdFigure, JsonNumber>>,
+    lastUpdated?: string,
+    currency = 'USD',
+  ) {
     Object.assign(this, figures);
     this.lastUpdated = lastUpdated;
+    this.currency = currency;
   }
 
   static empty(): USD {
     return new USD({});
   }
 
-  static fromJson(map: DecodedObject): USD {
+  static fromJson(map: DecodedObject, currency = 'USD'): USD {
     const figures: Partial<Record<UsdFigure, JsonNumber>> = {};
     for (const [field, key] of USD_FIGURES) figures[field] = readNumber(map, key, REAL_ZERO);
-    return new USD(figures, readText(map, 'last_updated'));
+    return new USD(figures, readText(map, 'last_updated'), currency);
   }
 
   toJson(): Written {

@@ -11,6 +11,8 @@ export interface CoinFigures {
   marketCap?: string;
   volume24h?: string;
   totalSupply?: string;
+  /** The currency the listings were asked in, which keys the quote; dollars when absent. */
+  currency?: string;
   /** The quote's time, ISO 8601; none when absent. */
   lastUpdated?: string;
 }
@@ -25,16 +27,17 @@ export function testCoin({
   marketCap = '1000.0',
   volume24h = '10.0',
   totalSupply = '100',
+  currency = 'USD',
   lastUpdated,
 }: CoinFigures): CryptoCoinDetail {
   const json = `{
     "name": ${JSON.stringify(name)}, "symbol": ${JSON.stringify(symbol)}, "tags": [],
     "total_supply": ${totalSupply},
-    "quote": {"USD": {
+    "quote": {${JSON.stringify(currency)}: {
       "price": ${price}, "percent_change_1h": ${percentChange1h},
       "percent_change_24h": ${percentChange24h}, "market_cap": ${marketCap},
       "volume_24h": ${volume24h}${lastUpdated ? `, "last_updated": ${JSON.stringify(lastUpdated)}` : ''}
     }}
   }`;
-  return CryptoCoinDetail.fromJson(parseJson(json) as JsonObject);
+  return CryptoCoinDetail.fromJson(parseJson(json) as JsonObject, currency);
 }

@@ -51,6 +51,7 @@ describe('Bitcoin’s alerts on the live candles', () => {
     const listeners = new Set<() => void>();
     const feed = {
       candles: [] as Candle[],
+      candlePair: 'BTCUSDT',
       subscribe: (listener: () => void) => (
         listeners.add(listener),
         () => listeners.delete(listener)
@@ -81,6 +82,12 @@ describe('Bitcoin’s alerts on the live candles', () => {
     const lifetime = new Lifetime();
     alertsFollowFeed(feed, lifetime, alerts, () => NOW);
 
+    // Candles in another currency say nothing of a dollar threshold.
+    feed.candlePair = 'BTCJPY';
+    tell(15_000_000);
+    await Promise.resolve();
+    expect(shown).toEqual([]);
+    feed.candlePair = 'BTCUSDT';
     tell(99_000);
     tell(100_500);
     await Promise.resolve();

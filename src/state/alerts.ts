@@ -6,6 +6,7 @@ import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { firingTexts } from '#/format/alertTexts';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
 import { priceText } from '#/format/priceFormat';
+import { DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
@@ -110,9 +111,13 @@ export function alertsFollowListings(
   return alerts.observe(listingsObserver(coins, now, false));
 }
 
-/** Checks Bitcoin's alerts on each live candle of the feed, for as long as `lifetime` lasts. */
+/**
+ * Checks Bitcoin's alerts on each live candle of the feed, for as long as `lifetime` lasts.
+ * Their thresholds are dollars, so only the dollar pair's candles are checked: the feed
+ * draws another pair when the figures are shown in another currency.
+ */
 export function alertsFollowFeed(
-  feed: Pick<CandleFeed, 'subscribe' | 'candles'>,
+  feed: Pick<CandleFeed, 'subscribe' | 'candles' | 'candlePair'>,
   lifetime: Lifetime,
   alerts = appAlertBook(),
   clock: () => number = Date.now,
@@ -120,7 +125,8 @@ export function alertsFollowFeed(
   lifetime.own(
     feed.subscribe(() => {
       const live = feed.candles[0];
-      if (live) void alerts.observe(candleObserver(live, clock(), false));
+      if (!live || feed.candlePair !== DOLLAR_BITCOIN_PAIR) return;
+      void alerts.observe(candleObserver(live, clock(), false));
     }),
   );
 }

@@ -29,7 +29,7 @@ export interface PriceHistoryState {
 }
 
 /**
- * A coin's current USD quote from the market store and its recent OHLCV bars. Its owner
+ * A coin's current quote from the market store and its recent OHLCV bars. Its owner
  * asks for the loads, each with the signal of the owner's own span.
  */
 export class PriceHistory extends Controller<PriceHistoryState> {
@@ -58,7 +58,7 @@ export class PriceHistory extends Controller<PriceHistoryState> {
 
   _makeGeneralStats(): void {
     const entry = this.store.find((coin) => coin.symbol === this.symbol);
-    const usd = entry?.quote?.uSD;
+    const usd = entry?.quote?.figures;
     if (usd) this.update({ coinQuote: usd });
   }
 

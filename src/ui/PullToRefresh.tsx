@@ -2,6 +2,7 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useLifetime } from '#/platform/lifetime';
+import './pullToRefresh.css';
 
 // The elements themselves rather than @ionic/react's wrappers: every wrapper lives in the
 // module the first screen loads, which would bring the refresher's code along with it.
@@ -24,6 +25,7 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> })
     // "fixed" places it when it is a child of the screen's content; inside a list it is inert.
     <ion-refresher
       slot="fixed"
+      className="vm-pull-to-refresh"
       aria-label="Pull to refresh"
       onionRefresh={(event: RefresherCustomEvent) =>
         void Promise.all([onRefresh(), lifetime.delay(LEAST_SPINNER_MS)]).finally(() =>

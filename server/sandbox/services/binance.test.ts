@@ -51,6 +51,8 @@ describe('klines', () => {
 
   it.each([
     ['an unknown pair', 'symbol=NOPEUSDT&interval=1m', -1121],
+    ['a fiat pair the exchange does not list', 'symbol=BTCCHF&interval=1m', -1121],
+    ['a fiat pair of a coin other than Bitcoin', 'symbol=ETHEUR&interval=1m', -1121],
     ['an unknown interval', 'symbol=BTCUSDT&interval=2w', -1120],
     ['a limit above 1000', 'symbol=BTCUSDT&interval=1m&limit=1001', -1100],
   ])('refuses %s with the service error', async (_case, query, code) => {
@@ -72,6 +74,18 @@ describe('klines', () => {
     expect(bars).toHaveLength(96);
     expect(Math.abs(listed / close - 1)).toBeLessThan(0.001);
     expect(Math.abs(bars[95]!.close / close - 1)).toBeLessThan(0.001);
+  });
+});
+
+describe("Bitcoin's fiat pairs", () => {
+  it.each(['EUR', 'GBP', 'JPY', 'BRL'])('agree with the listings converted to %s', async (code) => {
+    const [row] = (await klines(`symbol=BTC${code}&interval=1h&limit=1`)).body as string[][];
+    const listings = await app.inject({
+      url: `/cmc/v1/cryptocurrency/listings/latest?limit=1&convert=${code}`,
+      headers: { 'x-cmc_pro_api_key': context.settings.coinMarketCapKey },
+    });
+    const listed = JSON.parse(listings.body).data[0].quote[code].price as number;
+    expect(Math.abs(listed / Number(row![4]) - 1)).toBeLessThan(0.001);
   });
 });
 
@@ -102,8 +116,23 @@ describe('the kline stream', () => {
     ]);
   });
 
+  it('streams a fiat pair at the price its candles give', async () => {
+    const { socket, received } = await connect();
+    socket.send('{"method":"SUBSCRIBE","params":["btcjpy@kline_1d"],"id":2}');
+    await expect.poll(() => received.length, { timeout: KLINE_PERIOD_MS * 3 }).toBeGreaterThan(1);
+    socket.terminate();
+    const event = JSON.parse(received[1]!) as { s: string; k: { c: string } };
+    const [row] = (await klines('symbol=BTCJPY&interval=1d&limit=1')).body as string[][];
+    expect(event.s).toBe('BTCJPY');
+    expect(Math.abs(Number(event.k.c) / Number(row![4]) - 1)).toBeLessThan(0.001);
+  });
+
   it.each([
     ['an unknown stream', '{"method":"SUBSCRIBE","params":["btcusdt@depth"],"id":7}'],
+    [
+      'a pair the exchange does not list',
+      '{"method":"SUBSCRIBE","params":["btckrw@kline_1m"],"id":7}',
+    ],
     ['an unknown method', '{"method":"LISTEN","params":[],"id":7}'],
   ])('answers %s with an error for its id', async (_case, frame) => {
     const { socket, received } = await connect();

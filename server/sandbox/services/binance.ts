@@ -1,4 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { currencyOf } from '../../../src/format/currency';
+import { DOLLAR_BITCOIN_PAIR } from '../../../src/model/candleModel';
+import { CURRENCY_CODES } from '../../../src/model/accountSettings';
 import type { Coin, Market } from '../market';
 import type { SandboxContext } from '../context';
 
@@ -51,11 +54,25 @@ interface CandleFigures {
   closeTime: number;
 }
 
+/** A pair the exchange lists: the coin, and how many units of its quote a dollar buys. */
+interface Listed {
+  coin: Coin;
+  perDollar: number;
+}
+
 /** The candle opened at `openMs`; the open candle ends at `nowMs`. */
-function candleAt(market: Market, coin: Coin, interval: string, openMs: number, nowMs: number) {
+function candleAt(market: Market, pair: Listed, interval: string, openMs: number, nowMs: number) {
   const closeTime = candleOpen(interval, openMs, 1) - 1;
-  const bar = market.bar(coin, openMs, Math.min(closeTime + 1, nowMs));
-  return { ...bar, closeTime } satisfies CandleFigures;
+  const bar = market.bar(pair.coin, openMs, Math.min(closeTime + 1, nowMs));
+  const { perDollar } = pair;
+  return {
+    open: bar.open * perDollar,
+    high: bar.high * perDollar,
+    low: bar.low * perDollar,
+    close: bar.close * perDollar,
+    volume: bar.volume,
+    closeTime,
+  } satisfies CandleFigures;
 }
 
 function row(openMs: number, c: CandleFigures) {
@@ -76,10 +93,22 @@ function row(openMs: number, c: CandleFigures) {
   ];
 }
 
-/** Coins traded against Tether, as "BTCUSDT" names them. */
-function coinOf(market: Market, symbol: string): Coin | undefined {
+/** Bitcoin's pairs against the fiat currencies the exchange trades it for ("BTCEUR" → EUR). */
+const BITCOIN_FIAT_PAIRS: ReadonlyMap<string, string> = new Map(
+  CURRENCY_CODES.flatMap((code) => {
+    const pair = currencyOf(code).bitcoinPair;
+    return pair && pair !== DOLLAR_BITCOIN_PAIR ? [[pair, code] as const] : [];
+  }),
+);
+
+/** Coins traded against Tether, as "BTCUSDT" names them, and Bitcoin's fiat pairs. */
+function pairOf(market: Market, symbol: string): Listed | undefined {
+  const fiat = BITCOIN_FIAT_PAIRS.get(symbol);
+  // Fiat currencies hold still against the dollar, so any moment gives their rate.
+  if (fiat) return { coin: market.bySymbol('BTC')!, perDollar: 1 / market.dollarValue(fiat, 0)! };
   const match = /^([A-Z0-9]+)USDT$/.exec(symbol);
-  return match ? market.bySymbol(match[1]!) : undefined;
+  const coin = match ? market.bySymbol(match[1]!) : undefined;
+  return coin && { coin, perDollar: 1 };
 }
 
 function error(code: number, msg: string): string {
@@ -94,8 +123,8 @@ export const binance: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       reply.type('application/json');
       const { symbol = '', interval = '', limit: limitText } = request.query;
-      const coin = coinOf(market, symbol);
-      if (!coin) return reply.code(400).send(error(-1121, 'Invalid symbol.'));
+      const pair = pairOf(market, symbol);
+      if (!pair) return reply.code(400).send(error(-1121, 'Invalid symbol.'));
       if (!isInterval(interval)) return reply.code(400).send(error(-1120, 'Invalid interval.'));
       const limit = limitText === undefined ? 500 : Number(limitText);
       if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
@@ -105,7 +134,7 @@ export const binance: FastifyPluginAsync = async (app) => {
       const rows = [];
       for (let steps = 1 - limit; steps <= 0; steps++) {
         const open = candleOpen(interval, now, steps);
-        rows.push(row(open, candleAt(market, coin, interval, open, now)));
+        rows.push(row(open, candleAt(market, pair, interval, open, now)));
       }
       return JSON.stringify(rows);
     },
@@ -125,14 +154,14 @@ export const KLINE_PERIOD_MS = 1000;
 
 function klineEvent(
   market: Market,
-  coin: Coin,
+  pair: Listed,
   symbol: string,
   interval: string,
   openMs: number,
   now: number,
   final: boolean,
 ): string {
-  const c = candleAt(market, coin, interval, openMs, final ? candleOpen(interval, openMs, 1) : now);
+  const c = candleAt(market, pair, interval, openMs, final ? candleOpen(interval, openMs, 1) : now);
   return JSON.stringify({
     e: 'kline',
     E: now,
@@ -174,7 +203,7 @@ function streamRoute(app: FastifyInstance, { market, record }: SandboxContext): 
     /** Stream name → open time of the candle last sent. */
     const streams = new Map<
       string,
-      { coin: Coin; symbol: string; interval: string; open: number }
+      { pair: Listed; symbol: string; interval: string; open: number }
     >();
 
     const answer = (text: string) => {
@@ -205,9 +234,9 @@ function streamRoute(app: FastifyInstance, { market, record }: SandboxContext): 
       const parsed = names.map((name) => {
         const match = typeof name === 'string' ? STREAM_NAME.exec(name) : null;
         const symbol = match ? match[1]!.toUpperCase() : '';
-        const coin = coinOf(market, symbol);
-        return match && coin && isInterval(match[2]!)
-          ? { name: name as string, coin, symbol, interval: match[2]! }
+        const pair = pairOf(market, symbol);
+        return match && pair && isInterval(match[2]!)
+          ? { name: name as string, pair, symbol, interval: match[2]! }
           : null;
       });
       if (parsed.length === 0 || parsed.includes(null)) {
@@ -233,11 +262,11 @@ function streamRoute(app: FastifyInstance, { market, record }: SandboxContext): 
         const open = candleOpen(stream.interval, now);
         if (open !== stream.open) {
           answer(
-            klineEvent(market, stream.coin, stream.symbol, stream.interval, stream.open, now, true),
+            klineEvent(market, stream.pair, stream.symbol, stream.interval, stream.open, now, true),
           );
           stream.open = open;
         }
-        answer(klineEvent(market, stream.coin, stream.symbol, stream.interval, open, now, false));
+        answer(klineEvent(market, stream.pair, stream.symbol, stream.interval, open, now, false));
       }
     }, KLINE_PERIOD_MS);
     connection.on('close', () => {

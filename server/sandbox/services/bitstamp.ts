@@ -5,7 +5,7 @@ import type {
   RouteHandlerMethod,
 } from 'fastify';
 import { JsonNumber, stringifyJson } from '../../../src/platform/json';
-import { random, type Market } from '../market';
+import { isFiat, random, type Market } from '../market';
 
 const SECOND = 1000;
 const HOUR = 3_600_000;
@@ -38,9 +38,6 @@ const ASSET_NAMES: Readonly<Record<string, string>> = {
   EUR: 'Euro',
   GBP: 'Pound sterling',
 };
-
-/** Fiat currencies are not coins of the market; they hold still against the dollar. */
-const FIAT_IN_USD: Readonly<Record<string, number>> = { USD: 1, EUR: 1.08, GBP: 1.27 };
 
 /** The exchange's pairs in its own order (base, counter). */
 const PAIRS: ReadonlyArray<[string, string]> = [
@@ -106,16 +103,8 @@ interface Pair {
   tradeEveryMs: number;
 }
 
-/** The price of one unit of `symbol` in dollars at a moment; undefined for an unknown one. */
-function dollarPrice(market: Market, symbol: string, timeMs: number): number | undefined {
-  const fiat = FIAT_IN_USD[symbol];
-  if (fiat !== undefined) return fiat;
-  const coin = market.bySymbol(symbol);
-  return coin && market.priceAt(coin, timeMs);
-}
-
 function priceOf(market: Market, pair: Pair, timeMs: number): number {
-  return dollarPrice(market, pair.base, timeMs)! / dollarPrice(market, pair.counter, timeMs)!;
+  return market.dollarValue(pair.base, timeMs)! / market.dollarValue(pair.counter, timeMs)!;
 }
 
 /** A repeatable draw in [0, 1) for one trade slot (or any other tuple of integers). */
@@ -129,16 +118,15 @@ function makePairs(market: Market): Pair[] {
   const now = Date.now();
   return PAIRS.filter(
     ([base, counter]) =>
-      dollarPrice(market, base, now) !== undefined &&
-      dollarPrice(market, counter, now) !== undefined,
+      market.dollarValue(base, now) !== undefined && market.dollarValue(counter, now) !== undefined,
   ).map(([base, counter], index) => {
-    const price = dollarPrice(market, base, now)! / dollarPrice(market, counter, now)!;
+    const price = market.dollarValue(base, now)! / market.dollarValue(counter, now)!;
     return {
       index,
       base,
       counter,
       urlSymbol: `${base}${counter}`.toLowerCase(),
-      baseDecimals: base in FIAT_IN_USD ? 5 : 8,
+      baseDecimals: isFiat(base) ? 5 : 8,
       // About six significant digits, as the exchange quotes.
       counterDecimals: Math.max(2, Math.min(8, 5 - Math.floor(Math.log10(price)))),
       // The leading pairs trade every few seconds, the rest less often.
@@ -198,7 +186,7 @@ function ticker(market: Market, seed: number, pair: Pair, now: number) {
   }
   const day = Math.floor(now / DAY);
   const dollarsTraded = 4e6 * (0.5 + draw(seed, pair.index, day)) * (pair.index < 6 ? 10 : 1);
-  const volume = dollarsTraded / dollarPrice(market, pair.base, now)!;
+  const volume = dollarsTraded / market.dollarValue(pair.base, now)!;
   return {
     high: text(high),
     last: text(last),
@@ -223,7 +211,7 @@ function transactions(market: Market, seed: number, pair: Pair, now: number) {
     trades.push({
       date: unixText(at),
       tid: String(slot * 64 + pair.index),
-      amount: (dollars / dollarPrice(market, pair.base, at)!).toFixed(8),
+      amount: (dollars / market.dollarValue(pair.base, at)!).toFixed(8),
       type: draw(seed, pair.index, slot, 3) < 0.5 ? '0' : '1',
       price: priceOf(market, pair, at).toFixed(pair.counterDecimals),
     });

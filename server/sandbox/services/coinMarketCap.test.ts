@@ -16,7 +16,14 @@ beforeEach(() => context.record.reset());
 const listings = (
   version: string,
   headers: Record<string, string> = { 'x-cmc_pro_api_key': KEY },
-) => app.inject({ url: `/cmc/${version}/cryptocurrency/listings/latest?start=1&limit=5`, headers });
+  query = '',
+) =>
+  app.inject({
+    url: `/cmc/${version}/cryptocurrency/listings/latest?start=1&limit=5${query}`,
+    headers,
+  });
+const converted = (version: string, code: string) =>
+  listings(version, undefined, `&convert=${code}`);
 
 function read(body: string): JsonObject {
   const value = parseJson(body);
@@ -95,5 +102,55 @@ describe('CoinMarketCap', () => {
       error_code: documented.error_code,
       error_message: documented.error_message,
     });
+  });
+
+  describe('convert', () => {
+    const price = (entry: JsonObject, code: string) =>
+      ((entry.quote as JsonObject)[code] as JsonObject).price as JsonNumber;
+
+    it.each([
+      ['EUR', 1 / 1.08],
+      ['JPY', 1 / 0.0066],
+      ['BRL', 1 / 0.19],
+    ])('gives v1 quotes keyed by %s alone, at its rate to the dollar', async (code, rate) => {
+      const [dollars, local] = await Promise.all([
+        listings('v1').then((reply) => read(reply.body)),
+        converted('v1', code).then((reply) => read(reply.body)),
+      ]);
+      const [coin, asDollars] = [firstEntry(local), firstEntry(dollars)];
+      expect(Object.keys(coin.quote as JsonObject)).toEqual([code]);
+      expect(price(coin, code).value / (price(asDollars, 'USD').value * rate)).toBeCloseTo(1, 3);
+      expect((local.status as JsonObject).error_code).toEqual(JsonNumber.integer(0));
+    });
+
+    it('writes v3 conversions with the currency’s own id', async () => {
+      const [euro] = firstEntry(read((await converted('v3', 'EUR')).body)).quote as JsonObject[];
+      expect(euro).toMatchObject({ id: JsonNumber.integer(2790), symbol: 'EUR' });
+    });
+
+    it('prices Bitcoin in bitcoin at exactly 1, unmoved, and the others against it', async () => {
+      const data = read((await converted('v1', 'BTC')).body).data as JsonObject[];
+      const [bitcoin, ether] = data.map((entry) => (entry.quote as JsonObject).BTC as JsonObject);
+      expect(bitcoin).toMatchObject({
+        price: JsonNumber.integer(1),
+        percent_change_1h: JsonNumber.integer(0),
+        percent_change_7d: JsonNumber.integer(0),
+      });
+      expect((ether!.price as JsonNumber).value).toBeGreaterThan(0.01);
+      expect((ether!.price as JsonNumber).value).toBeLessThan(0.1);
+    });
+
+    it.each([['XYZ'], ['eur'], ['USD,XYZ'], ['']])(
+      'refuses the conversion "%s" as the service does',
+      async (code) => {
+        const reply = await converted('v1', code);
+        expect(reply.statusCode).toBe(400);
+        expect(read(reply.body).status).toMatchObject({
+          error_code: JsonNumber.integer(400),
+          error_message: `Invalid value for "convert": "${code === 'USD,XYZ' ? 'XYZ' : code}"`,
+        });
+        expect(read(reply.body)).not.toHaveProperty('data');
+      },
+    );
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { JsonNumber, stringifyJson } from '../../../src/platform/json';
+import { isCurrencyCode } from '../../../src/model/accountSettingsReaders';
 import type { Coin, Market } from '../market';
 
 const MINUTE = 60_000;
@@ -21,16 +22,36 @@ function status(errorCode: number, message: string | null, creditCount: number, 
   };
 }
 
-/** A coin's figures against the dollar, as both versions of the listings give them. */
-function usdFigures(market: Market, coin: Coin, now: number) {
-  const price = market.priceAt(coin, now);
+/** The service's ids of the currencies a quote can be in (coins keep their own). */
+const CURRENCY_IDS: Readonly<Record<string, number>> = {
+  USD: 2781,
+  AUD: 2782,
+  BRL: 2783,
+  CAD: 2784,
+  CHF: 2785,
+  EUR: 2790,
+  GBP: 2791,
+  INR: 2796,
+  JPY: 2797,
+  KRW: 2798,
+};
+
+/** A coin's figures in one currency, as both versions of the listings give them. */
+function quoteFigures(market: Market, coin: Coin, now: number, currency: string) {
+  /** Dollars at a moment as units of the currency (a coin's own price moves too). */
+  const inCurrency = (dollars: number, at: number) => dollars / market.dollarValue(currency, at)!;
+  const price = inCurrency(market.priceAt(coin, now), now);
   const cap = price * coin.circulatingSupply;
-  // The real service writes percent changes with eight decimals.
-  const change = (span: number) => figure(Number(market.percentChange(coin, now, span).toFixed(8)));
+  const dollarCap = market.priceAt(coin, now) * coin.circulatingSupply;
+  const change = (span: number) => {
+    const then = inCurrency(market.priceAt(coin, now - span), now - span);
+    // The real service writes percent changes with eight decimals.
+    return figure(Number(((price / then - 1) * 100).toFixed(8)));
+  };
   return {
     price: figure(price),
     volume_24h: figure(market.bar(coin, now - DAY, now).volume * price),
-    volume_change_24h: change(DAY),
+    volume_change_24h: figure(Number(market.percentChange(coin, now, DAY).toFixed(8))),
     percent_change_1h: change(HOUR),
     percent_change_24h: change(DAY),
     percent_change_7d: change(7 * DAY),
@@ -38,7 +59,7 @@ function usdFigures(market: Market, coin: Coin, now: number) {
     percent_change_60d: change(60 * DAY),
     percent_change_90d: change(90 * DAY),
     market_cap: coin.hasMarketCap ? figure(cap) : null,
-    market_cap_dominance: figure(Number(((cap / 2.9e12) * 100).toFixed(4))),
+    market_cap_dominance: figure(Number(((dollarCap / 2.9e12) * 100).toFixed(4))),
     fully_diluted_market_cap: figure(price * (coin.maxSupply ?? coin.totalSupply)),
     last_updated: new Date(now).toISOString(),
   };
@@ -109,24 +130,37 @@ export const coinMarketCap: FastifyPluginAsync = async (app) => {
     return undefined;
   }
 
-  function page(request: FastifyRequest): { coins: Coin[] } | { invalid: string } {
+  function page(
+    request: FastifyRequest,
+  ): { coins: Coin[]; currencies: string[] } | { invalid: string } {
     const query = request.query as Record<string, string | undefined>;
     const start = positiveInt(query.start, 1);
     const limit = positiveInt(query.limit, 100);
     if (start === null || limit === null || limit > 5000) {
       return { invalid: 'Invalid value for "start" or "limit"' };
     }
-    return { coins: market.coins.slice(start - 1, start - 1 + limit) };
+    const currencies = (query.convert ?? 'USD').split(',');
+    const unknown = currencies.find((code) => !isCurrencyCode(code));
+    if (unknown !== undefined) return { invalid: `Invalid value for "convert": "${unknown}"` };
+    return { coins: market.coins.slice(start - 1, start - 1 + limit), currencies };
   }
 
+  const currencyId = (code: string) => CURRENCY_IDS[code] ?? market.bySymbol(code)!.id;
   const versions = {
-    v1: (coin: Coin, now: number) => ({
+    v1: (coin: Coin, now: number, currencies: string[]) => ({
       ...listing(coin, now),
-      quote: { USD: usdFigures(market, coin, now) },
+      quote: Object.fromEntries(
+        currencies.map((code) => [code, quoteFigures(market, coin, now, code)]),
+      ),
     }),
-    v3: (coin: Coin, now: number) => ({
+    v3: (coin: Coin, now: number, currencies: string[]) => ({
       ...listing(coin, now),
-      quote: [{ id: int(2781), symbol: 'USD', ...usdFigures(market, coin, now), tvl: null }],
+      quote: currencies.map((code) => ({
+        id: int(currencyId(code)),
+        symbol: code,
+        ...quoteFigures(market, coin, now, code),
+        tvl: null,
+      })),
     }),
   };
 
@@ -144,10 +178,11 @@ export const coinMarketCap: FastifyPluginAsync = async (app) => {
           status: status(
             0,
             null,
-            Math.max(1, Math.ceil(asked.coins.length / 200)),
+            // One credit per 200 coins, and one more for each conversion beyond the first.
+            Math.max(1, Math.ceil(asked.coins.length / 200)) + asked.currencies.length - 1,
             market.coins.length,
           ),
-          data: asked.coins.map((coin) => entry(coin, now)),
+          data: asked.coins.map((coin) => entry(coin, now, asked.currencies)),
         }),
       );
     });

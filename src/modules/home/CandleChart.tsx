@@ -10,9 +10,9 @@ import type { CandleView } from './candleView';
 import './CandleChart.css';
 
 /** A candle feed owned by the screen: its stream closes when the screen closes. */
-export function useOwnCandleFeed(lifetime: Lifetime): CandleFeed {
+export function useOwnCandleFeed(lifetime: Lifetime, pair?: string): CandleFeed {
   const { api, openSocket } = useFacilities();
-  const [feed] = useState(() => new CandleFeed({ lifetime, openSocket, provider: api }));
+  const [feed] = useState(() => new CandleFeed({ lifetime, openSocket, provider: api, pair }));
   return feed;
 }
 
@@ -33,10 +33,13 @@ export function CandleChart({
   candles,
   candleInterval,
   onIntervalPicked,
+  drawnIn,
 }: {
   candles: readonly Candle[];
   candleInterval: string;
   onIntervalPicked: (interval: string) => void;
+  /** Names the currency the candles are in, where it is not the one the figures are in. */
+  drawnIn?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const lifetime = useLifetime();
@@ -91,15 +94,22 @@ export function CandleChart({
         })}
       </div>
       <div className="vm-candle-room" ref={box} data-testid="candle-chart" />
-      {/* The chart library's licence asks for this credit; here it covers no candle. */}
-      <a
-        className="vm-chart-credit"
-        href="https://www.tradingview.com/"
-        target="_blank"
-        rel="noopener noreferrer"
-      >
-        Charts by TradingView
-      </a>
+      <div className="vm-chart-foot">
+        {drawnIn && (
+          <span data-testid="candles-drawn-in" className="vm-chart-drawn-in">
+            {drawnIn}
+          </span>
+        )}
+        {/* The chart library's licence asks for this credit; here it covers no candle. */}
+        <a
+          className="vm-chart-credit"
+          href="https://www.tradingview.com/"
+          target="_blank"
+          rel="noopener noreferrer"
+        >
+          Charts by TradingView
+        </a>
+      </div>
     </div>
   );
 }

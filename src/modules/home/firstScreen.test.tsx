@@ -18,15 +18,16 @@ vi.mock('./candleView', () => ({
 
 afterEach(cleanup);
 
-function quote(figures: Record<string, string>): USD {
+function quote(figures: Record<string, string>, currency?: string): USD {
   const text = `{${Object.entries(figures).map(([key, value]) => `"${key}": ${value}`)}}`;
-  return USD.fromJson(parseJson(text) as JsonObject);
+  return USD.fromJson(parseJson(text) as JsonObject, currency);
 }
 
-function show(coinQuote: USD) {
+function show(coinQuote: USD, pair?: string) {
   const feed = new CandleFeed({
     lifetime: new Lifetime(),
     provider: { fetchCandles: async () => [] },
+    pair,
   });
   const picked = vi.spyOn(feed, 'binanceFetch');
   const onOpenMenu = vi.fn();
@@ -37,6 +38,21 @@ function show(coinQuote: USD) {
   );
   return { picked, onOpenMenu };
 }
+
+describe('the chart tab in a currency', () => {
+  it.each([
+    ['USD', 'BTCUSDT', '$', '97250.13', null],
+    ['EUR', 'BTCEUR', '€', '97250.13', null],
+    ['JPY', 'BTCJPY', '¥', '97250', null],
+    ['CHF', 'BTCUSDT', 'CHF', '97250.13', 'Candles in USD'],
+  ])('%s: drawn from %s, the price reads %s %s', (currency, pair, sign, price, caption) => {
+    show(quote({ price: '97250.126' }, currency), pair);
+    const priceText = screen.getByTestId('bitcoin-price');
+    expect(priceText.textContent).toBe(price);
+    expect(priceText.closest('div')!.textContent).toContain(`${sign}${price}`);
+    expect(screen.queryByTestId('candles-drawn-in')?.textContent ?? null).toBe(caption);
+  });
+});
 
 describe('the chart tab', () => {
   it('shows 0.00000 and "1h:" alone before the first quote, and no percent bar', () => {

@@ -2,7 +2,10 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowDown, arrowUp, notifications } from 'ionicons/icons';
 import { GrowIn, Shear } from '#/ui/effects';
 import { textForm } from '#/format/numberText';
-import { normalizeNumNoCommas } from '#/format/priceFormat';
+import { chartPriceAmount, currencyOf } from '#/format/currency';
+import { DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
+import { DEFAULT_CURRENCY } from '#/model/accountSettings';
+import { currencyOfFigures } from '#/format/coinTexts';
 import type { CandleFeed } from '#/api/candleFeed';
 import type { USD } from '#/model/listingsModel';
 import { MenuIcon } from '#/ui/MenuIcon';
@@ -17,15 +20,18 @@ import './freshnessPlaces.css';
 import './firstScreen.css';
 
 function PriceRow({ coinQuote }: { coinQuote: USD }) {
+  const currency = currencyOfFigures(coinQuote);
   const change = coinQuote.percentChange1h;
   const changeText = change && textForm(change);
   return (
     <div className="vm-price-row">
       <GrowIn className="vm-price-dollar" inline>
-        $
+        {currencyOf(currency).sign}
       </GrowIn>
       <GrowIn className="vm-price-figure" inline>
-        <span data-testid="bitcoin-price">{normalizeNumNoCommas(coinQuote.price ?? 0)}</span>
+        <span data-testid="bitcoin-price">
+          {chartPriceAmount(coinQuote.price?.value ?? 0, currency)}
+        </span>
       </GrowIn>
       <span className="vm-price-gap" />
       <GrowIn className="vm-price-hour" inline>
@@ -65,6 +71,12 @@ export function FirstScreen({
   onOpenMenu: () => void;
 }) {
   const { candles, candleInterval } = useCandles(feed);
+  const figuresIn = currencyOfFigures(coinQuote);
+  // Where the exchange trades Bitcoin for no such currency, the candles are the dollar's.
+  const drawnIn =
+    feed.candlePair === DOLLAR_BITCOIN_PAIR && figuresIn !== DEFAULT_CURRENCY
+      ? 'Candles in USD'
+      : undefined;
   return (
     <div className="vm-column">
       <div className="vm-chart-tab-bar">
@@ -95,6 +107,7 @@ export function FirstScreen({
         candles={candles}
         candleInterval={candleInterval}
         onIntervalPicked={(interval) => void feed.binanceFetch(interval)}
+        drawnIn={drawnIn}
       />
       {coinQuote.percentChange1h && (
         <GrowIn>

@@ -8,6 +8,8 @@ import { debugLog } from '#/platform/debugLog';
 import { alertsFollowFeed, alertsFollowListings, openAccountAlerts } from '#/state/alerts';
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
+import { drawnPair } from '#/format/currency';
+import { appCurrency } from '#/state/appCurrency';
 import { afterFirstPaint } from '#/platform/afterPaint';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import { marketListData } from '#/main/marketStore';
@@ -88,7 +90,7 @@ export function HomeScreen() {
   const { messageBar, show } = useMessageBar(lifetime);
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const feed = useOwnCandleFeed(lifetime);
+  const feed = useOwnCandleFeed(lifetime, drawnPair(appCurrency().snapshot().currency));
   const [, market] = useController(() => new MarketTabState(marketListData));
   const [{ coinQuote }, history] = useController(() => new PriceHistory({ symbol: 'BTC' }));
   // Started before the first paint: it selects the chart tab, so the first frame shows it.
@@ -107,6 +109,7 @@ export function HomeScreen() {
               void alertsFollowListings(coins);
             },
             signal,
+            currency: appCurrency().snapshot().currency,
           });
           await history.changeHistory(signal);
         },
@@ -116,6 +119,9 @@ export function HomeScreen() {
         marketCapUp: () => market.setMarketCapIcon('up'),
         isLoadingList: market.isLoadingList,
         reconnectStream: () => feed.reconnectNow(),
+        currency: appCurrency(),
+        currencyChanged: () =>
+          void feed.binanceFetch(feed.candleInterval, drawnPair(appCurrency().snapshot().currency)),
       }),
   );
 

@@ -13,6 +13,16 @@ afterEach(() => log.restore());
 function setUp(initial: ConnectionState = WIFI) {
   const network = memoryNetwork(initial);
   const calls: string[] = [];
+  const currencyCalls: string[] = [];
+  const currencyListeners = new Set<() => void>();
+  const currency = {
+    subscribe: (listener: () => void) => {
+      currencyListeners.add(listener);
+      return () => void currencyListeners.delete(listener);
+    },
+    refresh: async () => void currencyCalls.push('refresh'),
+  };
+  const changeCurrency = () => currencyListeners.forEach((listener) => listener());
   let redraws = 0;
   const shell = new HomeShell({
     network,
@@ -22,6 +32,8 @@ function setUp(initial: ConnectionState = WIFI) {
     marketCapUp: () => calls.push('marketCapUp'),
     isLoadingList: () => calls.push('isLoadingList'),
     reconnectStream: () => calls.push('reconnectStream'),
+    currency,
+    currencyChanged: () => calls.push('currencyChanged'),
   });
   shell.subscribe(() => redraws++);
   const tab = () => {
@@ -30,7 +42,16 @@ function setUp(initial: ConnectionState = WIFI) {
       .map((selected, i) => (selected ? ['chart', 'market', 'settings'][i] : ''))
       .join('');
   };
-  return { shell, network, calls, tab, redraws: () => redraws };
+  return {
+    shell,
+    network,
+    calls,
+    tab,
+    redraws: () => redraws,
+    currencyCalls,
+    changeCurrency,
+    currencyListeners,
+  };
 }
 
 /** A started shell whose first refresh has ended. */
@@ -40,6 +61,27 @@ async function opened(initial: ConnectionState = WIFI) {
   await settle();
   return setup;
 }
+
+describe('the currency', () => {
+  it('is asked of the account on opening and whenever the network comes back', async () => {
+    const { network, currencyCalls } = await opened();
+    expect(currencyCalls).toEqual(['refresh']);
+    network.set(NONE);
+    expect(currencyCalls).toEqual(['refresh']);
+    network.set(MOBILE);
+    expect(currencyCalls).toEqual(['refresh', 'refresh']);
+  });
+
+  it('asks the listings and the candles in a new currency, until the screen closes', async () => {
+    const { shell, calls, changeCurrency, currencyListeners } = await opened();
+    calls.length = 0;
+    changeCurrency();
+    await settle();
+    expect(calls).toEqual(['refresh', 'currencyChanged']);
+    shell.stop();
+    expect(currencyListeners.size).toBe(0);
+  });
+});
 
 describe('opening', () => {
   it('asks for 1m candles, shows the chart tab, refreshes and watches the network', () => {

@@ -16,6 +16,10 @@ export interface HomeShellFacilities {
   isLoadingList: () => void;
   /** The network came back: a dropped candle stream need not wait for its next attempt. */
   reconnectStream: () => void;
+  /** The currency the figures are shown in, asked of the account on opening and reconnecting. */
+  currency: { subscribe(listener: () => void): () => void; refresh(): Promise<void> };
+  /** The currency changed: the candles follow it (the listings come with the next turn). */
+  currencyChanged: () => void;
 }
 
 export interface HomeTabs {
@@ -36,12 +40,19 @@ export class HomeShell extends Controller<HomeTabs> {
   }
 
   protected started(lifetime: Lifetime): void {
-    const { network, binanceFetch, turn } = this.facilities;
+    const { network, binanceFetch, turn, currency, currencyChanged } = this.facilities;
     this.cycle = new RefreshCycle({ lifetime, turn });
     void binanceFetch('1m');
     this.setFirstTab();
     this.callItself();
     lifetime.own(network.subscribe((state) => this.networkChanged(state)));
+    lifetime.own(
+      currency.subscribe(() => {
+        this.callItself();
+        currencyChanged();
+      }),
+    );
+    void currency.refresh();
   }
 
   /** The hourly refresh: a turn now, and one an hour after the last; resolves when it ended. */
@@ -88,6 +99,8 @@ export class HomeShell extends Controller<HomeTabs> {
     this.callItself();
     this.facilities.marketCapUp();
     this.facilities.reconnectStream();
+    // A choice made offline reaches the account now.
+    void this.facilities.currency.refresh();
   }
 
   private select(first: boolean, second: boolean, third: boolean): void {

@@ -83,6 +83,16 @@ describe('the market tab', () => {
     expect(screen.getByText('+0.52%').classList).toContain('vm-rising');
   });
 
+  it('lists coins read in another currency with that currency’s figures', () => {
+    const inYen = [
+      testCoin({ symbol: 'BTC', name: 'Bitcoin', price: '15012345.6', currency: 'JPY' }),
+      testCoin({ symbol: 'ETH', name: 'Ethereum', price: '0.0276', currency: 'JPY' }),
+    ];
+    render(<Home coins={inYen} />);
+    const rows = screen.queryAllByRole('button', { name: /¥/ }).map((row) => row.textContent);
+    expect(rows).toEqual(['BitcoinBTC ¥ 15012346+0.5%', 'EthereumETH ¥ 0.02760+0.5%']);
+  });
+
   it('narrows to the store matches after the placeholder and comes back when cleared', async () => {
     replaceMarketStore([ETH, WBTC, ZERO, BTC]);
     render(<Home coins={[BTC, ETH]} />);

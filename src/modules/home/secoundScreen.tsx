@@ -149,7 +149,7 @@ function CoinRow({
   coin: CryptoCoinDetail;
   onOpen: (coin: CryptoCoinDetail) => void;
 }) {
-  const usd = coin.quote?.uSD;
+  const usd = coin.quote?.figures;
   if (!usd) return null;
   const change = listChangeText(usd);
   return (

@@ -5,9 +5,13 @@ import { RevealSideways } from '#/ui/effects';
 import '#/ui/overlays.css';
 import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
-import { NotificationSlider } from '#/modules/underGroundSlider';
+import { CurrencySlider, NotificationSlider } from '#/modules/underGroundSlider';
+import { appCurrency, useCurrency } from '#/state/appCurrency';
 import { signOut } from '#/state/signOut';
 import './thirdScreen.css';
+
+/** The currency sheet leaves the top of the tab in sight; twelve rows scroll on small phones. */
+const CURRENCY_SHEET_SHARE = 0.85;
 
 /** A settings entry: its label and the moving arrow; `ripple` rows only show the ripple. */
 function Entry({ label, onTap, ripple }: { label: string; onTap?: () => void; ripple?: boolean }) {
@@ -32,6 +36,8 @@ function SectionHeader({ children }: { children: ReactNode }) {
 export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
   const navigation = useNavigation();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [currencyOpen, setCurrencyOpen] = useState(false);
+  const currency = useCurrency();
   return (
     <div className="vm-settings">
       <RevealSideways className="vm-settings-title-room">
@@ -40,7 +46,7 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       <SectionHeader>General</SectionHeader>
       <Entry label="Notifications" onTap={() => setSheetOpen(true)} />
       <AnimatedDivider />
-      <Entry label="Currency Preference" ripple />
+      <Entry label="Currency Preference" onTap={() => setCurrencyOpen(true)} />
       <AnimatedDivider />
       <Entry label="Alerts" onTap={() => navigation.push(screenPaths.alerts)} />
       <AnimatedDivider />
@@ -58,6 +64,23 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       >
         <IonContent className="vm-sheet-content">
           <NotificationSlider onClose={() => setSheetOpen(false)} />
+        </IonContent>
+      </IonModal>
+      <IonModal
+        isOpen={currencyOpen}
+        className="vm-bottom-sheet"
+        style={{ '--height': `${Math.round(screenHeight * CURRENCY_SHEET_SHARE)}px` }}
+        onDidDismiss={() => setCurrencyOpen(false)}
+      >
+        <IonContent className="vm-sheet-content">
+          <CurrencySlider
+            current={currency}
+            onChoose={(code) => {
+              setCurrencyOpen(false);
+              void appCurrency().choose(code);
+            }}
+            onClose={() => setCurrencyOpen(false)}
+          />
         </IonContent>
       </IonModal>
     </div>

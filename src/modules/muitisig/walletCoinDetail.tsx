@@ -6,7 +6,8 @@ import { CoinIcon } from '#/ui/CoinIcon';
 import { BackArrow, GrowIn } from '#/ui/effects';
 import { trendClass } from '#/ui/trend';
 import { textForm } from '#/format/numberText';
-import { normalizeNumNoCommas } from '#/format/priceFormat';
+import { chartPriceAmount, currencyOf } from '#/format/currency';
+import { currencyOfFigures } from '#/format/coinTexts';
 import { BusyOverlay } from '#/ui/screenWaits';
 import { QuickPercentChangeBar } from '#/graphDetail';
 import { useHandedRecord } from '#/navigation/navigation';
@@ -79,13 +80,14 @@ function CoinDetail({ coin: { coinName, symbol } }: { coin: WalletCoin }) {
 
 function CoinLine({ symbol, quote }: { symbol: string; quote: USD }) {
   const change = quote.percentChange1h && textForm(quote.percentChange1h);
+  const currency = currencyOfFigures(quote);
   return (
     <div className="vm-coin-line">
       <CoinIcon symbol={symbol} size={50} />
       <div className="vm-coin-line-price">
-        <span className="vm-coin-line-currency">$</span>
+        <span className="vm-coin-line-currency">{currencyOf(currency).sign}</span>
         <span className="vm-coin-line-figure" data-testid="coin-price">
-          {normalizeNumNoCommas(quote.price ?? 0)}
+          {chartPriceAmount(quote.price?.value ?? 0, currency)}
         </span>
       </div>
       {change && (

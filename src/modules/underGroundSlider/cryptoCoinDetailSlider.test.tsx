@@ -5,6 +5,7 @@ import type { CoinDetailTexts } from '#/format/coinTexts';
 import { SliderOpen } from './cryptoCoinDetailSlider';
 
 const BITCOIN: CoinDetailTexts = {
+  currency: 'USD',
   symbol: 'BTC',
   name: 'Bitcoin',
   price: '97.256',

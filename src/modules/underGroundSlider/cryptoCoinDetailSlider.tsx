@@ -10,6 +10,7 @@ import {
   isFalling,
   moneyFigure,
   sheetPriceText,
+  supplyFigure,
   type CoinDetailTexts,
 } from '#/format/coinTexts';
 import { trendClass } from '#/ui/trend';
@@ -28,9 +29,9 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
   const isLoading = useOpeningDelay(lifetime, 1000);
 
   const table: Array<[string, string, string]> = [
-    ['Market Cap', moneyFigure(texts.marketCap), ''],
-    ['Volume 24hr', moneyFigure(texts.volume24h), ''],
-    ['Available Supply', moneyFigure(texts.totalSupply), ''],
+    ['Market Cap', moneyFigure(texts.marketCap, texts.currency), ''],
+    ['Volume 24hr', moneyFigure(texts.volume24h, texts.currency), ''],
+    ['Available Supply', supplyFigure(texts.totalSupply, texts.currency), ''],
     ['% Change 24hr', change24hText(texts.percentChange24h), trendClass(texts.percentChange24h)],
   ];
 
@@ -45,7 +46,7 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
       </RevealSideways>
       <RevealSideways className="vm-coin-sheet-price-room">
         <span className="vm-coin-sheet-price" data-testid="sheet-price">
-          {sheetPriceText(texts.price)}
+          {sheetPriceText(texts.price, texts.currency)}
         </span>
       </RevealSideways>
 

@@ -16,7 +16,7 @@ export function NotificationSlider({ onClose }: { onClose: () => void }) {
   return (
     <div className="vm-sheet-body">
       <SheetCloseChevron onClose={onClose} size={35} />
-      <div className="vm-notifications-title-room">
+      <div className="vm-sheet-title-room">
         <WipeIn>
           <h2 className="vm-notifications-title">Notifications</h2>
         </WipeIn>

@@ -71,7 +71,7 @@ export function ChangePasswordDialog({
   state,
   form,
 }: {
-  state: FormState<'password' | 'newPassword' | 'repeat'>;
+  state: ReturnType<ChangePasswordForm['snapshot']>;
   form: ChangePasswordForm;
 }) {
   const password = useRef<HTMLInputElement>(null);
@@ -121,7 +121,7 @@ export function DeleteAccountDialog({
   state,
   form,
 }: {
-  state: FormState<'password' | 'confirmed'>;
+  state: ReturnType<DeleteAccountForm['snapshot']>;
   form: DeleteAccountForm;
 }) {
   const password = useRef<HTMLInputElement>(null);

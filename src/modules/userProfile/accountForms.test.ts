@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AccountReply } from '#/api/accountApi';
-import { ACCOUNT_FORM_TEXTS, ChangePasswordForm, DeleteAccountForm } from './accountForms';
+import { ACCOUNT_FORM_TEXTS, changePasswordForm, deleteAccountForm } from './accountForms';
 
 /** An account server whose one answer the test gives when it likes. */
 function heldCall() {
@@ -23,7 +23,7 @@ function heldCall() {
 function changeForm() {
   const server = heldCall();
   const changed = vi.fn();
-  const form = new ChangePasswordForm({ api: { changePassword: server.call }, changed });
+  const form = changePasswordForm({ api: { changePassword: server.call }, changed });
   form.start();
   form.open();
   return { form, server, changed };
@@ -124,7 +124,7 @@ describe('deleting the account', () => {
   function deleteForm() {
     const server = heldCall();
     const deleted = vi.fn();
-    const form = new DeleteAccountForm({ api: { deleteAccount: server.call }, deleted });
+    const form = deleteAccountForm({ api: { deleteAccount: server.call }, deleted });
     form.start();
     form.open();
     return { form, server, deleted };

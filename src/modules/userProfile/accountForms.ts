@@ -32,14 +32,24 @@ export interface FormState<Field extends string> {
   refusal?: string;
 }
 
+/** What sets one form apart: its checks, its call, and what follows when the server took it. */
+interface FormRules<Field extends string, Values> {
+  /** The texts under the fields; none when the values may be sent. */
+  check(values: Values): Partial<Record<Field, string>>;
+  send(values: Values): Promise<AccountReply<null>>;
+  done(): void;
+  /** The field under which a wrong password is told. */
+  passwordField: Field;
+}
+
 /**
  * A form that confirms the account's password before the server acts: checked here first,
  * then sent once at a time; refusals are told in the form, which stays open.
  */
-abstract class PasswordConfirmedForm<Field extends string, Values> extends Controller<
+export class PasswordConfirmedForm<Field extends string, Values> extends Controller<
   FormState<Field>
 > {
-  constructor() {
+  constructor(private readonly rules: FormRules<Field, Values>) {
     super({ isOpen: false, isSubmitting: false, errors: {} });
   }
 
@@ -53,16 +63,10 @@ abstract class PasswordConfirmedForm<Field extends string, Values> extends Contr
     if (this.snapshot().isOpen) this.update({ isOpen: false });
   }
 
-  /** The texts under the fields; none when the values may be sent. */
-  protected abstract check(values: Values): Partial<Record<Field, string>>;
-  protected abstract send(values: Values): Promise<AccountReply<null>>;
-  protected abstract done(): void;
-  /** The field under which a wrong password is told. */
-  protected abstract readonly passwordField: Field;
-
   submit(values: Values): void {
+    const { rules } = this;
     if (this.snapshot().isSubmitting) return;
-    const errors = this.check(values);
+    const errors = rules.check(values);
     if (Object.values(errors).some(Boolean)) {
       this.update({ errors, refusal: undefined });
       return;
@@ -71,7 +75,7 @@ abstract class PasswordConfirmedForm<Field extends string, Values> extends Contr
     this.run('account form', async (lifetime) => {
       let reply: AccountReply<null>;
       try {
-        reply = await this.send(values);
+        reply = await rules.send(values);
       } catch {
         // The client has logged why.
         if (lifetime.alive)
@@ -81,10 +85,10 @@ abstract class PasswordConfirmedForm<Field extends string, Values> extends Contr
       if (!lifetime.alive) return;
       if (reply.ok) {
         this.update({ isSubmitting: false, isOpen: false });
-        return this.done();
+        return rules.done();
       }
       if (reply.refusal === 'wrongPassword') {
-        const errors = { [this.passwordField]: ACCOUNT_FORM_TEXTS.wrongPassword };
+        const errors = { [rules.passwordField]: ACCOUNT_FORM_TEXTS.wrongPassword };
         this.update({ isSubmitting: false, errors } as Partial<FormState<Field>>);
         return;
       }
@@ -95,82 +99,56 @@ abstract class PasswordConfirmedForm<Field extends string, Values> extends Contr
 
 const given = (text: string) => (text ? undefined : ACCOUNT_FORM_TEXTS.emptyPassword);
 
-export type ChangePasswordField = 'password' | 'newPassword' | 'repeat';
 export interface ChangePasswordValues {
   password: string;
   newPassword: string;
   repeat: string;
 }
+export type ChangePasswordForm = PasswordConfirmedForm<
+  keyof ChangePasswordValues,
+  ChangePasswordValues
+>;
 
 /** The current password, and the new one twice under the sign-up form's rules. */
-export class ChangePasswordForm extends PasswordConfirmedForm<
-  ChangePasswordField,
-  ChangePasswordValues
-> {
-  protected readonly passwordField = 'password';
-
-  constructor(
-    private readonly host: {
-      api: Pick<typeof AccountApi, 'changePassword'>;
-      /** Told once the server took the new password. */
-      changed(): void;
-    },
-  ) {
-    super();
-  }
-
-  protected check({ password, newPassword, repeat }: ChangePasswordValues) {
-    return {
+export function changePasswordForm(host: {
+  api: Pick<typeof AccountApi, 'changePassword'>;
+  /** Told once the server took the new password. */
+  changed(): void;
+}): ChangePasswordForm {
+  return new PasswordConfirmedForm({
+    check: ({ password, newPassword, repeat }) => ({
       password: given(password),
       newPassword: validatePassword(newPassword),
       repeat: repeat === newPassword ? undefined : ACCOUNT_FORM_TEXTS.mismatch,
-    };
-  }
-
-  protected send({ password, newPassword }: ChangePasswordValues) {
-    return this.host.api.changePassword(password, newPassword);
-  }
-
-  protected done(): void {
-    this.host.changed();
-  }
+    }),
+    send: ({ password, newPassword }) => host.api.changePassword(password, newPassword),
+    done: () => host.changed(),
+    passwordField: 'password',
+  });
 }
 
-export type DeleteAccountField = 'password' | 'confirmed';
 export interface DeleteAccountValues {
   password: string;
   confirmed: boolean;
 }
+export type DeleteAccountForm = PasswordConfirmedForm<
+  keyof DeleteAccountValues,
+  DeleteAccountValues
+>;
 
 /** The password, and a tick that confirms the account is to go. */
-export class DeleteAccountForm extends PasswordConfirmedForm<
-  DeleteAccountField,
-  DeleteAccountValues
-> {
-  protected readonly passwordField = 'password';
-
-  constructor(
-    private readonly host: {
-      api: Pick<typeof AccountApi, 'deleteAccount'>;
-      /** Told once the account is gone; the app signs out. */
-      deleted(): void;
-    },
-  ) {
-    super();
-  }
-
-  protected check({ password, confirmed }: DeleteAccountValues) {
-    return {
+export function deleteAccountForm(host: {
+  api: Pick<typeof AccountApi, 'deleteAccount'>;
+  /** Told once the account is gone; the app signs out. */
+  deleted(): void;
+}): DeleteAccountForm {
+  return new PasswordConfirmedForm({
+    check: ({ password, confirmed }) => ({
       password: given(password),
       confirmed: confirmed ? undefined : ACCOUNT_FORM_TEXTS.unconfirmed,
-    };
-  }
-
-  protected send({ password }: DeleteAccountValues) {
-    return this.host.api.deleteAccount(password);
-  }
-
-  protected done(): void {
-    this.host.deleted();
-  }
+    }),
+    send: ({ password }) => host.api.deleteAccount(password),
+    done: () => host.deleted(),
+    passwordField: 'password',
+  });
 }

@@ -13,7 +13,7 @@ import { useController } from '#/state/useController';
 import { useHost } from '#/state/useHost';
 import { useMessageBar } from '#/ui/messageBar';
 import { ChangePasswordDialog, DeleteAccountDialog } from './accountDialogs';
-import { ACCOUNT_FORM_TEXTS, ChangePasswordForm, DeleteAccountForm } from './accountForms';
+import { ACCOUNT_FORM_TEXTS, changePasswordForm, deleteAccountForm } from './accountForms';
 import '#/ui/titles.css';
 import './userProfile.css';
 
@@ -36,15 +36,14 @@ function ProfileContent() {
   const { messageBar, show } = useMessageBar(lifetime);
   const host = useHost({ navigation: useNavigation(), show });
   const [{ identity }] = useController(() => new AccountIdentityController());
-  const [changeState, changeForm] = useController(
-    () =>
-      new ChangePasswordForm({
-        api: AccountApi,
-        changed: () => host.show(ACCOUNT_FORM_TEXTS.changed, { tone: 'success' }),
-      }),
+  const [changeState, changeForm] = useController(() =>
+    changePasswordForm({
+      api: AccountApi,
+      changed: () => host.show(ACCOUNT_FORM_TEXTS.changed, { tone: 'success' }),
+    }),
   );
-  const [deleteState, deleteForm] = useController(
-    () => new DeleteAccountForm({ api: AccountApi, deleted: () => signOut(host.navigation) }),
+  const [deleteState, deleteForm] = useController(() =>
+    deleteAccountForm({ api: AccountApi, deleted: () => signOut(host.navigation) }),
   );
 
   const rows: Row[] = [

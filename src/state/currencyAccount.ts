@@ -1,0 +1,36 @@
+import { AccountApi, type AccountReply } from '#/api/accountApi';
+import { debugLog } from '#/platform/debugLog';
+import { accountIdentity } from './accountIdentity';
+import type { CurrencyAccount } from './currencyPreference';
+
+/**
+ * One call's data; undefined when the server could not be reached (the client logged why)
+ * or refused, which is one line here unless there is simply no session.
+ */
+async function ask<T>(what: string, call: () => Promise<AccountReply<T>>): Promise<T | undefined> {
+  let reply: AccountReply<T>;
+  try {
+    reply = await call();
+  } catch {
+    return undefined;
+  }
+  if (reply.ok) return reply.data;
+  if (reply.refusal !== 'signedOut')
+    debugLog(`${what} refused by the account server: ${reply.msg}`);
+  return undefined;
+}
+
+/** The account server, as the currency preference asks it under the device's session. */
+export const currencyAccount: Pick<CurrencyAccount, 'load' | 'save'> = {
+  async load() {
+    // The one question of whose the session is, shared with the views that name the account.
+    await accountIdentity.refresh();
+    const account = accountIdentity.snapshot();
+    if (!account) return undefined;
+    const saved = await ask('the currency', () => AccountApi.preferences());
+    return { email: account.email, currency: saved?.currency };
+  },
+  save: async (currency) =>
+    (await ask('saving the currency', () => AccountApi.savePreferences({ currency }))) !==
+    undefined,
+};
