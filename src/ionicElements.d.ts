@@ -1,5 +1,5 @@
 import 'react';
-import type { RefresherCustomEvent } from '@ionic/core/components';
+import type { RefresherCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
 
 // The Ionic elements used without their React wrappers; React attaches a custom element's
 // `on<event>` props as listeners of that event.
@@ -11,6 +11,11 @@ declare module 'react' {
         onionRefresh?: (event: RefresherCustomEvent) => void;
       };
       'ion-refresher-content': HTMLAttributes<HTMLElement>;
+      'ion-toggle': HTMLAttributes<HTMLElement> & {
+        checked?: boolean;
+        justify?: 'start' | 'end' | 'space-between';
+        onionChange?: (event: ToggleCustomEvent) => void;
+      };
     }
   }
 }

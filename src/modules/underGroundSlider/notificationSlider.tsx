@@ -1,10 +1,14 @@
 import { useState } from 'react';
-import { IonToggle } from '@ionic/react';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { WipeIn } from '#/ui/effects';
 import { NOTIFICATION_ROWS, STARTING_FLAGS, turnSwitch } from './notificationSwitches';
 import { SheetCloseChevron } from './SheetCloseChevron';
 import './SheetCloseChevron.css';
 import './notificationSlider.css';
+
+// The element itself rather than @ionic/react's wrapper: every wrapper lives in the module the
+// first screen loads, which would bring the toggle's code along with it.
+defineToggle();
 
 /**
  * The notification switches, shown on a sheet from the settings tab. The flags live only
@@ -23,14 +27,14 @@ export function NotificationSlider({ onClose }: { onClose: () => void }) {
       </div>
       {NOTIFICATION_ROWS.map(({ label, flag }, row) => (
         <div className="vm-notification-row" key={label}>
-          <IonToggle
+          <ion-toggle
             className="vm-notification-toggle"
             checked={flags[flag]}
-            onIonChange={(event) => setFlags((now) => turnSwitch(now, row, event.detail.checked))}
+            onionChange={(event) => setFlags((now) => turnSwitch(now, row, event.detail.checked))}
             justify="space-between"
           >
             {label}
-          </IonToggle>
+          </ion-toggle>
         </div>
       ))}
     </div>
