@@ -20,8 +20,3 @@ export function screenGround(opacities: readonly number[] = [0.6, 0.6, 0.6, 0.6]
   const stops = opacities.map((o) => `rgba(16, 22, 34, ${o})`);
   return `linear-gradient(to bottom, ${stops.join(', ')})`;
 }
-
-/** Rising or falling colour of a figure whose text form is `text`. */
-export function trendColour(text: string): string {
-  return text.includes('-') ? red : green;
-}

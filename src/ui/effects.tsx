@@ -27,7 +27,6 @@ interface EffectProps {
   /** Inline (span) or block (div) box. */
   inline?: boolean;
   className?: string;
-  style?: CSSProperties;
   onClick?: () => void;
   'aria-label'?: string;
   role?: string;
@@ -44,7 +43,6 @@ function Effect({
   delayMs = 0,
   inline = false,
   className = '',
-  style,
   ...rest
 }: EffectProps & {
   kind: string;
@@ -69,7 +67,7 @@ function Effect({
     ...vars,
   } as CSSProperties;
   return (
-    <Tag className={classes} style={{ ...cssVars, ...style }} {...rest}>
+    <Tag className={classes} style={cssVars} {...rest}>
       {children}
     </Tag>
   );

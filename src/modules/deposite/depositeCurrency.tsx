@@ -12,6 +12,7 @@ import { PillButton } from '#/ui/PillButton';
 import { BusyOverlay, ButtonSpinner, useBusyWait, useOpeningDelay } from '#/ui/screenWaits';
 import { useLifetime } from '#/platform/lifetime';
 import { depositMessage } from './depositMessage';
+import '#/ui/titles.css';
 import './depositeCurrency.css';
 
 const RECEIVING_ADDRESS = 'zhxczxcsaudg23874t237rgufbw892yrfhne';
@@ -44,7 +45,7 @@ export function DepositeCurrency() {
           <div className="vm-deposit-bar">
             {menuButton}
             <GrowIn className="vm-deposit-title-room">
-              <h1 className="vm-deposit-title">Request Payment</h1>
+              <h1 className="vm-bar-title">Request Payment</h1>
             </GrowIn>
           </div>
           <GrowIn>

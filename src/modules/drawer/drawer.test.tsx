@@ -33,7 +33,7 @@ describe('AppDrawer', () => {
     expect(menu.textContent).toBe(
       'Ada Lovelaceada@example.orgAccountsPersonalINCLive Trading PairMultisigWalletBitcoinDepositeWithdrawMoreSetting',
     );
-    expect(menu.querySelector('nav')?.style.width).toBe('270px');
+    expect(menu.querySelector('nav')?.style.getPropertyValue('--vm-drawer-width')).toBe('270px');
   });
 
   it.each([

@@ -4,7 +4,6 @@ import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, mailOutline, settingsOutline, walletOutline } from 'ionicons/icons';
 import { GrowIn, RevealSideways, Turn } from '#/ui/effects';
 import { MagicBoxGradiantLine } from '#/ui/decorations';
-import { buttoncolor2, groundColor, secondTextColor, white } from '#/constance/global';
 import { useNavigation } from '#/navigation/navigation';
 import { routeNames, screenPaths } from '#/navigation/paths';
 import { useLifetime } from '#/platform/lifetime';
@@ -126,17 +125,13 @@ export function AppDrawer({ selectedEntry, width, isOpen, onClose }: AppDrawerPr
   const panel = (
     <div className={`vm-drawer vm-drawer-${phase}`} role="dialog" aria-modal aria-label="Menu">
       <div className="vm-drawer-scrim" aria-hidden onClick={onClose} />
-      <nav className="vm-drawer-panel" style={{ width, background: groundColor }} key={openings}>
-        <div style={{ height: 'calc(var(--ion-safe-area-top, 0px) + 72px)' }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '0 16px 16px' }}>
+      <nav className="vm-drawer-panel" style={{ '--vm-drawer-width': `${width}px` }} key={openings}>
+        <div className="vm-drawer-top" />
+        <div className="vm-drawer-head">
           <RevealSideways>
-            <img
-              src="/assets/planet.png"
-              alt=""
-              style={{ display: 'block', width: 56, height: 56, objectFit: 'cover' }}
-            />
+            <img className="vm-drawer-planet" src="/assets/planet.png" alt="" />
           </RevealSideways>
-          <RevealSideways style={{ minWidth: 0, flex: 1 }}>
+          <RevealSideways className="vm-drawer-account-room">
             <DrawerAccount />
           </RevealSideways>
         </div>
@@ -174,8 +169,8 @@ function DrawerAccount() {
   const [{ identity }] = useController(() => new AccountIdentityController());
   return (
     <div className="vm-drawer-account">
-      <span style={{ color: white, fontWeight: 700, fontSize: 16 }}>{identity?.name}</span>
-      <span style={{ color: secondTextColor, fontSize: 13 }}>{identity?.email}</span>
+      <span className="vm-drawer-name">{identity?.name}</span>
+      <span className="vm-drawer-email">{identity?.email}</span>
     </div>
   );
 }
@@ -189,13 +184,7 @@ function DrawerEntry({
   isCurrent: boolean;
   onOpen: (path: string) => void;
 }) {
-  const icon = (
-    <IonIcon
-      icon={entry.icon}
-      aria-hidden="true"
-      style={{ fontSize: 22, color: secondTextColor }}
-    />
-  );
+  const icon = <IonIcon className="vm-drawer-icon" icon={entry.icon} aria-hidden="true" />;
   const content = (
     <>
       {entry.turning ? <Turn inline>{icon}</Turn> : <RevealSideways inline>{icon}</RevealSideways>}
@@ -206,10 +195,10 @@ function DrawerEntry({
           {entry.label}
         </RevealSideways>
       )}
-      <span style={{ flex: 1 }} />
+      <span className="vm-drawer-gap" />
       {isCurrent && (
         <GrowIn inline>
-          <span className="vm-drawer-dot" aria-hidden style={{ background: buttoncolor2 }} />
+          <span className="vm-drawer-dot" aria-hidden />
         </GrowIn>
       )}
     </>

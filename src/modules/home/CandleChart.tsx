@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useScrollHint } from '#/ui/scrollHint';
-import { boxColour, secondTextColor, white } from '#/constance/global';
 import { CandleFeed, candleIntervals } from '#/api/candleFeed';
 import { afterFirstPaint, afterNextPaint } from '#/platform/afterPaint';
 import { debugLog } from '#/platform/debugLog';
@@ -8,6 +7,7 @@ import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import type { Candle } from '#/model/candleModel';
 import { useFacilities } from '#/state/facilities';
 import type { CandleView } from './candleView';
+import './CandleChart.css';
 
 /** A candle feed owned by the screen: its stream closes when the screen closes. */
 export function useOwnCandleFeed(lifetime: Lifetime, pair?: string): CandleFeed {
@@ -72,14 +72,8 @@ export function CandleChart({
   }, [view, candles]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <div
-        ref={intervals}
-        role="group"
-        aria-label="Interval"
-        className={hint}
-        style={{ display: 'flex', gap: 4, overflowX: 'auto', padding: '4px 8px', flexShrink: 0 }}
-      >
+    <div className="vm-candle-chart">
+      <div ref={intervals} role="group" aria-label="Interval" className={`${hint} vm-intervals`}>
         {candleIntervals.map((interval) => {
           const current = interval === candleInterval;
           return (
@@ -87,45 +81,31 @@ export function CandleChart({
               key={interval}
               type="button"
               aria-pressed={current}
-              className="vm-no-highlight"
+              className={
+                current
+                  ? 'vm-no-highlight vm-interval vm-interval-current'
+                  : 'vm-no-highlight vm-interval'
+              }
               onClick={() => onIntervalPicked(interval)}
-              style={{
-                flexShrink: 0,
-                border: 0,
-                borderRadius: 4,
-                padding: '4px 8px',
-                fontSize: 13,
-                fontFamily: 'inherit',
-                fontWeight: current ? 700 : 400,
-                color: current ? white : secondTextColor,
-                background: current ? boxColour : 'transparent',
-              }}
             >
               {interval}
             </button>
           );
         })}
       </div>
-      <div ref={box} data-testid="candle-chart" style={{ flex: 1, minHeight: 0 }} />
-      <div
-        style={{ display: 'flex', alignItems: 'baseline', fontSize: 10, color: secondTextColor }}
-      >
+      <div className="vm-candle-room" ref={box} data-testid="candle-chart" />
+      <div className="vm-chart-foot">
         {drawnIn && (
-          <span data-testid="candles-drawn-in" style={{ padding: '2px 8px' }}>
+          <span data-testid="candles-drawn-in" className="vm-chart-drawn-in">
             {drawnIn}
           </span>
         )}
         {/* The chart library's licence asks for this credit; here it covers no candle. */}
         <a
+          className="vm-chart-credit"
           href="https://www.tradingview.com/"
           target="_blank"
           rel="noopener noreferrer"
-          style={{
-            marginLeft: 'auto',
-            padding: '2px 8px',
-            color: secondTextColor,
-            textDecoration: 'none',
-          }}
         >
           Charts by TradingView
         </a>

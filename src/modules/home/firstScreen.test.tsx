@@ -5,7 +5,6 @@ import { Lifetime } from '#/platform/lifetime';
 import { USD } from '#/model/listingsModel';
 import { parseJson, type JsonObject } from '#/platform/json';
 import { CandleFeed } from '#/api/candleFeed';
-import { green, red } from '#/constance/global';
 import { FacilitiesProvider } from '#/state/facilities';
 import { viewFacilities } from '#/testing/screenFacilities';
 import { FirstScreen } from './firstScreen';
@@ -40,9 +39,6 @@ function show(coinQuote: USD, pair?: string) {
   return { picked, onOpenMenu };
 }
 
-const rgb = (hex: string) =>
-  `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
-
 describe('the chart tab in a currency', () => {
   it.each([
     ['USD', 'BTCUSDT', '$', '97250.13', null],
@@ -68,9 +64,9 @@ describe('the chart tab', () => {
   });
 
   it.each([
-    ['a rise', '0.52', '0.52%', '+0.52%', green],
-    ['a fall', '-1.3', '-1.3%', '-1.3%', red],
-  ])('shows %s beside "1h:" and in the percent bar', (_case, change, text, barText, colour) => {
+    ['a rise', '0.52', '0.52%', '+0.52%', 'vm-rising'],
+    ['a fall', '-1.3', '-1.3%', '-1.3%', 'vm-falling'],
+  ])('shows %s beside "1h:" and in the percent bar', (_case, change, text, barText, trend) => {
     show(
       quote({
         price: '97250.126',
@@ -82,10 +78,8 @@ describe('the chart tab', () => {
     expect(screen.getByTestId('bitcoin-price').textContent).toBe('97250.13');
     const bar = screen.getByRole('group', { name: 'Percent changes' });
     const beside = screen.getAllByText(text).find((element) => !bar.contains(element));
-    expect(beside?.style.color).toBe(rgb(colour));
-    expect(within(bar).getByText(barText).classList).toContain(
-      colour === green ? 'vm-rising' : 'vm-falling',
-    );
+    expect(beside?.classList).toContain(trend);
+    expect(within(bar).getByText(barText).classList).toContain(trend);
     expect(within(bar).getByText('+0%').classList).toContain('vm-rising');
     expect(within(bar).getByText('+0.0%').classList).toContain('vm-rising');
   });

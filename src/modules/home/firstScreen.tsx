@@ -1,7 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowDown, arrowUp, notifications } from 'ionicons/icons';
 import { GrowIn, Shear } from '#/ui/effects';
-import { secondTextColor, trendColour, white } from '#/constance/global';
 import { textForm } from '#/format/numberText';
 import { chartPriceAmount, currencyOf } from '#/format/currency';
 import { DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
@@ -15,44 +14,39 @@ import { CandleChart, useCandles } from './CandleChart';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { figuresTime } from '#/format/freshness';
 import { FreshnessLine } from '#/ui/FreshnessLine';
+import { trendClass } from '#/ui/trend';
+import '#/ui/column.css';
 import './freshnessPlaces.css';
+import './firstScreen.css';
 
 function PriceRow({ coinQuote }: { coinQuote: USD }) {
   const currency = currencyOfFigures(coinQuote);
   const change = coinQuote.percentChange1h;
   const changeText = change && textForm(change);
-  const colour = changeText ? trendColour(changeText) : white;
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        padding: '8px 16px',
-        position: 'relative',
-      }}
-    >
-      <GrowIn inline style={{ color: white, fontWeight: 700, fontSize: 18, marginTop: 4 }}>
+    <div className="vm-price-row">
+      <GrowIn className="vm-price-dollar" inline>
         {currencyOf(currency).sign}
       </GrowIn>
-      <GrowIn inline style={{ color: white, fontWeight: 700, fontSize: 30, marginLeft: 4 }}>
+      <GrowIn className="vm-price-figure" inline>
         <span data-testid="bitcoin-price">
           {chartPriceAmount(coinQuote.price?.value ?? 0, currency)}
         </span>
       </GrowIn>
-      <span style={{ flex: 1 }} />
-      <GrowIn inline style={{ color: white, fontSize: 16, marginTop: 6 }}>
+      <span className="vm-price-gap" />
+      <GrowIn className="vm-price-hour" inline>
         1h:
       </GrowIn>
       {changeText && (
         <>
-          <GrowIn inline style={{ marginLeft: 4, marginTop: 6 }}>
+          <GrowIn className="vm-price-arrow-room" inline>
             <IonIcon
+              className={`vm-price-arrow ${trendClass(changeText)}`}
               icon={changeText.includes('-') ? arrowDown : arrowUp}
-              style={{ color: colour, fontSize: 16 }}
               aria-hidden="true"
             />
           </GrowIn>
-          <GrowIn inline style={{ color: colour, fontSize: 16, marginLeft: 2, marginTop: 6 }}>
+          <GrowIn className={`vm-price-change ${trendClass(changeText)}`} inline>
             {`${changeText}%`}
           </GrowIn>
         </>
@@ -84,15 +78,8 @@ export function FirstScreen({
       ? 'Candles in USD'
       : undefined;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '8px 12px',
-        }}
-      >
+    <div className="vm-column">
+      <div className="vm-chart-tab-bar">
         <button
           type="button"
           className="vm-icon-button"
@@ -101,21 +88,16 @@ export function FirstScreen({
         >
           <MenuIcon />
         </button>
-        <GrowIn style={{ color: white, fontSize: 16 }}>
-          <h1 style={{ font: 'inherit', margin: 0 }}>Bitcoin, BTC Live</h1>
+        <GrowIn className="vm-chart-tab-title-room">
+          <h1 className="vm-chart-tab-title">Bitcoin, BTC Live</h1>
         </GrowIn>
         <button
           type="button"
-          className="vm-icon-button ion-activatable"
+          className="vm-icon-button ion-activatable vm-chart-tab-bell"
           aria-label="Notifications"
-          style={{ position: 'relative', overflow: 'hidden', borderRadius: '50%' }}
         >
           <Shear from={-0.1} to={0.1} forever curve="decelerate" inline>
-            <IonIcon
-              aria-hidden="true"
-              icon={notifications}
-              style={{ color: secondTextColor, fontSize: 22 }}
-            />
+            <IonIcon className="vm-chart-tab-bell-icon" aria-hidden="true" icon={notifications} />
           </Shear>
           <IonRippleEffect type="unbounded" />
         </button>

@@ -3,7 +3,6 @@ import { IonIcon } from '@ionic/react';
 import { briefcase, pieChart, settings as gear } from 'ionicons/icons';
 import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { GrowIn } from '#/ui/effects';
-import { secondTextColor, white } from '#/constance/global';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
 import { debugLog } from '#/platform/debugLog';
 import { alertsFollowFeed, alertsFollowListings, openAccountAlerts } from '#/state/alerts';
@@ -24,6 +23,7 @@ import { HomeShell } from './homeShell';
 import { MarketTabState } from './marketTabState';
 import { SecoundScreen } from './secoundScreen';
 import { ThirdScreen } from './thirdScreen';
+import './homeScreen.css';
 
 /** The coin sheet leaves room for a standard app bar, although the tabs draw none. */
 const TOOLBAR_HEIGHT = 56;
@@ -55,33 +55,28 @@ function BarCell({
   onSelect: () => void;
 }) {
   return (
-    <div style={{ flex: 1, minWidth: 0 }}>
+    <div className="vm-tab-cell">
       {selected ? (
         <GrowIn curve="linear">
           <MagicBoxGradiantLine />
         </GrowIn>
       ) : (
-        <div style={{ height: 2 }} />
+        <div className="vm-tab-mark-room" />
       )}
       <button
         type="button"
         role="tab"
         aria-selected={selected}
         aria-label={label}
-        className="vm-icon-button"
+        className="vm-icon-button vm-tab-button"
         onClick={onSelect}
-        style={{ width: '100%', height: 40 }}
       >
         {selected ? (
           <GrowIn from={0.8} to={1.1} inline>
-            <IonIcon aria-hidden="true" icon={icon} style={{ color: white, fontSize: 22 }} />
+            <IonIcon className="vm-tab-icon-chosen" aria-hidden="true" icon={icon} />
           </GrowIn>
         ) : (
-          <IonIcon
-            aria-hidden="true"
-            icon={icon}
-            style={{ color: secondTextColor, fontSize: 22 }}
-          />
+          <IonIcon className="vm-tab-icon" aria-hidden="true" icon={icon} />
         )}
       </button>
     </div>
@@ -152,17 +147,8 @@ export function HomeScreen() {
         </>
       }
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          boxSizing: 'border-box',
-          paddingTop: 'calc(2 * var(--ion-safe-area-top, 0px))',
-          paddingBottom: 'var(--ion-safe-area-bottom, 0px)',
-        }}
-      >
-        <div style={{ flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+      <div className="vm-home">
+        <div className="vm-home-tab">
           {tabs.firstTabSelected ? (
             <FirstScreen coinQuote={coinQuote} feed={feed} onOpenMenu={() => setDrawerOpen(true)} />
           ) : tabs.secondTabSelected ? (
@@ -176,9 +162,10 @@ export function HomeScreen() {
           ) : null}
         </div>
         <div
+          className="vm-home-bar"
           role="tablist"
           aria-label="Home tabs"
-          style={{ display: 'flex', height: BOTTOM_BAR_HEIGHT }}
+          style={{ '--vm-bar-height': `${BOTTOM_BAR_HEIGHT}px` }}
         >
           <BarCell
             label="Chart"

@@ -78,9 +78,9 @@ describe('the market tab', () => {
       'Wrapped BitcoinWBTC $ 0.000012005e-7%',
       'ZeroZRO $ 1.50+0%',
     ]);
-    expect(screen.getByText('-1.3%').style.color).toBe('rgb(244, 67, 54)');
-    expect(screen.getByText('5e-7%').style.color).toBe('rgb(244, 67, 54)');
-    expect(screen.getByText('+0.52%').style.color).toBe('rgb(76, 175, 80)');
+    expect(screen.getByText('-1.3%').classList).toContain('vm-falling');
+    expect(screen.getByText('5e-7%').classList).toContain('vm-falling');
+    expect(screen.getByText('+0.52%').classList).toContain('vm-rising');
   });
 
   it('lists coins read in another currency with that currency’s figures', () => {

@@ -1,12 +1,6 @@
 import { memo, useMemo, useState } from 'react';
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
-import {
-  arrowDown,
-  arrowUp,
-  ellipsisHorizontal,
-  informationCircleOutline,
-  search,
-} from 'ionicons/icons';
+import { arrowDown, arrowUp, ellipsisHorizontal, informationCircleOutline } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { RevealSideways, Shear } from '#/ui/effects';
@@ -18,7 +12,6 @@ import {
   listPriceText,
   type CoinDetailTexts,
 } from '#/format/coinTexts';
-import { boxColour, secondTextColor, trendColour, white } from '#/constance/global';
 import '#/ui/overlays.css';
 import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
@@ -30,6 +23,9 @@ import { newestListingsTime } from '#/format/freshness';
 import { FreshnessLine } from '#/ui/FreshnessLine';
 import { PullToRefresh } from '#/ui/PullToRefresh';
 import './freshnessPlaces.css';
+import { SearchField } from '#/ui/SearchField';
+import { trendClass } from '#/ui/trend';
+import '#/ui/column.css';
 import './secoundScreen.css';
 
 /** Every row is this high, divider included, so the list never measures its rows. */
@@ -64,39 +60,26 @@ export function SecoundScreen({
   };
 
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: '0 16px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          color: secondTextColor,
-        }}
-      >
+    <div className="vm-column vm-market" style={{ '--vm-row-height': `${ROW_HEIGHT}px` }}>
+      <div className="vm-market-bar">
         <button
           type="button"
           className="vm-icon-button"
           aria-label="News"
           onClick={() => navigation.push(screenPaths.cryptoNews)}
         >
-          <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ fontSize: 24 }} />
+          <IonIcon
+            className="vm-market-bar-icon"
+            aria-hidden="true"
+            icon={informationCircleOutline}
+          />
         </button>
-        <IonIcon icon={ellipsisHorizontal} aria-label="More" style={{ fontSize: 24, padding: 4 }} />
+        <IonIcon className="vm-market-more" icon={ellipsisHorizontal} aria-label="More" />
       </div>
 
-      <div style={{ position: 'relative' }}>
+      <div className="vm-market-title-room">
         <RevealSideways>
-          <h1 style={{ margin: '4px 0 12px', fontSize: 24, fontWeight: 700, color: white }}>
-            Live Stock
-          </h1>
+          <h1 className="vm-market-title">Live Stock</h1>
         </RevealSideways>
         <FreshnessLine
           updatedAt={updatedAt}
@@ -105,61 +88,39 @@ export function SecoundScreen({
         />
       </div>
 
-      <div style={{ display: 'flex', gap: 12, marginBottom: 12 }}>
-        <label style={{ ...box, gap: 8 }}>
-          <IonIcon
-            icon={search}
-            aria-hidden="true"
-            style={{ color: secondTextColor, flex: 'none' }}
-          />
-          <input
-            type="text"
-            enterKeyHint="search"
-            className="vm-market-search"
-            placeholder="Search"
-            aria-label="Search"
-            autoComplete="off"
-            onChange={(event) => market.filterSearchResults(event.target.value)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 0,
-              outline: 'none',
-              background: 'transparent',
-              color: white,
-              font: 'inherit',
-            }}
-          />
-        </label>
+      <div className="vm-market-tools">
+        <SearchField
+          className="vm-market-search"
+          onSearch={(text) => market.filterSearchResults(text)}
+        />
         <button
           type="button"
-          className="vm-no-highlight"
+          className="vm-no-highlight vm-market-box vm-market-cap"
           onClick={market._upDownMarketCap}
-          style={{ ...box, justifyContent: 'space-between', border: 0, font: 'inherit' }}
         >
-          <span style={{ color: white }}>Market cap</span>
+          <span className="vm-market-cap-text">Market cap</span>
           {/* One shearing turn each time the arrow is drawn anew. */}
           <Shear key={tab.marketCapIcon} from={0} to={2 * Math.PI} inline>
             <IonIcon
+              className="vm-market-cap-arrow"
               icon={tab.marketCapIcon === 'up' ? arrowUp : arrowDown}
               aria-label={tab.marketCapIcon === 'up' ? 'Arrow up' : 'Arrow down'}
-              style={{ color: white, fontSize: 18, display: 'block' }}
             />
           </Shear>
         </button>
       </div>
 
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div className="vm-market-list-room">
         {tab.listLoading ? (
           <ListPlaceholder />
         ) : (
           <>
             {/* The list scrolls itself: the pull is read from its scroller. */}
             <Virtuoso
-              className="ion-content-scroll-host"
+              className="ion-content-scroll-host vm-market-list"
               data={shown}
               fixedItemHeight={ROW_HEIGHT}
-              style={{ height: '100%', overscrollBehavior: 'contain' }}
+
               itemContent={(_index, coin) => <CoinRow coin={coin} onOpen={openSheet} />}
             />
             <PullToRefresh onRefresh={onRefresh} />
@@ -173,7 +134,7 @@ export function SecoundScreen({
         style={{ '--height': `${sheetHeight}px` }}
         onDidDismiss={() => setSheetOpen(false)}
       >
-        <IonContent style={{ '--background': 'transparent' }}>
+        <IonContent className="vm-sheet-content">
           {sheetTexts && <SliderOpen {...sheetTexts} onClose={() => setSheetOpen(false)} />}
         </IonContent>
       </IonModal>
@@ -192,45 +153,19 @@ function CoinRow({
   if (!usd) return null;
   const change = listChangeText(usd);
   return (
-    <div style={{ height: ROW_HEIGHT, display: 'flex', flexDirection: 'column' }}>
-      <button
-        type="button"
-        className="vm-no-highlight vm-coin-row"
-        onClick={() => onOpen(coin)}
-        style={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          background: 'transparent',
-          border: 0,
-          padding: 0,
-          font: 'inherit',
-          textAlign: 'left',
-          color: white,
-          minWidth: 0,
-        }}
-      >
+    <div className="vm-coin-row-frame">
+      <button type="button" className="vm-no-highlight vm-coin-row" onClick={() => onOpen(coin)}>
         <CoinIcon symbol={coin.symbol} size={32} />
-        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
-          <span className="vm-coin-name" style={ellipsis}>
-            {coin.name}
-          </span>
-          <span
-            className="vm-coin-symbol"
-            style={{ color: secondTextColor, fontSize: 12, fontWeight: 700 }}
-          >
-            {coin.symbol}
-          </span>
+        <span className="vm-coin-names">
+          <span className="vm-coin-name">{coin.name}</span>
+          <span className="vm-coin-symbol">{coin.symbol}</span>
         </span>
-        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <span style={{ whiteSpace: 'pre' }}>{listPriceText(usd)}</span>
-          <span style={{ color: trendColour(change), fontSize: 12, fontWeight: 700 }}>
-            {change}
-          </span>
+        <span className="vm-coin-figures">
+          <span className="vm-coin-price">{listPriceText(usd)}</span>
+          <span className={`vm-coin-change ${trendClass(change)}`}>{change}</span>
         </span>
       </button>
-      <div style={{ height: 1, background: secondTextColor, flex: 'none' }} />
+      <div className="vm-coin-divider" />
     </div>
   );
 }
@@ -240,12 +175,9 @@ const ListPlaceholder = memo(function ListPlaceholder() {
   return (
     <LoadingSheen className="vm-market-placeholder">
       {Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
-        <div
-          key={row}
-          style={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 12 }}
-        >
+        <div className="vm-placeholder-row" key={row}>
           <SheenCircle size={32} />
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div className="vm-placeholder-bars">
             <SheenBar />
             <SheenBar width="35%" />
           </div>
@@ -254,16 +186,3 @@ const ListPlaceholder = memo(function ListPlaceholder() {
     </LoadingSheen>
   );
 });
-
-const box = {
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  alignItems: 'center',
-  height: 40,
-  padding: '0 12px',
-  borderRadius: 8,
-  background: boxColour,
-} as const;
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

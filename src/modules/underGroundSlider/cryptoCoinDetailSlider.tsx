@@ -17,6 +17,7 @@ import { trendClass } from '#/ui/trend';
 import { useLifetime } from '#/platform/lifetime';
 import { useOpeningDelay } from '#/ui/screenWaits';
 import { SheetCloseChevron } from './SheetCloseChevron';
+import './SheetCloseChevron.css';
 import './cryptoCoinDetailSlider.css';
 
 const SPANS = ['Today', '1W', '1M', '2M', '6M', '1Y', 'ALL'];
@@ -35,7 +36,7 @@ export function SliderOpen({ onClose, ...texts }: CoinDetailTexts & { onClose: (
   ];
 
   return (
-    <div className="vm-coin-sheet">
+    <div className="vm-sheet-body">
       <SheetCloseChevron onClose={onClose} />
       <GrowIn className="vm-coin-sheet-icon">
         <CoinIcon symbol={texts.symbol} size={64} />

@@ -4,6 +4,7 @@ import { WipeIn } from '#/ui/effects';
 import { currencyOf } from '#/format/currency';
 import { CURRENCY_CODES, type CurrencyCode } from '#/model/accountSettings';
 import { SheetCloseChevron } from './SheetCloseChevron';
+import './SheetCloseChevron.css';
 import './currencySlider.css';
 
 /**
@@ -20,9 +21,9 @@ export function CurrencySlider({
   onClose: () => void;
 }) {
   return (
-    <div className="vm-currency-sheet">
+    <div className="vm-sheet-body vm-currency-sheet">
       <SheetCloseChevron onClose={onClose} size={35} />
-      <div style={{ overflow: 'hidden' }}>
+      <div className="vm-sheet-title-room">
         <WipeIn>
           <h2 id="vm-currency-title">Currency Preference</h2>
         </WipeIn>

@@ -3,6 +3,7 @@ import { IonToggle } from '@ionic/react';
 import { WipeIn } from '#/ui/effects';
 import { NOTIFICATION_ROWS, STARTING_FLAGS, turnSwitch } from './notificationSwitches';
 import { SheetCloseChevron } from './SheetCloseChevron';
+import './SheetCloseChevron.css';
 import './notificationSlider.css';
 
 /**
@@ -13,9 +14,9 @@ export function NotificationSlider({ onClose }: { onClose: () => void }) {
   const [flags, setFlags] = useState(STARTING_FLAGS);
 
   return (
-    <div className="vm-notifications">
+    <div className="vm-sheet-body">
       <SheetCloseChevron onClose={onClose} size={35} />
-      <div className="vm-notifications-title-room">
+      <div className="vm-sheet-title-room">
         <WipeIn>
           <h2 className="vm-notifications-title">Notifications</h2>
         </WipeIn>

@@ -1,7 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
 import { FormField, SmallSpinner } from '#/auth';
-import { secondTextColor, white } from '#/constance/global';
 import { fadeIn, fadeOut } from '#/ui/dialogFade';
 import { PillButton } from '#/ui/PillButton';
 import type { ChangePasswordForm, DeleteAccountForm, FormState } from './accountForms';
@@ -43,7 +42,7 @@ function AccountDialog<Field extends string>({
           onAction();
         }}
       >
-        <h2 style={{ margin: 0, fontSize: 22, fontWeight: 700, color: white }}>{title}</h2>
+        <h2 className="vm-account-title">{title}</h2>
         {children}
         {state.refusal && (
           <p className="vm-account-refusal" role="alert">
@@ -138,7 +137,7 @@ export function DeleteAccountDialog({
         form.submit({ password: typed(password), confirmed: confirmed.current?.checked ?? false })
       }
     >
-      <p style={{ margin: 0, color: secondTextColor, fontSize: 14 }}>
+      <p className="vm-account-warning">
         The account, its preferences and its alerts are deleted for good.
       </p>
       <FormField

@@ -3,7 +3,6 @@ import { AccountApi } from '#/api/accountApi';
 import { AppBarBand } from '#/ui/appBar';
 import { AnimatedDivider, AnimatedForwardArrow } from '#/ui/decorations';
 import { BackArrow, GrowIn } from '#/ui/effects';
-import { secondTextColor, white } from '#/constance/global';
 import { Screen } from '#/ui/ScreenGround';
 import { BusyOverlay, useOpeningDelay } from '#/ui/screenWaits';
 import { useNavigation } from '#/navigation/navigation';
@@ -15,6 +14,8 @@ import { useHost } from '#/state/useHost';
 import { useMessageBar } from '#/ui/messageBar';
 import { ChangePasswordDialog, DeleteAccountDialog } from './accountDialogs';
 import { ACCOUNT_FORM_TEXTS, changePasswordForm, deleteAccountForm } from './accountForms';
+import '#/ui/titles.css';
+import './userProfile.css';
 
 /**
  * The signed-in account's profile: its name and e-mail as the session gives them, and the
@@ -54,15 +55,15 @@ function ProfileContent() {
 
   if (isLoading) return <BusyOverlay />;
   return (
-    <div style={{ padding: '0 16px 32px' }}>
+    <div className="vm-profile">
       <AppBarBand />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="vm-profile-bar">
         <BackArrow />
-        <GrowIn style={{ flex: 1, textAlign: 'center', marginRight: 32 }}>
-          <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: white }}>User Profile</h1>
+        <GrowIn className="vm-profile-title-room">
+          <h1 className="vm-bar-title">User Profile</h1>
         </GrowIn>
       </div>
-      <div style={{ marginTop: 24 }}>
+      <div className="vm-profile-rows">
         {rows.map((row, index) => (
           <Fragment key={row.label ?? row.text}>
             {index > 0 && <AnimatedDivider />}
@@ -85,42 +86,21 @@ interface Row {
   onTap?: () => void;
 }
 
-const ROW_BUTTON = {
-  display: 'block',
-  width: '100%',
-  border: 0,
-  background: 'transparent',
-  font: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-} as const;
-
 function ProfileRow({ row }: { row: Row }) {
   const content = (
     <>
-      {row.label && (
-        <div style={{ fontSize: 16, fontWeight: 700, color: secondTextColor }}>{row.label}</div>
-      )}
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          marginTop: row.label ? 6 : 0,
-          color: white,
-        }}
-      >
-        <span style={{ minHeight: '1.2em', overflowWrap: 'anywhere' }}>{row.text}</span>
+      {row.label && <div className="vm-profile-label">{row.label}</div>}
+      <div className="vm-profile-line">
+        <span className="vm-profile-text">{row.text}</span>
         <AnimatedForwardArrow showArrow={row.showArrow} />
       </div>
     </>
   );
-  if (!row.onTap) return <div style={{ padding: '14px 0' }}>{content}</div>;
+  if (!row.onTap) return <div className="vm-profile-row">{content}</div>;
   return (
     <button
       type="button"
-      className="vm-no-highlight"
-      style={{ ...ROW_BUTTON, padding: '14px 0' }}
+      className="vm-no-highlight vm-profile-row vm-profile-button"
       onClick={row.onTap}
     >
       {content}

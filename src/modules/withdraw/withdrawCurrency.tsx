@@ -12,6 +12,7 @@ import { BusyOverlay, ButtonSpinner, useBusyWait, useOpeningDelay } from '#/ui/s
 import { useLifetime } from '#/platform/lifetime';
 import { withdrawMessage } from './withdrawMessage';
 import { ScrollList } from '#/ui/ScrollList';
+import '#/ui/titles.css';
 import './withdrawCurrency.css';
 
 interface Settlement {
@@ -57,7 +58,7 @@ export function WithDrawCurrency() {
           <div className="vm-withdraw-bar">
             {menuButton}
             <GrowIn className="vm-withdraw-title-room">
-              <h1 className="vm-withdraw-title">Withdraw Payment</h1>
+              <h1 className="vm-bar-title">Withdraw Payment</h1>
             </GrowIn>
             <IonIcon className="vm-withdraw-gift" icon={giftOutline} aria-hidden="true" />
           </div>
