@@ -271,6 +271,8 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
       const form = page.getByRole('form', { name: 'New alert' });
       await form.getByLabel('Search coin').fill('Bit');
       await expect(form.getByRole('option').first()).toBeVisible();
+      // The sheet has slid all the way in.
+      await expect(form.getByRole('button', { name: 'Save' })).toBeInViewport({ ratio: 1 });
     },
   ],
   ['news list', at(screenPaths.cryptoNews, (p) => topPage(p).locator('article').first())],

@@ -46,8 +46,8 @@ export interface AlertsFacilities {
 
 const MINUTE = 60_000;
 
-/** The coin search shows this many matches at most. */
-const MOST_RESULTS = 8;
+/** The coin search shows this many matches at most: with the form, they fit a small phone. */
+const MOST_RESULTS = 5;
 
 /** The largest percent a move alert takes: past it, no coin moves within the hour or day. */
 export const LARGEST_MOVE = 1000;
