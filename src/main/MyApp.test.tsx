@@ -3,8 +3,13 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { MyApp } from './MyApp';
 
-// The start-up refresh of the market has nothing to do with the router.
+// The start-up refresh of the market has nothing to do with the router; held back for good,
+// it loads nothing after the test has ended.
 vi.mock('./rootRefresh', () => ({ getApiAllData: vi.fn(async () => {}) }));
+vi.mock('#/platform/afterPaint', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/platform/afterPaint')>()),
+  afterFirstPaint: () => new Promise<void>(() => {}),
+}));
 
 afterEach(cleanup);
 
@@ -14,6 +19,8 @@ it('starts its router without warnings of the router changes to come', async () 
     render(<MyApp />);
     // The router warns from an effect once the first screen has been drawn.
     await new Promise((resolve) => setTimeout(resolve, 50));
+    // The alerts' message bars load beside the first screen; the test ends once they have.
+    await import('#/ui/AlertFirings');
     const lines = warn.mock.calls.map((call) => call.map(String).join(' '));
     expect(lines.filter((line) => line.includes('React Router'))).toEqual([]);
   } finally {
