@@ -16,6 +16,7 @@ const ALERT: Alert = {
   symbol: 'BTC',
   kind: 'above',
   threshold: 81_204.5,
+  currency: 'USD',
   createdAt: 1_766_222_400_000,
   firedAt: null,
   armed: true,
@@ -226,6 +227,16 @@ describe.each(BACKENDS)('account calls on $name', (backend) => {
       expect((await call(ada, { apiType: 'alerts' })).data).toEqual({ alerts: [] });
     });
 
+    it.each<[string, object]>([
+      ['as set in euros', { ...ALERT, currency: 'EUR' }],
+      ['stored before alerts kept a currency', { ...ALERT, currency: undefined }],
+    ])('takes an alert %s and answers it as given', async (_case, alert) => {
+      const token = await tokenOf('register', ADA);
+      const sent = JSON.parse(JSON.stringify(alert)) as Alert;
+      expect((await saveAlerts(token, [sent, MOVE])).code).toBe(200);
+      expect((await call(token, { apiType: 'alerts' })).data).toEqual({ alerts: [sent, MOVE] });
+    });
+
     it('takes the longest list there may be, sent as a form', async () => {
       const token = await tokenOf('register', ADA);
       const longest = Array.from({ length: ALERT_LIMITS.count }, (_, n) => ({
@@ -281,6 +292,8 @@ describe('lists and choices the route refuses', () => {
     ['a move without its window', JSON.stringify([withoutWindow])],
     ['a price alert with a window', JSON.stringify([{ ...ALERT, window: '1h' }])],
     ['an unknown window', JSON.stringify([{ ...MOVE, window: '7d' }])],
+    ['an unknown currency', JSON.stringify([{ ...ALERT, currency: 'XYZ' }])],
+    ['a currency in lower case', JSON.stringify([{ ...MOVE, currency: 'eur' }])],
     ['a missing field', JSON.stringify([{ ...ALERT, armed: undefined }])],
     ['a fractional instant', JSON.stringify([{ ...ALERT, createdAt: 1.5 }])],
   ])('refuses %s and keeps the list saved before', async (_case, alerts) => {

@@ -47,6 +47,8 @@ const storedAlertSchema = {
     kind: { type: 'string', enum: ALERT_KINDS },
     // A price or a percent; neither is ever 0 or below.
     threshold: { type: 'number', exclusiveMinimum: 0 },
+    // Absent from lists stored before alerts kept one: those were set in dollars.
+    currency: { type: 'string', enum: CURRENCY_CODES },
     window: { type: 'string', enum: MOVE_WINDOWS },
     createdAt: { type: 'integer', minimum: 0 },
     firedAt: { type: ['integer', 'null'], minimum: 0 },

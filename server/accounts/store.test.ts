@@ -183,6 +183,7 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       symbol: 'BTC',
       kind: 'move',
       threshold: 2.5,
+      currency: 'EUR',
       window: '24h',
       createdAt: 1_766_000_000_000,
       firedAt: null,

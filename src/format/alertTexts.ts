@@ -1,4 +1,4 @@
-import type { Alert } from '#/model/accountSettings';
+import { pausedIn, type Alert, type CurrencyCode } from '#/model/accountSettings';
 
 /** What an alert waits for, in the screen's words: "Above $98,000.00", "Moves 5 % in 1 h". */
 export function conditionText(alert: Alert, price: (value: number) => string): string {
@@ -27,8 +27,17 @@ export function firedAtText(firedAt: number, now: number, timeZone?: string): st
   return sameDay ? time.format(firedAt) : `${day.format(firedAt)}, ${time.format(firedAt)}`;
 }
 
-/** An alert's state: "Armed", or when it last fired while it waits to re-arm. */
-export function alertStateText(alert: Alert, now: number, timeZone?: string): string {
+/**
+ * An alert's state while figures are shown in `shown`: "Armed", when it last fired while it
+ * waits to re-arm, or that it waits for its own currency.
+ */
+export function alertStateText(
+  alert: Alert,
+  now: number,
+  shown: CurrencyCode,
+  timeZone?: string,
+): string {
+  if (pausedIn(alert, shown)) return `Paused: prices shown in ${shown}`;
   if (alert.armed || alert.firedAt === null) return 'Armed';
   return `Fired at ${firedAtText(alert.firedAt, now, timeZone)}`;
 }

@@ -35,15 +35,25 @@ export const ALERT_LIMITS = { count: 50, idLength: 40, symbolLength: 20 } as con
 
 /**
  * A price alert: `threshold` is a price for "above" and "below", a percent (more than 0) for
- * "move", which alone has a `window`. Instants are milliseconds since 1970.
+ * "move", which alone has a `window`. Instants are milliseconds since 1970. `currency` is the
+ * one the figures were shown in when it was set: a price alert is checked in it alone.
  */
 export interface Alert {
   id: string;
   symbol: string;
   kind: AlertKind;
   threshold: number;
+  currency: CurrencyCode;
   window?: MoveWindow;
   createdAt: number;
   firedAt: number | null;
   armed: boolean;
+}
+
+/**
+ * Whether a price alert waits because the figures are shown in another currency than its
+ * own: its threshold means nothing against them, so it neither fires nor re-arms.
+ */
+export function pausedIn(alert: Alert, shown: CurrencyCode): boolean {
+  return alert.kind !== 'move' && alert.currency !== shown;
 }

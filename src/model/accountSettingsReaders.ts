@@ -13,6 +13,7 @@ import {
 import {
   ALERT_KINDS,
   CURRENCY_CODES,
+  DEFAULT_CURRENCY,
   MOVE_WINDOWS,
   type Alert,
   type Preferences,
@@ -55,6 +56,9 @@ export function alertFromJson(value: Decoded): Alert {
     symbol: readText(map, 'symbol'),
     kind,
     threshold: readNumber(map, 'threshold', NO_NUMBER).value,
+    // Alerts stored before they kept a currency were all set in dollars.
+    currency:
+      map.currency === undefined ? DEFAULT_CURRENCY : readChoice(map, 'currency', isCurrencyCode),
     createdAt: readInt(map, 'createdAt').value,
     firedAt: map.firedAt === null ? null : readInt(map, 'firedAt').value,
     armed,

@@ -15,6 +15,7 @@ const alert = (id: string, threshold = 100, symbol = 'BTC'): Alert => ({
   symbol,
   kind: 'above',
   threshold,
+  currency: 'USD',
   createdAt: AT,
   firedAt: null,
   armed: true,
@@ -66,7 +67,12 @@ function book(
 }
 
 const copyOf = (email: string, alerts: Alert[]) => ({ [PATH]: JSON.stringify({ email, alerts }) });
-const price = (value: number, stale = false): PriceObservation => ({ price: value, at: AT, stale });
+const price = (value: number, stale = false): PriceObservation => ({
+  price: value,
+  currency: 'USD',
+  at: AT,
+  stale,
+});
 
 describe('the account’s alerts', () => {
   it('shows the local copy at once, then the account server’s list, and keeps that', async () => {
@@ -89,12 +95,29 @@ describe('the account’s alerts', () => {
       copyOf('ada@example.com', [alert('good'), { ...alert('bad'), threshold: -1 }]),
       ['good'],
     ],
+    [
+      'a copy with one alert in an unknown currency',
+      copyOf('ada@example.com', [alert('good'), { ...alert('bad'), currency: 'XYZ' as 'USD' }]),
+      ['good'],
+    ],
   ])('offline, leaves out %s', async (_case, files, ids) => {
     const log = captureDebugLog();
     const { alerts } = book({ files, server: fakeServer('unreachable') });
     await alerts.open('ada@example.com');
     log.restore();
     expect(alerts.snapshot().alerts.map((a) => a.id)).toEqual(ids);
+  });
+
+  it('reads alerts stored before they kept a currency as set in dollars', async () => {
+    // JSON leaves the field out, as an older copy has it.
+    const older = { ...alert('older'), currency: undefined } as unknown as Alert;
+    const euros = { ...alert('euros'), currency: 'EUR' } as const;
+    const { alerts } = book({
+      files: copyOf('ada@example.com', [older, euros]),
+      server: fakeServer('unreachable'),
+    });
+    await alerts.open('ada@example.com');
+    expect(alerts.snapshot().alerts).toEqual([alert('older'), euros]);
   });
 
   it('asks for notifications with the first alert, and tells when they are refused', async () => {

@@ -9,7 +9,14 @@ const AT = Date.parse('2026-12-16T10:00:00Z');
 function alert(kind: 'above' | 'below', threshold: number, armed?: boolean): Alert;
 function alert(kind: 'move', threshold: number, armed: boolean, window: MoveWindow): Alert;
 function alert(kind: Alert['kind'], threshold: number, armed = true, window: MoveWindow = '1h') {
-  const base = { id: `${kind}-${threshold}`, symbol: 'BTC', threshold, createdAt: AT, armed };
+  const base = {
+    id: `${kind}-${threshold}`,
+    symbol: 'BTC',
+    threshold,
+    currency: 'USD' as const,
+    createdAt: AT,
+    armed,
+  };
   return kind === 'move'
     ? { ...base, kind, window, firedAt: null }
     : { ...base, kind, firedAt: armed ? null : AT };
@@ -17,6 +24,7 @@ function alert(kind: Alert['kind'], threshold: number, armed = true, window: Mov
 
 const seen = (price: number, more: Partial<PriceObservation> = {}): PriceObservation => ({
   price,
+  currency: 'USD',
   change1h: 0,
   change24h: 0,
   at: AT + 60_000,
@@ -55,6 +63,18 @@ describe('one observation', () => {
     ['a price that is no number', alert('below', 100), seen(Number.NaN), false],
     ['a disarmed alert past its line', alert('above', 100, false), seen(150), false],
     ['a stale price past the line', alert('above', 100), seen(150, { stale: true }), false],
+    [
+      'a dollar price alert against euro figures past its line',
+      alert('above', 100),
+      seen(150, { currency: 'EUR' }),
+      false,
+    ],
+    [
+      'a dollar move alert against euro figures',
+      alert('move', 5, true, '1h'),
+      seen(1, { currency: 'EUR', change1h: 6 }),
+      true,
+    ],
     [
       'a stale move past the line',
       alert('move', 5, true, '24h'),
@@ -108,6 +128,19 @@ describe('once per crossing, again only after going back past the margin', () =>
       [1, 6],
     ],
     [
+      'a dollar alert: figures in euros neither fire nor re-arm it, back in dollars they do',
+      alert('above', 100),
+      [
+        seen(150, { currency: 'EUR' }),
+        seen(101),
+        seen(50, { currency: 'JPY' }),
+        seen(102),
+        seen(90),
+        seen(101),
+      ],
+      [1, 5],
+    ],
+    [
       'a stale dip does not re-arm, a current one does',
       alert('above', 100),
       [seen(101), seen(90, { stale: true }), seen(101), seen(90), seen(101)],
@@ -146,7 +179,7 @@ describe('a list of alerts', () => {
     const { candle } = Candle.fromKline(event.k);
     const above = alert('above', 98_000);
     const move = alert('move', 1, true, '1h');
-    const observation = observeCandle(candle, 1797416263500);
+    const observation = observeCandle(candle, 'USD', 1797416263500);
 
     const outcome = evaluateAlerts([above, move], () => observation);
     expect(outcome.fired).toEqual([
@@ -154,7 +187,9 @@ describe('a list of alerts', () => {
     ]);
     expect(outcome.alerts[1]).toBe(move);
 
-    const offline = evaluateAlerts([above], () => observeCandle(candle, 1797416263500, true));
+    const offline = evaluateAlerts([above], () =>
+      observeCandle(candle, 'USD', 1797416263500, true),
+    );
     expect(offline.fired).toEqual([]);
   });
 });

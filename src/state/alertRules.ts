@@ -1,4 +1,4 @@
-import type { Alert } from '#/model/accountSettings';
+import { pausedIn, type Alert, type CurrencyCode } from '#/model/accountSettings';
 import type { Candle } from '#/model/candleModel';
 
 /**
@@ -13,6 +13,8 @@ export const MOVE_REARM_SHARE = 0.9;
 /** One look at a coin's price, from the listings or the live candles. */
 export interface PriceObservation {
   readonly price: number;
+  /** The currency the price is in. */
+  readonly currency: CurrencyCode;
   /** Percent change over the last hour and day; absent where the source gives none. */
   readonly change1h?: number;
   readonly change24h?: number;
@@ -33,6 +35,7 @@ function standing(alert: Alert, seen: PriceObservation): Standing {
     if (move > alert.threshold) return 'met';
     return move < alert.threshold * MOVE_REARM_SHARE ? 'clear' : 'between';
   }
+  if (pausedIn(alert, seen.currency)) return 'unknown';
   if (!Number.isFinite(seen.price) || seen.price <= 0) return 'unknown';
   const margin = alert.threshold * PRICE_REARM_MARGIN;
   const [beyond, backBy] =
@@ -92,6 +95,11 @@ export function evaluateAlerts(
  * Bitcoin's price as a live candle gives it: the close of the open candle, with no change
  * over a span, so only price alerts are checked against it.
  */
-export function observeCandle(candle: Candle, at: number, stale = false): PriceObservation {
-  return { price: candle.close, at, stale };
+export function observeCandle(
+  candle: Candle,
+  currency: CurrencyCode,
+  at: number,
+  stale = false,
+): PriceObservation {
+  return { price: candle.close, currency, at, stale };
 }

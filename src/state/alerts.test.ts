@@ -22,13 +22,20 @@ describe('what alerts see of a listings refresh', () => {
     testCoin({ symbol: 'OLD', price: '2.0', lastUpdated: '2026-12-16T08:30:00Z' }),
     testCoin({ symbol: 'UNDATED', price: '3.0' }),
   ];
-  const observe = listingsObserver(coins, NOW, false);
+  const observe = listingsObserver(coins, 'EUR', NOW, false);
 
   it.each([
     [
       'a current coin',
       'BTC',
-      { price: 97250.5, change1h: 1.25, change24h: -3.5, at: NOW - 120_000, stale: false },
+      {
+        price: 97250.5,
+        currency: 'EUR',
+        change1h: 1.25,
+        change24h: -3.5,
+        at: NOW - 120_000,
+        stale: false,
+      },
     ],
     ['a coin older than the hour and its grace', 'OLD', { price: 2, stale: true }],
     [
@@ -42,7 +49,7 @@ describe('what alerts see of a listings refresh', () => {
 
   it('nothing for a coin the refresh did not bring, and everything stale offline', () => {
     expect(observe('ETH')).toBeUndefined();
-    expect(listingsObserver(coins, NOW, true)('BTC')?.stale).toBe(true);
+    expect(listingsObserver(coins, 'EUR', NOW, true)('BTC')?.stale).toBe(true);
   });
 });
 
@@ -74,6 +81,7 @@ describe('Bitcoin’s alerts on the live candles', () => {
       symbol: 'BTC',
       kind: 'above',
       threshold: 100_000,
+      currency: 'EUR',
       createdAt: NOW,
       firedAt: null,
       armed: true,

@@ -6,7 +6,7 @@ import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { firingTexts } from '#/format/alertTexts';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
 import { currencyOf, priceMoney } from '#/format/currency';
-import type { CurrencyCode } from '#/model/accountSettings';
+import type { Alert, CurrencyCode } from '#/model/accountSettings';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
@@ -15,12 +15,11 @@ import { appCurrency } from './appCurrency';
 import { AlertBook, type AlertsServer } from './alertBook';
 import { observeCandle, type PriceObservation } from './alertRules';
 
-/**
- * A price as alerts and their firings show it. A threshold is a price in the currency the
- * figures are shown in, the one the alert is checked against.
- */
-export const moneyText = (value: number): string =>
-  priceMoney(value, appCurrency().snapshot().currency);
+/** A price as an alert and its firings show it: in the alert's own currency. */
+export const alertMoney =
+  (alert: Alert) =>
+  (value: number): string =>
+    priceMoney(value, alert.currency);
 
 /** The account server's alerts calls, for the book: a refusal or failure is one log line. */
 const accountAlerts: AlertsServer = {
@@ -51,17 +50,18 @@ export function appAlertBook(): AlertBook {
     files: facilities().files,
     notifier: facilities().notifier,
     server: accountAlerts,
-    describe: ({ alert, seen }) => firingTexts(alert, seen.price, moneyText),
+    describe: ({ alert, seen }) => firingTexts(alert, seen.price, alertMoney(alert)),
   });
   return book;
 }
 
 /**
- * The coins of a listings refresh as alerts see them. A coin whose figures carry no time
- * counts as current at `now`, the moment they arrived.
+ * The coins of a listings refresh, asked for in `currency`, as alerts see them. A coin whose
+ * figures carry no time counts as current at `now`, the moment they arrived.
  */
 export function listingsObserver(
   coins: readonly CryptoCoinDetail[],
+  currency: CurrencyCode,
   now: number,
   offline: boolean,
 ): (symbol: string) => PriceObservation | undefined {
@@ -74,6 +74,7 @@ export function listingsObserver(
     const { stale } = freshness({ updatedAt: at, now, periodMs: LISTINGS_PERIOD_MS, offline });
     return {
       price: usd.price.value,
+      currency,
       change1h: usd.percentChange1h?.value,
       change24h: usd.percentChange24h?.value,
       at,
@@ -85,10 +86,11 @@ export function listingsObserver(
 /** Bitcoin's live candle as alerts see it: the price only, and only Bitcoin's. */
 export function candleObserver(
   candle: Candle,
+  currency: CurrencyCode,
   now: number,
   offline: boolean,
 ): (symbol: string) => PriceObservation | undefined {
-  const seen = observeCandle(candle, now, offline);
+  const seen = observeCandle(candle, currency, now, offline);
   return (symbol) => (symbol === 'BTC' ? seen : undefined);
 }
 
@@ -106,20 +108,21 @@ export async function openAccountAlerts(
   else if (await facilities().sessionToken.read()) await alerts.resume();
 }
 
-/** Checks the alerts on each listings refresh. */
+/** Checks the alerts on each listings refresh, whose figures are in `currency`. */
 export function alertsFollowListings(
   coins: readonly CryptoCoinDetail[],
+  currency: CurrencyCode,
   alerts = appAlertBook(),
   now = Date.now(),
 ): Promise<void> {
   // The figures have just arrived, so the device is online; their own age still counts.
-  return alerts.observe(listingsObserver(coins, now, false));
+  return alerts.observe(listingsObserver(coins, currency, now, false));
 }
 
 /**
  * Checks Bitcoin's alerts on each live candle of the feed, for as long as `lifetime` lasts.
- * Thresholds are in the currency the figures are shown in, so only candles of Bitcoin's own
- * pair in that currency count: where the exchange lists none, the feed draws the dollar's.
+ * Only candles of Bitcoin's own pair in the currency shown count, as figures in it: where the
+ * exchange lists none, the feed draws the dollar's.
  */
 export function alertsFollowFeed(
   feed: Pick<CandleFeed, 'subscribe' | 'candles' | 'candlePair'>,
@@ -131,8 +134,9 @@ export function alertsFollowFeed(
   lifetime.own(
     feed.subscribe(() => {
       const live = feed.candles[0];
-      if (!live || feed.candlePair !== currencyOf(currency()).bitcoinPair) return;
-      void alerts.observe(candleObserver(live, clock(), false));
+      const shown = currency();
+      if (!live || feed.candlePair !== currencyOf(shown).bitcoinPair) return;
+      void alerts.observe(candleObserver(live, shown, clock(), false));
     }),
   );
 }

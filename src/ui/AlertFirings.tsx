@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useLifetime } from '#/platform/lifetime';
 import { firingTexts } from '#/format/alertTexts';
-import { appAlertBook, moneyText } from '#/state/alerts';
+import { alertMoney, appAlertBook } from '#/state/alerts';
 import { useMessageBar } from './messageBar';
 
 /** How long a firing's message bar stays up: long enough to read the price. */
@@ -18,7 +18,7 @@ export function AlertFirings() {
       lifetime.own(
         appAlertBook().onFire(({ alert, seen }) => {
           setFired(true);
-          show(firingTexts(alert, seen.price, moneyText).body, {
+          show(firingTexts(alert, seen.price, alertMoney(alert)).body, {
             tone: 'success',
             durationMs: FIRING_BAR_MS,
           });

@@ -34,6 +34,7 @@ const stored = (id: string, more: Partial<Alert> = {}): Alert => ({
   symbol: 'BTC',
   kind: 'above',
   threshold: 100_000,
+  currency: 'USD',
   createdAt: NOW - HOUR,
   firedAt: null,
   armed: true,
@@ -69,6 +70,8 @@ async function setUp(alerts: Alert[] = []) {
     coins: () => COINS,
     network,
     clock: Date.now,
+    // Figures shown in euros: a new alert is set in them, an edited one keeps its own.
+    currency: () => 'EUR',
     newId: () => `new-${++ids}`,
     listingsUpdatedAt,
     periodMs: HOUR,
@@ -94,6 +97,7 @@ describe('the alerts screen', () => {
         symbol: 'BTC',
         kind: 'above',
         threshold: 98223,
+        currency: 'EUR',
         createdAt: NOW,
         firedAt: null,
         armed: true,
@@ -145,7 +149,7 @@ describe('the alerts screen', () => {
     expect(form()?.problem).toBeNull();
   });
 
-  it('an edit keeps the alert’s id and age, and arms it afresh', async () => {
+  it('an edit keeps the alert’s id, age and currency, and arms it afresh', async () => {
     const fired = stored('a', { armed: false, firedAt: NOW - MIN });
     const { screen, saved } = await setUp([fired, stored('b')]);
     screen.openEdit(fired);

@@ -1,4 +1,10 @@
-import { ALERT_LIMITS, type Alert, type AlertKind, type MoveWindow } from '#/model/accountSettings';
+import {
+  ALERT_LIMITS,
+  type Alert,
+  type AlertKind,
+  type CurrencyCode,
+  type MoveWindow,
+} from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import type { Lifetime } from '#/platform/lifetime';
 import type { NetworkMonitor } from '#/platform/network';
@@ -37,6 +43,8 @@ export interface AlertsFacilities {
   coins: () => readonly CryptoCoinDetail[];
   network: NetworkMonitor;
   clock: () => number;
+  /** The currency figures are shown in, which a new alert is set in. */
+  currency: () => CurrencyCode;
   newId: () => string;
   /** When a coin's listed figures were current. */
   listingsUpdatedAt: (coin: CryptoCoinDetail) => number | undefined;
@@ -161,6 +169,8 @@ export class AlertsController extends Controller<AlertsState> {
       id: before?.id ?? this.facilities.newId(),
       symbol: form.symbol!,
       threshold,
+      // An edited alert's threshold stands in the currency it was set in.
+      currency: before?.currency ?? this.facilities.currency(),
       createdAt: before?.createdAt ?? this.facilities.clock(),
       // A changed condition waits for its own crossing.
       firedAt: null,

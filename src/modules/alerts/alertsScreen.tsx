@@ -1,12 +1,13 @@
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import type { Alert, AlertKind, MoveWindow } from '#/model/accountSettings';
+import type { Alert, AlertKind, CurrencyCode, MoveWindow } from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { alertStateText, conditionText } from '#/format/alertTexts';
 import { listChangeText, listPriceText, isFalling } from '#/format/coinTexts';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
-import { appAlertBook, moneyText } from '#/state/alerts';
+import { alertMoney, appAlertBook } from '#/state/alerts';
+import { appCurrency, useCurrency } from '#/state/appCurrency';
 import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
 import { AppBarBand } from '#/ui/appBar';
@@ -35,6 +36,7 @@ const WINDOWS: ReadonlyArray<[MoveWindow, string]> = [
 /** The alerts screen: the account's alerts, each row watching its coin. */
 export function AlertsScreen() {
   const { network } = useFacilities();
+  const shown = useCurrency();
   const [state, controller] = useController(
     () =>
       new AlertsController({
@@ -42,6 +44,7 @@ export function AlertsScreen() {
         coins: () => marketListData,
         network,
         clock: Date.now,
+        currency: () => appCurrency().snapshot().currency,
         newId: () => crypto.randomUUID(),
         listingsUpdatedAt,
         periodMs: LISTINGS_PERIOD_MS,
@@ -93,6 +96,7 @@ export function AlertsScreen() {
                 alert={alert}
                 coin={controller.coin(alert.symbol)}
                 state={state}
+                shown={shown}
                 onOpen={() => controller.openEdit(alert)}
               />
             ))}
@@ -107,11 +111,13 @@ function AlertRow({
   alert,
   coin,
   state,
+  shown,
   onOpen,
 }: {
   alert: Alert;
   coin: CryptoCoinDetail | undefined;
   state: AlertsState;
+  shown: CurrencyCode;
   onOpen: () => void;
 }) {
   const usd = coin?.quote?.figures;
@@ -134,9 +140,9 @@ function AlertRow({
           <span className="vm-alert-coin">
             {coin ? `${coin.name} · ${alert.symbol}` : alert.symbol}
           </span>
-          <span className="vm-alert-condition">{conditionText(alert, moneyText)}</span>
+          <span className="vm-alert-condition">{conditionText(alert, alertMoney(alert))}</span>
           <span className={alert.armed ? 'vm-alert-state' : 'vm-alert-state vm-alert-fired'}>
-            {alertStateText(alert, state.now)}
+            {alertStateText(alert, state.now, shown)}
           </span>
         </span>
         <span className="vm-alert-figures">

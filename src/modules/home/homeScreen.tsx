@@ -103,13 +103,14 @@ export function HomeScreen() {
         turn: async (signal) => {
           await afterFirstPaint();
           if (signal.aborted) return;
+          const currency = appCurrency().snapshot().currency;
           await getApiAllData({
             apply: (coins) => {
               market.setCoinList(coins);
-              void alertsFollowListings(coins);
+              void alertsFollowListings(coins, currency);
             },
             signal,
-            currency: appCurrency().snapshot().currency,
+            currency,
           });
           await history.changeHistory(signal);
         },
