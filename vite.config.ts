@@ -63,8 +63,9 @@ const IONIC_APP = /\/@ionic\/core\/components\/ion-app\.js$/;
 
 /**
  * Asks for the app's code: `files` (the entry, then its companions), with the first screen's
- * `screenFiles` where the page opens on another address, and `splashFiles` too where it shows
- * the splash picture, only once the picture has painted, so a slow line carries the picture
+ * `screenFiles` where the page opens on another address, and `splashFiles` instead where it
+ * shows the splash picture. Where the page painted a first frame of its own (the splash
+ * picture, the home screen's frame), only once that has painted, so a slow line carries it
  * first: on the first contentful paint, at the load event when no paint will be reported (a
  * hidden page, a picture that failed), and after a second at the latest.
  */
@@ -87,16 +88,19 @@ const LOADER = `(function (files, splashFiles, screenFiles) {
     });
   }
   var splash = document.getElementById('vm-splash');
-  if (!splash) return load(screenFiles[location.pathname] || []);
+  var more = splash ? splashFiles : screenFiles[location.pathname] || [];
   function loadAll() {
-    load(splashFiles);
+    load(more);
   }
+  if (!splash && !document.getElementById('vm-home-frame')) return loadAll();
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
   if (types.indexOf('paint') < 0) return loadAll();
   new PerformanceObserver(loadAll).observe({ type: 'paint', buffered: true });
   addEventListener('load', function () {
-    var icon = splash.querySelector('img');
-    if (document.visibilityState !== 'visible' || !icon || !icon.naturalWidth) loadAll();
+    var icon = splash && splash.querySelector('img');
+    if (document.visibilityState !== 'visible' || (splash && !(icon && icon.naturalWidth))) {
+      loadAll();
+    }
   });
   setTimeout(loadAll, 1000);
 })`;

@@ -29,8 +29,8 @@ test('the built app carries its policy: scripts from itself, requests to its ser
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  // Besides its own files, only the page's two inline scripts (the splash's and the one that
-  // asks for the app's code), each by its hash.
+  // Besides its own files, only the page's two inline scripts (the one that paints the page's
+  // own first frame and the one that asks for the app's code), each by its hash.
   const inline = await page
     .locator('script:not([src])')
     .evaluateAll((scripts) => scripts.map((script) => script.textContent ?? ''));

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { candlePixels, watchStreams } from './candleChart';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
 import { everyMessageBar, openSheet } from './selectors';
@@ -16,6 +16,21 @@ async function openHome(page: Page): Promise<void> {
     return route.abort();
   });
   await page.goto('/home/homeScreen');
+}
+
+/** The class of each element the page reports as its largest paint so far, in order. */
+async function watchLargestPaints(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { largestPaints: string[] }).largestPaints = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as LargestContentfulPaint[]) {
+        seen.push(entry.element?.className ?? '');
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { largestPaints: string[] }).largestPaints);
 }
 
 const subscribe = (interval: string) =>
@@ -82,6 +97,31 @@ test('the interval row shows it scrolls, and the chart credit sits under the can
   const [chartBox, creditBox] = [await chart.boundingBox(), await credit.boundingBox()];
   expect(creditBox!.y).toBeGreaterThanOrEqual(chartBox!.y + chartBox!.height);
   await expect(chart.locator('a[href*="tradingview"]')).toHaveCount(0);
+});
+
+test('opened at its address, the page paints the chart credit before any script, where the screen then draws it', async ({
+  page,
+}) => {
+  // The app's code waits until the page's own frame has been looked at; the listings never
+  // come, so the credit keeps its place above the tab bar.
+  const held: Route[] = [];
+  await page.route('**/assets/*.js', (route) => void held.push(route));
+  await page.route('**/cmc/**', () => undefined);
+  const largestPaints = await watchLargestPaints(page);
+  await page.goto('/home/homeScreen', { waitUntil: 'domcontentloaded' });
+  const painted = page.locator('#vm-home-frame').getByText('Charts by TradingView');
+  await expect(painted).toBeVisible();
+  const paintedBox = await painted.boundingBox();
+
+  await page.unroute('**/assets/*.js');
+  await Promise.all(held.map((route) => route.continue()));
+  const credit = page.getByRole('link', { name: 'Charts by TradingView' });
+  await expect(credit).toBeVisible();
+  await expect(page.locator('#vm-home-frame')).toHaveCount(0);
+  expect(await credit.boundingBox()).toEqual(paintedBox);
+  await expect.poll(() => candlePixels(page)).toBeGreaterThan(100);
+  // The screen's own credit is no larger paint than the page's: the page's stays the largest.
+  expect(await largestPaints()).toEqual(['vm-home-frame-credit']);
 });
 
 test('picking "1w" loads weekly candles and moves the subscription to a new connection', async ({

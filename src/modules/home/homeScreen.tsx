@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon, useIonViewDidEnter } from '@ionic/react';
 import { briefcase, pieChart, settings as gear } from 'ionicons/icons';
 import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { GrowIn } from '#/ui/effects';
@@ -10,7 +10,7 @@ import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
 import { drawnPair } from '#/format/currency';
 import { appCurrency } from '#/state/appCurrency';
-import { afterFirstPaint } from '#/platform/afterPaint';
+import { afterFirstPaint, afterNextPaint } from '#/platform/afterPaint';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import { marketListData } from '#/main/marketStore';
 import { useFacilities } from '#/state/facilities';
@@ -23,6 +23,7 @@ import { HomeShell } from './homeShell';
 import { MarketTabState } from './marketTabState';
 import { SecoundScreen } from './secoundScreen';
 import { ThirdScreen } from './thirdScreen';
+import { removeStaticHomeFrame } from './staticFrame';
 import './homeScreen.css';
 
 /** The coin sheet leaves room for a standard app bar, although the tabs draw none. */
@@ -125,6 +126,9 @@ export function HomeScreen() {
           void feed.binanceFetch(feed.candleInterval, drawnPair(appCurrency().snapshot().currency)),
       }),
   );
+
+  // The page's own first frame lies under this one until it has painted on show.
+  useIonViewDidEnter(() => afterNextPaint(lifetime, () => removeStaticHomeFrame()));
 
   // The account's alerts watch the figures this screen receives, for as long as it is open.
   useEffect(() => {
