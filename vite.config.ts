@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy, inlineScriptsOf } from './src/contentSecurityPolicy.ts';
 import { readSettings } from './src/readSettings.ts';
 import { routeNames } from './src/navigation/paths.ts';
+import { STATIC_HOME_FRAME_ID } from './src/modules/home/staticFrame.ts';
 import { DEFAULT_SANDBOX_SETTINGS } from './server/sandbox/context.ts';
 
 /**
@@ -92,7 +93,7 @@ const LOADER = `(function (files, splashFiles, screenFiles) {
   function loadAll() {
     load(more);
   }
-  if (!splash && !document.getElementById('vm-home-frame')) return loadAll();
+  if (!splash && !document.getElementById('${STATIC_HOME_FRAME_ID}')) return loadAll();
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
   if (types.indexOf('paint') < 0) return loadAll();
   new PerformanceObserver(loadAll).observe({ type: 'paint', buffered: true });

@@ -108,7 +108,7 @@ test('opened at its address, the page paints the chart credit before any script,
   await page.route('**/assets/*.js', (route) => void held.push(route));
   await page.route('**/cmc/**', () => undefined);
   const largestPaints = await watchLargestPaints(page);
-  await page.goto('/home/homeScreen', { waitUntil: 'domcontentloaded' });
+  await page.goto('/home/homeScreen', { waitUntil: 'commit' });
   const painted = page.locator('#vm-home-frame').getByText('Charts by TradingView');
   await expect(painted).toBeVisible();
   const paintedBox = await painted.boundingBox();

@@ -9,6 +9,9 @@ import { useFacilities } from '#/state/facilities';
 import type { CandleView } from './candleView';
 import './CandleChart.css';
 
+/** The chart library's credit, which its licence asks for. */
+export const CHART_CREDIT = 'Charts by TradingView';
+
 /** A candle feed owned by the screen: its stream closes when the screen closes. */
 export function useOwnCandleFeed(lifetime: Lifetime, pair?: string): CandleFeed {
   const { api, openSocket } = useFacilities();
@@ -107,7 +110,7 @@ export function CandleChart({
           target="_blank"
           rel="noopener noreferrer"
         >
-          Charts by TradingView
+          {CHART_CREDIT}
         </a>
       </div>
     </div>
