@@ -2,16 +2,24 @@
  * Finds whether `JSON.parse` alone reads a text without losing what its numbers say. A
  * number's value tells its kind and digits unless it is written as a real with a whole value
  * (5.0, 1e3, a fraction too fine to survive) or as an integer past 2^53; only those need the
- * text. Such a number has an exponent, a fraction of zeros, one starting 00 or 99 with four
- * digits or more, or 15 digits before its point, so only those places are read closely and a
- * listings reply is scanned in a fraction of its parse. A look-alike inside a string only
- * sends the text to the slower reader.
+ * text. Such a number has an exponent, a fraction of zeros, 14 digits or more before its
+ * point, or a fraction starting 00 or 99 in 17 digits or more, so only those places are read
+ * closely and a listings reply is scanned in a fraction of its parse. A look-alike inside a
+ * string only sends the text to the slower reader.
  */
 
-// Below 10^14 a value is exact to 1/128, and a number of 16 digits or fewer keeps any fraction:
-// a fraction rounds away only from .00… or .99… of four digits or more.
-const FRACTION_OR_EXPONENT = /\.(?:0+(?=[\s,\]}]|$)|(?:00|99)[0-9]{2})|[eE][-+]?[0-9]/g;
-const LONG_RUN = 15;
+// With at most 13 digits before the point, a number of 16 digits keeps any fraction and one
+// that rounds away starts .00 or .99; so 17 digits are asked for: 13 decimals, or 9 after 5
+// digits, 5 after 9, 4 after 13. Longer whole parts are the digit runs' to find.
+const FRACTION_OR_EXPONENT = new RegExp(
+  [
+    String.raw`\.0+(?=[\s,\]}]|$)`,
+    String.raw`\.(?:00|99)(?:[0-9]{11}|(?<=[0-9]{5}\.[09]{2})[0-9]{7}|(?<=[0-9]{9}\.[09]{2})[0-9]{3}|(?<=[0-9]{13}\.[09]{2})[0-9]{2})`,
+    String.raw`[eE][-+]?[0-9]`,
+  ].join('|'),
+  'g',
+);
+const LONG_RUN = 14;
 const NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?$/;
 
 const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
@@ -72,8 +80,9 @@ export function valuesTellEveryNumber(
     return source === undefined || toldByValue(source);
   };
   FRACTION_OR_EXPONENT.lastIndex = 0;
-  for (let match; (match = FRACTION_OR_EXPONENT.exec(text));) {
-    if (!told(match.index)) return false;
+  // `test` makes no match record; every match ends inside its number.
+  while (FRACTION_OR_EXPONENT.test(text)) {
+    if (!told(FRACTION_OR_EXPONENT.lastIndex - 1)) return false;
   }
   for (let at = nextLongRun(text, 0); at >= 0; at = nextLongRun(text, at + LONG_RUN)) {
     let start = at;

@@ -90,6 +90,30 @@ describe('parseJson', () => {
     expect(read(text)).toMatchObject({ source, isInteger });
   });
 
+  // Reals whose value comes out whole: past 10^14 a fraction of .95 rounds away, below it
+  // only one of many zeros or nines does.
+  it.each([
+    '5.0',
+    '5.000',
+    '1e3',
+    '2.5E+1',
+    '0.99999999999999999',
+    '1.00000000000000001',
+    '1234.0000000000001',
+    '12345678.0000000001',
+    '123456789012.000001',
+    '1234567890123.0001',
+    '99999999999999.001',
+    '999999999999999.95',
+    '4503599627370497.5',
+  ])('reads %s among other numbers as a real', (number) => {
+    expect(read(`{"a":[0.5, ${number}],"b":-0.25}`)).toEqual({
+      a: [JsonNumber.real(0.5), JsonNumber.real(Number(number))],
+      b: JsonNumber.real(-0.25),
+    });
+    expect((read(`[${number}]`) as JsonNumber[])[0]).toMatchObject({ isInteger: false });
+  });
+
   it.each([
     ['a listing with no number its value misstates', '{"price":0.5,"rank":1,"at":"T00:00.0"}'],
     ['a look-alike inside a string', '{"note":"5.0, 1e3", "n": 2}'],
