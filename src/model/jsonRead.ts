@@ -74,7 +74,8 @@ export function readAny(
 ): Decoded {
   const value = map[key];
   if (value === undefined || (nullToFallback && value === null)) return fallback;
-  return value;
+  // A record holds its numbers one way, however the reader handed them over.
+  return typeof value === 'number' ? JsonNumber.from(value) : value;
 }
 
 /** A nested block, read only when the key holds a non-null value, which must be an object. */

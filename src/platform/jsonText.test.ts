@@ -1,12 +1,20 @@
 import fc from 'fast-check';
 import { parse as losslessParse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
+import { withJsonNumbers } from '#/testing/decodedNumbers';
 import { JsonNumber, parseJson } from './json';
 
-/** The general-purpose lossless reader, as the oracle: the same text must read the same. */
+/**
+ * The general-purpose lossless reader, as the oracle: the same text must read the same, each
+ * number with the same value and kind.
+ */
 function oracle(text: string): unknown {
-  return losslessParse(text, null, (source: string) => JsonNumber.fromSource(source));
+  return withJsonNumbers(
+    losslessParse(text, null, (source: string) => JsonNumber.fromSource(source)),
+  );
 }
+
+const read = (text: string) => withJsonNumbers(parseJson(text));
 
 function outcome(read: (text: string) => unknown, text: string) {
   try {
@@ -20,28 +28,41 @@ function outcome(read: (text: string) => unknown, text: string) {
 const numberText = fc
   .tuple(
     fc.constantFrom('', '-', '+'),
-    fc.constantFrom('0', '7', '10', '00', '01', '123456789012345678901', ''),
-    fc.constantFrom('', '.0', '.50', '.', '.000001'),
+    fc.constantFrom(
+      ...['0', '7', '10', '00', '01', '123456789012345678901', ''],
+      // About 2^53 and 2^52, where a fraction or the last digit no longer survives.
+      ...[
+        '9007199254740993',
+        '9007199254740991',
+        '4503599627370497',
+        '999999999999999',
+        '99999999999999',
+      ],
+    ),
+    fc.constantFrom(
+      ...['', '.0', '.50', '.', '.000001', '.0000'],
+      ...['.00000000000000001', '.99999999999999999', '.5', '.0625', '.9990', '.95'],
+    ),
     fc.constantFrom('', 'e5', 'E+21', 'e-7', 'e', 'E+'),
   )
   .map((parts) => parts.join(''));
 
 const jsonWithNumbers = fc
   .tuple(fc.json({ depthSize: 'small' }), numberText, fc.string({ maxLength: 6 }))
-  .map(([json, number, key]) => `{${JSON.stringify(key)}:[${number}],"rest":${json}}`);
+  .map(([json, number, key]) => `{${JSON.stringify(key)}:[ ${number}\n],"rest":${json}}`);
 
 const significant = fc.constantFrom(...'{}[]",:\\ \n\t0-.eEtfnu'.split(''), '\u0001', '\u2028');
 
 describe('parseJson', () => {
   it('reads every valid text as the lossless reader does, number kinds and all', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.json(), jsonWithNumbers), (text) => {
-        expect(outcome(parseJson, text)).toEqual(outcome(oracle, text));
+      fc.property(fc.oneof(fc.json(), jsonWithNumbers, numberText), (text) => {
+        expect(outcome(read, text)).toEqual(outcome(oracle, text));
       }),
     );
   });
 
-  it('refuses exactly the texts the lossless reader refuses', () => {
+  it('refuses exactly the texts JSON.parse refuses', () => {
     const mutated = fc
       .tuple(fc.json({ depthSize: 'small' }), fc.nat(), significant, fc.boolean())
       .map(([text, at, char, replace]) => {
@@ -50,34 +71,72 @@ describe('parseJson', () => {
       });
     fc.assert(
       fc.property(mutated, (text) => {
-        expect(outcome(parseJson, text)).toEqual(outcome(oracle, text));
+        expect('error' in outcome(parseJson, text)).toBe('error' in outcome(JSON.parse, text));
       }),
       { numRuns: 2000 },
     );
   });
 
   it.each([
-    ['5', { source: '5', isInteger: true }],
-    ['5.0', { source: '5.0', isInteger: false }],
-    ['-0', { source: '-0', isInteger: true }],
-    ['1E+21', { source: '1E+21', isInteger: false }],
-    ['0.000001', { source: '0.000001', isInteger: false }],
-  ])('keeps the kind and the text of %s', (text, expected) => {
-    expect(parseJson(text)).toMatchObject(expected);
+    ['5', '5', true],
+    ['5.0', '5.0', false],
+    ['-0', '0', true],
+    ['1E+21', '1E+21', false],
+    ['0.000001', '0.000001', false],
+    ['0.50', '0.5', false],
+    ['9007199254740993', '9007199254740993', true],
+    ['1.00000000000000001', '1.00000000000000001', false],
+  ])('keeps the kind and the digits of %s', (text, source, isInteger) => {
+    expect(read(text)).toMatchObject({ source, isInteger });
+  });
+
+  // Reals whose value comes out whole: past 10^14 a fraction of .95 rounds away, below it
+  // only one of many zeros or nines does.
+  it.each([
+    '5.0',
+    '5.000',
+    '1e3',
+    '2.5E+1',
+    '0.99999999999999999',
+    '1.00000000000000001',
+    '1234.0000000000001',
+    '12345678.0000000001',
+    '123456789012.000001',
+    '1234567890123.0001',
+    '99999999999999.001',
+    '999999999999999.95',
+    '4503599627370497.5',
+  ])('reads %s among other numbers as a real', (number) => {
+    expect(read(`{"a":[0.5, ${number}],"b":-0.25}`)).toEqual({
+      a: [JsonNumber.real(0.5), JsonNumber.real(Number(number))],
+      b: JsonNumber.real(-0.25),
+    });
+    expect((read(`[${number}]`) as JsonNumber[])[0]).toMatchObject({ isInteger: false });
+  });
+
+  it.each([
+    ['a listing with no number its value misstates', '{"price":0.5,"rank":1,"at":"T00:00.0"}'],
+    ['a look-alike inside a string', '{"note":"5.0, 1e3", "n": 2}'],
+  ])('hands %s over as the platform reads it', (_, text) => {
+    expect(parseJson(text)).toEqual(JSON.parse(text));
   });
 
   it.each([
     ['an escaped string', '"a\\"b\\\\c\\/\\n\\u00e9\\ud83d\\ude00"', 'a"b\\c/\né😀'],
-    ['white space around values', ' \n\t{ "a" : [ 1 , "x" ] }\r\n', { a: [{ source: '1' }, 'x'] }],
-    ['a key repeated with the same value', '{"a":[1],"a":[1]}', { a: [{ source: '1' }] }],
+    [
+      'white space around values',
+      ' \n\t{ "a" : [ 1.0 , "x" ] }\r\n',
+      { a: [{ source: '1.0' }, 'x'] },
+    ],
+    ['a repeated key, keeping its last value', '{"a":1,"a":2}', { a: { source: '2' } }],
+    ['a repeated key beside a kept text', '{"a":1.0,"a":2.0}', { a: { source: '2.0' } }],
     ['the empty containers', '[{},[],""]', [{}, [], '']],
   ])('reads %s', (_, text, expected) => {
-    expect(parseJson(text)).toMatchObject(expected as object);
+    expect(read(text)).toMatchObject(expected as object);
   });
 
   it.each([
     ['an empty text', ''],
-    ['a key repeated with another value', '{"a":1,"a":2}'],
     ['a raw control character in a string', '"a\u0001b"'],
     ['an unknown escape', '"\\x41"'],
     ['a trailing comma', '[1,]'],

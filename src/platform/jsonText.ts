@@ -2,8 +2,7 @@
  * A JSON reader that hands every number over as the text it was written in, so the caller
  * can keep its kind. A listings reply is megabytes read on the one user-interface thread,
  * so strings are found with indexOf and cut out whole, and the position lives in one field.
- * It accepts exactly the JSON grammar, and refuses an object whose repeated key comes with a
- * different value.
+ * It accepts exactly the JSON grammar; a repeated key keeps its last value, as in JSON.parse.
  */
 
 const QUOTE = 0x22;
@@ -40,20 +39,6 @@ const isDigit = (code: number) => code >= ZERO && code <= NINE;
 const isSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 const isHex = (code: number) =>
   isDigit(code) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
-const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
-
-/** Whether two decoded values are alike member by member (a repeated key may repeat its value). */
-function alike(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  for (const key of new Set([...Object.keys(left), ...Object.keys(right)])) {
-    if (!alike(left[key], right[key])) return false;
-  }
-  return true;
-}
 
 class JsonTextReader<N> {
   private i = 0;
@@ -251,11 +236,6 @@ class JsonTextReader<N> {
       if (text.charCodeAt(this.i) !== COLON) this.fail("Colon ':'");
       this.i++;
       const value = this.value();
-      if (hasOwn(object, key) && !alike(object[key], value)) {
-        throw new SyntaxError(
-          `Duplicate key '${key}' with another value before position ${this.i}`,
-        );
-      }
       if (key === '__proto__') {
         // Assignment would set the prototype; the member is an own property, as in JSON.parse.
         Object.defineProperty(object, key, {

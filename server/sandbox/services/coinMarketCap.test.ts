@@ -4,6 +4,7 @@ import { buildSandbox } from '../app';
 import { DEFAULT_SANDBOX_SETTINGS, type SandboxContext } from '../context';
 import { serviceFixture } from '../fixtures';
 import { isJsonObject, JsonNumber, parseJson, type JsonObject } from '../../../src/platform/json';
+import { withJsonNumbers } from '../../../src/testing/decodedNumbers';
 
 let app: FastifyInstance;
 let context: SandboxContext;
@@ -26,7 +27,7 @@ const converted = (version: string, code: string) =>
   listings(version, undefined, `&convert=${code}`);
 
 function read(body: string): JsonObject {
-  const value = parseJson(body);
+  const value = withJsonNumbers(parseJson(body));
   if (!isJsonObject(value)) throw new Error('not an object');
   return value;
 }
@@ -96,7 +97,7 @@ describe('CoinMarketCap', () => {
     for (let call = 0; call < limit; call++) expect((await listings('v1')).statusCode).toBe(200);
     const refused = await listings('v3');
     expect(refused.statusCode).toBe(429);
-    const documented = (serviceFixture('cmc_error_429_rate_limit') as JsonObject)
+    const documented = (withJsonNumbers(serviceFixture('cmc_error_429_rate_limit')) as JsonObject)
       .status as JsonObject;
     expect(read(refused.body).status).toMatchObject({
       error_code: documented.error_code,
