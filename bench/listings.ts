@@ -51,6 +51,8 @@ async function readerForPage(): Promise<string> {
 interface PageTimes {
   reader: number;
   plain: number;
+  /** The reader on the same reply holding one number that needs its text. */
+  ownReader: number;
   /** JSON.parse with a reviver reading each number's source text, where the page has it. */
   withSource: number | null;
 }
@@ -67,7 +69,7 @@ async function timesInChromium(text: string): Promise<PageTimes> {
     // No function is bound to a name in here: the bench's compiler would wrap it in a
     // helper the page does not have.
     const times = await page.evaluate(
-      ({ text, warmUps, rounds }) => {
+      ({ text, withWholeReal, warmUps, rounds }) => {
         type Reviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
         const json = (window as unknown as { velmoraJson: Record<string, unknown> })
           .velmoraJson as {
@@ -83,6 +85,7 @@ async function timesInChromium(text: string): Promise<PageTimes> {
         const works: Array<[keyof PageTimes, () => unknown]> = [
           ['reader', () => json.parseJson(text)],
           ['plain', () => parse(text)],
+          ['ownReader', () => json.parseJson(withWholeReal)],
         ];
         if (sourced) {
           works.push([
@@ -93,7 +96,12 @@ async function timesInChromium(text: string): Promise<PageTimes> {
               ),
           ]);
         }
-        const times: Record<string, number[]> = { reader: [], plain: [], withSource: [] };
+        const times: Record<string, number[]> = {
+          reader: [],
+          plain: [],
+          ownReader: [],
+          withSource: [],
+        };
         for (let i = 0; i < warmUps + rounds; i++) {
           // Each round starts with another of them, so none always follows the same one.
           for (let k = 0; k < works.length; k++) {
@@ -105,11 +113,13 @@ async function timesInChromium(text: string): Promise<PageTimes> {
         }
         return times;
       },
-      { text, warmUps: WARM_UPS, rounds: ROUNDS },
+      // One whole real sends the whole text through the app's own reader.
+      { text, withWholeReal: `{"kept":5.0,${text.slice(1)}`, warmUps: WARM_UPS, rounds: ROUNDS },
     );
     return {
       reader: median(times.reader!),
       plain: median(times.plain!),
+      ownReader: median(times.ownReader!),
       withSource: times.withSource!.length ? median(times.withSource!) : null,
     };
   } finally {
@@ -167,6 +177,12 @@ export async function run(): Promise<Figure[]> {
       note:
         `medians of ${ROUNDS} rounds; reader ${inChromium.reader.toFixed(1)} ms, JSON.parse ` +
         `${inChromium.plain.toFixed(1)} ms`,
+    },
+    {
+      metric: `listings: ${COINS} coins holding one number written 5.0, the reader's ratio to JSON.parse (Chromium)`,
+      value: inChromium.ownReader / inChromium.plain,
+      unit: '×',
+      note: `read by the app's own reader: ${inChromium.ownReader.toFixed(1)} ms`,
     },
     {
       metric: `listings: ${COINS} coins, JSON.parse with each number's source text, ratio to JSON.parse (Chromium)`,
