@@ -57,3 +57,22 @@ describe('the currencies', () => {
     expect(drawnPair(code)).toBe(pair ?? 'BTCUSDT');
   });
 });
+
+describe('the table of currencies', () => {
+  const names = new Intl.DisplayNames('en', { type: 'currency' });
+  it.each(CURRENCY_CODES)('writes %s as the platform writes it in en-US', (code) => {
+    const format = new Intl.NumberFormat('en-US', { style: 'currency', currency: code });
+    const parts = format.formatToParts(1);
+    const at = parts.findIndex((part) => part.type === 'currency');
+    const sign = parts[at]!.value;
+    const currency = currencyOf(code);
+    expect(currency.sign).toBe(sign);
+    expect(currency.prefix).toBe(parts[at + 1]?.type === 'literal' ? `${sign} ` : sign);
+    const isCoin = currency.decimals === null;
+    expect(isCoin).toBe(code === 'BTC' || code === 'ETH');
+    if (!isCoin) {
+      expect(currency.decimals).toBe(format.resolvedOptions().maximumFractionDigits);
+      expect(currency.name).toBe(names.of(code));
+    }
+  });
+});

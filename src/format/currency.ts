@@ -1,11 +1,7 @@
-import { CURRENCY_CODES, type CurrencyCode } from '#/model/accountSettings';
+import type { CurrencyCode } from '#/model/accountSettings';
 import { DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
 import { fixed, significant } from './numberText';
 import { normalizeNumNoCommas, priceText } from './priceFormat';
-
-/** Coins a currency may be, with their names; their figures go to significant digits. */
-const CRYPTO: Partial<Record<CurrencyCode, string>> = { BTC: 'Bitcoin', ETH: 'Ether' };
-const CRYPTO_DIGITS = 8;
 
 /** Bitcoin's pairs on the candle exchange for the currencies it trades against directly. */
 const BITCOIN_PAIRS: Partial<Record<CurrencyCode, string>> = {
@@ -30,27 +26,40 @@ export interface Currency {
   bitcoinPair: string | undefined;
 }
 
-const NAMES = new Intl.DisplayNames('en', { type: 'currency' });
+/**
+ * Each currency's English name, its mark and its decimals as en-US writes them (a test holds
+ * them to the platform's own data); a coin's figures go to significant digits instead. A
+ * table, not Intl: describing one currency through Intl costs a phone a tenth of a second at
+ * start-up, and each web view's locale data may differ.
+ */
+const WRITTEN: Record<CurrencyCode, Pick<Currency, 'name' | 'sign' | 'decimals'>> = {
+  USD: { name: 'US Dollar', sign: '$', decimals: 2 },
+  EUR: { name: 'Euro', sign: '€', decimals: 2 },
+  GBP: { name: 'British Pound', sign: '£', decimals: 2 },
+  JPY: { name: 'Japanese Yen', sign: '¥', decimals: 0 },
+  CHF: { name: 'Swiss Franc', sign: 'CHF', decimals: 2 },
+  CAD: { name: 'Canadian Dollar', sign: 'CA$', decimals: 2 },
+  AUD: { name: 'Australian Dollar', sign: 'A$', decimals: 2 },
+  INR: { name: 'Indian Rupee', sign: '₹', decimals: 2 },
+  BRL: { name: 'Brazilian Real', sign: 'R$', decimals: 2 },
+  KRW: { name: 'South Korean Won', sign: '₩', decimals: 0 },
+  BTC: { name: 'Bitcoin', sign: 'BTC', decimals: null },
+  ETH: { name: 'Ether', sign: 'ETH', decimals: null },
+};
+const CRYPTO_DIGITS = 8;
 
-function describe(code: CurrencyCode): Currency {
-  // en-US spells the signs apart: "$" for the dollar, "CA$" and "A$" for the others.
-  const format = new Intl.NumberFormat('en-US', { style: 'currency', currency: code });
-  const parts = format.formatToParts(1);
-  const at = parts.findIndex((part) => part.type === 'currency');
-  const sign = parts[at]?.value ?? code;
-  const gap = parts[at + 1]?.type === 'literal' ? ' ' : '';
-  const coin = CRYPTO[code];
-  return {
-    code,
-    name: coin ?? NAMES.of(code) ?? code,
-    sign,
-    prefix: `${sign}${gap}`,
-    decimals: coin ? null : (format.resolvedOptions().maximumFractionDigits ?? 2),
-    bitcoinPair: BITCOIN_PAIRS[code],
-  };
-}
-
-const CURRENCIES = new Map(CURRENCY_CODES.map((code) => [code, describe(code)]));
+const CURRENCIES = new Map(
+  Object.entries(WRITTEN).map(([code, written]) => {
+    const currency: Currency = {
+      ...written,
+      code: code as CurrencyCode,
+      // A code for a mark takes a space before the figure; a sign does not.
+      prefix: /^[A-Z]+$/.test(written.sign) ? `${written.sign} ` : written.sign,
+      bitcoinPair: BITCOIN_PAIRS[code as CurrencyCode],
+    };
+    return [currency.code, currency];
+  }),
+);
 
 /**
  * The pair Bitcoin's candles are drawn from for a currency: its own, else the dollar's, and
