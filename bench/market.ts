@@ -33,6 +33,8 @@ async function rulesScript(): Promise<string> {
   const output = (await build({
     configFile: false,
     resolve: { tsconfigPaths: true },
+    // A library build leaves the mode to its user; the page has no process to read it from.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     logLevel: 'warn',
     build: {
       write: false,
@@ -44,7 +46,8 @@ async function rulesScript(): Promise<string> {
 
 /** Search per keystroke and order toggles, timed in Chromium over the store (ms each). */
 async function ruleTimes(page: Page, listings: string): Promise<RuleTimes> {
-  await page.addScriptTag({ content: await rulesScript() });
+  // Evaluated, not added as a tag: the app's content security policy refuses inline scripts.
+  await page.evaluate(await rulesScript());
   return page.evaluate(
     ({ listings, queries, rounds, toggles }) =>
       (
