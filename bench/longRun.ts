@@ -41,6 +41,8 @@ interface RunResult {
   heapEndMb: number;
   streams: number;
   listeners: number;
+  /** Listeners once warmed up: the home shell's and each freshness line's. */
+  listenersAtStart: number;
   cycleTimers: number;
   messages: number;
 }
@@ -145,6 +147,10 @@ async function oneRun(): Promise<RunResult> {
     // run each of its paths, the chart's redraw from the list among them.
     for (let h = 0; h < WARM_UP_HOURS; h++) await hour();
     const heapStartMb = await heapAfterGcMb(cdp);
+    const listenersAtStart = await page.evaluate(
+      (name) => (window as unknown as Record<string, Diagnostics>)[name]!.networkListeners,
+      DIAGNOSTICS_NAME,
+    );
     for (let h = 0; h < HOURS; h++) await hour();
     const heapEndMb = await heapAfterGcMb(cdp);
 
@@ -161,7 +167,14 @@ async function oneRun(): Promise<RunResult> {
       { name: DIAGNOSTICS_NAME, period: REFRESH_PERIOD_MS },
     );
     if (app.pageErrors.length > 0) throw new Error(`page errors: ${app.pageErrors.join('; ')}`);
-    return { heapStartMb, heapEndMb, streams: openStreams(app).length, messages, ...result };
+    return {
+      heapStartMb,
+      heapEndMb,
+      streams: openStreams(app).length,
+      messages,
+      listenersAtStart,
+      ...result,
+    };
   } finally {
     await app.close();
   }
@@ -189,10 +202,13 @@ export async function run(): Promise<Figure[]> {
       target: { min: 1, max: 1 },
     },
     {
-      metric: 'long run: network-monitor listeners at the end',
-      value: of((r) => r.listeners),
+      // The screen holds one watch of its own and one per freshness line, so a leak shows
+      // as listeners gained, not as a count other than one.
+      metric: 'long run: network-monitor listeners gained from start to end',
+      value: of((r) => r.listeners - r.listenersAtStart),
       unit: '',
-      target: { min: 1, max: 1 },
+      target: { min: 0, max: 0 },
+      note: `${of((r) => r.listeners)} at the end`,
     },
     {
       metric: 'long run: pending refresh-cycle timers at the end',
