@@ -6,11 +6,13 @@ import { debugLog } from '#/platform/debugLog';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import type { Candle } from '#/model/candleModel';
 import { useFacilities } from '#/state/facilities';
-import type { CandleView } from './candleView';
+import type { CandleView, createCandleView } from './candleView';
 import './CandleChart.css';
 
 /** The chart library's credit, which its licence asks for. */
 export const CHART_CREDIT = 'Charts by TradingView';
+
+type MakeCandleView = typeof createCandleView;
 
 /** A candle feed owned by the screen: its stream closes when the screen closes. */
 export function useOwnCandleFeed(lifetime: Lifetime, pair?: string): CandleFeed {
@@ -46,6 +48,7 @@ export function CandleChart({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const lifetime = useLifetime();
+  const [makeView, setMakeView] = useState<MakeCandleView | null>(null);
   const [view, setView] = useState<CandleView | null>(null);
   const intervals = useRef<HTMLDivElement>(null);
   const hint = useScrollHint(intervals);
@@ -59,16 +62,23 @@ export function CandleChart({
       afterNextPaint(lifetime, () =>
         import('./candleView').then(
           ({ createCandleView }) => {
-            if (signal.aborted || !box.current) return;
-            const created = createCandleView(box.current);
-            lifetime.own(() => created.dispose());
-            setView(created);
+            if (!signal.aborted) setMakeView(() => createCandleView);
           },
           (error: unknown) => debugLog('candle chart not loaded:', error),
         ),
       ),
     );
   }, [lifetime]);
+
+  // Made once there are candles to draw: an empty chart drawn first is drawn again in full,
+  // its price scale widened, as soon as they come.
+  const hasCandles = candles.length > 0;
+  useEffect(() => {
+    if (!makeView || !hasCandles || view || !box.current) return;
+    const created = makeView(box.current);
+    lifetime.own(() => created.dispose());
+    setView(created);
+  }, [makeView, hasCandles, view, lifetime]);
 
   useEffect(() => {
     view?.show(candles);

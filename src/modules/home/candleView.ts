@@ -11,6 +11,7 @@ import { green, red, secondTextColor } from '#/constance/global';
 import { FONT_FAMILY } from '#/constance/themes';
 import type { Candle } from '#/model/candleModel';
 import { watchChartBars } from '#/platform/diagnostics';
+import { tickMarkLabel } from './tickMarkLabel';
 
 /** The chart's time axis counts UTC seconds; shifting by the offset shows local time. */
 export function chartBar(candle: Candle): CandlestickData<UTCTimestamp> {
@@ -78,8 +79,15 @@ export function createCandleView(
       horzLines: { color: 'rgba(82, 90, 109, 0.25)' },
     },
     rightPriceScale: { borderColor: 'rgba(82, 90, 109, 0.5)' },
+    // The app speaks en-US only; its axis labels are written without asking Intl.
+    localization: { locale: 'en-US' },
     // A few bars of room after the newest, so the last time label is not cut at the edge.
-    timeScale: { borderColor: 'rgba(82, 90, 109, 0.5)', timeVisible: true, rightOffset: 4 },
+    timeScale: {
+      borderColor: 'rgba(82, 90, 109, 0.5)',
+      timeVisible: true,
+      rightOffset: 4,
+      tickMarkFormatter: tickMarkLabel,
+    },
   });
   const series: ISeriesApi<'Candlestick'> = chart.addSeries(CandlestickSeries, {
     upColor: green,
