@@ -6,6 +6,7 @@ import { readSettings } from './src/readSettings.ts';
 import { routeNames } from './src/navigation/paths.ts';
 import { STATIC_HOME_FRAME_ID } from './src/modules/home/staticFrame.ts';
 import { DEFAULT_SANDBOX_SETTINGS } from './server/sandbox/context.ts';
+import { COMPILE_HINT } from './scripts/bundleSize.ts';
 
 /**
  * Writes the content security policy into the built index.html, from the same VITE_*
@@ -174,8 +175,31 @@ function loadAfterSplash(): Plugin {
   };
 }
 
+/**
+ * Marks every chunk for eager compiling. Left lazy, each function is compiled on the main
+ * thread when first called, and that was about half of start-up's long tasks; eagerly, the
+ * compiling is done off the main thread as the chunk arrives. Engines without the hint read
+ * a comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'velmora-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // After the bundler's own additions, since the hint counts only on the first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = `${COMPILE_HINT}\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), loadAfterSplash(), contentSecurityPolicyMeta()],
+  plugins: [react(), loadAfterSplash(), contentSecurityPolicyMeta(), compileHints()],
   // `#/x` names src/x, as tsconfig.json says.
   resolve: { tsconfigPaths: true },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

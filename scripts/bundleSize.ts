@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -19,6 +19,17 @@ export interface FirstScreenSize {
   /** Gzip bytes of the CSS loaded before the splash screen shows. */
   css: number;
   files: string[];
+}
+
+/** V8 reads this on a script's first line: compile all of it while it streams in. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The build's script chunks that do not begin with the compile hint. */
+export function chunksWithoutCompileHint(distDir: string): string[] {
+  const assets = join(distDir, 'assets');
+  return readdirSync(assets)
+    .filter((file) => file.endsWith('.js'))
+    .filter((file) => !readFileSync(join(assets, file), 'utf8').startsWith(`${COMPILE_HINT}\n`));
 }
 
 const SPLASH_SOURCE = 'src/splash/SplashScreen.tsx';
