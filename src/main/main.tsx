@@ -8,6 +8,7 @@ import { facilities } from '#/platform';
 import { exposeDiagnostics } from '#/platform/diagnostics';
 import { AllCoustomTheme, applyTheme } from '#/constance/themes';
 import { FacilitiesProvider, screenFacilities } from '#/state/facilities';
+import { nextTask } from '#/platform/afterPaint';
 import { prepareLocalFiles } from './startup';
 import { MyApp, preloadFirstScreen } from './MyApp';
 
@@ -41,4 +42,5 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+// Evaluating the app's modules is one long task already: start-up begins in the next.
+void nextTask().then(main);

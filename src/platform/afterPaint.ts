@@ -43,3 +43,8 @@ export function afterFirstPaint(atMostMs = 1000): Promise<void> {
   });
   return firstPaint;
 }
+
+/** Resolves in a task of its own, so what follows does not lengthen the one running now. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

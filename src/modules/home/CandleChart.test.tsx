@@ -11,8 +11,13 @@ const made = vi.hoisted(() => ({ views: 0, shown: [] as number[], disposed: 0 })
 vi.mock('./candleView', () => ({
   createCandleView: () => {
     made.views += 1;
+    let drawn: readonly unknown[] | undefined;
     return {
-      show: (candles: readonly unknown[]) => made.shown.push(candles.length),
+      // Like the real view, it draws nothing for the list it drew last.
+      show: (candles: readonly unknown[]) => {
+        if (candles !== drawn) made.shown.push(candles.length);
+        drawn = candles;
+      },
       dispose: () => (made.disposed += 1),
     };
   },

@@ -70,15 +70,15 @@ export function CandleChart({
     );
   }, [lifetime]);
 
-  // Made once there are candles to draw: an empty chart drawn first is drawn again in full,
-  // its price scale widened, as soon as they come.
-  const hasCandles = candles.length > 0;
+  // Made once there are candles, and given them at once: an empty chart, drawn first, is
+  // drawn again in full, its price scale widened, as soon as they come.
   useEffect(() => {
-    if (!makeView || !hasCandles || view || !box.current) return;
+    if (!makeView || candles.length === 0 || view || !box.current) return;
     const created = makeView(box.current);
+    created.show(candles);
     lifetime.own(() => created.dispose());
     setView(created);
-  }, [makeView, hasCandles, view, lifetime]);
+  }, [makeView, candles, view, lifetime]);
 
   useEffect(() => {
     view?.show(candles);
