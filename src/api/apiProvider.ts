@@ -1,6 +1,7 @@
 import { settings } from '#/settings';
 import { debugLog } from '#/platform/debugLog';
 import { createHttpClient, isAbortOf } from '#/platform/http';
+import { nextTask } from '#/platform/afterPaint';
 import { candlesFromReply, DOLLAR_BITCOIN_PAIR, type Candle } from '#/model/candleModel';
 import { requireObject } from '#/model/jsonRead';
 import { CryptoNewsLive } from '#/model/liveCryptoNewsModel';
@@ -37,7 +38,10 @@ export class ApiProvider {
       ],
       signal,
     });
-    return candlesFromReply(reply.json());
+    const json = reply.json();
+    // Parsed and read in one go, a thousand candles made one long task of start-up.
+    await nextTask();
+    return candlesFromReply(json);
   }
 
   /**

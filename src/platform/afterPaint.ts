@@ -44,7 +44,17 @@ export function afterFirstPaint(atMostMs = 1000): Promise<void> {
   return firstPaint;
 }
 
-/** Resolves in a task of its own, so what follows does not lengthen the one running now. */
+/**
+ * Resolves in a task of its own, so what follows does not lengthen the one running now. A
+ * message, not a timer: timers nested this deep wait 4 ms, and a hidden page's far longer.
+ */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
