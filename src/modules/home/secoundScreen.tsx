@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { arrowDown, arrowUp, ellipsisHorizontal, informationCircleOutline } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
@@ -54,10 +54,11 @@ export function SecoundScreen({
   const shown = tab.isSearching ? tab.searchResults : tab.coinList;
   const updatedAt = useMemo(() => newestListingsTime(tab.coinList), [tab.coinList]);
 
-  const openSheet = (coin: CryptoCoinDetail) => {
+  // The same handler at every render, so the rows a scroll keeps are not drawn again.
+  const openSheet = useCallback((coin: CryptoCoinDetail) => {
     setSheetTexts(coinDetailTexts(coin));
     setSheetOpen(true);
-  };
+  }, []);
 
   return (
     <div className="vm-column vm-market" style={{ '--vm-row-height': `${ROW_HEIGHT}px` }}>
@@ -142,7 +143,8 @@ export function SecoundScreen({
   );
 }
 
-function CoinRow({
+/** A row is drawn again only for another coin: a fling redraws the rows it brings in. */
+const CoinRow = memo(function CoinRow({
   coin,
   onOpen,
 }: {
@@ -168,7 +170,7 @@ function CoinRow({
       <div className="vm-coin-divider" />
     </div>
   );
-}
+});
 
 /** The same twenty rows at every keystroke, so typing does not redraw them. */
 const ListPlaceholder = memo(function ListPlaceholder() {
