@@ -19,14 +19,13 @@ export class Candle {
   /** A row of the candle reply: integer open time, then five decimal texts; the rest is ignored. */
   static fromRow(row: Decoded, index: number): Candle {
     if (!Array.isArray(row)) throw new RecordError(`row ${index} must be an array`);
-    const at = (i: number) => `row ${index} element ${i}`;
     return new Candle(
-      new Date(openTime(row[0], at(0))),
-      decimal(row[1], at(1)),
-      decimal(row[2], at(2)),
-      decimal(row[3], at(3)),
-      decimal(row[4], at(4)),
-      decimal(row[5], at(5)),
+      new Date(openTime(row[0], index)),
+      decimal(row[1], index, 1),
+      decimal(row[2], index, 2),
+      decimal(row[3], index, 3),
+      decimal(row[4], index, 4),
+      decimal(row[5], index, 5),
     );
   }
 
@@ -45,13 +44,18 @@ export class Candle {
   }
 }
 
-function openTime(value: Decoded, what: string): number {
+/** Where an element stands, written only for an error: a reply holds thousands of them. */
+function element(row: number, i: number): string {
+  return `row ${row} element ${i}`;
+}
+
+function openTime(value: Decoded, row: number): number {
   const isInteger =
     (value instanceof JsonNumber && value.isInteger) ||
     (typeof value === 'number' && Number.isInteger(value));
-  if (!isInteger) throw new RecordError(`${what} must be an integer`);
+  if (!isInteger) throw new RecordError(`${element(row, 0)} must be an integer`);
   const ms = value instanceof JsonNumber ? value.value : (value as number);
-  if (Math.abs(ms) > MAX_DATE_MS) throw new RecordError(`${what} is out of range`);
+  if (Math.abs(ms) > MAX_DATE_MS) throw new RecordError(`${element(row, 0)} is out of range`);
   return ms;
 }
 
@@ -60,11 +64,11 @@ const MAX_DATE_MS = 8.64e15;
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-function decimal(value: Decoded, what: string): number {
-  if (typeof value !== 'string') throw new RecordError(`${what} must be text`);
+function decimal(value: Decoded, row: number, i: number): number {
+  if (typeof value !== 'string') throw new RecordError(`${element(row, i)} must be text`);
   const n = Number(value);
   if (!DECIMAL.test(value) || !Number.isFinite(n)) {
-    throw new RecordError(`${what} is no number: "${value.slice(0, 40)}"`);
+    throw new RecordError(`${element(row, i)} is no number: "${value.slice(0, 40)}"`);
   }
   return n;
 }
