@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '#/platform/debugLog';
 import type { Lifetime } from '#/platform/lifetime';
 import { Controller } from './controller';
-import { useController } from './useController';
+import { useController, useSnapshot, useStartedController } from './useController';
 
 /** Counts ticks every 100 ms while started; keeps each start's lifetime for leak checks. */
 class Ticker extends Controller<{ ticks: number }> {
@@ -68,6 +68,22 @@ describe('useController', () => {
       expect(vi.getTimerCount()).toBe(0);
     },
   );
+
+  it('started without its snapshot, it redraws only the view that reads it', async () => {
+    const draws = { holder: 0, reader: 0 };
+    function Reader({ ticker }: { ticker: Ticker }) {
+      draws.reader += 1;
+      return <output>{useSnapshot(ticker).ticks}</output>;
+    }
+    function Holder() {
+      draws.holder += 1;
+      return <Reader ticker={useStartedController(() => new Ticker())} />;
+    }
+    render(<Holder />);
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    expect(screen.getByRole('status').textContent).toBe('3');
+    expect(draws).toEqual({ holder: 1, reader: 4 });
+  });
 });
 
 describe('Controller', () => {

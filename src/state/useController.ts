@@ -11,12 +11,21 @@ type AnyController = Pick<Controller<unknown>, 'subscribe' | 'snapshot' | 'start
 export function useController<C extends AnyController>(
   create: () => C,
 ): [ReturnType<C['snapshot']>, C] {
+  const controller = useStartedController(create);
+  return [useSnapshot(controller), controller];
+}
+
+/**
+ * The same controller without its snapshot: for a screen that only hands it to the views
+ * that show it, so its changes redraw those views and not the whole screen.
+ */
+export function useStartedController<C extends AnyController>(create: () => C): C {
   const [controller] = useState(create);
   useLayoutEffect(() => {
     controller.start();
     return () => controller.stop();
   }, [controller]);
-  return [useSnapshot(controller), controller];
+  return controller;
 }
 
 /** The current snapshot of a controller another component started; redraws on each change. */

@@ -15,7 +15,7 @@ import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import { marketListData } from '#/main/marketStore';
 import { useFacilities } from '#/state/facilities';
 import { PriceHistory } from '#/state/priceHistory';
-import { useController } from '#/state/useController';
+import { useController, useStartedController } from '#/state/useController';
 import { AppDrawer, drawerWidth } from '#/modules/drawer';
 import { useOwnCandleFeed } from './CandleChart';
 import { FirstScreen } from './firstScreen';
@@ -92,7 +92,8 @@ export function HomeScreen() {
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const feed = useOwnCandleFeed(lifetime, drawnPair(appCurrency().snapshot().currency));
-  const [, market] = useController(() => new MarketTabState(marketListData));
+  // Shown by the market tab alone, which redraws on its changes; the chart tab need not.
+  const market = useStartedController(() => new MarketTabState(marketListData));
   const [{ coinQuote }, history] = useController(() => new PriceHistory({ symbol: 'BTC' }));
   // Started before the first paint: it selects the chart tab, so the first frame shows it.
   const [tabs, shell] = useController(
