@@ -73,21 +73,29 @@ const IONIC_APP = /\/@ionic\/core\/components\/ion-app\.js$/;
  */
 const LOADER = `(function (files, splashFiles, screenFiles) {
   var loaded = false;
+  function ask(file, i) {
+    var tag = document.createElement(i ? 'link' : 'script');
+    if (i) {
+      tag.rel = 'modulepreload';
+      tag.href = file;
+    } else {
+      tag.type = 'module';
+      tag.src = file;
+    }
+    tag.crossOrigin = '';
+    document.head.appendChild(tag);
+  }
+  // A few requests a task: each costs the page about half a millisecond to start.
+  function askFrom(all, first) {
+    all.slice(first, first + 8).forEach(function (file, i) {
+      ask(file, first + i);
+    });
+    if (first + 8 < all.length) setTimeout(askFrom, 0, all, first + 8);
+  }
   function load(more) {
     if (loaded) return;
     loaded = true;
-    files.concat(more).forEach(function (file, i) {
-      var tag = document.createElement(i ? 'link' : 'script');
-      if (i) {
-        tag.rel = 'modulepreload';
-        tag.href = file;
-      } else {
-        tag.type = 'module';
-        tag.src = file;
-      }
-      tag.crossOrigin = '';
-      document.head.appendChild(tag);
-    });
+    askFrom(files.concat(more), 0);
   }
   var splash = document.getElementById('vm-splash');
   var more = splash ? splashFiles : screenFiles[location.pathname] || [];
