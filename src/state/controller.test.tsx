@@ -70,19 +70,21 @@ describe('useController', () => {
   );
 
   it('started without its snapshot, it redraws only the view that reads it', async () => {
-    const draws = { holder: 0, reader: 0 };
+    const holderDrawn = vi.fn();
+    const readerDrawn = vi.fn();
     function Reader({ ticker }: { ticker: Ticker }) {
-      draws.reader += 1;
+      readerDrawn();
       return <output>{useSnapshot(ticker).ticks}</output>;
     }
     function Holder() {
-      draws.holder += 1;
+      holderDrawn();
       return <Reader ticker={useStartedController(() => new Ticker())} />;
     }
     render(<Holder />);
     await act(() => vi.advanceTimersByTimeAsync(350));
     expect(screen.getByRole('status').textContent).toBe('3');
-    expect(draws).toEqual({ holder: 1, reader: 4 });
+    expect(holderDrawn).toHaveBeenCalledTimes(1);
+    expect(readerDrawn).toHaveBeenCalledTimes(4);
   });
 });
 
