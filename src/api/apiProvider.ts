@@ -1,7 +1,6 @@
 import { settings } from '#/settings';
 import { debugLog } from '#/platform/debugLog';
-import { createHttpClient, isAbortOf } from '#/platform/http';
-import { nextTask } from '#/platform/afterPaint';
+import { createHttpClient, isAbortOf, jsonForReading } from '#/platform/http';
 import { candlesFromReply, DOLLAR_BITCOIN_PAIR, type Candle } from '#/model/candleModel';
 import { requireObject } from '#/model/jsonRead';
 import { CryptoNewsLive } from '#/model/liveCryptoNewsModel';
@@ -38,10 +37,7 @@ export class ApiProvider {
       ],
       signal,
     });
-    const json = reply.json();
-    // Parsed and read in one go, a thousand candles made one long task of start-up.
-    await nextTask();
-    return candlesFromReply(json);
+    return candlesFromReply(await jsonForReading(reply));
   }
 
   /**

@@ -1,7 +1,6 @@
 import { settings } from '#/settings';
 import { debugLog } from '#/platform/debugLog';
-import { createHttpClient, isAbortOf } from '#/platform/http';
-import { nextTask } from '#/platform/afterPaint';
+import { createHttpClient, isAbortOf, jsonForReading } from '#/platform/http';
 import { CryptoCoinDetail, Listings } from '#/model/listingsModel';
 import { requireObject } from '#/model/jsonRead';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
@@ -37,9 +36,7 @@ export async function getData1(
       signal,
     });
     if (reply.status === 200) {
-      const json = reply.json();
-      // Parsed and read in one go, the listings made one long task of start-up.
-      await nextTask();
+      const json = await jsonForReading(reply);
       const listings = Listings.fromJson(requireObject(json, 'reply'), currency);
       if (!listings.data) throw new Error('the reply has no "data" list');
       result.push(...listings.data);

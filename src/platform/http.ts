@@ -1,4 +1,5 @@
 import { debugLog, redact } from './debugLog';
+import { nextTask } from './afterPaint';
 import { parseJson, type JsonValue } from './json';
 
 /** Query parameters as ordered pairs: the order is part of the request. */
@@ -31,6 +32,16 @@ export interface HttpReply {
   text: string;
   /** The body decoded as JSON, numbers keeping their kinds; throws SyntaxError. */
   json(): JsonValue;
+}
+
+/**
+ * A large reply's JSON, handed on in the task after its parse: parsed and read into records
+ * in one go, the listings and the candles each made one long task of start-up.
+ */
+export async function jsonForReading(reply: HttpReply): Promise<JsonValue> {
+  const json = reply.json();
+  await nextTask();
+  return json;
 }
 
 export class HttpError extends Error {

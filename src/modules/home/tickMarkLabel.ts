@@ -11,6 +11,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 export function tickMarkLabel(time: Time, type: TickMarkType): string | null {
   if (typeof time !== 'number') return null;
   const date = new Date(time * 1000);
+  const hoursMinutes = `${twoDigits(date.getUTCHours())}:${twoDigits(date.getUTCMinutes())}`;
   switch (type) {
     case TickMarkType.Year:
       return String(date.getUTCFullYear());
@@ -19,8 +20,8 @@ export function tickMarkLabel(time: Time, type: TickMarkType): string | null {
     case TickMarkType.DayOfMonth:
       return String(date.getUTCDate());
     case TickMarkType.Time:
-      return `${twoDigits(date.getUTCHours())}:${twoDigits(date.getUTCMinutes())}`;
+      return hoursMinutes;
     case TickMarkType.TimeWithSeconds:
-      return `${twoDigits(date.getUTCHours())}:${twoDigits(date.getUTCMinutes())}:${twoDigits(date.getUTCSeconds())}`;
+      return `${hoursMinutes}:${twoDigits(date.getUTCSeconds())}`;
   }
 }
