@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { build, type Rollup } from 'vite';
-import { firstScreenSize } from '../scripts/bundleSize';
+import { firstScreenSize, SPLASH_BUDGET_KB } from '../scripts/bundleSize';
 import type { Figure } from './_lib';
 
 const SPLASH = 'src/splash/SplashScreen.tsx';
@@ -49,14 +49,14 @@ export async function run(): Promise<Figure[]> {
         metric: 'bundle: JavaScript before the splash, gzip',
         value: size.javascript / 1024,
         unit: 'KB',
-        target: { max: 190 },
+        target: { max: SPLASH_BUDGET_KB.javascript },
         note: files,
       },
       {
         metric: 'bundle: CSS before the splash, gzip',
         value: size.css / 1024,
         unit: 'KB',
-        target: { max: 40 },
+        target: { max: SPLASH_BUDGET_KB.css },
       },
       {
         metric: 'bundle: later screens and the chart library loaded before the splash',

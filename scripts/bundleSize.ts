@@ -21,6 +21,9 @@ export interface FirstScreenSize {
   files: string[];
 }
 
+/** Gzip KB budgets of what loads before the splash: what it measures, and a little room. */
+export const SPLASH_BUDGET_KB = { javascript: 185, css: 40 } as const;
+
 /** V8 reads this on a script's first line: compile all of it while it streams in. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 

@@ -1,4 +1,4 @@
-import 'react';
+import type { Attributes, RefAttributes } from 'react';
 import type { RefresherCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
 
 // The Ionic elements used without their React wrappers; React attaches a custom element's
@@ -11,6 +11,9 @@ declare module 'react' {
         onionRefresh?: (event: RefresherCustomEvent) => void;
       };
       'ion-refresher-content': HTMLAttributes<HTMLElement>;
+      'ion-picker': HTMLAttributes<HTMLElement> & RefAttributes<HTMLIonPickerElement>;
+      'ion-picker-column': HTMLAttributes<HTMLElement> & { value?: number };
+      'ion-picker-column-option': HTMLAttributes<HTMLElement> & Attributes & { value?: number };
       'ion-toggle': HTMLAttributes<HTMLElement> & {
         checked?: boolean;
         justify?: 'start' | 'end' | 'space-between';

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
+import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
+import { defineCustomElement as definePickerOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { GrowIn } from '#/ui/effects';
 import { PillButton } from '#/ui/PillButton';
 import { setWheelRowHeight, wheelRowCount } from '#/ui/wheelRows';
@@ -9,6 +11,12 @@ import { SheetColumn } from './SheetCloseChevron';
 import './setSchedule.css';
 
 const ROW_HEIGHT = 44;
+
+// The elements themselves, as with the toggle: through @ionic/react's wrappers the wheel's
+// code would load with the first screen.
+definePicker();
+definePickerColumn();
+definePickerOption();
 
 /** The schedule sheet: a wheel of repeat intervals, starting at "Monthly". The choice goes nowhere. */
 export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
@@ -45,15 +53,15 @@ export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
             className="vm-schedule-window"
             style={{ '--vm-window-height': `${rowCount * ROW_HEIGHT}px` }}
           >
-            <IonPicker ref={picker} className="vm-schedule-wheel" aria-label="Schedule">
-              <IonPickerColumn value={initialScheduleIndex}>
+            <ion-picker ref={picker} className="vm-schedule-wheel" aria-label="Schedule">
+              <ion-picker-column value={initialScheduleIndex}>
                 {scheduleChoices.map((choice, index) => (
-                  <IonPickerColumnOption key={choice} value={index}>
+                  <ion-picker-column-option key={choice} value={index}>
                     {scheduleLabel(choice)}
-                  </IonPickerColumnOption>
+                  </ion-picker-column-option>
                 ))}
-              </IonPickerColumn>
-            </IonPicker>
+              </ion-picker-column>
+            </ion-picker>
           </div>
         </div>
       </GrowIn>
