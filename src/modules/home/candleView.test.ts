@@ -1,9 +1,9 @@
 import type { createChart } from 'lightweight-charts';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Candle } from '#/model/candleModel';
 import { DIAGNOSTICS_NAME, exposeDiagnostics, type Diagnostics } from '#/platform/diagnostics';
 import { memoryNetwork } from '#/platform/network';
-import { chartBar, chartChange, createCandleView, SPARE_BARS } from './candleView';
+import { chartBar, chartChange, createCandleView, FIRST_BARS, SPARE_BARS } from './candleView';
 
 const at = (minute: number, close = 1) => new Candle(new Date(minute * 60_000), 1, 1, 1, close, 1);
 const drawn = [at(2), at(1), at(0)];
@@ -57,21 +57,68 @@ describe('createCandleView', () => {
     return { held, makeChart };
   }
 
-  it('holds no more than a few bars beyond the list through a long live run', () => {
+  const candlesTo = (newest: number, count: number) =>
+    Array.from({ length: count }, (_, i) => at(newest - i));
+  /** Long enough for any task the view has queued to have run. */
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('gives the chart the newest bars at once and the older ones in the next task', async () => {
     const { held, makeChart } = heldBars();
     const view = createCandleView({} as HTMLElement, makeChart);
-    let candles = Array.from({ length: 1000 }, (_, i) => at(999 - i));
+    const candles = candlesTo(999, 1000);
     view.show(candles);
+    expect(held.bars).toEqual(candles.slice(0, FIRST_BARS).reverse().map(chartBar));
+    // A live candle before the older ones arrive is drawn now and kept then.
+    const live = [at(999, 7), ...candles.slice(1)];
+    view.show(live);
+    expect(held.bars.at(-1)).toEqual(chartBar(at(999, 7)));
+    await vi.waitFor(() => expect(held.bars).toHaveLength(1000));
+    expect(held.bars).toEqual([...live].reverse().map(chartBar));
+  });
+
+  it('draws a newer list alone when it comes before the older bars of the last', async () => {
+    const { held, makeChart } = heldBars();
+    const view = createCandleView({} as HTMLElement, makeChart);
+    view.show(candlesTo(999, 1000));
+    const newer = candlesTo(2000, 500);
+    view.show(newer);
+    await vi.waitFor(() => expect(held.bars).toHaveLength(500));
+    await settled();
+    expect(held.bars).toEqual([...newer].reverse().map(chartBar));
+    // The newest bars of each list, then the newer list whole: nothing more.
+    expect(held.wholeDraws).toBe(3);
+  });
+
+  it('draws nothing more once closed before the older bars came', async () => {
+    const { held, makeChart } = heldBars();
+    const view = createCandleView({} as HTMLElement, makeChart);
+    view.show(candlesTo(999, 1000));
+    view.dispose();
+    await settled();
+    expect(held.wholeDraws).toBe(1);
+    expect(held.bars).toHaveLength(FIRST_BARS);
+  });
+
+  it('holds no more than a few bars beyond the list through a long live run', async () => {
+    const { held, makeChart } = heldBars();
+    const view = createCandleView({} as HTMLElement, makeChart);
+    let candles = candlesTo(999, 1000);
+    view.show(candles);
+    await vi.waitFor(() => expect(held.bars).toHaveLength(1000));
     for (let minute = 1000; minute < 1000 + 3 * SPARE_BARS; minute++) {
       candles = [at(minute), ...candles.slice(0, 999)];
       view.show(candles);
       candles = [at(minute, 2), ...candles.slice(1)];
       view.show(candles);
       expect(held.bars.length).toBeLessThanOrEqual(candles.length + SPARE_BARS);
+      // Live candles come a task apart at the least: a whole draw ends before the next.
+      if (held.bars.length === FIRST_BARS) {
+        await vi.waitFor(() => expect(held.bars).toHaveLength(candles.length));
+      }
     }
     expect(held.bars.at(-1)).toEqual(chartBar(candles[0]!));
-    // Drawn whole once at first, then once for each hundred new candles.
-    expect(held.wholeDraws).toBe(1 + 2);
+    // Drawn whole at first and after each hundred new candles, each time in two steps.
+    expect(held.wholeDraws).toBe(2 * (1 + 2));
   });
 
   it('lets the diagnostics read its newest bar while it is on screen', () => {

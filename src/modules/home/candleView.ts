@@ -11,6 +11,7 @@ import { green, red, secondTextColor } from '#/constance/global';
 import { FONT_FAMILY } from '#/constance/themes';
 import type { Candle } from '#/model/candleModel';
 import { watchChartBars } from '#/platform/diagnostics';
+import { nextTask } from '#/platform/afterPaint';
 import { tickMarkLabel } from './tickMarkLabel';
 
 /** The chart's time axis counts UTC seconds; shifting by the offset shows local time. */
@@ -54,6 +55,13 @@ function ascendingBars(candles: readonly Candle[]): CandlestickData<UTCTimestamp
 
 /** Bars the chart may hold beyond the list it shows before it is drawn afresh. */
 export const SPARE_BARS = 100;
+
+/**
+ * The newest bars, given to the chart in the task a list arrives: more than a phone's chart
+ * shows at its bar spacing. The chart reads every bar it is given at once, so the older ones
+ * follow in a task of their own, before anyone can scroll back to them.
+ */
+export const FIRST_BARS = 240;
 
 export interface CandleView {
   /** Draws the candles (newest first): only the newest bar when that is all that changed. */
@@ -99,6 +107,13 @@ export function createCandleView(
   });
   let drawn: readonly Candle[] = [];
   let barsHeld = 0;
+  // Counts whole draws and the disposal: a history draw meant for an older one is dropped.
+  let drawing = 0;
+  const drawAll = (candles: readonly Candle[]) => {
+    const bars = ascendingBars(candles);
+    series.setData(bars);
+    barsHeld = bars.length;
+  };
   const unwatch = watchChartBars(() => {
     const bar = series.data().at(-1);
     return bar && 'close' in bar ? { time: Number(bar.time), close: bar.close } : undefined;
@@ -115,13 +130,19 @@ export function createCandleView(
         series.update(chartBar(candles[0]!));
         if (adds) barsHeld += 1;
       } else if (change !== 'none') {
-        const bars = ascendingBars(candles);
-        series.setData(bars);
-        barsHeld = bars.length;
+        const whole = ++drawing;
+        if (candles.length <= FIRST_BARS) {
+          drawAll(candles);
+        } else {
+          drawAll(candles.slice(0, FIRST_BARS));
+          // The newest list then, with any live candle that came meanwhile.
+          void nextTask().then(() => whole === drawing && drawAll(drawn));
+        }
       }
       drawn = candles;
     },
     dispose() {
+      drawing += 1;
       unwatch();
       chart.remove();
     },
