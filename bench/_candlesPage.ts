@@ -6,6 +6,7 @@ import { createChart } from 'lightweight-charts';
 import { CandleFeed } from '../src/api/candleFeed';
 import { Candle } from '../src/model/candleModel';
 import { Lifetime } from '../src/platform/lifetime';
+import { nextTask } from '../src/platform/afterPaint';
 import type { StreamSocket } from '../src/platform/socket';
 import { createCandleView } from '../src/modules/home/candleView';
 
@@ -51,7 +52,10 @@ function freshBox(): HTMLElement {
   return box;
 }
 
-/** Milliseconds from making the view to the end of the frame that paints 1000 candles. */
+/**
+ * Milliseconds from making the view to the end of the frame that paints 1000 candles: the
+ * view gives the chart its older candles in a task after the newest, queued before ours.
+ */
 async function firstDraws(runs: number): Promise<number[]> {
   const times: number[] = [];
   const list = candles(Date.now());
@@ -61,6 +65,7 @@ async function firstDraws(runs: number): Promise<number[]> {
     const started = performance.now();
     const view = createCandleView(box);
     view.show(list);
+    await nextTask();
     await nextFrame();
     times.push(performance.now() - started);
     view.dispose();
