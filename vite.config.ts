@@ -86,11 +86,12 @@ const LOADER = `(function (files, splashFiles, screenFiles) {
     document.head.appendChild(tag);
   }
   // A few requests a task: each costs the page about half a millisecond to start.
+  var perTask = 8;
   function askFrom(all, first) {
-    all.slice(first, first + 8).forEach(function (file, i) {
+    all.slice(first, first + perTask).forEach(function (file, i) {
       ask(file, first + i);
     });
-    if (first + 8 < all.length) setTimeout(askFrom, 0, all, first + 8);
+    if (first + perTask < all.length) setTimeout(askFrom, 0, all, first + perTask);
   }
   function load(more) {
     if (loaded) return;
