@@ -10,11 +10,13 @@
 
 // With at most 13 digits before the point, a number of 16 digits keeps any fraction and one
 // that rounds away starts .00 or .99; so 17 digits are asked for: 13 decimals, or 9 after 5
-// digits, 5 after 9, 4 after 13. Longer whole parts are the digit runs' to find.
+// digits, 5 after 9, 4 after 13. Longer whole parts are the digit runs' to find. Behind a
+// whole part of 0 a fraction starting 00 is a small number, never a whole one, and these are
+// most of a listing's small prices, so only a fraction starting 99 is read there.
 const FRACTION_OR_EXPONENT = new RegExp(
   [
     String.raw`\.0+(?=[\s,\]}]|$)`,
-    String.raw`\.(?:00|99)(?:[0-9]{11}|(?<=[0-9]{5}\.[09]{2})[0-9]{7}|(?<=[0-9]{9}\.[09]{2})[0-9]{3}|(?<=[0-9]{13}\.[09]{2})[0-9]{2})`,
+    String.raw`\.(?:(?<=[1-9]\.|[0-9]{2}\.)00|99)(?:[0-9]{11}|(?<=[0-9]{5}\.[09]{2})[0-9]{7}|(?<=[0-9]{9}\.[09]{2})[0-9]{3}|(?<=[0-9]{13}\.[09]{2})[0-9]{2})`,
     String.raw`[eE][-+]?[0-9]`,
   ].join('|'),
   'g',
@@ -52,19 +54,33 @@ function numberAround(text: string, at: number): string | undefined {
 }
 
 /**
- * Where a run of `LONG_RUN` digits starts from `from` on, or -1. It looks back from every
- * `LONG_RUN`th character to the last non-digit, and steps on from there, so it reads a
- * character about once and most of the text not at all.
+ * Visits the start of each run of `LONG_RUN` digits or more not after a point, until `visit`
+ * says no. It reads every `LONG_RUN`th character and, at a digit, back to the last non-digit,
+ * so most of the text is not read at all; a run that long is read once, whole, and stepped over.
  */
-function nextLongRun(text: string, from: number): number {
-  let probe = from + LONG_RUN - 1;
-  while (probe < text.length) {
-    let back = probe;
-    while (back > probe - LONG_RUN && isDigit(text.charCodeAt(back))) back--;
-    if (back === probe - LONG_RUN) return back + 1;
-    probe = back + LONG_RUN;
+function everyLongRun(text: string, visit: (start: number) => boolean): boolean {
+  const length = text.length;
+  let probe = LONG_RUN - 1;
+  while (probe < length) {
+    if (!isDigit(text.charCodeAt(probe))) {
+      probe += LONG_RUN;
+      continue;
+    }
+    const before = probe - LONG_RUN;
+    let back = probe - 1;
+    while (back > before && isDigit(text.charCodeAt(back))) back--;
+    if (back > before) {
+      probe = back + LONG_RUN;
+      continue;
+    }
+    while (back >= 0 && isDigit(text.charCodeAt(back))) back--;
+    let end = probe + 1;
+    while (end < length && isDigit(text.charCodeAt(end))) end++;
+    // Digits after a point are a fraction's, which the pattern has seen to.
+    if (text.charCodeAt(back) !== 0x2e && !visit(back + 1)) return false;
+    probe = end + LONG_RUN;
   }
-  return -1;
+  return true;
 }
 
 /**
@@ -84,11 +100,5 @@ export function valuesTellEveryNumber(
   while (FRACTION_OR_EXPONENT.test(text)) {
     if (!told(FRACTION_OR_EXPONENT.lastIndex - 1)) return false;
   }
-  for (let at = nextLongRun(text, 0); at >= 0; at = nextLongRun(text, at + LONG_RUN)) {
-    let start = at;
-    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-    // Digits after a point are a fraction's, which the pattern above has seen to.
-    if (text.charCodeAt(start - 1) !== 0x2e && !told(start)) return false;
-  }
-  return true;
+  return everyLongRun(text, told);
 }
