@@ -11,6 +11,9 @@ import { median, type Figure } from './_lib';
 const COINS = 5000;
 const WARM_UPS = 5;
 const ROUNDS = 31;
+// A browser's parse speed moves from one launch to the next more than within one, so the
+// page's figures are the medians of this many launches, as the other browser figures are.
+const BROWSER_RUNS = 3;
 
 /** The sandbox's listings reply for 5,000 coins, as the wire carries it. */
 async function listingsText(): Promise<string> {
@@ -130,7 +133,18 @@ async function timesInChromium(text: string): Promise<PageTimes> {
 /** Reading the reply into records, against JSON.parse of the same text, turn about. */
 export async function run(): Promise<Figure[]> {
   const text = await listingsText();
-  const inChromium = await timesInChromium(text);
+  const launches: PageTimes[] = [];
+  for (let i = 0; i < BROWSER_RUNS; i++) launches.push(await timesInChromium(text));
+  const ratioOf = (pick: (times: PageTimes) => number | null) =>
+    median(launches.map((times) => (pick(times) ?? Number.NaN) / times.plain));
+  const readerRatios = launches.map((times) => (times.reader / times.plain).toFixed(3));
+  const inChromium = {
+    reader: ratioOf((times) => times.reader),
+    ownReader: ratioOf((times) => times.ownReader),
+    withSource: ratioOf((times) => times.withSource),
+    plain: median(launches.map((times) => times.plain)),
+    sourced: launches.every((times) => times.withSource !== null),
+  };
   const toRecords = () => Listings.fromJson(requireObject(parseJson(text), 'reply'));
   const plain = () => JSON.parse(text) as unknown;
   const coins = toRecords().data?.length;
@@ -171,27 +185,26 @@ export async function run(): Promise<Figure[]> {
     },
     {
       metric: `listings: ${COINS} coins, the number reader's ratio to JSON.parse (Chromium)`,
-      value: inChromium.reader / inChromium.plain,
+      value: inChromium.reader,
       unit: '×',
       target: { max: 1.5 },
       note:
-        `medians of ${ROUNDS} rounds; reader ${inChromium.reader.toFixed(1)} ms, JSON.parse ` +
-        `${inChromium.plain.toFixed(1)} ms`,
+        `median of ${BROWSER_RUNS} launches (${readerRatios.join(', ')}), each the medians of ` +
+        `${ROUNDS} rounds; JSON.parse ${inChromium.plain.toFixed(1)} ms`,
     },
     {
       metric: `listings: ${COINS} coins holding one number written 5.0, the reader's ratio to JSON.parse (Chromium)`,
-      value: inChromium.ownReader / inChromium.plain,
+      value: inChromium.ownReader,
       unit: '×',
-      note: `read by the app's own reader: ${inChromium.ownReader.toFixed(1)} ms`,
+      note: `read by the app's own reader, median of ${BROWSER_RUNS} launches`,
     },
     {
       metric: `listings: ${COINS} coins, JSON.parse with each number's source text, ratio to JSON.parse (Chromium)`,
-      value: (inChromium.withSource ?? Number.NaN) / inChromium.plain,
+      value: inChromium.withSource,
       unit: '×',
-      note:
-        inChromium.withSource === null
-          ? 'this Chromium gives revivers no source text'
-          : `the platform's way to keep number kinds: ${inChromium.withSource.toFixed(1)} ms`,
+      note: inChromium.sourced
+        ? `the platform's way to keep number kinds, median of ${BROWSER_RUNS} launches`
+        : 'this Chromium gives revivers no source text',
     },
   ];
 }
