@@ -92,7 +92,10 @@ test('under every fault the pair description shows an empty ticker and empty tra
       for (const panel of ['Buy trades', 'Sell trades']) {
         await expect(page.getByRole('list', { name: panel }).getByRole('listitem')).toHaveCount(0);
       }
-      await expect(messageBars(page)).toHaveCount(1);
+      // The online bar may have had its two seconds by now; the fault adds no bar of its own.
+      await expect(
+        messageBars(page).filter({ hasNotText: 'Your internet connection is online' }),
+      ).toHaveCount(0);
 
       await page.getByRole('button', { name: 'Price chart' }).click();
       await expect(page).toHaveURL(new RegExp(`${screenPaths.tradingPairChart}`));
