@@ -1,46 +1,63 @@
 /**
  * Loaded into a Chromium page by the market benchmark: the market tab's own state and
- * rules, timed over a store read from a listings reply.
+ * rules over a store read from a listings reply, opened once and timed in batches.
  */
 import { byMarketCapDescending } from '../src/api/listingsApi';
 import { Listings } from '../src/model/listingsModel';
 import { MarketTabState } from '../src/modules/home/marketTabState';
 import { parseJson, type JsonObject } from '../src/platform/json';
 
-export interface RuleTimes {
-  storeSize: number;
-  keystrokes: number[];
-  toggles: number[];
+export interface MarketRules {
+  /** Opens the tab over the reply's coins; gives the store's size. */
+  open(listingsJson: string): number;
+  /** Each search of `rounds` rounds of the queries (ms each). */
+  keystrokes(queries: string[], rounds: number): number[];
+  /** Each of `count` taps on the market-cap order (ms each). */
+  toggles(count: number): number[];
+  close(): void;
 }
 
-function timeMarketRules(
-  listingsJson: string,
-  queries: string[],
-  rounds: number,
-  toggles: number,
-): RuleTimes {
-  const store = [...(Listings.fromJson(parseJson(listingsJson) as JsonObject).data ?? [])].sort(
-    byMarketCapDescending,
-  );
-  const tab = new MarketTabState(store);
-  tab.start();
-  tab.setCoinList([...store]);
+let tab: MarketTabState | undefined;
 
-  const time = (action: () => void) => {
-    const start = performance.now();
-    action();
-    return performance.now() - start;
-  };
-  const keystrokes: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    for (const query of queries) keystrokes.push(time(() => tab.filterSearchResults(query)));
-  }
-  // A search that finds most of the store, so the toggle orders three long lists.
-  tab.filterSearchResults('T');
-  const toggleTimes: number[] = [];
-  for (let i = 0; i < toggles; i++) toggleTimes.push(time(() => tab._upDownMarketCap()));
-  tab.stop();
-  return { storeSize: store.length, keystrokes, toggles: toggleTimes };
+function openTab(): MarketTabState {
+  if (!tab) throw new Error('the market rules are not open');
+  return tab;
 }
 
-(globalThis as { timeMarketRules?: typeof timeMarketRules }).timeMarketRules = timeMarketRules;
+function time(action: () => void): number {
+  const start = performance.now();
+  action();
+  return performance.now() - start;
+}
+
+const marketRules: MarketRules = {
+  open(listingsJson) {
+    const store = [...(Listings.fromJson(parseJson(listingsJson) as JsonObject).data ?? [])].sort(
+      byMarketCapDescending,
+    );
+    tab = new MarketTabState(store);
+    tab.start();
+    tab.setCoinList([...store]);
+    return store.length;
+  },
+  keystrokes(queries, rounds) {
+    const open = openTab();
+    const times: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      for (const query of queries) times.push(time(() => open.filterSearchResults(query)));
+    }
+    return times;
+  },
+  toggles(count) {
+    const open = openTab();
+    // A search that finds most of the store, so the toggle orders three long lists.
+    open.filterSearchResults('T');
+    return Array.from({ length: count }, () => time(() => open._upDownMarketCap()));
+  },
+  close() {
+    tab?.stop();
+    tab = undefined;
+  },
+};
+
+(globalThis as { timedMarketRules?: MarketRules }).timedMarketRules = marketRules;

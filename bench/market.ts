@@ -3,12 +3,15 @@ import { build, type Rolldown } from 'vite';
 import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
 import { median, type Figure } from './_lib';
 import { openAppInChromium } from './_app';
-import type { RuleTimes } from './_marketRules';
+import type { MarketRules } from './_marketRules';
 
 const COINS = 5000;
 const QUERIES = ['b', 'bi', 'bit', 'bitc', 'bitco', 'e', 'et', 'eth', 'T', 'To', 'Tok', 'Token 4'];
 const KEYSTROKE_ROUNDS = 20;
 const TOGGLES = 40;
+/** The rules alone are timed in this many batches, each of the rounds' share and the taps. */
+const RULE_BATCHES = 5;
+const BATCH_PAUSE_MS = 250;
 const FLINGS = 3;
 /** A fast fling: 20,000 px (about 300 rows) at 8,000 px per second. */
 const FLING_DISTANCE = 20_000;
@@ -29,6 +32,16 @@ async function largeListings(sandboxUrl: string): Promise<string> {
 }
 
 /** The tab's state and rules bundled for the page, as the production build bundles them. */
+interface RulesPage {
+  timedMarketRules: MarketRules;
+}
+
+interface RuleTimes {
+  storeSize: number;
+  keystrokes: number[];
+  toggles: number[];
+}
+
 async function rulesScript(): Promise<string> {
   const output = (await build({
     configFile: false,
@@ -44,19 +57,33 @@ async function rulesScript(): Promise<string> {
   return output[0]!.output[0].code;
 }
 
-/** Search per keystroke and order toggles, timed in Chromium over the store (ms each). */
+/**
+ * Search per keystroke and order toggles, timed in Chromium over the store (ms each), in
+ * batches a pause apart: a slow spell of the machine, or of V8 marking the heap after the
+ * reply's reading, then slows one batch instead of the whole sample.
+ */
 async function ruleTimes(page: Page, listings: string): Promise<RuleTimes> {
   // Evaluated, not added as a tag: the app's content security policy refuses inline scripts.
   await page.evaluate(await rulesScript());
-  return page.evaluate(
-    ({ listings, queries, rounds, toggles }) =>
-      (
-        globalThis as unknown as {
-          timeMarketRules: (j: string, q: string[], r: number, t: number) => RuleTimes;
-        }
-      ).timeMarketRules(listings, queries, rounds, toggles),
-    { listings, queries: QUERIES, rounds: KEYSTROKE_ROUNDS, toggles: TOGGLES },
+  const storeSize = await page.evaluate(
+    (listings) => (globalThis as unknown as RulesPage).timedMarketRules.open(listings),
+    listings,
   );
+  const times: RuleTimes = { storeSize, keystrokes: [], toggles: [] };
+  for (let batch = 0; batch < RULE_BATCHES; batch++) {
+    await page.waitForTimeout(BATCH_PAUSE_MS);
+    const { keystrokes, toggles } = await page.evaluate(
+      ({ queries, rounds, toggles }) => {
+        const rules = (globalThis as unknown as RulesPage).timedMarketRules;
+        return { keystrokes: rules.keystrokes(queries, rounds), toggles: rules.toggles(toggles) };
+      },
+      { queries: QUERIES, rounds: KEYSTROKE_ROUNDS / RULE_BATCHES, toggles: TOGGLES },
+    );
+    times.keystrokes.push(...keystrokes);
+    times.toggles.push(...toggles);
+  }
+  await page.evaluate(() => (globalThis as unknown as RulesPage).timedMarketRules.close());
+  return times;
 }
 
 /** The app asks for the default hundred coins; its store is given 5,000 instead. */
