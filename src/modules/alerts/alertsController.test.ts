@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALERT_LIMITS, type Alert } from '#/model/accountSettings';
 import { testCoin } from '#/model/testCoins';
 import { captureDebugLog } from '#/platform/debugLog';
+import { alertStateText } from '#/format/alertTexts';
 import { listingsUpdatedAt } from '#/format/freshness';
 import { memoryFiles } from '#/platform/files';
 import { memoryNetwork, NONE, WIFI } from '#/platform/network';
@@ -77,7 +78,7 @@ async function setUp(alerts: Alert[] = []) {
     periodMs: HOUR,
   });
   screen.start();
-  return { screen, saved, network, form: () => screen.snapshot().form };
+  return { screen, book, saved, network, form: () => screen.snapshot().form };
 }
 
 describe('the alerts screen', () => {
@@ -181,6 +182,18 @@ describe('the alerts screen', () => {
     screen.pick('BTC');
     await screen.save();
     expect(form()?.problem).toBe(`An account keeps at most ${ALERT_LIMITS.count} alerts.`);
+  });
+
+  it('reads a firing between two moves of its clock as today’s, past midnight too', async () => {
+    const beforeMidnight = Date.parse('2026-12-16T23:59:50Z');
+    vi.setSystemTime(beforeMidnight);
+    const { screen, book } = await setUp([stored('btc', { currency: 'USD' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    // 00:00:10, while the clock's next move is most of a minute away.
+    vi.setSystemTime(beforeMidnight + 20_000);
+    await book.observe(() => ({ price: 101_000, currency: 'USD', at: Date.now() }));
+    const [alert] = screen.snapshot().alerts;
+    expect(alertStateText(alert!, screen.snapshot().now, 'USD', 'UTC')).toBe('Fired at 00:00');
   });
 
   it('moves its clock when a row’s age would read differently, and knows when offline', async () => {

@@ -82,10 +82,12 @@ export class AlertsController extends Controller<AlertsState> {
   }
 
   protected started(lifetime: Lifetime): void {
-    const { book, network } = this.facilities;
+    const { book, network, clock } = this.facilities;
+    // A firing is newer than the clock's last move: read against that, one past midnight
+    // would be dated as another day's.
     const fromBook = () => {
       const { alerts, permission } = book.snapshot();
-      this.update({ alerts, permission });
+      this.update({ alerts, permission, now: clock() });
     };
     fromBook();
     lifetime.own(book.subscribe(fromBook));
