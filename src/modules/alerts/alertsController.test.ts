@@ -191,7 +191,7 @@ describe('the alerts screen', () => {
     await vi.advanceTimersByTimeAsync(0);
     // 00:00:10, while the clock's next move is most of a minute away.
     vi.setSystemTime(beforeMidnight + 20_000);
-    await book.observe(() => ({ price: 101_000, currency: 'USD', at: Date.now() }));
+    await book.observe(() => ({ price: 101_000, currency: 'USD', at: Date.now(), stale: false }));
     const [alert] = screen.snapshot().alerts;
     expect(alertStateText(alert!, screen.snapshot().now, 'USD', 'UTC')).toBe('Fired at 00:00');
   });
