@@ -19,7 +19,7 @@ export interface MarketRules {
 
 let tab: MarketTabState | undefined;
 
-function openTab(): MarketTabState {
+function openedTab(): MarketTabState {
   if (!tab) throw new Error('the market rules are not open');
   return tab;
 }
@@ -41,18 +41,18 @@ const marketRules: MarketRules = {
     return store.length;
   },
   keystrokes(queries, rounds) {
-    const open = openTab();
+    const opened = openedTab();
     const times: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      for (const query of queries) times.push(time(() => open.filterSearchResults(query)));
+      for (const query of queries) times.push(time(() => opened.filterSearchResults(query)));
     }
     return times;
   },
   toggles(count) {
-    const open = openTab();
+    const opened = openedTab();
     // A search that finds most of the store, so the toggle orders three long lists.
-    open.filterSearchResults('T');
-    return Array.from({ length: count }, () => time(() => open._upDownMarketCap()));
+    opened.filterSearchResults('T');
+    return Array.from({ length: count }, () => time(() => opened._upDownMarketCap()));
   },
   close() {
     tab?.stop();

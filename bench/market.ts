@@ -31,7 +31,6 @@ async function largeListings(sandboxUrl: string): Promise<string> {
   return reply.text();
 }
 
-/** The tab's state and rules bundled for the page, as the production build bundles them. */
 interface RulesPage {
   timedMarketRules: MarketRules;
 }
@@ -42,6 +41,7 @@ interface RuleTimes {
   toggles: number[];
 }
 
+/** The tab's state and rules bundled for the page, as the production build bundles them. */
 async function rulesScript(): Promise<string> {
   const output = (await build({
     configFile: false,
