@@ -62,6 +62,21 @@ test('the splash gives way to the introduction at 2 s and cannot be reached agai
   await expect(page).toHaveURL('about:blank');
 });
 
+test('the page paints the splash picture before any script, and fetches no font for it', async ({
+  page,
+}) => {
+  // A font the first paint asks for shares the slow line with the picture.
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(request.url());
+  });
+  await page.route('**/assets/*.js', () => undefined);
+  await page.goto('/', { waitUntil: 'load' });
+  await expect(page.locator('#vm-splash').getByRole('img', { name: 'Velmora' })).toBeVisible();
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length);
+  expect(fonts).toEqual([]);
+});
+
 test('the introduction waits 500 ms on its button, then the swipe introduction replaces it', async ({
   page,
 }) => {
