@@ -217,6 +217,11 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     manifest: true,
+    // The page's loader preloads the entry's imports once the first frame has painted; a
+    // preload in index.html's head would send them on the line before that frame's picture.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps),
+    },
     rolldownOptions: {
       treeshake: {
         // @ionic/react imports every Ionic component module; each defines its custom element

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { chunksWithoutCompileHint, firstScreenSize, SPLASH_BUDGET_KB } from '../scripts/bundleSize';
 import { ports } from './ports';
@@ -13,4 +15,10 @@ test('what loads before the splash screen stays within its gzip budget', () => {
 
 test('every script chunk asks to be compiled as it streams in', () => {
   expect(chunksWithoutCompileHint(`dist-e2e-${ports.app}`)).toEqual([]);
+});
+
+test('the built page asks for no script of its own until its loader runs', () => {
+  // A script or preload named in the page is fetched at once, beside the first frame's picture.
+  const page = readFileSync(join(`dist-e2e-${ports.app}`, 'index.html'), 'utf8');
+  expect(page.match(/<script[^>]*\bsrc=[^>]*>|<link[^>]*rel="modulepreload"[^>]*>/g)).toBeNull();
 });
