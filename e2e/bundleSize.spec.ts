@@ -4,9 +4,11 @@ import { expect, test } from '@playwright/test';
 import { chunksWithoutCompileHint, firstScreenSize, SPLASH_BUDGET_KB } from '../scripts/bundleSize';
 import { ports } from './ports';
 
+const DIST = `dist-e2e-${ports.app}`;
+
 // Byte budgets of the build the journeys run against; sizes do not depend on speed.
 test('what loads before the splash screen stays within its gzip budget', () => {
-  const size = firstScreenSize(`dist-e2e-${ports.app}`);
+  const size = firstScreenSize(DIST);
   expect(size.javascript, `JavaScript: ${size.files.join(', ')}`).toBeLessThanOrEqual(
     SPLASH_BUDGET_KB.javascript * 1024,
   );
@@ -14,11 +16,11 @@ test('what loads before the splash screen stays within its gzip budget', () => {
 });
 
 test('every script chunk asks to be compiled as it streams in', () => {
-  expect(chunksWithoutCompileHint(`dist-e2e-${ports.app}`)).toEqual([]);
+  expect(chunksWithoutCompileHint(DIST)).toEqual([]);
 });
 
 test('the built page asks for no script of its own until its loader runs', () => {
   // A script or preload named in the page is fetched at once, beside the first frame's picture.
-  const page = readFileSync(join(`dist-e2e-${ports.app}`, 'index.html'), 'utf8');
+  const page = readFileSync(join(DIST, 'index.html'), 'utf8');
   expect(page.match(/<script[^>]*\bsrc=[^>]*>|<link[^>]*rel="modulepreload"[^>]*>/g)).toBeNull();
 });
