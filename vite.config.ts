@@ -238,6 +238,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Fails a test that reaches a server it did not start itself.
+    setupFiles: ['src/testing/networkGuard.ts'],
     // The unit tests run the app in the direct mode against the in-process sandbox, so the
     // app holds the sandbox's keys there (and only there: builds hold none).
     env: {

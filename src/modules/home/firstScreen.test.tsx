@@ -6,6 +6,7 @@ import { USD } from '#/model/listingsModel';
 import { parseJson, type JsonObject } from '#/platform/json';
 import { CandleFeed } from '#/api/candleFeed';
 import { FacilitiesProvider } from '#/state/facilities';
+import { FakeSocket } from '#/testing/fakeSocket';
 import { viewFacilities } from '#/testing/screenFacilities';
 import { FirstScreen } from './firstScreen';
 import { UnlaidResizeObserver } from '#/testing/unlaidObserver';
@@ -27,6 +28,7 @@ function show(coinQuote: USD, pair?: string) {
   const feed = new CandleFeed({
     lifetime: new Lifetime(),
     provider: { fetchCandles: async () => [] },
+    openSocket: (url) => new FakeSocket(url),
     pair,
   });
   const picked = vi.spyOn(feed, 'binanceFetch');

@@ -70,6 +70,8 @@ describe.each([
     );
     const { unmount } = render(strict ? <StrictMode>{view}</StrictMode> : view);
     await settle();
+    // Opened once: a StrictMode remount must not open a stream and close it again.
+    expect(sockets).toHaveLength(1);
     expect(openSockets()).toHaveLength(1);
     openSockets()[0]!.opened();
     expect(openSockets()[0]!.sent).toEqual([

@@ -116,8 +116,10 @@ export function HomeScreen() {
           });
           await history.changeHistory(signal);
         },
-        binanceFetch: (interval) =>
-          afterFirstPaint().then(() => (lifetime.alive ? feed.binanceFetch(interval) : undefined)),
+        // The start's signal, not the screen's: a StrictMode remount begins the screen anew
+        // before the first paint, and the first start's candles must not come with it.
+        binanceFetch: (interval, signal) =>
+          afterFirstPaint().then(() => (signal.aborted ? undefined : feed.binanceFetch(interval))),
         showInSnackBar: () => show(...networkMessage(false)),
         marketCapUp: () => market.setMarketCapIcon('up'),
         isLoadingList: market.isLoadingList,

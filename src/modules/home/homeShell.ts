@@ -8,7 +8,8 @@ export interface HomeShellFacilities {
   network: NetworkMonitor;
   /** One turn of the refresh cycle; `signal` ends with the screen. */
   turn: (signal: AbortSignal) => Promise<void>;
-  binanceFetch: (interval: string) => Promise<void>;
+  /** The first candles; `signal` ends with this start, so a start undone never opens a stream. */
+  binanceFetch: (interval: string, signal: AbortSignal) => Promise<void>;
   showInSnackBar: () => void;
   /** The network came back: the market tab's market-cap arrow points up. */
   marketCapUp: () => void;
@@ -42,7 +43,7 @@ export class HomeShell extends Controller<HomeTabs> {
   protected started(lifetime: Lifetime): void {
     const { network, binanceFetch, turn, currency, currencyChanged } = this.facilities;
     this.cycle = new RefreshCycle({ lifetime, turn });
-    void binanceFetch('1m');
+    void binanceFetch('1m', lifetime.signal);
     this.setFirstTab();
     this.callItself();
     lifetime.own(network.subscribe((state) => this.networkChanged(state)));
