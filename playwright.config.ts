@@ -1,15 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
-import { appUrl, ports } from './e2e/ports';
+import { runPortBase } from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   // Per run, so parallel runs on other ports never clear each other's results.
-  outputDir: `test-results/run-${ports.app}`,
-  // One shared sandbox records every request, so journeys run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  outputDir: `test-results/run-${runPortBase}`,
+  // Each worker has servers of its own (e2e/fixtures.ts), so journeys run side by side;
+  // E2E_WORKERS or --workers sets how many.
+  workers: process.env.E2E_WORKERS ?? '50%',
+  fullyParallel: true,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -19,7 +20,6 @@ export default defineConfig({
     browserName: 'chromium',
     defaultBrowserType: 'chromium',
     viewport: { width: 390, height: 844 },
-    baseURL: appUrl,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -32,14 +32,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: 'npx tsx e2e/serve.ts',
-    url: `${appUrl}/`,
-    timeout: 180_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: { E2E_PORT_BASE: String(ports.sandbox - 1) },
   },
 });

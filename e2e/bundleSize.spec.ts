@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chunksWithoutCompileHint, firstScreenSize, SPLASH_BUDGET_KB } from '../scripts/bundleSize';
-import { ports } from './ports';
-
-const DIST = `dist-e2e-${ports.app}`;
+import { builtApp as DIST } from './ports';
 
 // Byte budgets of the build the journeys run against; sizes do not depend on speed.
 test('what loads before the splash screen stays within its gzip budget', () => {

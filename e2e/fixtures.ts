@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
-import { gatewayUrl, sandboxUrl } from './ports';
+import { appUrl, gatewayUrl, sandboxUrl } from './ports';
+import { serveJourneys } from './serve';
 import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
 import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
 import type { ReceivedRequest } from '../server/sandbox/record';
@@ -85,11 +86,24 @@ export class Sandbox {
  * content security policy refused: a journey fails when any is left. A journey that tries
  * the policy on purpose says so with `policyRefusals`.
  */
-export const test = base.extend<{
-  sandbox: Sandbox;
-  pageErrors: string[];
-  policyRefusals: 'expected' | 'none';
-}>({
+export const test = base.extend<
+  {
+    sandbox: Sandbox;
+    pageErrors: string[];
+    policyRefusals: 'expected' | 'none';
+  },
+  { servers: void }
+>({
+  // Each worker's own servers and build, up before its first journey and down after its last.
+  servers: [
+    async ({}, use) => {
+      const servers = await serveJourneys();
+      await use();
+      await servers.close();
+    },
+    { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
+  baseURL: async ({}, use) => use(appUrl),
   policyRefusals: ['none', { option: true }],
   sandbox: async ({}, use) => {
     const sandbox = new Sandbox();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Request } from '@playwright/test';
 import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
 import { test, expect } from './fixtures';
-import { gatewayUrl, ports } from './ports';
+import { builtApp, gatewayUrl } from './ports';
 
 const KEYS = [
   DEFAULT_SANDBOX_SETTINGS.coinMarketCapKey,
@@ -54,7 +54,7 @@ test('the app works end to end through the gateway and no request of the page ca
 });
 
 test('the built app holds no service key', () => {
-  const assets = join(`dist-e2e-${ports.app}`, 'assets');
+  const assets = join(builtApp, 'assets');
   const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
   expect(scripts.length).toBeGreaterThan(0);
   for (const name of scripts) {

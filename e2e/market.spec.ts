@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { gatewayUrl } from './ports';
 import { expect, test, waitForRequests } from './fixtures';
+import { nextEvent } from './waits';
 import { bottomSheet } from './selectors';
 
 interface Listed {
@@ -155,6 +156,7 @@ test('a tap on a coin opens its sheet: a second of placeholder, then the figures
 }) => {
   await openMarketTab(page, sandbox);
   await page.clock.install();
+  const presented = await nextEvent(page, 'ionModalDidPresent');
   await rows(page).first().click();
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByRole('heading', { name: 'Bitcoin' })).toBeVisible();
@@ -177,6 +179,8 @@ test('a tap on a coin opens its sheet: a second of placeholder, then the figures
   await expect.poll(async () => (await wrapper.boundingBox())?.y).toBeCloseTo(844 - 746, 0);
   expect((await wrapper.boundingBox())?.height).toBeCloseTo(844 - 56 - 42, 0);
 
+  // The sheet answers a tap outside once it has slid up all the way, as Ionic's sheets do.
+  await presented();
   await page.mouse.click(195, 20);
   await expect(sheet(page)).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Live Stock' })).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { scrollSettled } from './waits';
 import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
 import {
   advance,
@@ -15,6 +16,10 @@ import {
   tap,
 } from './pageClock';
 
+/** The swipe introduction's two pages, side by side. */
+const pager = (page: Page) =>
+  shown(page).getByRole('region', { name: 'Page 1 of 2' }).locator('..');
+
 /** From the start to the authentication screen with its buttons shown. */
 async function toAuthentication(page: Page): Promise<void> {
   await stopClock(page);
@@ -23,6 +28,7 @@ async function toAuthentication(page: Page): Promise<void> {
   await tap(page.getByRole('button', { name: 'Next' }));
   await arrive(page, page.getByText('Our engine matches you up with an'));
   await swipeLeft(page);
+  expect(await scrollSettled(pager(page))).toBe(1);
   await expect(page.getByRole('button', { name: 'Strat Trading' })).toBeInViewport();
   await tap(page.getByRole('button', { name: 'Strat Trading' }));
   // The buttons come a second after the screen opens, and are fully shown half a second later.
@@ -108,6 +114,7 @@ test('the swipe introduction leads on only from its second page', async ({ page 
   await expect(start).not.toBeInViewport();
 
   await swipeLeft(page);
+  expect(await scrollSettled(pager(page))).toBe(1);
   await expect(page.getByText('Select currencies')).toBeInViewport();
   await expect(page.getByText('and you will be succsess')).toBeInViewport();
   await expect(start).toBeInViewport();

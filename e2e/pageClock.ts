@@ -5,15 +5,28 @@ export { shown };
 
 /** Helpers for journeys that move the page's clock themselves. */
 
-/** A finger dragged from right to left across the screen. */
+/**
+ * A finger dragged from right to left across the screen in about a third of a second. The
+ * events carry the times of that drag, so a busy machine that delivers them late still
+ * shows the browser the same gesture (a slow drag would be taken for a held finger).
+ */
 export async function swipeLeft(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number) => [{ x, y: 600 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) });
-  for (let x = 315; x >= 45; x -= 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const start = Date.now() / 1000;
+  let step = 0;
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: Array<{ x: number; y: number }>,
+  ) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints,
+      timestamp: start + (step++ * FRAME_MS) / 1000,
+    });
+  await touch('touchStart', at(330));
+  for (let x = 315; x >= 45; x -= 15) await touch('touchMove', at(x));
+  await touch('touchEnd', []);
   await cdp.detach();
 }
 

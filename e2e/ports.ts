@@ -1,5 +1,13 @@
-/** Ports of one journey run; E2E_PORT_BASE keeps parallel runs apart. */
-export const portBase = Number(process.env.E2E_PORT_BASE ?? 18700);
+/**
+ * Ports of one journey worker. Each Playwright worker runs its own sandbox, account server,
+ * gateway and app on a block of its own: E2E_PORT_BASE keeps runs apart, the worker's slot
+ * (TEST_PARALLEL_INDEX, which a worker started again after a failure keeps) keeps the
+ * workers of one run apart. Outside a worker, the block is the first one.
+ */
+export const PORTS_PER_WORKER = 10;
+export const runPortBase = Number(process.env.E2E_PORT_BASE ?? 18700);
+export const workerSlot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+export const portBase = runPortBase + PORTS_PER_WORKER * workerSlot;
 export const ports = {
   sandbox: portBase + 1,
   accounts: portBase + 2,
@@ -11,3 +19,6 @@ export const ports = {
 export const sandboxUrl = `http://127.0.0.1:${ports.sandbox}`;
 export const gatewayUrl = `http://127.0.0.1:${ports.gateway}`;
 export const appUrl = `http://127.0.0.1:${ports.app}`;
+export const accountServerUrl = `http://127.0.0.1:${ports.accounts}/`;
+/** The production build this worker serves, pointed at its own servers. */
+export const builtApp = `dist-e2e-${ports.app}`;

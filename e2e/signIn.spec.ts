@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page, Response, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
 import { ports } from './ports';
@@ -42,15 +42,22 @@ function accountCalls(page: Page): string[] {
   return calls;
 }
 
-/** The session tokens the account server handed the page. */
-function sessionTokens(page: Page): string[] {
-  const tokens: string[] = [];
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/api.php')) return;
-    const token = ((await response.json()) as { data?: { token?: unknown } }).data?.token;
-    if (typeof token === 'string') tokens.push(token);
+/**
+ * The session tokens the account server handed the page so far. The replies are kept as they
+ * come and read when asked, while the journey runs: a read begun by the listener could still
+ * be under way when the journey ends.
+ */
+function sessionTokens(page: Page): () => Promise<string[]> {
+  const replies: Response[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('/api.php')) replies.push(response);
   });
-  return tokens;
+  return async () => {
+    const bodies = await Promise.all(
+      replies.map(async (reply) => (await reply.json()) as { data?: { token?: unknown } }),
+    );
+    return bodies.map((body) => body.data?.token).filter((t): t is string => typeof t === 'string');
+  };
 }
 
 /** What the account server itself answers to a token, asked from outside the page. */
@@ -176,7 +183,7 @@ test('a new account signs up, lands on home, and signs in again after "Log Out"'
   page,
 }) => {
   const email = `new.user.${Date.now()}@example.org`;
-  const tokens = sessionTokens(page);
+  const handedTokens = sessionTokens(page);
   await stopClock(page);
   await page.goto('/authenticationScreen');
   await arrive(page, page.getByRole('button', { name: 'Sign Up With E-Mail' }));
@@ -194,15 +201,16 @@ test('a new account signs up, lands on home, and signs in again after "Log Out"'
   await tap(form.getByRole('button', { name: 'Open' }));
   await advanceUntil(page, atAddress(page, /\/home\/homeScreen$/));
   await arrive(page, page.getByRole('tab', { name: 'Settings' }));
-  expect(tokens).toHaveLength(1);
-  expect(await sessionCode(tokens[0]!)).toBe(200);
+  const [signedUp, ...more] = await handedTokens();
+  expect(more).toHaveLength(0);
+  expect(await sessionCode(signedUp!)).toBe(200);
 
   await page.getByRole('tab', { name: 'Settings' }).click();
   await advanceUntil(page, () => page.getByText('Log Out', { exact: true }).isVisible());
   await tap(page.getByText('Log Out', { exact: true }));
   await advanceUntil(page, atAddress(page, /\/authenticationScreen$/));
   await arrive(page, page.getByRole('button', { name: 'Sign in with E-Mail' }));
-  await expect.poll(() => sessionCode(tokens[0]!)).toBe(401);
+  await expect.poll(() => sessionCode(signedUp!)).toBe(401);
   // Neither home nor the forms beneath can be reached with the back key.
   await page.goBack();
   await expect(page).toHaveURL(/\/authenticationScreen$/);
@@ -214,6 +222,7 @@ test('a new account signs up, lands on home, and signs in again after "Log Out"'
   await advance(page, 1000);
   await fillSignIn(page, email, 'secret1');
   await advanceUntil(page, atAddress(page, /\/home\/homeScreen$/));
+  const tokens = await handedTokens();
   expect(tokens).toHaveLength(2);
   expect(await sessionCode(tokens[1]!)).toBe(200);
 });

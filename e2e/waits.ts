@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Waits until `read` has given the same value for `quietMs` on end, and gives that value:
@@ -31,4 +31,48 @@ export function debugLines(page: Page): { count: (text: string) => number } {
     if (message.type() === 'debug') lines.push(message.text());
   });
   return { count: (text) => lines.filter((line) => line.includes(text)).length };
+}
+
+/**
+ * Waits until a scroller has come to rest on a snap point (a whole page of its width) and
+ * gives that page's index. Scrolling and snapping run on the browser's own time, whatever
+ * the page's clock does, so this waits on real time, as the user's eye would.
+ */
+export async function scrollSettled(scroller: Locator): Promise<number> {
+  let position = Number.NaN;
+  let since = Date.now();
+  await expect
+    .poll(
+      async () => {
+        const now = await scroller.evaluate((element) => element.scrollLeft / element.clientWidth);
+        if (!(Math.abs(now - position) < 0.001)) {
+          position = now;
+          since = Date.now();
+        }
+        return Date.now() - since >= 300 && Math.abs(position - Math.round(position)) < 0.01;
+      },
+      { intervals: [50], timeout: 20_000, message: 'the scroller comes to rest on a page' },
+    )
+    .toBe(true);
+  return Math.round(position);
+}
+
+/**
+ * Starts listening for the page's next `type` event on its document, and gives a function
+ * that resolves once it has come: set up before the tap that leads to it, so it cannot be
+ * missed. Ionic's overlays tell the end of their animations so (`ionModalDidPresent`).
+ */
+export async function nextEvent(page: Page, type: string): Promise<() => Promise<void>> {
+  const listening = await page.evaluateHandle(
+    (type) => ({
+      came: new Promise<void>((resolve) =>
+        document.addEventListener(type, () => resolve(), { once: true }),
+      ),
+    }),
+    type,
+  );
+  return async () => {
+    await listening.evaluate((handle) => handle.came);
+    await listening.dispose();
+  };
 }
