@@ -4,9 +4,9 @@ import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
 import { messageBars, topPage } from './selectors';
 
-/** The page on top of the stack; the pages beneath stay in the document. */
-// Each journey runs through the whole catalogue of faults.
-test.describe.configure({ timeout: 240_000 });
+// One journey per fault of the catalogue, so they run side by side; a reply that never comes
+// is waited out.
+test.describe.configure({ timeout: 120_000 });
 
 const pairRows = (page: Page) =>
   page.getByRole('list', { name: 'Trading pairs' }).getByRole('listitem');
@@ -24,14 +24,10 @@ async function answered(page: Page, sandbox: Sandbox, kind: string, requests: nu
   await page.clock.fastForward(PAST_ANY_TIMEOUT);
 }
 
-test('under every fault the pair list shows the planet and its text, and still answers', async ({
-  page,
-  sandbox,
-}) => {
-  await page.clock.install();
+test.describe('under every fault the pair list shows the planet and its text, and still answers', () => {
   for (const [name, fault] of SERVICE_FAULTS) {
-    await test.step(name, async () => {
-      await sandbox.reset();
+    test(name, async ({ page, sandbox }) => {
+      await page.clock.install();
       await sandbox.fault('bitstamp', fault);
       await page.goto(screenPaths.liveTradingPair);
       await answered(page, sandbox, fault.kind, 1);
@@ -47,33 +43,29 @@ test('under every fault the pair list shows the planet and its text, and still a
       await expect(menu).toBeVisible();
       await page.mouse.click(370, 420);
       await expect(menu).toHaveCount(0);
+
+      // The service is back: the next load lists the pairs again.
+      await sandbox.fault('bitstamp', null);
+      await page.goto(screenPaths.liveTradingPair);
+      await expect(pairRows(page).first()).toBeVisible();
     });
   }
-
-  await test.step('the service is back: the next load lists the pairs again', async () => {
-    await sandbox.fault('bitstamp', null);
-    await page.goto(screenPaths.liveTradingPair);
-    await expect(pairRows(page).first()).toBeVisible();
-  });
 });
 
-test('under every fault the pair description shows an empty ticker and empty trade panels', async ({
-  page,
-  context,
-  sandbox,
-}) => {
-  await page.clock.install();
-  await page.goto(screenPaths.liveTradingPair);
-  await page
-    .getByRole('listitem', { name: 'BTC/USD', exact: true })
-    .getByRole('button', { name: 'Open' })
-    .click();
-  await expect(topPage(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
-  const volume = topPage(page).getByText(/ B$/);
-  await expect(volume).toHaveText(/^\d+\.\d+ B$/);
-
+test.describe('under every fault the pair description shows an empty ticker and empty trade panels', () => {
   for (const [name, fault] of SERVICE_FAULTS) {
-    await test.step(name, async () => {
+    test(name, async ({ page, context, sandbox }) => {
+      await page.clock.install();
+      await page.goto(screenPaths.liveTradingPair);
+      await page
+        .getByRole('listitem', { name: 'BTC/USD', exact: true })
+        .getByRole('button', { name: 'Open' })
+        .click();
+      await expect(topPage(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
+      const volume = topPage(page).getByText(/ B$/);
+      await expect(volume).toHaveText(/^\d+\.\d+ B$/);
+
+      // The fault's requests are counted from here.
       await sandbox.reset();
       await sandbox.fault('bitstamp', fault);
       // Coming back online reloads the ticker and the trades.

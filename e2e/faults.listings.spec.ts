@@ -4,8 +4,9 @@ import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
 import { messageBars } from './selectors';
 
-// Each journey runs through the whole catalogue of faults.
-test.describe.configure({ timeout: 240_000 });
+// Journeys through the catalogue of faults run one per fault, side by side; a reply that never
+// comes is waited out.
+test.describe.configure({ timeout: 120_000 });
 
 const price = (page: Page) => page.getByTestId('bitcoin-price');
 const percentBar = (page: Page) => page.getByRole('group', { name: 'Percent changes' });
@@ -60,16 +61,13 @@ test('when the listings fail from the start the chart shows 0.00000 and the mark
   await expect(percentBar(page)).toBeVisible();
 });
 
-test('under every fault the home screen keeps the figures and coins of the last good refresh', async ({
-  page,
-  sandbox,
-}) => {
-  await page.clock.install();
-  await page.goto(routeNames.home);
-  await expect(price(page)).toHaveText(/^\d{5,}\.\d{2}$/);
-
+test.describe('under every fault the home screen keeps the figures and coins of the last good refresh', () => {
   for (const [name, fault] of SERVICE_FAULTS) {
-    await test.step(name, async () => {
+    test(name, async ({ page, sandbox }) => {
+      await page.clock.install();
+      await page.goto(routeNames.home);
+      await expect(price(page)).toHaveText(/^\d{5,}\.\d{2}$/);
+
       // A good refresh first, so the figures before the fault are the latest ones.
       const good = await showMarketTab(page);
       expect(good.slice(0, 3)).toEqual(['BTC', 'ETH', 'USDT']);
