@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { screenPaths } from '../src/navigation/paths';
 import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
-import { messageBars, topPage } from './selectors';
+import { messageBars, openPair, topPage } from './selectors';
 
 // One journey per fault of the catalogue, so they run side by side; a reply that never comes
 // is waited out.
@@ -57,11 +57,7 @@ test.describe('under every fault the pair description shows an empty ticker and 
     test(name, async ({ page, context, sandbox }) => {
       await page.clock.install();
       await page.goto(screenPaths.liveTradingPair);
-      await page
-        .getByRole('listitem', { name: 'BTC/USD', exact: true })
-        .getByRole('button', { name: 'Open' })
-        .click();
-      await expect(topPage(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
+      await openPair(page, 'BTC/USD');
       const volume = topPage(page).getByText(/ B$/);
       await expect(volume).toHaveText(/^\d+\.\d+ B$/);
 

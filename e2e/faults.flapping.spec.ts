@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Route } from '@playwright/test';
 import { routeNames, screenPaths } from '../src/navigation/paths';
 import { watchStreams } from './candleChart';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
-import { MESSAGE_BARS, messageBars, SHOWN_MESSAGE_BARS, topPage } from './selectors';
+import { MESSAGE_BARS, messageBars, openPair, SHOWN_MESSAGE_BARS, topPage } from './selectors';
 import { steady } from './waits';
 
 test.describe.configure({ timeout: 120_000 });
@@ -188,11 +188,7 @@ test('pair description: after flapping, the last ticker shows, with one subscrip
   sandbox,
 }) => {
   await page.goto(screenPaths.liveTradingPair);
-  await page
-    .getByRole('listitem', { name: 'BTC/USD', exact: true })
-    .getByRole('button', { name: 'Open' })
-    .click();
-  await expect(topPage(page).getByRole('heading', { name: 'BTC/USD' })).toBeVisible();
+  await openPair(page, 'BTC/USD');
   const replies = await numberedReplies(page, '**/bitstamp/api/v2/ticker/**', (body, n) => {
     (body as { last: string }).last = `${n}.00`;
   });

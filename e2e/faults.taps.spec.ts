@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { routeNames, screenPaths } from '../src/navigation/paths';
 import { test, expect, waitForRequests } from './fixtures';
-import { stackPages, topPage } from './selectors';
-
-async function openPair(page: Page, name: string) {
-  await page
-    .getByRole('listitem', { name, exact: true })
-    .getByRole('button', { name: 'Open' })
-    .click();
-  await expect(topPage(page).getByRole('heading', { name })).toBeVisible();
-}
+import { openPair, stackPages, topPage } from './selectors';
 
 async function back(page: Page) {
   await topPage(page).getByRole('button', { name: 'Back' }).click();

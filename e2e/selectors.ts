@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Where the journeys find the parts Ionic draws, which no role or text names. One place, so
@@ -33,3 +33,12 @@ export const scheduleWheel = (page: Page): Locator => page.locator('ion-picker.v
  */
 export const openDialog = (page: Page, label: string): Locator =>
   page.locator(`ion-modal.vm-dialog.show-modal[aria-label="${label}"]`);
+
+/** Opens a pair's description from the pair list, and waits until it is on top. */
+export async function openPair(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole('listitem', { name, exact: true })
+    .getByRole('button', { name: 'Open' })
+    .click();
+  await expect(topPage(page).getByRole('heading', { name })).toBeVisible();
+}
