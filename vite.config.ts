@@ -240,6 +240,10 @@ export default defineConfig({
     restoreMocks: true,
     // Fails a test that reaches a server it did not start itself.
     setupFiles: ['src/testing/networkGuard.ts'],
+    // A limit for a test that hangs, not a speed target (those are the bench's): generous, so
+    // a machine busy with other work beside the run fails no test for being slow.
+    testTimeout: 30_000,
+    hookTimeout: 120_000,
     // The unit tests run the app in the direct mode against the in-process sandbox, so the
     // app holds the sandbox's keys there (and only there: builds hold none).
     env: {

@@ -3,6 +3,7 @@ import { screenPaths } from '../src/navigation/paths';
 import { SERVICE_FAULTS } from './faultCatalogue';
 import { test, expect, waitForRequests, type Sandbox } from './fixtures';
 import { messageBars, openPair, topPage } from './selectors';
+import { screenSettled } from './waits';
 
 // One journey per fault of the catalogue, so they run side by side; a reply that never comes
 // is waited out.
@@ -87,6 +88,7 @@ test.describe('under every fault the pair description shows an empty ticker and 
 
       await page.getByRole('button', { name: 'Price chart' }).click();
       await expect(page).toHaveURL(new RegExp(`${screenPaths.tradingPairChart}`));
+      await screenSettled(page);
       await topPage(page).getByRole('button', { name: 'Back' }).click();
       await expect(page).toHaveURL(new RegExp(`${screenPaths.pairDescription}`));
     });

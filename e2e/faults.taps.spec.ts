@@ -2,8 +2,11 @@ import type { Page } from '@playwright/test';
 import { routeNames, screenPaths } from '../src/navigation/paths';
 import { test, expect, waitForRequests } from './fixtures';
 import { openPair, stackPages, topPage } from './selectors';
+import { screenSettled } from './waits';
 
+/** Back, tapped once the screen has slid in, as a user taps it. */
 async function back(page: Page) {
+  await screenSettled(page);
   await topPage(page).getByRole('button', { name: 'Back' }).click();
 }
 

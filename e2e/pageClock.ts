@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { shown } from './selectors';
+import { screenAtRest } from './waits';
 
 export { shown };
 
@@ -82,11 +83,5 @@ export const attached = (locator: Locator) => async () => (await locator.count()
 /** Moves the clock on until `marker` of the next screen is there and its page has slid in. */
 export async function arrive(page: Page, marker: Locator): Promise<void> {
   await advanceUntil(page, attached(marker));
-  await advanceUntil(
-    page,
-    async () =>
-      (await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()) === 1 &&
-      (await shown(page).locator('.ion-page-invisible').count()) === 0 &&
-      (await shown(page).evaluate((element) => getComputedStyle(element).transform)) === 'none',
-  );
+  await advanceUntil(page, () => screenAtRest(page));
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { SHOWN_PAGES } from './selectors';
 
 /**
  * Waits until `read` has given the same value for `quietMs` on end, and gives that value:
@@ -75,4 +76,27 @@ export async function nextEvent(page: Page, type: string): Promise<() => Promise
     await listening.evaluate((handle) => handle.came);
     await listening.dispose();
   };
+}
+
+/** True once one screen alone shows and has finished sliding in; read in one go. */
+export async function screenAtRest(page: Page): Promise<boolean> {
+  return page.evaluate((selector) => {
+    const screens = document.querySelectorAll(selector);
+    const screen = screens[0];
+    return (
+      screens.length === 1 &&
+      screen !== undefined &&
+      screen.querySelector('.ion-page-invisible') === null &&
+      !screen.classList.contains('ion-page-invisible') &&
+      getComputedStyle(screen).transform === 'none'
+    );
+  }, SHOWN_PAGES);
+}
+
+/**
+ * Waits, on real time, until the screen just opened has slid in all the way: where a user
+ * taps once it stands still, not while it moves.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await expect.poll(() => screenAtRest(page), { message: 'the screen comes to rest' }).toBe(true);
 }
