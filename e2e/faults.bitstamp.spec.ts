@@ -88,7 +88,7 @@ test.describe('under every fault the pair description shows an empty ticker and 
 
       await page.getByRole('button', { name: 'Price chart' }).click();
       await expect(page).toHaveURL(new RegExp(`${screenPaths.tradingPairChart}`));
-      await screenSettled(page);
+      await screenSettled(page, topPage(page).getByRole('button', { name: 'Refresh chart' }));
       await topPage(page).getByRole('button', { name: 'Back' }).click();
       await expect(page).toHaveURL(new RegExp(`${screenPaths.pairDescription}`));
     });

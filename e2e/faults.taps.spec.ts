@@ -1,12 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { routeNames, screenPaths } from '../src/navigation/paths';
 import { test, expect, waitForRequests } from './fixtures';
 import { openPair, stackPages, topPage } from './selectors';
 import { screenSettled } from './waits';
 
-/** Back, tapped once the screen has slid in, as a user taps it. */
-async function back(page: Page) {
-  await screenSettled(page);
+/** Back, tapped once the screen showing `on` has slid in, as a user taps it. */
+async function back(page: Page, on: Locator) {
+  await screenSettled(page, on);
   await topPage(page).getByRole('button', { name: 'Back' }).click();
 }
 
@@ -16,7 +16,7 @@ test('a pair opened after going back from another shows its own ticker and trade
   await page.goto(screenPaths.liveTradingPair);
   await openPair(page, 'BTC/USD');
   await expect(topPage(page).getByText('BTCUSD', { exact: true })).toBeVisible();
-  await back(page);
+  await back(page, topPage(page).getByText('BTCUSD', { exact: true }));
   await expect(topPage(page).getByRole('heading', { name: 'Live trading pair' })).toBeVisible();
 
   await openPair(page, 'ETH/EUR');
@@ -32,7 +32,7 @@ test('an article opened after going back from another shows its own page', async
   const frame = page.locator('iframe');
   await expect(frame).toHaveCount(1);
   const first = await frame.getAttribute('src');
-  await back(page);
+  await back(page, frame);
 
   await cards.nth(1).click();
   await expect(frame).toHaveCount(1);
@@ -78,10 +78,10 @@ test('the pair list and the news search again each time they are opened again', 
     await expect(topPage(page).locator('article').first()).toBeVisible();
     // Coming back from an article is no new opening.
     await topPage(page).locator('article').first().click();
-    await back(page);
+    await back(page, page.locator('iframe'));
     await expect(topPage(page).locator('article').first()).toBeVisible();
     expect(await sandbox.requests('newsapi')).toHaveLength(opening);
-    await back(page);
+    await back(page, topPage(page).locator('article').first());
     await expect(topPage(page).getByRole('heading', { name: 'Live Stock' })).toBeVisible();
   }
 });

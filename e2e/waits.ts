@@ -94,9 +94,14 @@ export async function screenAtRest(page: Page): Promise<boolean> {
 }
 
 /**
- * Waits, on real time, until the screen just opened has slid in all the way: where a user
- * taps once it stands still, not while it moves.
+ * Waits, on real time, until the screen showing `marker` is the one screen shown and has slid
+ * in all the way: a user taps once it stands still, not while it moves, nor on the screen it
+ * replaces in the moment before the new one comes.
  */
-export async function screenSettled(page: Page): Promise<void> {
-  await expect.poll(() => screenAtRest(page), { message: 'the screen comes to rest' }).toBe(true);
+export async function screenSettled(page: Page, marker: Locator): Promise<void> {
+  await expect
+    .poll(async () => (await marker.count()) > 0 && (await screenAtRest(page)), {
+      message: 'the screen comes to rest',
+    })
+    .toBe(true);
 }
