@@ -5,7 +5,6 @@ import { ATTEMPT_RULES } from './attempts';
 import { PASSWORD_WORK } from './attemptsPlugin';
 import {
   apiReply,
-  form,
   inParallel,
   loopback,
   postForm,
@@ -213,7 +212,7 @@ describe.each(BACKENDS)('attacked on $name', (backend) => {
       const reply = await send(port, {
         from: flooder,
         contentType: 'application/x-www-form-urlencoded',
-        body: form(fields),
+        body: new URLSearchParams(fields).toString(),
         ownConnection: true,
       });
       if (apiReply(reply)?.code === 401) arrived.push('flood');

@@ -24,10 +24,17 @@ export interface AttemptsOptions {
 const PRUNE_EVERY_MS = 10 * 60_000;
 
 /** Argon2 runs on Node's thread pool, four threads unless the environment sets more. */
+const HASHING_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+
+/**
+ * One address may take every thread but one, so a flood from it leaves a thread for the
+ * others; many users behind one address still sign in at speed. What waits for one address
+ * is held to about a second of the threads' work.
+ */
 export const PASSWORD_WORK: PasswordWorkLimits = {
-  overall: Number(process.env.UV_THREADPOOL_SIZE) || 4,
-  perAddress: 2,
-  waitingPerAddress: 32,
+  overall: HASHING_THREADS,
+  perAddress: Math.max(1, HASHING_THREADS - 1),
+  waitingPerAddress: 32 * HASHING_THREADS,
 };
 
 /**
