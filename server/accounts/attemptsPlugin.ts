@@ -27,13 +27,15 @@ const PRUNE_EVERY_MS = 10 * 60_000;
 const HASHING_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 
 /**
- * One address may take every thread but one, so a flood from it leaves a thread for the
- * others; many users behind one address still sign in at speed. What waits for one address
- * is held to about a second of the threads' work.
+ * Twice as many at once as there are threads, so a thread never idles while the next check
+ * waits for the event loop to start it. One address may take all of them but one thread's
+ * worth, so a check from elsewhere waits behind one round at most, and many users behind one
+ * address still sign in at speed. What waits for one address is held to about a second of
+ * the threads' work.
  */
 export const PASSWORD_WORK: PasswordWorkLimits = {
-  overall: HASHING_THREADS,
-  perAddress: Math.max(1, HASHING_THREADS - 1),
+  overall: 2 * HASHING_THREADS,
+  perAddress: 2 * HASHING_THREADS - 1,
   waitingPerAddress: 32 * HASHING_THREADS,
 };
 
