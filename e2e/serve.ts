@@ -59,6 +59,7 @@ export async function serveJourneys(): Promise<{ close(): Promise<void> }> {
       ...ATTEMPT_RULES,
       pairFree: 10_000,
       accountMax: 10_000,
+      addressMax: 10_000,
       registerMax: 10_000,
     },
   });
