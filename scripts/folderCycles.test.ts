@@ -85,11 +85,26 @@ describe('cycleFaults', () => {
       {
         'ui/drawerMenu.tsx': "import { AppDrawer } from '#/modules/drawer';",
         'modules/drawer/index.ts': "export { AppDrawer } from './drawer';",
-        'modules/drawer/drawer.tsx': "import { MenuIcon } from '../../ui/MenuIcon';",
+        'modules/drawer/drawer.tsx': "import { MenuIcon } from '#/ui/MenuIcon';",
       },
       [
         'import closing a folder cycle: ui → modules/drawer (src/ui/drawerMenu.tsx)',
         'import closing a folder cycle: modules/drawer → ui (src/modules/drawer/drawer.tsx)',
+      ],
+    ],
+    [
+      'folders of src named with "..", at the start of the path or after "./", static or lazy',
+      {
+        'ui/a.tsx': "import { b } from '../format/b';",
+        'ui/c.tsx': "import { d } from './../format/d';",
+        'ui/e.tsx': "const f = () => import('./x/../../format/f');",
+        'ui/g.tsx': "import { h } from './..hidden/h';",
+        'testing/i.ts': "import { j } from '../../server/sandbox/j';",
+      },
+      [
+        `import naming a folder with "..": '../format/b' (src/ui/a.tsx)`,
+        `import naming a folder with "..": './../format/d' (src/ui/c.tsx)`,
+        `import naming a folder with "..": './x/../../format/f' (src/ui/e.tsx)`,
       ],
     ],
   ])('finds the faults of %s', (_, table, faults) =>
