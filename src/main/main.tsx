@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   const { files, device, network } = platform;
   exposeDiagnostics(network);
   const stored = await prepareLocalFiles(files);
-  const preference = (await currency).appCurrency();
+  const preference = (await currency).appCurrency(platform);
   await preference.restore();
   const { MarketStore } = await marketModule;
   const market = new MarketStore({ currency: () => preference.snapshot().currency });
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   if (container) {
     createRoot(container).render(
       <StrictMode>
-        <FacilitiesProvider value={screenFacilities(platform, { market })}>
+        <FacilitiesProvider value={screenFacilities(platform, { market, currency: preference })}>
           <MyApp />
         </FacilitiesProvider>
       </StrictMode>,

@@ -95,9 +95,9 @@ describe('Bitcoin’s alerts on the live candles', () => {
     alertsFollowFeed(
       feed,
       lifetime,
+      () => shownIn,
       alerts,
       () => NOW,
-      () => shownIn,
     );
 
     // Shown in francs, the chart draws the dollar pair, whose candles say nothing of francs.

@@ -11,7 +11,6 @@ import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
 import { accountIdentity, type AccountIdentityStore } from './accountIdentity';
-import { appCurrency } from './appCurrency';
 import { AlertBook, type AlertsServer } from './alertBook';
 import { observeCandle, type PriceObservation } from './alertRules';
 import type { MarketState } from './market/marketStore';
@@ -142,9 +141,9 @@ export function alertsFollowMarket(
 export function alertsFollowFeed(
   feed: Pick<CandleFeed, 'subscribe' | 'candles' | 'candlePair'>,
   lifetime: Lifetime,
+  currency: () => CurrencyCode,
   alerts = appAlertBook(),
   clock: () => number = Date.now,
-  currency: () => CurrencyCode = () => appCurrency().snapshot().currency,
 ): void {
   lifetime.own(
     feed.subscribe(() => {

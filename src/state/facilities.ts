@@ -4,11 +4,14 @@ import { JSON_HEADERS } from '#/api/exchangeFetch';
 import type { Facilities } from '#/platform';
 import type { NetworkMonitor } from '#/platform/network';
 import type { SocketFactory } from '#/platform/socket';
+import type { CurrencyPreference } from './currencyPreference';
 import type { MarketStore } from './market/marketStore';
 
 /** The app's stores, each made once at start-up and shared by every screen that shows it. */
 export interface AppStores {
   market: MarketStore;
+  /** The currency market figures are shown in. */
+  currency: CurrencyPreference;
 }
 
 /** What the screens' controllers work with, handed down from the app shell. */

@@ -11,6 +11,7 @@ import { memoryFiles } from '#/platform/files';
 import { setFetchForTests } from '#/platform/http';
 import { documentsTokenStore } from '#/platform/sessionToken';
 import { accountIdentity } from './accountIdentity';
+import { appCurrency } from './appCurrency';
 import { signOut } from './signOut';
 
 let app: FastifyInstance;
@@ -40,7 +41,8 @@ it('forgets the account, ends its session on the server and opens only the authe
   expect(accountIdentity.snapshot()).toEqual({ name: 'Ada', email: 'ada@example.org' });
 
   const navigation = { root: vi.fn() };
-  signOut(navigation);
+  const currency = appCurrency(facilities());
+  signOut(navigation, currency);
   expect(navigation.root).toHaveBeenCalledWith(routeNames.authentication);
   expect(accountIdentity.snapshot()).toBeUndefined();
   await vi.waitFor(async () => expect(await facilities().sessionToken.read()).toBeUndefined());

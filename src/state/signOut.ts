@@ -3,7 +3,7 @@ import type { Navigation } from '#/navigation/navigation';
 import { routeNames } from '#/navigation/paths';
 import { accountIdentity } from './accountIdentity';
 import { appAlertBook } from './alerts';
-import { appCurrency } from './appCurrency';
+import type { CurrencyPreference } from './currencyPreference';
 
 /**
  * The app's one way out of an account, after Log Out and after the account was deleted: the
@@ -11,9 +11,12 @@ import { appCurrency } from './appCurrency';
  * starts from its own), the server ends the session, and the authentication screen becomes
  * the only route.
  */
-export function signOut(navigation: Pick<Navigation, 'root'>): void {
+export function signOut(
+  navigation: Pick<Navigation, 'root'>,
+  currency: Pick<CurrencyPreference, 'forget'>,
+): void {
   accountIdentity.forget();
-  void appCurrency().forget();
+  void currency.forget();
   void appAlertBook().close();
   // The way back to the authentication screen does not wait on the network.
   void LoginApi.logOut();

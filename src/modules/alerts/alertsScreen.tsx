@@ -7,7 +7,7 @@ import { listChangeText, listPriceText, isFalling } from '#/format/coinTexts';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { alertMoney, appAlertBook } from '#/state/alerts';
-import { appCurrency, useCurrency } from '#/state/appCurrency';
+import { useCurrency } from '#/state/appCurrency';
 import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
 import { AppBarBand } from '#/ui/appBar';
@@ -34,7 +34,7 @@ const WINDOWS: ReadonlyArray<[MoveWindow, string]> = [
 
 /** The alerts screen: the account's alerts, each row watching its coin. */
 export function AlertsScreen() {
-  const { network, market } = useFacilities();
+  const { network, market, currency } = useFacilities();
   const shown = useCurrency();
   const [state, controller] = useController(
     () =>
@@ -43,7 +43,7 @@ export function AlertsScreen() {
         market,
         network,
         clock: Date.now,
-        currency: () => appCurrency().snapshot().currency,
+        currency: () => currency.snapshot().currency,
         newId: () => crypto.randomUUID(),
         listingsUpdatedAt,
         periodMs: LISTINGS_PERIOD_MS,

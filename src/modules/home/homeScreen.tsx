@@ -8,7 +8,6 @@ import { debugLog } from '#/platform/debugLog';
 import { alertsFollowFeed, alertsFollowMarket, openAccountAlerts } from '#/state/alerts';
 import { Screen } from '#/ui/ScreenGround';
 import { drawnPair } from '#/format/currency';
-import { appCurrency } from '#/state/appCurrency';
 import { afterFirstPaint, afterNextPaint } from '#/platform/afterPaint';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import { useFacilities } from '#/state/facilities';
@@ -84,11 +83,11 @@ function BarCell({
 /** The hub after sign-in: the chart, market and settings tabs, kept fresh once an hour. */
 export function HomeScreen() {
   const lifetime = useLifetime();
-  const { network, market } = useFacilities();
+  const { network, market, currency } = useFacilities();
   const { messageBar, show } = useMessageBar(lifetime);
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const feed = useOwnCandleFeed(lifetime, drawnPair(appCurrency().snapshot().currency));
+  const feed = useOwnCandleFeed(lifetime, drawnPair(currency.snapshot().currency));
   const [{ coinQuote }, history] = useController(
     () => new PriceHistory({ symbol: 'BTC', coins: () => market.snapshot().coins }),
   );
@@ -103,9 +102,9 @@ export function HomeScreen() {
           afterFirstPaint().then(() => (lifetime.alive ? feed.binanceFetch(interval) : undefined)),
         showInSnackBar: () => show(...networkMessage(false)),
         reconnectStream: () => feed.reconnectNow(),
-        currency: appCurrency(),
+        currency,
         currencyChanged: () =>
-          void feed.binanceFetch(feed.candleInterval, drawnPair(appCurrency().snapshot().currency)),
+          void feed.binanceFetch(feed.candleInterval, drawnPair(currency.snapshot().currency)),
       }),
   );
 
@@ -116,8 +115,8 @@ export function HomeScreen() {
   useEffect(() => {
     openAccountAlerts().catch((error: unknown) => debugLog('opening the alerts failed:', error));
     alertsFollowMarket(market, lifetime);
-    alertsFollowFeed(feed, lifetime);
-  }, [market, feed, lifetime]);
+    alertsFollowFeed(feed, lifetime, () => currency.snapshot().currency);
+  }, [market, currency, feed, lifetime]);
 
   const sheetHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
   return (

@@ -8,6 +8,7 @@ import { BusyOverlay, useOpeningDelay } from '#/ui/screenWaits';
 import { useNavigation } from '#/navigation/navigation';
 import { useLifetime } from '#/platform/lifetime';
 import { AccountIdentityController } from '#/state/accountIdentity';
+import { useFacilities } from '#/state/facilities';
 import { signOut } from '#/state/signOut';
 import { useController } from '#/state/useController';
 import { useMessageBar } from '#/ui/messageBar';
@@ -34,6 +35,7 @@ function ProfileContent() {
   const isLoading = useOpeningDelay(lifetime, 700);
   const { messageBar, show } = useMessageBar(lifetime);
   const navigation = useNavigation();
+  const { currency: preference } = useFacilities();
   const [{ identity }] = useController(() => new AccountIdentityController());
   const [changeState, changeForm] = useController(() =>
     changePasswordForm({
@@ -42,7 +44,7 @@ function ProfileContent() {
     }),
   );
   const [deleteState, deleteForm] = useController(() =>
-    deleteAccountForm({ api: AccountApi, deleted: () => signOut(navigation) }),
+    deleteAccountForm({ api: AccountApi, deleted: () => signOut(navigation, preference) }),
   );
 
   const rows: Row[] = [
