@@ -23,11 +23,13 @@ async function main(): Promise<void> {
   const firstScreen = preloadFirstScreen(window.location.pathname);
   const currency = import('#/state/appCurrency');
   const marketModule = import('#/state/market/marketStore');
+  const identityModule = import('#/state/accountIdentity');
   const platform = facilities();
   const { files, device, network } = platform;
   exposeDiagnostics(network);
   const stored = await prepareLocalFiles(files);
-  const preference = (await currency).appCurrency(platform);
+  const identity = new (await identityModule).AccountIdentityStore();
+  const preference = (await currency).appCurrency(platform, identity);
   await preference.restore();
   const { MarketStore } = await marketModule;
   const market = new MarketStore({ currency: () => preference.snapshot().currency });
@@ -40,7 +42,9 @@ async function main(): Promise<void> {
   if (container) {
     createRoot(container).render(
       <StrictMode>
-        <FacilitiesProvider value={screenFacilities(platform, { market, currency: preference })}>
+        <FacilitiesProvider
+          value={screenFacilities(platform, { market, currency: preference, identity })}
+        >
           <MyApp />
         </FacilitiesProvider>
       </StrictMode>,

@@ -51,8 +51,6 @@ export class AccountIdentityStore extends Store<AccountIdentity | undefined> {
   }
 }
 
-export const accountIdentity = new AccountIdentityStore();
-
 export interface IdentityState {
   /** Unset until the server has named the account, and when no one is signed in. */
   identity?: AccountIdentity;
@@ -60,7 +58,7 @@ export interface IdentityState {
 
 /** A view's copy of the signed-in account, asked of the server again each time it opens. */
 export class AccountIdentityController extends Controller<IdentityState> {
-  constructor(private readonly store: AccountIdentityStore = accountIdentity) {
+  constructor(private readonly store: AccountIdentityStore) {
     super({ identity: store.snapshot() });
   }
 

@@ -10,7 +10,7 @@ import type { Alert, CurrencyCode } from '#/model/accountSettings';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
-import { accountIdentity, type AccountIdentityStore } from './accountIdentity';
+import type { AccountIdentityStore } from './accountIdentity';
 import { AlertBook, type AlertsServer } from './alertBook';
 import { observeCandle, type PriceObservation } from './alertRules';
 import type { MarketState } from './market/marketStore';
@@ -99,8 +99,8 @@ export function candleObserver(
  * cannot name it, those of the device's copy, which only the session's account can have left.
  */
 export async function openAccountAlerts(
+  identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'>,
   alerts = appAlertBook(),
-  identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'> = accountIdentity,
 ): Promise<void> {
   await identity.refresh();
   const known = identity.snapshot();

@@ -2,6 +2,7 @@ import type { Facilities } from '#/platform';
 import type { CurrencyCode } from '#/model/accountSettings';
 import { debugLog } from '#/platform/debugLog';
 import { AccountCopy } from './accountCopy';
+import type { AccountIdentityStore } from './accountIdentity';
 import { CurrencyPreference, PREFERENCES_FILE, type CurrencyAccount } from './currencyPreference';
 import { useFacilities } from './facilities';
 import { useSnapshot } from './useController';
@@ -10,9 +11,11 @@ import { useSnapshot } from './useController';
  * The app's currency preference, on the account and in the documents directory: made once at
  * start-up and handed down. It reads the device's session at start; the account server's
  * calls load in a chunk of their own, so start-up reads the device's copy without them.
+ * `identity` names the session's account.
  */
 export function appCurrency(
   device: Pick<Facilities, 'files' | 'sessionToken'>,
+  identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'>,
 ): CurrencyPreference {
   const account: CurrencyAccount = {
     async signedIn() {
@@ -24,8 +27,9 @@ export function appCurrency(
         return false;
       }
     },
-    load: async () => (await import('./currencyAccount')).currencyAccount.load(),
-    save: async (currency) => (await import('./currencyAccount')).currencyAccount.save(currency),
+    load: async () => (await import('./currencyAccount')).currencyAccount(identity).load(),
+    save: async (currency) =>
+      (await import('./currencyAccount')).currencyAccount(identity).save(currency),
   };
   return new CurrencyPreference(new AccountCopy(device.files, PREFERENCES_FILE), account);
 }

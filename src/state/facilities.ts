@@ -4,6 +4,7 @@ import { JSON_HEADERS } from '#/api/exchangeFetch';
 import type { Facilities } from '#/platform';
 import type { NetworkMonitor } from '#/platform/network';
 import type { SocketFactory } from '#/platform/socket';
+import type { AccountIdentityStore } from './accountIdentity';
 import type { CurrencyPreference } from './currencyPreference';
 import type { MarketStore } from './market/marketStore';
 
@@ -12,6 +13,8 @@ export interface AppStores {
   market: MarketStore;
   /** The currency market figures are shown in. */
   currency: CurrencyPreference;
+  /** The signed-in account's name and e-mail. */
+  identity: AccountIdentityStore;
 }
 
 /** What the screens' controllers work with, handed down from the app shell. */

@@ -1,7 +1,7 @@
 import { LoginApi } from '#/api/login_api';
 import type { Navigation } from '#/navigation/navigation';
 import { routeNames } from '#/navigation/paths';
-import { accountIdentity } from './accountIdentity';
+import type { AccountIdentityStore } from './accountIdentity';
 import { appAlertBook } from './alerts';
 import type { CurrencyPreference } from './currencyPreference';
 
@@ -13,9 +13,15 @@ import type { CurrencyPreference } from './currencyPreference';
  */
 export function signOut(
   navigation: Pick<Navigation, 'root'>,
-  currency: Pick<CurrencyPreference, 'forget'>,
+  {
+    currency,
+    identity,
+  }: {
+    currency: Pick<CurrencyPreference, 'forget'>;
+    identity: Pick<AccountIdentityStore, 'forget'>;
+  },
 ): void {
-  accountIdentity.forget();
+  identity.forget();
   void currency.forget();
   void appAlertBook().close();
   // The way back to the authentication screen does not wait on the network.

@@ -2,6 +2,7 @@ import { memoryFiles } from '#/platform/files';
 import { memoryNetwork, type NetworkMonitor } from '#/platform/network';
 import { documentsTokenStore } from '#/platform/sessionToken';
 import type { SocketFactory } from '#/platform/socket';
+import { AccountIdentityStore } from '#/state/accountIdentity';
 import { appCurrency } from '#/state/appCurrency';
 import { screenFacilities, type ScreenFacilities } from '#/state/facilities';
 import { MarketStore } from '#/state/market/marketStore';
@@ -15,9 +16,10 @@ export function testFacilities(
   openSocket: SocketFactory,
 ): ScreenFacilities {
   const files = memoryFiles();
-  const currency = appCurrency({ files, sessionToken: documentsTokenStore(files) });
+  const identity = new AccountIdentityStore();
+  const currency = appCurrency({ files, sessionToken: documentsTokenStore(files) }, identity);
   const market = new MarketStore({ currency: () => currency.snapshot().currency });
-  return screenFacilities({ network, openSocket }, { market, currency });
+  return screenFacilities({ network, openSocket }, { market, currency, identity });
 }
 
 /** Facilities for a view drawn alone in a test: a network that stays up, and no streams. */

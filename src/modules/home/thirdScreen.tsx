@@ -39,7 +39,8 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [currencyOpen, setCurrencyOpen] = useState(false);
   const currency = useCurrency();
-  const { currency: preference } = useFacilities();
+  const stores = useFacilities();
+  const { currency: preference } = stores;
   return (
     <div className="vm-settings">
       <RevealSideways className="vm-settings-title-room">
@@ -57,7 +58,7 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       <AnimatedDivider />
       <Entry label="Change PIN-code" onTap={() => navigation.push(screenPaths.changePin)} />
       <AnimatedDivider />
-      <Entry label="Log Out" onTap={() => signOut(navigation, preference)} />
+      <Entry label="Log Out" onTap={() => signOut(navigation, stores)} />
       <IonModal
         isOpen={sheetOpen}
         className="vm-bottom-sheet"

@@ -35,8 +35,8 @@ function ProfileContent() {
   const isLoading = useOpeningDelay(lifetime, 700);
   const { messageBar, show } = useMessageBar(lifetime);
   const navigation = useNavigation();
-  const { currency: preference } = useFacilities();
-  const [{ identity }] = useController(() => new AccountIdentityController());
+  const stores = useFacilities();
+  const [{ identity }] = useController(() => new AccountIdentityController(stores.identity));
   const [changeState, changeForm] = useController(() =>
     changePasswordForm({
       api: AccountApi,
@@ -44,7 +44,7 @@ function ProfileContent() {
     }),
   );
   const [deleteState, deleteForm] = useController(() =>
-    deleteAccountForm({ api: AccountApi, deleted: () => signOut(navigation, preference) }),
+    deleteAccountForm({ api: AccountApi, deleted: () => signOut(navigation, stores) }),
   );
 
   const rows: Row[] = [
