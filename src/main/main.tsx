@@ -15,17 +15,25 @@ import { MyApp, preloadFirstScreen } from './MyApp';
 /**
  * Start-up: the local files first, then the portrait lock, then the root. Nothing touches
  * the network before the root shows. The first screen's code is fetched meanwhile, so the
- * root draws it at once, and so is the currency preference's, which is not needed before
- * the local files are read.
+ * root draws it at once, and so are the currency preference's and the market's, which are
+ * not needed before the local files are read. The app's stores are made here, once, and
+ * handed down to every screen through the facilities.
  */
 async function main(): Promise<void> {
   const firstScreen = preloadFirstScreen(window.location.pathname);
   const currency = import('#/state/appCurrency');
+  const marketModule = import('#/state/market/marketStore');
+  const identityModule = import('#/state/accountIdentity');
   const platform = facilities();
   const { files, device, network } = platform;
   exposeDiagnostics(network);
-  await prepareLocalFiles(files);
-  await (await currency).appCurrency().restore();
+  const stored = await prepareLocalFiles(files);
+  const identity = new (await identityModule).AccountIdentityStore();
+  const preference = (await currency).appCurrency(platform, identity);
+  await preference.restore();
+  const { MarketStore } = await marketModule;
+  const market = new MarketStore({ currency: () => preference.snapshot().currency });
+  market.takeStored(stored);
   await device.lockPortrait();
   applyTheme(AllCoustomTheme.buildLightTheme());
   await device.applySystemBars();
@@ -34,7 +42,9 @@ async function main(): Promise<void> {
   if (container) {
     createRoot(container).render(
       <StrictMode>
-        <FacilitiesProvider value={screenFacilities(platform)}>
+        <FacilitiesProvider
+          value={screenFacilities(platform, { market, currency: preference, identity })}
+        >
           <MyApp />
         </FacilitiesProvider>
       </StrictMode>,

@@ -1,6 +1,6 @@
 import { facilities } from '#/platform';
 import type { Candle } from '#/model/candleModel';
-import type { CandleFeed } from '#/api/candleFeed';
+import type { CandleFeed } from './candleFeed';
 import type { Lifetime } from '#/platform/lifetime';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { firingTexts } from '#/format/alertTexts';
@@ -10,10 +10,10 @@ import type { Alert, CurrencyCode } from '#/model/accountSettings';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
-import { accountIdentity, type AccountIdentityStore } from './accountIdentity';
-import { appCurrency } from './appCurrency';
+import type { AccountIdentityStore } from './accountIdentity';
 import { AlertBook, type AlertsServer } from './alertBook';
 import { observeCandle, type PriceObservation } from './alertRules';
+import type { MarketState } from './market/marketStore';
 
 /** A price as an alert and its firings show it: in the alert's own currency. */
 export const alertMoney =
@@ -99,8 +99,8 @@ export function candleObserver(
  * cannot name it, those of the device's copy, which only the session's account can have left.
  */
 export async function openAccountAlerts(
+  identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'>,
   alerts = appAlertBook(),
-  identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'> = accountIdentity,
 ): Promise<void> {
   await identity.refresh();
   const known = identity.snapshot();
@@ -108,15 +108,29 @@ export async function openAccountAlerts(
   else if (await facilities().sessionToken.read()) await alerts.resume();
 }
 
-/** Checks the alerts on each listings refresh, whose figures are in `currency`. */
-export function alertsFollowListings(
-  coins: readonly CryptoCoinDetail[],
-  currency: CurrencyCode,
+/**
+ * Checks the alerts on each full listings refresh of the market, against its coins in the
+ * currency they were asked in, for as long as `lifetime` lasts.
+ */
+export function alertsFollowMarket(
+  market: {
+    subscribe(listener: () => void): () => void;
+    snapshot(): Pick<MarketState, 'coins' | 'listing'>;
+  },
+  lifetime: Lifetime,
   alerts = appAlertBook(),
-  now = Date.now(),
-): Promise<void> {
-  // The figures have just arrived, so the device is online; their own age still counts.
-  return alerts.observe(listingsObserver(coins, currency, now, false));
+  clock: () => number = Date.now,
+): void {
+  let checked = market.snapshot().listing;
+  lifetime.own(
+    market.subscribe(() => {
+      const { coins, listing } = market.snapshot();
+      if (listing === checked) return;
+      checked = listing;
+      // The figures have just arrived, so the device is online; their own age still counts.
+      if (listing) void alerts.observe(listingsObserver(coins, listing.currency, clock(), false));
+    }),
+  );
 }
 
 /**
@@ -127,9 +141,9 @@ export function alertsFollowListings(
 export function alertsFollowFeed(
   feed: Pick<CandleFeed, 'subscribe' | 'candles' | 'candlePair'>,
   lifetime: Lifetime,
+  currency: () => CurrencyCode,
   alerts = appAlertBook(),
   clock: () => number = Date.now,
-  currency: () => CurrencyCode = () => appCurrency().snapshot().currency,
 ): void {
   lifetime.own(
     feed.subscribe(() => {

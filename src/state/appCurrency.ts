@@ -1,41 +1,40 @@
-import { useSyncExternalStore } from 'react';
-import { facilities } from '#/platform';
+import type { Facilities } from '#/platform';
 import type { CurrencyCode } from '#/model/accountSettings';
 import { debugLog } from '#/platform/debugLog';
 import { AccountCopy } from './accountCopy';
+import type { AccountIdentityStore } from './accountIdentity';
 import { CurrencyPreference, PREFERENCES_FILE, type CurrencyAccount } from './currencyPreference';
+import { useFacilities } from './facilities';
+import { useSnapshot } from './useController';
 
 /**
- * The device's session, read at start, and the account server's calls, whose client loads
- * in a chunk of its own: start-up reads the device's copy without waiting for it.
+ * The app's currency preference, on the account and in the documents directory: made once at
+ * start-up and handed down. It reads the device's session at start; the account server's
+ * calls load in a chunk of their own, so start-up reads the device's copy without them.
+ * `identity` names the session's account.
  */
-const accountCurrency: CurrencyAccount = {
-  async signedIn() {
-    try {
-      return (await facilities().sessionToken.read()) !== undefined;
-    } catch (error) {
-      // Start-up goes on in dollars rather than not at all.
-      debugLog('the session token cannot be read:', error);
-      return false;
-    }
-  },
-  load: async () => (await import('./currencyAccount')).currencyAccount.load(),
-  save: async (currency) => (await import('./currencyAccount')).currencyAccount.save(currency),
-};
-
-let shared: CurrencyPreference | undefined;
-
-/** The app's one currency preference, on the account and in the documents directory. */
-export function appCurrency(): CurrencyPreference {
-  shared ??= new CurrencyPreference(
-    new AccountCopy(facilities().files, PREFERENCES_FILE),
-    accountCurrency,
-  );
-  return shared;
+export function appCurrency(
+  device: Pick<Facilities, 'files' | 'sessionToken'>,
+  identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'>,
+): CurrencyPreference {
+  const account: CurrencyAccount = {
+    async signedIn() {
+      try {
+        return (await device.sessionToken.read()) !== undefined;
+      } catch (error) {
+        // Start-up goes on in dollars rather than not at all.
+        debugLog('the session token cannot be read:', error);
+        return false;
+      }
+    },
+    load: async () => (await import('./currencyAccount')).currencyAccount(identity).load(),
+    save: async (currency) =>
+      (await import('./currencyAccount')).currencyAccount(identity).save(currency),
+  };
+  return new CurrencyPreference(new AccountCopy(device.files, PREFERENCES_FILE), account);
 }
 
 /** The currency market figures are shown in; the view redraws when it changes. */
 export function useCurrency(): CurrencyCode {
-  const preference = appCurrency();
-  return useSyncExternalStore(preference.subscribe, preference.snapshot).currency;
+  return useSnapshot(useFacilities().currency).currency;
 }

@@ -1,6 +1,6 @@
 import { AccountApi, type AccountReply } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
-import { accountIdentity } from './accountIdentity';
+import type { AccountIdentityStore } from './accountIdentity';
 import type { CurrencyAccount } from './currencyPreference';
 
 /**
@@ -20,12 +20,16 @@ async function ask<T>(what: string, call: () => Promise<AccountReply<T>>): Promi
   return undefined;
 }
 
-/** The account server, as the currency preference asks it under the device's session. */
-export const currencyAccount: Pick<CurrencyAccount, 'load' | 'save'> = {
+/**
+ * The account server, as the currency preference asks it under the device's session. Whose
+ * the session is, is the one question `identity` asks for every view that names the account.
+ */
+export const currencyAccount = (
+  identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'>,
+): Pick<CurrencyAccount, 'load' | 'save'> => ({
   async load() {
-    // The one question of whose the session is, shared with the views that name the account.
-    await accountIdentity.refresh();
-    const account = accountIdentity.snapshot();
+    await identity.refresh();
+    const account = identity.snapshot();
     if (!account) return undefined;
     const saved = await ask('the currency', () => AccountApi.preferences());
     return { email: account.email, currency: saved?.currency };
@@ -33,4 +37,4 @@ export const currencyAccount: Pick<CurrencyAccount, 'load' | 'save'> = {
   save: async (currency) =>
     (await ask('saving the currency', () => AccountApi.savePreferences({ currency }))) !==
     undefined,
-};
+});

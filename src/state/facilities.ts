@@ -4,20 +4,34 @@ import { JSON_HEADERS } from '#/api/exchangeFetch';
 import type { Facilities } from '#/platform';
 import type { NetworkMonitor } from '#/platform/network';
 import type { SocketFactory } from '#/platform/socket';
+import type { AccountIdentityStore } from './accountIdentity';
+import type { CurrencyPreference } from './currencyPreference';
+import type { MarketStore } from './market/marketStore';
+
+/** The app's stores, each made once at start-up and shared by every screen that shows it. */
+export interface AppStores {
+  market: MarketStore;
+  /** The currency market figures are shown in. */
+  currency: CurrencyPreference;
+  /** The signed-in account's name and e-mail. */
+  identity: AccountIdentityStore;
+}
 
 /** What the screens' controllers work with, handed down from the app shell. */
-export interface ScreenFacilities {
+export interface ScreenFacilities extends AppStores {
   network: NetworkMonitor;
   openSocket: SocketFactory;
   /** The services' client; every screen asks with the same headers. */
   api: ApiProvider;
 }
 
-/** The screens' facilities over the device's. */
+/** The screens' facilities over the device's and the app's stores. */
 export function screenFacilities(
   device: Pick<Facilities, 'network' | 'openSocket'>,
+  stores: AppStores,
 ): ScreenFacilities {
   return {
+    ...stores,
     network: device.network,
     openSocket: device.openSocket,
     api: new ApiProvider(JSON_HEADERS),

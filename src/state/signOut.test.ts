@@ -10,7 +10,8 @@ import { captureDebugLog } from '#/platform/debugLog';
 import { memoryFiles } from '#/platform/files';
 import { setFetchForTests } from '#/platform/http';
 import { DEVICE_TOKEN, documentsTokenStore } from '#/platform/sessionToken';
-import { accountIdentity } from './accountIdentity';
+import { AccountIdentityStore } from './accountIdentity';
+import { appCurrency } from './appCurrency';
 import { signOut } from './signOut';
 
 let app: FastifyInstance;
@@ -40,11 +41,13 @@ it('forgets the account, ends its session on the server and opens only the authe
     ]),
   );
   const token = (await facilities().sessionToken.read())!;
+  const accountIdentity = new AccountIdentityStore();
   await accountIdentity.refresh();
   expect(accountIdentity.snapshot()).toEqual({ name: 'Ada', email: 'ada@example.org' });
 
   const navigation = { root: vi.fn() };
-  signOut(navigation);
+  const currency = appCurrency(facilities(), accountIdentity);
+  signOut(navigation, { currency, identity: accountIdentity });
   expect(navigation.root).toHaveBeenCalledWith(routeNames.authentication);
   expect(accountIdentity.snapshot()).toBeUndefined();
   await vi.waitFor(async () => expect(await facilities().sessionToken.read()).toBeUndefined());

@@ -1,9 +1,9 @@
 import { LoginApi } from '#/api/login_api';
 import type { Navigation } from '#/navigation/navigation';
 import { routeNames } from '#/navigation/paths';
-import { accountIdentity } from './accountIdentity';
+import type { AccountIdentityStore } from './accountIdentity';
 import { appAlertBook } from './alerts';
-import { appCurrency } from './appCurrency';
+import type { CurrencyPreference } from './currencyPreference';
 
 /**
  * The app's one way out of an account, after Log Out and after the account was deleted: the
@@ -11,9 +11,18 @@ import { appCurrency } from './appCurrency';
  * starts from its own), the server ends the session, and the authentication screen becomes
  * the only route.
  */
-export function signOut(navigation: Pick<Navigation, 'root'>): void {
-  accountIdentity.forget();
-  void appCurrency().forget();
+export function signOut(
+  navigation: Pick<Navigation, 'root'>,
+  {
+    currency,
+    identity,
+  }: {
+    currency: Pick<CurrencyPreference, 'forget'>;
+    identity: Pick<AccountIdentityStore, 'forget'>;
+  },
+): void {
+  identity.forget();
+  void currency.forget();
   void appAlertBook().close();
   // The way back to the authentication screen does not wait on the network.
   void LoginApi.logOut();

@@ -1,12 +1,30 @@
-import { memoryNetwork } from '#/platform/network';
+import { memoryFiles } from '#/platform/files';
+import { memoryNetwork, type NetworkMonitor } from '#/platform/network';
+import { documentsTokenStore } from '#/platform/sessionToken';
+import type { SocketFactory } from '#/platform/socket';
+import { AccountIdentityStore } from '#/state/accountIdentity';
+import { appCurrency } from '#/state/appCurrency';
 import { screenFacilities, type ScreenFacilities } from '#/state/facilities';
+import { MarketStore } from '#/state/market/marketStore';
+
+/**
+ * Facilities over in-memory doubles: the app's stores over a fresh documents directory with
+ * no session (figures in dollars), with `network` and `openSocket` as the test gives them.
+ */
+export function testFacilities(
+  network: NetworkMonitor,
+  openSocket: SocketFactory,
+): ScreenFacilities {
+  const files = memoryFiles();
+  const identity = new AccountIdentityStore();
+  const currency = appCurrency({ files, sessionToken: documentsTokenStore(files) }, identity);
+  const market = new MarketStore({ currency: () => currency.snapshot().currency });
+  return screenFacilities({ network, openSocket }, { market, currency, identity });
+}
 
 /** Facilities for a view drawn alone in a test: a network that stays up, and no streams. */
 export function viewFacilities(): ScreenFacilities {
-  return screenFacilities({
-    network: memoryNetwork(),
-    openSocket: () => {
-      throw new Error('this view opens no stream');
-    },
+  return testFacilities(memoryNetwork(), () => {
+    throw new Error('this view opens no stream');
   });
 }

@@ -7,14 +7,13 @@ import { listChangeText, listPriceText, isFalling } from '#/format/coinTexts';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { alertMoney, appAlertBook } from '#/state/alerts';
-import { appCurrency, useCurrency } from '#/state/appCurrency';
+import { useCurrency } from '#/state/appCurrency';
 import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
 import { AppBarBand } from '#/ui/appBar';
 import { CoinIcon } from '#/ui/CoinIcon';
 import { BackArrow, GrowIn } from '#/ui/effects';
 import { Screen } from '#/ui/ScreenGround';
-import { marketListData } from '#/main/marketStore';
 import { AlertsController, type AlertForm, type AlertsState } from './alertsController';
 import './alerts.css';
 
@@ -35,16 +34,16 @@ const WINDOWS: ReadonlyArray<[MoveWindow, string]> = [
 
 /** The alerts screen: the account's alerts, each row watching its coin. */
 export function AlertsScreen() {
-  const { network } = useFacilities();
+  const { network, market, currency } = useFacilities();
   const shown = useCurrency();
   const [state, controller] = useController(
     () =>
       new AlertsController({
         book: appAlertBook(),
-        coins: () => marketListData,
+        market,
         network,
         clock: Date.now,
-        currency: () => appCurrency().snapshot().currency,
+        currency: () => currency.snapshot().currency,
         newId: () => crypto.randomUUID(),
         listingsUpdatedAt,
         periodMs: LISTINGS_PERIOD_MS,

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountApi } from '#/api/accountApi';
-import { accountIdentity } from '#/state/accountIdentity';
+import { FacilitiesProvider } from '#/state/facilities';
+import { viewFacilities } from '#/testing/screenFacilities';
 import { AppDrawer, drawerWidth } from './drawer';
 
 const push = vi.fn();
@@ -15,11 +16,14 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   push.mockReset();
-  accountIdentity.forget();
 });
 
 function drawer(selectedEntry: string, onClose = () => {}) {
-  return render(<AppDrawer selectedEntry={selectedEntry} width={270} isOpen onClose={onClose} />);
+  return render(
+    <FacilitiesProvider value={viewFacilities()}>
+      <AppDrawer selectedEntry={selectedEntry} width={270} isOpen onClose={onClose} />
+    </FacilitiesProvider>,
+  );
 }
 
 const current = () =>

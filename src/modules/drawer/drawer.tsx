@@ -8,6 +8,7 @@ import { useNavigation } from '#/navigation/navigation';
 import { routeNames, screenPaths } from '#/navigation/paths';
 import { useLifetime } from '#/platform/lifetime';
 import { AccountIdentityController } from '#/state/accountIdentity';
+import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
 import './drawer.css';
 
@@ -166,7 +167,8 @@ export function AppDrawer({ selectedEntry, width, isOpen, onClose }: AppDrawerPr
 
 /** The signed-in account's name, and its e-mail beneath, each cut short where too long. */
 function DrawerAccount() {
-  const [{ identity }] = useController(() => new AccountIdentityController());
+  const { identity: account } = useFacilities();
+  const [{ identity }] = useController(() => new AccountIdentityController(account));
   return (
     <div className="vm-drawer-account">
       <span className="vm-drawer-name">{identity?.name}</span>

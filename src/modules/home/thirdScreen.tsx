@@ -6,7 +6,8 @@ import '#/ui/overlays.css';
 import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
 import { CurrencySlider, NotificationSlider } from '#/modules/underGroundSlider';
-import { appCurrency, useCurrency } from '#/state/appCurrency';
+import { useCurrency } from '#/state/appCurrency';
+import { useFacilities } from '#/state/facilities';
 import { signOut } from '#/state/signOut';
 import './thirdScreen.css';
 
@@ -38,6 +39,8 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [currencyOpen, setCurrencyOpen] = useState(false);
   const currency = useCurrency();
+  const stores = useFacilities();
+  const { currency: preference } = stores;
   return (
     <div className="vm-settings">
       <RevealSideways className="vm-settings-title-room">
@@ -55,7 +58,7 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       <AnimatedDivider />
       <Entry label="Change PIN-code" onTap={() => navigation.push(screenPaths.changePin)} />
       <AnimatedDivider />
-      <Entry label="Log Out" onTap={() => signOut(navigation)} />
+      <Entry label="Log Out" onTap={() => signOut(navigation, stores)} />
       <IonModal
         isOpen={sheetOpen}
         className="vm-bottom-sheet"
@@ -77,7 +80,7 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
             current={currency}
             onChoose={(code) => {
               setCurrencyOpen(false);
-              void appCurrency().choose(code);
+              void preference.choose(code);
             }}
             onClose={() => setCurrencyOpen(false)}
           />
