@@ -2,6 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildGateway } from './app';
+import { budgetFreshness } from './freshness';
 import { fakeUpstream, jsonReply, type FakeAnswer, type UpstreamRequest } from './fakeUpstream';
 import { gatewaySettingsFromEnv, SERVICE_NAMES, type GatewaySettings } from './settings';
 import { serviceFixtureText } from '../sandbox/fixtures';
@@ -66,6 +67,8 @@ async function harness(
 }
 
 const LISTINGS = '/cmc/v1/cryptocurrency/listings/latest?start=1';
+/** How long each service's copies are fresh at the default budgets. */
+const FRESH = budgetFreshness(settingsWith());
 const HISTORY = '/cryptocompare/data/histoday?fsym=BTC&tsym=USD&limit=29&aggregate=1';
 
 /**
@@ -182,14 +185,14 @@ describe('keys', () => {
 
 describe('cache', () => {
   it.each([
-    ['listings', LISTINGS, 60_000],
+    ['listings', LISTINGS, FRESH.cmc],
     ['history', HISTORY, 60_000],
     ['1m candles', '/binance/api/v3/klines?symbol=BTCUSDT&interval=1m&limit=1000', 10_000],
     ['daily candles', '/binance/api/v3/klines?symbol=BTCUSDT&interval=1d&limit=1000', 3_600_000],
     ['ticker', '/bitstamp/api/v2/ticker/btcusd', 5_000],
     ['trades', '/bitstamp/api/v2/transactions/btcusd/', 5_000],
     ['pair list', '/bitstamp/api/v2/trading-pairs-info', 3_600_000],
-    ['news', '/newsapi/v2/everything?q=Bitcoin', 600_000],
+    ['news', '/newsapi/v2/everything?q=Bitcoin', FRESH.newsapi],
   ])('%s: served from the cache within %i ms, asked again after', async (name, url, ttl) => {
     let served = 0;
     const answer = () => jsonReply({ served: ++served });
@@ -332,7 +335,7 @@ describe('stale rather than empty', () => {
     const { gateway, clock } = await harness(() => jsonReply(listings(1), status));
     await gateway.inject({ url: LISTINGS });
     status = 401;
-    clock.now += 2 * 60_000;
+    clock.now += FRESH.cmc;
     expect((await gateway.inject({ url: LISTINGS })).statusCode).toBe(401);
     status = 503;
     clock.now += 60 * 60_000;
@@ -341,22 +344,23 @@ describe('stale rather than empty', () => {
 });
 
 describe('budget', () => {
-  const page = (currency: string) => `${LISTINGS}&convert=${currency}`;
+  const page = (limit: number) => `${LISTINGS}&limit=${limit}`;
 
   it('never calls beyond it, answering in the service’s shape or with a copy', async () => {
     const { gateway, calls, clock } = await harness(() => jsonReply(listings(2)), {
       budgets: { ...settingsWith().budgets, cmc: { calls: 2, windowMs: 60_000 } },
+      addressShare: 1,
     });
-    await gateway.inject({ url: page('EUR') });
-    await gateway.inject({ url: page('GBP') });
-    const refused = await gateway.inject({ url: page('JPY') });
+    await gateway.inject({ url: page(10) });
+    await gateway.inject({ url: page(20) });
+    const refused = await gateway.inject({ url: page(30) });
     expect(calls).toHaveLength(2);
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ status: { error_code: 1008, credit_count: 0 } });
-    clock.now += 61_000; // a new window, and the euro copy is stale by now
-    await gateway.inject({ url: page('JPY') });
-    await gateway.inject({ url: page('GBP') });
-    const copy = await gateway.inject({ url: page('EUR') });
+    clock.now += 61_000; // a new window, and the first page's copy is stale by now
+    await gateway.inject({ url: page(30) });
+    await gateway.inject({ url: page(20) });
+    const copy = await gateway.inject({ url: page(10) });
     expect(calls).toHaveLength(4);
     expect(copy.headers['x-velmora-cache']).toBe('stale');
   });
@@ -379,13 +383,37 @@ describe('budget', () => {
     expect(callsTo(calls, service)).toHaveLength(0);
   });
 
-  it('counts a conversion past the first as a credit', async () => {
-    const { gateway, calls } = await harness(() => jsonReply(listings(2)), {
-      budgets: { ...settingsWith().budgets, cmc: { calls: 1, windowMs: 60_000 } },
+  it('serves the last good copy whatever its age once the budget is spent, marked stale', async () => {
+    const window = 4 * 86_400_000;
+    const { gateway, calls, clock } = await harness(() => jsonReply(listings(2)), {
+      budgets: { ...settingsWith().budgets, cmc: { calls: 4, windowMs: window } },
+      addressShare: 1,
     });
-    expect((await gateway.inject({ url: `${LISTINGS}&limit=100` })).statusCode).toBe(200);
-    expect((await gateway.inject({ url: page('EUR') })).statusCode).toBe(429);
-    expect(calls).toHaveLength(1);
+    clock.now = Math.ceil(clock.now / window) * window;
+    const first = await gateway.inject({ url: page(10) });
+    for (const limit of [20, 30, 40]) await gateway.inject({ url: page(limit) });
+    // Fresh for a day at this budget, and kept for failures up to two: older than both now.
+    clock.now += 2.5 * 86_400_000;
+    const copy = await gateway.inject({ url: page(10) });
+    expect(calls).toHaveLength(4);
+    expect(copy.statusCode).toBe(200);
+    expect(copy.body).toBe(first.body);
+    expect(copy.headers['x-velmora-cache']).toBe('stale');
+    expect(copy.headers.age).toBe(String(2.5 * 86_400));
+  });
+
+  it('lets no one address spend more than its share', async () => {
+    const { gateway, calls } = await harness(() => jsonReply(listings(2)), {
+      budgets: { ...settingsWith().budgets, cmc: { calls: 4, windowMs: 60_000 } },
+      addressShare: 0.5,
+    });
+    const from = (remoteAddress: string, limit: number) =>
+      gateway.inject({ url: page(limit), remoteAddress });
+    expect((await from('10.0.0.1', 10)).statusCode).toBe(200);
+    expect((await from('10.0.0.1', 20)).statusCode).toBe(200);
+    expect((await from('10.0.0.1', 30)).statusCode).toBe(429);
+    expect((await from('10.0.0.2', 30)).statusCode).toBe(200);
+    expect(calls).toHaveLength(3);
   });
 });
 
@@ -410,8 +438,8 @@ describe('only the app’s own requests', () => {
       {},
     ],
     [
-      'an exchange pair that does not exist',
-      '/bitstamp/api/v2/ticker/nopeusd/',
+      'a pair the exchange does not list',
+      '/bitstamp/api/v2/ticker/btceur/',
       { status: 'error' },
     ],
     ['trades with a query', '/bitstamp/api/v2/transactions/btcusd/?time=day', { status: 'error' }],
@@ -463,7 +491,7 @@ describe('the current endpoints in the shapes the app reads', () => {
     ]);
   });
 
-  it('keeps one copy per currency, each carrying its own converted quote', async () => {
+  it('makes one listings call for every currency, as the service’s own conversion gives them', async () => {
     const { app: sandbox, context } = await buildSandbox({ seed: 5 });
     open.push(sandbox);
     const gateway = await buildGateway(
@@ -474,35 +502,44 @@ describe('the current endpoints in the shapes the app reads', () => {
       { fetch: sandboxFetch(sandbox) },
     );
     open.push(gateway);
-    const codes = ['USD', 'EUR', 'EUR', 'JPY', 'USD'];
-    const replies: Array<{ data: Array<{ quote: Record<string, { price: number }> }> }> = [];
+    type Listed = { data: Array<{ symbol: string; quote: Record<string, Quote> }> };
+    type Quote = Record<string, number | string | null>;
+    const codes = ['USD', 'EUR', 'JPY', 'KRW', 'BTC', 'ETH', 'EUR'] as const;
+    const replies: Listed[] = [];
     for (const code of codes) {
       const url = code === 'USD' ? LISTINGS : `${LISTINGS}&convert=${code}`;
       replies.push((await gateway.inject({ url })).json());
     }
-    const quoted = replies.map((reply) => Object.keys(reply.data[0]!.quote));
-    expect(quoted).toEqual(codes.map((code) => [code]));
-    const price = (at: number) => replies[at]!.data[0]!.quote[codes[at]!]!.price;
-    expect(price(1) / price(0)).toBeCloseTo(1 / 1.08, 3);
-    expect(price(3) / price(0)).toBeCloseTo(1 / 0.0066, 0);
-    const asked = context.record.requests.filter((request) => request.service === 'cmc');
-    expect(asked.map((request) => [request.path, request.query])).toEqual([
-      ['/cmc/v3/cryptocurrency/listings/latest', [['start', '1']]],
-      [
-        '/cmc/v3/cryptocurrency/listings/latest',
-        [
-          ['start', '1'],
-          ['convert', 'EUR'],
-        ],
-      ],
-      [
-        '/cmc/v3/cryptocurrency/listings/latest',
-        [
-          ['start', '1'],
-          ['convert', 'JPY'],
-        ],
-      ],
+    expect(replies.map((reply) => Object.keys(reply.data[0]!.quote))).toEqual(
+      codes.map((code) => [code]),
+    );
+    const asked = context.record.requests.map((request) => [request.service, request.path]);
+    expect(asked).toEqual([
+      ['cmc', '/cmc/v3/cryptocurrency/listings/latest'],
+      ['ecb', '/ecb/stats/eurofxref/eurofxref-daily.xml'],
     ]);
+    // The service's own conversion of the same moment, figure by figure.
+    const own = async (code: string): Promise<Listed> => {
+      const reply = await sandbox.inject({
+        url: `/cmc/v1/cryptocurrency/listings/latest?start=1&convert=${code}`,
+        headers: { 'x-cmc_pro_api_key': context.settings.coinMarketCapKey },
+      });
+      return reply.json();
+    };
+    for (const [at, code] of codes.entries()) {
+      if (code === 'USD') continue;
+      const theirs = await own(code);
+      for (const [index, coin] of replies[at]!.data.entries()) {
+        const ours = coin.quote[code]!;
+        const reference = theirs.data[index]!.quote[code]!;
+        // The bank writes its rates to five or six figures; the walk moves between the calls.
+        expect(Number(ours.price) / Number(reference.price)).toBeCloseTo(1, 3);
+        expect(Number(ours.percent_change_24h)).toBeCloseTo(
+          Number(reference.percent_change_24h),
+          1,
+        );
+      }
+    }
   });
 
   it('refuses a reply of another shape as the service failing', async () => {
@@ -556,18 +593,29 @@ describe('the edge of the gateway', () => {
     expect(calls).toHaveLength(0);
   });
 
-  it('reports health and its figures per service', async () => {
+  it('reports health and its figures per service, to the holder of its token alone', async () => {
     let failing = false;
-    const { gateway, clock } = await harness(() =>
-      failing ? jsonReply({}, 503) : jsonReply(listings(1)),
+    const { gateway, clock } = await harness(
+      () => (failing ? jsonReply({}, 503) : jsonReply(listings(1))),
+      { metricsToken: 'figures-token' },
     );
     await gateway.inject({ url: LISTINGS });
     await gateway.inject({ url: LISTINGS });
     failing = true;
-    clock.now += 61_000;
+    clock.now += FRESH.cmc;
     await gateway.inject({ url: LISTINGS });
     expect((await gateway.inject({ url: '/healthz' })).json()).toEqual({ status: 'ok' });
-    const metrics = (await gateway.inject({ url: '/metrics' })).body;
+    for (const headers of [
+      {},
+      { authorization: 'Bearer wrong-token!' },
+      { authorization: 'figures-token' },
+    ]) {
+      const refused = await gateway.inject({ url: '/metrics', headers });
+      expect(refused.statusCode).toBe(404);
+    }
+    const metrics = (
+      await gateway.inject({ url: '/metrics', headers: { authorization: 'Bearer figures-token' } })
+    ).body;
     expect(metrics).toContain('gateway_upstream_calls_total{service="cmc",outcome="ok"} 1');
     expect(metrics).toContain('gateway_upstream_calls_total{service="cmc",outcome="status 503"} 1');
     expect(metrics).toContain('gateway_cache_hits_total{service="cmc"} 1');
@@ -595,7 +643,7 @@ describe('the edge of the gateway', () => {
     const control = (url: string, payload?: object) =>
       gateway.inject({ method: 'POST', url, payload });
     await gateway.inject({ url: LISTINGS });
-    await control('/__control/clock', { advanceMs: 60_000 });
+    await control('/__control/clock', { advanceMs: FRESH.cmc });
     const waiting = gateway.inject({ url: LISTINGS });
     await expect.poll(() => calls.length).toBe(2);
     await control('/__control/forget-calls');

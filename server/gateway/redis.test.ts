@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildGateway } from './app';
 import { fakeUpstream, jsonReply } from './fakeUpstream';
+import { budgetFreshness } from './freshness';
 import { RedisState } from './redisState';
 import { startRedisServer } from './redisServer';
 import { gatewaySettingsFromEnv, type GatewaySettings } from './settings';
@@ -21,7 +22,12 @@ afterAll(async () => {
 beforeEach(async () => {
   await Promise.all(gateways.map((gateway) => gateway.close()));
   gateways = [];
-  const cleaner = new RedisState(redis.url, 1000);
+  const cleaner = new RedisState(redis.url, {
+    waitMs: 1000,
+    maxEntryBytes: 1024,
+    onFault: () => undefined,
+  });
+  await cleaner.ready();
   await cleaner.clear();
   await cleaner.close();
 });
@@ -42,7 +48,7 @@ async function twoInstances(overrides: Partial<GatewaySettings> = {}) {
   for (let i = 0; i < 2; i++) {
     gateways.push(await buildGateway(settings, { fetch: upstream.fetch, now: () => clock.now }));
   }
-  return { calls: upstream.calls, gateways };
+  return { calls: upstream.calls, gateways, freshness: budgetFreshness(settings) };
 }
 
 describe('gateways sharing one Redis', () => {
@@ -63,12 +69,13 @@ describe('gateways sharing one Redis', () => {
     const {
       calls,
       gateways: [a, b],
+      freshness,
     } = await twoInstances();
     const first = await a!.inject({ url: LISTINGS });
-    clock.now += 59_000;
+    clock.now += freshness.cmc - 1;
     expect((await b!.inject({ url: LISTINGS })).body).toBe(first.body);
     expect(calls).toHaveLength(1);
-    clock.now += 1_000;
+    clock.now += 1;
     await b!.inject({ url: LISTINGS });
     expect(calls).toHaveLength(2);
   });

@@ -48,6 +48,8 @@ const CODE: Record<Refusal, number> = {
 export const binance: ServiceDescriptor = {
   publicUrl: 'https://api.binance.com',
   budget: { calls: 600, windowMs: MINUTE },
+  // Bitcoin's candles in the five pairs, a few intervals each.
+  demand: 20,
   routes: [
     {
       url: '/api/v3/klines',
