@@ -437,11 +437,7 @@ describe('only the app’s own requests', () => {
       '/binance/api/v3/klines?symbol=BTCUSDT&interval=1m&limit=5',
       {},
     ],
-    [
-      'a pair the exchange does not list',
-      '/bitstamp/api/v2/ticker/btceur/',
-      { status: 'error' },
-    ],
+    ['a pair the exchange does not list', '/bitstamp/api/v2/ticker/btceur/', { status: 'error' }],
     ['trades with a query', '/bitstamp/api/v2/transactions/btcusd/?time=day', { status: 'error' }],
     ['an icon of no listed coin', '/coincap/assets/icons/nope@2x.png', undefined],
   ])('refuses %s with a 400 in the service’s shape, at no cost', async (_name, url, body) => {

@@ -99,8 +99,9 @@ export class MemoryState implements GatewayState {
     this.entries = new LRUCache<string, Entry>({
       maxSize: maxBytes,
       sizeCalculation: entrySize,
-      ttlAutopurge: false,
+      // The gateway's own clock, read afresh each time: tests move it on.
       perf: { now: () => this.now() },
+      ttlResolution: 0,
     });
   }
 
