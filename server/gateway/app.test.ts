@@ -1,8 +1,12 @@
+import { randomBytes } from 'node:crypto';
+import { createConnection, type AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildGateway } from './app';
 import { budgetFreshness } from './freshness';
+import { CANDLE_TTL_MS } from './services/binance';
+import { MemoryState } from './state';
 import { fakeUpstream, jsonReply, type FakeAnswer, type UpstreamRequest } from './fakeUpstream';
 import { gatewaySettingsFromEnv, SERVICE_NAMES, type GatewaySettings } from './settings';
 import { serviceFixtureText } from '../sandbox/fixtures';
@@ -649,4 +653,95 @@ describe('the edge of the gateway', () => {
     release!();
     expect((await waiting).statusCode).toBe(200);
   });
+});
+
+describe('the attacks it holds', () => {
+  it('keeps its copies under the bytes it is given, whatever the queries', async () => {
+    const bytes = 4 * 1024 * 1024;
+    const state = new MemoryState(() => Date.now(), bytes);
+    // About what a page of candles weighs, hardly smaller compressed: each query a new copy.
+    const upstream = fakeUpstream(() => jsonReply([randomBytes(210_000).toString('base64')]));
+    const gateway = await buildGateway(
+      settingsWith({ addressShare: 1, rateLimit: { calls: 20_000, windowMs: 60_000 } }),
+      {
+        fetch: upstream.fetch,
+        state,
+      },
+    );
+    open.push(gateway);
+    const intervals = Object.keys(CANDLE_TTL_MS);
+    const pairs = ['BTCUSDT', 'BTCEUR', 'BTCGBP', 'BTCJPY', 'BTCBRL'];
+    for (let query = 0; query < 10_000; query++) {
+      const interval = intervals[query % intervals.length]!;
+      const pair = pairs[Math.floor(query / intervals.length) % pairs.length]!;
+      // The first are every query the app makes; the others ask for pages it never asks.
+      const limit = query < intervals.length * pairs.length ? 1000 : 1000 + query;
+      await gateway.inject({
+        url: `/binance/api/v3/klines?symbol=${pair}&interval=${interval}&limit=${limit}`,
+      });
+      expect(state.keptBytes).toBeLessThanOrEqual(bytes);
+    }
+    expect(upstream.calls.length).toBe(pairs.length * intervals.length);
+    expect(state.keptBytes).toBeGreaterThan(bytes / 2);
+  });
+
+  it('passes on no key in a service’s reply that echoes the request', async () => {
+    const { gateway } = await harness(({ url }) =>
+      jsonReply(
+        { status: 'error', code: 'parameterInvalid', message: `Bad request: ${url.href}` },
+        400,
+      ),
+    );
+    const reply = await gateway.inject({ url: '/newsapi/v2/everything?q=Bitcoin' });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain('[redacted]');
+    expect(reply.body).not.toContain(KEYS.newsapi);
+  });
+
+  it.each([
+    ['ignores forwarded addresses by default', false, 429],
+    ['believes them from a proxy it is told to trust', true, 200],
+  ])('%s', async (_case, trustProxy, second) => {
+    const { gateway } = await harness(() => jsonReply(listings(2)), {
+      budgets: { ...settingsWith().budgets, cmc: { calls: 2, windowMs: 60_000 } },
+      addressShare: 0.5,
+      trustProxy,
+    });
+    const from = (forwarded: string, limit: number) =>
+      gateway.inject({
+        url: `${LISTINGS}&limit=${limit}`,
+        headers: { 'x-forwarded-for': forwarded },
+        remoteAddress: '127.0.0.1',
+      });
+    expect((await from('10.0.0.1', 10)).statusCode).toBe(200);
+    expect((await from('10.0.0.2', 20)).statusCode).toBe(second);
+  });
+
+  it('refuses an address past its request rate in the service’s shape, at no cost', async () => {
+    const { gateway, calls } = await harness(() => jsonReply(listings(2)), {
+      rateLimit: { calls: 3, windowMs: 60_000 },
+    });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await gateway.inject({ url: LISTINGS })).statusCode);
+    const refused = await gateway.inject({ url: `${LISTINGS}&limit=50` });
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect(refused.json()).toMatchObject({ status: { error_code: 1008 } });
+    expect(calls).toHaveLength(1);
+  });
+
+  it('lets go of a client that trickles its headers within seconds', async () => {
+    const gateway = await buildGateway({ ...settingsWith(), port: 0 });
+    open.push(gateway);
+    await gateway.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = gateway.server.address() as AddressInfo;
+    const socket = createConnection({ host: '127.0.0.1', port });
+    // Writing to a socket the server has closed fails: that is the point.
+    socket.on('error', () => undefined);
+    const started = Date.now();
+    const trickle = setInterval(() => socket.write('x'), 500);
+    socket.write('GET /healthz HTTP/1.1\r\nHost: gateway\r\nX-Slow: ');
+    await new Promise((resolve) => socket.once('close', resolve));
+    clearInterval(trickle);
+    expect(Date.now() - started).toBeLessThan(10_000);
+  }, 20_000);
 });
