@@ -145,7 +145,7 @@ export function gatewaySettingsFromEnv(
     ]),
     budgets,
     corsOrigins: list(env.GATEWAY_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
-    upstreamTimeoutMs: Number(env.GATEWAY_UPSTREAM_TIMEOUT_MS ?? 8000),
+    upstreamTimeoutMs: Number(env.GATEWAY_UPSTREAM_TIMEOUT_MS ?? 10_000),
     maxUpstreamBytes: Number(env.GATEWAY_MAX_UPSTREAM_BYTES ?? 4 * MB),
     redisUrl: env.GATEWAY_REDIS_URL?.trim() || undefined,
     redisFallbackShare: share('GATEWAY_REDIS_FALLBACK_SHARE', env, 0.25),
