@@ -6,7 +6,7 @@ import type { GatewayMetrics } from './metrics';
 import { SERVICES } from './services';
 import type { HeldLists, Query, RouteDescriptor, RoutePlan } from './services/descriptor';
 import type { GatewaySettings, ServiceName } from './settings';
-import type { Answer, Entry, GatewayState } from './state';
+import { addressBudget, type Answer, type Entry, type GatewayState } from './state';
 import { callUpstream } from './upstream';
 
 const gunzip = promisify(gunzipCallback);
@@ -108,7 +108,7 @@ export function relay(service: ServiceName, route: RouteDescriptor, parts: Relay
     const at = now();
     const share = Math.max(cost, Math.floor(budget.calls * settings.addressShare));
     const address = parts.isInternal(request) ? 'gateway' : request.ip;
-    if (!(await state.spend(`${service}@${address}`, cost, share, budget.windowMs, at))) {
+    if (!(await state.spend(addressBudget(service, address), cost, share, budget.windowMs, at))) {
       return false;
     }
     return state.spend(service, cost, budget.calls, budget.windowMs, at);
