@@ -6,7 +6,8 @@ import { createConnection, type AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from './app';
+import { buildGateway, startGateway } from './app';
+import { freePort } from '../freePort';
 import { budgetFreshness } from './freshness';
 import { CANDLE_TTL_MS } from './services/binance';
 import { MemoryState } from './state';
@@ -643,6 +644,16 @@ describe('the edge of the gateway', () => {
     expect(metrics).toContain('gateway_cache_misses_total{service="cmc"} 2');
     expect(metrics).toContain('gateway_stale_replies_total{service="cmc"} 1');
     expect(metrics).toContain('gateway_upstream_seconds_count{service="cmc"} 2');
+  });
+
+  it('serves its figures on a loopback port of their own when told', async () => {
+    const [port, metricsPort] = [await freePort(), await freePort()];
+    const gateway = await startGateway({ ...settingsWith(), port, metricsPort });
+    open.push(gateway);
+    const figures = await fetch(`http://127.0.0.1:${metricsPort}/metrics`);
+    expect(figures.status).toBe(200);
+    expect(await figures.text()).toContain('gateway_upstream_calls_total');
+    expect((await fetch(`http://127.0.0.1:${port}/metrics`)).status).toBe(404);
   });
 
   it('has test controls only when its settings say so', async () => {

@@ -226,8 +226,9 @@ export async function startMetrics(gateway: FastifyInstance, port: number) {
 /** Starts the gateway on this machine's loopback, or on GATEWAY_HOST. */
 export async function startGateway(settings: GatewaySettings, options: GatewayOptions = {}) {
   const app = await buildGateway(settings, options);
-  await app.listen({ host: process.env.GATEWAY_HOST ?? '127.0.0.1', port: settings.port });
+  // Before the gateway listens: it takes no hooks after.
   if (settings.metricsPort !== undefined) await startMetrics(app, settings.metricsPort);
+  await app.listen({ host: process.env.GATEWAY_HOST ?? '127.0.0.1', port: settings.port });
   return app;
 }
 
