@@ -81,9 +81,10 @@ test('a search failing after a good one shows the copy the gateway kept, until t
     ['500', '429', 'a reply that never comes'].includes(name),
   );
   for (const [name, fault] of failures) {
-    await test.step(`${name}, the last good search past its ten minutes`, async () => {
+    await test.step(`${name}, the last good search past its freshness`, async () => {
       const calls = (await sandbox.upstreamRequests('newsapi')).length;
-      await sandbox.ageGatewayCopies(11 * 60_000);
+      // 100 searches a day: a copy is fresh for 14.4 minutes.
+      await sandbox.ageGatewayCopies(15 * 60_000);
       await sandbox.fault('newsapi', fault);
       await openNews();
       await expect(cards(page).locator('h2')).toHaveText(titles);

@@ -3,7 +3,7 @@ import { appUrl, gatewayUrl, sandboxUrl } from './ports';
 import { serveJourneys } from './serve';
 import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
 import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
-import type { ReceivedRequest } from '../server/sandbox/record';
+import type { ReceivedRequest } from '../server/lib/receivedRequests';
 
 export type { ReceivedRequest };
 

@@ -15,6 +15,7 @@ import { sessionArea } from './sessionArea';
 import { emailKey, type AccountStore } from './store';
 import { accountStorePlugin } from './storePlugin';
 import type { AccountServerSettings, DemoAccount } from './settings';
+import { trustedProxies } from '../lib/settingsText';
 
 export interface AccountServerOptions extends Partial<AccountServerSettings> {
   /** The attempt limits; the journeys, which sign in from one address all day, widen them. */
@@ -34,10 +35,6 @@ const REQUEST_TIMEOUT_MS = 10_000;
 /** The areas of `/api.php`, each a plugin adding its calls. */
 const AREAS = [sessionArea, accountArea, preferencesArea, alertsArea];
 
-/** A hop count trusts that many proxies nearest the server. */
-function trustedProxies(setting: boolean | number | string[]) {
-  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
-}
 
 async function seedDemoAccount(store: AccountStore, demo: DemoAccount): Promise<void> {
   const email = normaliseEmail(demo.email) ?? demo.email;

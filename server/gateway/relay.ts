@@ -1,12 +1,24 @@
+import { promisify } from 'node:util';
+import { gunzip as gunzipCallback } from 'node:zlib';
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import { compressed } from './compression';
 import type { GatewayMetrics } from './metrics';
-import { isKeyParam, planFor, refusal, type Query } from './services';
+import { SERVICES } from './services';
+import type { HeldLists, Query, RouteDescriptor, RoutePlan } from './services/descriptor';
 import type { GatewaySettings, ServiceName } from './settings';
-import type { Entry, GatewayState } from './state';
+import { addressBudget, type Answer, type Entry, type GatewayState } from './state';
 import { callUpstream } from './upstream';
-import { orderedQuery } from '../sandbox/record';
 
-const CACHE_HEADER = 'x-velmora-cache';
+const gunzip = promisify(gunzipCallback);
+
+/** "hit", "miss" or "stale": a stale copy is not current, whatever its age. */
+export const CACHE_HEADER = 'x-velmora-cache';
+
+/**
+ * The last good copy is kept this long (or until memory needs its room): when a budget is
+ * spent it stands in whatever its age, marked not current.
+ */
+export const LAST_GOOD_KEEP_MS = 30 * 24 * 3_600_000;
 
 export interface RelayParts {
   settings: GatewaySettings;
@@ -14,6 +26,11 @@ export interface RelayParts {
   metrics: GatewayMetrics;
   fetcher: typeof fetch;
   now: () => number;
+  lists: HeldLists;
+  /** Each service's shortest freshness, from its budget and the demand it serves. */
+  freshnessMs: Readonly<Record<ServiceName, number>>;
+  /** Whether a request is the gateway's own. */
+  isInternal(request: FastifyRequest): boolean;
 }
 
 /** Query order and keys do not make a different request: one cached copy serves all. */
@@ -24,26 +41,17 @@ function cacheKey(service: ServiceName, upstreamPath: string, query: Query): str
   return `${service}:${upstreamPath}?${new URLSearchParams(sorted)}`;
 }
 
-function send(
+const plainBody = async (entry: Entry) =>
+  entry.encoding === 'gzip' ? gunzip(entry.body) : entry.body;
+
+async function send(
   request: FastifyRequest,
   reply: FastifyReply,
   entry: Entry,
   how: 'hit' | 'miss' | 'stale',
   now: number,
 ) {
-  if (entry.gzipped) {
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-    if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-      reply.header('content-encoding', 'gzip');
-      return sendBody(reply, entry, how, now, entry.gzipped);
-    }
-  }
-  return sendBody(reply, entry, how, now, entry.body);
-}
-
-function sendBody(reply: FastifyReply, entry: Entry, how: string, now: number, body: Buffer) {
-  return reply
+  reply
     .code(entry.status)
     .type(entry.contentType)
     .header('age', String(Math.max(0, Math.floor((now - entry.storedAt) / 1000))))
@@ -51,47 +59,107 @@ function sendBody(reply: FastifyReply, entry: Entry, how: string, now: number, b
     .header(
       'cache-control',
       entry.contentType.startsWith('image/') ? 'public, max-age=86400' : 'no-cache',
-    )
-    .send(body);
+    );
+  if (entry.encoding !== 'gzip') return reply.send(entry.body);
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+  if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+    return reply.header('content-encoding', 'gzip').send(entry.body);
+  }
+  return reply.send(await gunzip(entry.body));
 }
 
+export const sendAnswer = (reply: FastifyReply, answer: Answer) =>
+  reply.code(answer.status).type(answer.contentType).send(answer.body);
+
 /**
- * One service's requests: a fresh copy when there is one; else one upstream call shared by
- * every request for the same key, within the budget; else an older good copy when the
- * service failed; else the failure in the service's shape.
+ * One route's requests: a fresh copy when there is one; else one upstream call shared by
+ * every request for the same key, within the budget and the address's share of it; else an
+ * older good copy, whatever its age when the budget is spent; else the failure in the
+ * service's shape.
  */
-export function relay(
-  service: ServiceName,
-  { settings, state, metrics, fetcher, now }: RelayParts,
-): RouteHandlerMethod {
-  return async (request, reply) => {
-    const path = `/${(request.params as { '*': string })['*']}`;
-    const query = orderedQuery(request.url).filter(([name]) => !isKeyParam(name));
-    const plan = planFor(service, path, query, settings);
-    if (!plan) {
-      const answer = refusal(service, 'notFound', now());
-      return reply.code(answer.status).type(answer.contentType).send(answer.body);
+export function relay(service: ServiceName, route: RouteDescriptor, parts: RelayParts) {
+  const { settings, state, metrics, fetcher, now, lists } = parts;
+  const descriptor = SERVICES[service];
+  const budget = settings.budgets[service];
+  /** Each copy as presented to one kind of request, made once per copy. */
+  const presented = new Map<string, { storedAt: number; entry: Entry }>();
+
+  async function presentedAs(key: string, entry: Entry, plan: RoutePlan): Promise<Entry> {
+    const present = plan.present;
+    if (!present) return entry;
+    const memo = `${key}>${present.as}`;
+    const made = presented.get(memo);
+    if (made?.storedAt === entry.storedAt) return made.entry;
+    const text = await present.make((await plainBody(entry)).toString('utf8'), lists);
+    const body = Buffer.from(text);
+    const gzipped = await compressed(body);
+    const shown: Entry = {
+      ...entry,
+      body: gzipped ?? body,
+      encoding: gzipped ? 'gzip' : undefined,
+    };
+    presented.set(memo, { storedAt: entry.storedAt, entry: shown });
+    return shown;
+  }
+
+  /** The address's share first, then the service's budget: no one address spends it all. */
+  async function spend(request: FastifyRequest, cost: number): Promise<boolean> {
+    const at = now();
+    const share = Math.max(cost, Math.floor(budget.calls * settings.addressShare));
+    const address = parts.isInternal(request) ? 'gateway' : request.ip;
+    if (!(await state.spend(addressBudget(service, address), cost, share, budget.windowMs, at))) {
+      return false;
     }
+    return state.spend(service, cost, budget.calls, budget.windowMs, at);
+  }
+
+  const handler: RouteHandlerMethod = async (request, reply) => {
+    if (route.internal && !parts.isInternal(request)) {
+      return sendAnswer(reply, descriptor.refusal('notFound', now()));
+    }
+    const asked = {
+      params: request.params as Record<string, string>,
+      query: Object.entries(request.query as Record<string, string>),
+    };
+    if (route.allows && !(await route.allows(asked, lists))) {
+      metrics.refusedRequests.inc({ service });
+      return sendAnswer(reply, descriptor.refusal('badRequest', now()));
+    }
+    const plan = route.plan(asked, settings);
+    const ttlMs = Math.max(plan.ttlMs, parts.freshnessMs[service]);
+    const maxStaleMs = Math.max(plan.maxStaleMs, 2 * ttlMs);
+    const query = plan.upstreamQuery ?? asked.query;
     const key = cacheKey(service, plan.upstreamPath, query);
+    const deliver = async (entry: Entry, how: 'hit' | 'miss' | 'stale') => {
+      let shown: Entry;
+      try {
+        shown = await presentedAs(key, entry, plan);
+      } catch (error) {
+        request.log.warn({ service, why: String(error) }, 'reply not presented');
+        return sendAnswer(reply, descriptor.refusal('unreachable', now()));
+      }
+      return send(request, reply, shown, how, now());
+    };
+
     const held = await state.get(key);
-    if (held && now() - held.storedAt < plan.ttlMs) {
+    if (held && now() - held.storedAt < ttlMs) {
       metrics.cacheHits.inc({ service });
-      return send(request, reply, held, 'hit', now());
+      return deliver(held, 'hit');
     }
     metrics.cacheMisses.inc({ service });
 
     const outcome = await state.flight(key, async () => {
       // Another instance may have filled it while this one waited for the lock.
       const filled = await state.get(key);
-      if (filled && now() - filled.storedAt < plan.ttlMs) return { ok: true, entry: filled };
-      const { calls, windowMs } = settings.budgets[service];
-      if (!(await state.spend(service, plan.cost, calls, windowMs, now()))) {
+      if (filled && now() - filled.storedAt < ttlMs) return { ok: true, entry: filled };
+      if (!(await spend(request, plan.cost))) {
         metrics.budgetRefusals.inc({ service });
         return {
           ok: false,
           why: 'budget',
           staleAllowed: true,
-          answer: refusal(service, 'budget', now()),
+          answer: descriptor.refusal('budget', now()),
         };
       }
       const called = await callUpstream(
@@ -107,17 +175,17 @@ export function relay(
         fetcher,
         now,
       );
-      if (called.ok) await state.set(key, called.entry, plan.maxStaleMs);
+      if (called.ok) await state.set(key, called.entry, LAST_GOOD_KEEP_MS);
       return called;
     });
-    if (outcome.ok) return send(request, reply, outcome.entry, 'miss', now());
+    if (outcome.ok) return deliver(outcome.entry, 'miss');
 
     const copy = outcome.staleAllowed ? (held ?? (await state.get(key))) : undefined;
-    if (copy && now() - copy.storedAt <= plan.maxStaleMs) {
+    if (copy && (outcome.why === 'budget' || now() - copy.storedAt <= maxStaleMs)) {
       metrics.staleReplies.inc({ service });
-      return send(request, reply, copy, 'stale', now());
+      return deliver(copy, 'stale');
     }
-    const { answer } = outcome;
-    return reply.code(answer.status).type(answer.contentType).send(answer.body);
+    return sendAnswer(reply, outcome.answer);
   };
+  return handler;
 }

@@ -1,15 +1,7 @@
-import { DEFAULT_CORS_ORIGINS, list } from '../accounts/settings';
+import { DEFAULT_CORS_ORIGINS, list, trustProxyFrom } from '../lib/settingsText';
+import { SERVICES, SERVICE_NAMES, type ServiceName } from './services';
 
-/** The services behind the gateway, each under the path prefix the sandbox gives it too. */
-export const SERVICE_NAMES = [
-  'cmc',
-  'cryptocompare',
-  'binance',
-  'bitstamp',
-  'newsapi',
-  'coincap',
-] as const;
-export type ServiceName = (typeof SERVICE_NAMES)[number];
+export { SERVICE_NAMES, type ServiceName };
 
 export interface Upstream {
   /** Where the service answers; the app's path and query follow it. */
@@ -39,6 +31,27 @@ export interface GatewaySettings {
   maxUpstreamBytes: number;
   /** Shared cache and single-flight lock; in-process when absent. */
   redisUrl?: string;
+  /** The share of each budget an instance spends on its own while Redis is away. */
+  redisFallbackShare: number;
+  /** An entry larger than this is kept in the process only, never in Redis. */
+  maxRedisEntryBytes: number;
+  /** What the in-process copies may take in all. */
+  cacheBytes: number;
+  /** Where the services' spending is kept across restarts; nowhere when absent. */
+  budgetFile?: string;
+  /** The share of each budget one client address may spend. */
+  addressShare: number;
+  /** Requests one client address may make. */
+  rateLimit: Budget;
+  /**
+   * Which proxies in front of the gateway to believe about the client's address
+   * (X-Forwarded-For): none (false), a number of hops, or their addresses and ranges.
+   */
+  trustProxy: boolean | number | string[];
+  /** Figures served on this loopback port alone when set. */
+  metricsPort?: number;
+  /** Figures served on the service port too, to requests that carry it as a bearer token. */
+  metricsToken?: string;
   /** Test-only endpoints under /__control (cache reset, request record); never in production. */
   testControls: boolean;
   logLevel: string;
@@ -48,29 +61,17 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** The services' public addresses. */
-export const PUBLIC_UPSTREAMS: Record<ServiceName, string> = {
-  cmc: 'https://pro-api.coinmarketcap.com',
-  cryptocompare: 'https://min-api.cryptocompare.com',
-  binance: 'https://api.binance.com',
-  bitstamp: 'https://www.bitstamp.net',
-  newsapi: 'https://newsapi.org',
-  coincap: 'https://assets.coincap.io',
-};
+const eachService = <T>(value: (service: ServiceName) => T) =>
+  Object.fromEntries(SERVICE_NAMES.map((service) => [service, value(service)])) as Record<
+    ServiceName,
+    T
+  >;
 
-/**
- * Budgets that fit the free plans: CoinMarketCap's 10,000 credits a month is about 330 a
- * day, NewsAPI allows 100 requests a day, CryptoCompare's free key a few thousand an hour;
- * Binance and Bitstamp allow far more than an app needs per minute.
- */
-export const DEFAULT_BUDGETS: Record<ServiceName, Budget> = {
-  cmc: { calls: 300, windowMs: DAY },
-  newsapi: { calls: 100, windowMs: DAY },
-  cryptocompare: { calls: 1000, windowMs: HOUR },
-  binance: { calls: 600, windowMs: MINUTE },
-  bitstamp: { calls: 400, windowMs: MINUTE },
-  coincap: { calls: 1000, windowMs: MINUTE },
-};
+/** The services' public addresses. */
+export const PUBLIC_UPSTREAMS = eachService((service) => SERVICES[service].publicUrl);
+
+/** Budgets that fit the services' free plans. */
+export const DEFAULT_BUDGETS = eachService((service) => SERVICES[service].budget);
 
 const WINDOWS: Record<string, number> = {
   s: 1000,
@@ -103,9 +104,19 @@ function choice<T extends string>(name: string, value: string | undefined, optio
 
 const envName = (service: ServiceName) => service.toUpperCase();
 
-const PUBLIC = Object.fromEntries(
-  SERVICE_NAMES.map((service) => [service, { baseUrl: PUBLIC_UPSTREAMS[service], key: '' }]),
-) as Record<ServiceName, Upstream>;
+const MB = 1024 * 1024;
+
+/** A share of a budget: more than 0, at most 1. */
+function share(name: string, env: Env, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!(value > 0 && value <= 1))
+    throw new Error(`${name} is a share above 0 and at most 1, not "${text}"`);
+  return value;
+}
+
+const PUBLIC = eachService((service) => ({ baseUrl: PUBLIC_UPSTREAMS[service], key: '' }));
 
 /**
  * Every setting from GATEWAY_* variables. Upstreams default to the public services with no
@@ -137,8 +148,17 @@ export function gatewaySettingsFromEnv(
     budgets,
     corsOrigins: list(env.GATEWAY_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     upstreamTimeoutMs: Number(env.GATEWAY_UPSTREAM_TIMEOUT_MS ?? 10_000),
-    maxUpstreamBytes: Number(env.GATEWAY_MAX_UPSTREAM_BYTES ?? 16 * 1024 * 1024),
+    maxUpstreamBytes: Number(env.GATEWAY_MAX_UPSTREAM_BYTES ?? 4 * MB),
     redisUrl: env.GATEWAY_REDIS_URL?.trim() || undefined,
+    redisFallbackShare: share('GATEWAY_REDIS_FALLBACK_SHARE', env, 0.25),
+    maxRedisEntryBytes: Number(env.GATEWAY_MAX_REDIS_ENTRY_BYTES ?? MB),
+    cacheBytes: Number(env.GATEWAY_CACHE_MB ?? 64) * MB,
+    budgetFile: env.GATEWAY_BUDGET_FILE?.trim() || undefined,
+    addressShare: share('GATEWAY_ADDRESS_SHARE', env, 0.5),
+    rateLimit: parseBudget(env.GATEWAY_RATE_LIMIT?.trim() || '600/minute'),
+    trustProxy: trustProxyFrom(env.GATEWAY_TRUST_PROXY),
+    metricsPort: env.GATEWAY_METRICS_PORT ? Number(env.GATEWAY_METRICS_PORT) : undefined,
+    metricsToken: env.GATEWAY_METRICS_TOKEN?.trim() || undefined,
     testControls: env.GATEWAY_TEST_CONTROLS === '1',
     logLevel: env.GATEWAY_LOG_LEVEL?.trim() || 'warn',
   };

@@ -1,10 +1,21 @@
-import { gzipSync } from 'node:zlib';
-import { isErrorBody, refusal, withKey, type Query, type RoutePlan } from './services';
+import { compressed } from './compression';
+import { SERVICES } from './services';
+import type { Query, RoutePlan } from './services/descriptor';
 import type { GatewaySettings, ServiceName } from './settings';
 import type { GatewayMetrics } from './metrics';
 import type { Answer, Outcome } from './state';
 
 class TooLarge extends Error {}
+
+/** The body with the key, as written or as an address would carry it, masked. */
+function withoutKey(body: Buffer, key: string): Buffer {
+  if (!key) return body;
+  let text: string | undefined;
+  for (const form of new Set([key, encodeURIComponent(key)])) {
+    if (body.includes(form)) text = (text ?? body.toString('utf8')).split(form).join('[redacted]');
+  }
+  return text === undefined ? body : Buffer.from(text);
+}
 
 async function cappedBody(response: Response, maxBytes: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -43,7 +54,8 @@ export async function callUpstream(
   now: () => number,
 ): Promise<Outcome> {
   const upstream = settings.upstreams[service];
-  const keyed = withKey(service, upstream.key, query);
+  const { withKey, isErrorBody, refusal } = SERVICES[service];
+  const keyed = withKey(upstream.key, query);
   const url = new URL(upstream.baseUrl.replace(/\/+$/, '') + plan.upstreamPath);
   for (const [name, value] of keyed.query) url.searchParams.append(name, value);
   const failed = (why: string, answer: Answer, staleAllowed = true): Outcome => {
@@ -64,17 +76,22 @@ export async function callUpstream(
     body = await cappedBody(response, settings.maxUpstreamBytes);
   } catch (error) {
     timer();
-    if (error instanceof TooLarge) return failed('too large', refusal(service, 'badReply', now()));
+    if (error instanceof TooLarge) return failed('too large', refusal('badReply', now()));
     const name = error instanceof Error ? error.name : '';
     if (name === 'TimeoutError' || name === 'AbortError') {
-      return failed('timeout', refusal(service, 'timeout', now()));
+      return failed('timeout', refusal('timeout', now()));
     }
-    return failed('unreachable', refusal(service, 'unreachable', now()));
+    return failed('unreachable', refusal('unreachable', now()));
   }
   timer();
 
   const contentType = response.headers.get('content-type') ?? 'application/octet-stream';
-  const asSent = { status: response.status, contentType, body };
+  // A service that echoes the request (its address with the key) hands nobody the key.
+  const asSent = {
+    status: response.status,
+    contentType,
+    body: plan.binary ? body : withoutKey(body, upstream.key),
+  };
   if (response.status !== 200) {
     // The service's own refusal is passed on; only its failures let an older copy stand in.
     const serviceFailed = response.status === 429 || response.status >= 500;
@@ -84,29 +101,37 @@ export async function callUpstream(
     metrics.upstreamCalls.inc({ service, outcome: 'ok' });
     return { ok: true, entry: { ...asSent, storedAt: now() } };
   }
-  let text = body.toString('utf8');
-  try {
-    if (isErrorBody(service, JSON.parse(text))) return failed('error body', asSent);
-  } catch {
-    return failed('unreadable body', asSent);
+  let text = asSent.body.toString('utf8');
+  if (!plan.xml) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return failed('unreadable body', asSent);
+    }
+    const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+    if (isObject && isErrorBody(value as Record<string, unknown>)) {
+      return failed('error body', asSent);
+    }
   }
   if (plan.adapt) {
     try {
       text = plan.adapt(text);
     } catch {
-      return failed('unexpected shape', refusal(service, 'badReply', now()));
+      return failed('unexpected shape', refusal('badReply', now()));
     }
   }
   metrics.upstreamCalls.inc({ service, outcome: 'ok' });
   const good = Buffer.from(text);
+  const gzipped = await compressed(good);
   return {
     ok: true,
     entry: {
       status: 200,
-      contentType,
-      body: good,
+      contentType: plan.xml ? 'application/json; charset=utf-8' : contentType,
+      body: gzipped ?? good,
+      encoding: gzipped ? 'gzip' : undefined,
       storedAt: now(),
-      gzipped: good.length >= 1024 ? gzipSync(good) : undefined,
     },
   };
 }

@@ -11,6 +11,7 @@ import { newsApi } from './services/newsApi';
 import { pressPages } from './services/newsPress';
 import { cryptoCompare } from './services/cryptoCompare';
 import { binance, binanceStream } from './services/binance';
+import { ecb } from './services/ecb';
 
 /** Every service of the sandbox, each a plugin under its own prefix. */
 const SERVICES: Array<{ name: string; routes: FastifyPluginAsync; cors: boolean }> = [
@@ -23,6 +24,7 @@ const SERVICES: Array<{ name: string; routes: FastifyPluginAsync; cors: boolean 
   { name: 'cryptocompare', routes: cryptoCompare, cors: true },
   { name: 'binance', routes: binance, cors: true },
   { name: 'binance-stream', routes: binanceStream, cors: true },
+  { name: 'ecb', routes: ecb, cors: true },
 ];
 
 export interface SandboxOptions {

@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { withWrongKinds } from './wrongKinds';
-import { receivedRequest } from './record';
+import { receivedRequest } from '../lib/receivedRequests';
 
 export interface ServiceOptions {
   /** The record and fault name; the plugin is registered under `/${name}`. */

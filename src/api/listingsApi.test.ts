@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sandboxForEachTest } from '#/testing/sandbox';
-import { getData1 } from './listingsApi';
+import { setFetchForTests } from '#/platform/http';
+import { sandboxFetch } from '../../server/sandbox/inject';
+import { cameNotCurrent, getData1 } from './listingsApi';
 
 const sandbox = sandboxForEachTest();
 
@@ -63,6 +65,25 @@ describe('getData1', () => {
     answer(status, body);
     expect(await getData1()).toEqual([]);
     expect(failLines()).toEqual([]);
+  });
+
+  it.each([
+    ['stale', true],
+    ['hit', false],
+    ['miss', false],
+  ])('marks the figures of a copy the gateway calls %s as not current: %s', async (how, marked) => {
+    const sandboxed = sandboxFetch(sandbox.app);
+    setFetchForTests(async (input, init) => {
+      const reply = await sandboxed(input, init);
+      const headers = new Headers(reply.headers);
+      headers.delete('content-encoding');
+      headers.set('x-velmora-cache', how);
+      return new Response(await reply.arrayBuffer(), { status: reply.status, headers });
+    });
+    const coins = await getData1();
+    expect(coins.map((coin) => cameNotCurrent(coin.quote!.figures))).toEqual(
+      coins.map(() => marked),
+    );
   });
 
   it('never writes the key into the log', async () => {

@@ -18,7 +18,7 @@ import { useNavigation } from '#/navigation/navigation';
 import { SliderOpen } from '#/modules/underGroundSlider';
 import { useSnapshot } from '#/state/useController';
 import { coinList, type MarketStore } from '#/state/market/marketStore';
-import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { cameNotCurrent, LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { newestListingsTime } from '#/format/freshness';
 import { FreshnessLine } from '#/ui/FreshnessLine';
 import { PullToRefresh } from '#/ui/PullToRefresh';
@@ -54,6 +54,7 @@ export function SecoundScreen({
   const listed = coinList(tab);
   const shown = tab.isSearching ? tab.searchResults : listed;
   const updatedAt = useMemo(() => newestListingsTime(listed), [listed]);
+  const notCurrent = useMemo(() => listed.some(cameNotCurrent), [listed]);
 
   // The same handler at every render, so the rows a scroll keeps are not drawn again.
   const openSheet = useCallback((coin: CryptoCoinDetail) => {
@@ -85,6 +86,7 @@ export function SecoundScreen({
         </RevealSideways>
         <FreshnessLine
           updatedAt={updatedAt}
+          notCurrent={notCurrent}
           periodMs={LISTINGS_PERIOD_MS}
           className="vm-freshness-beside-title"
         />

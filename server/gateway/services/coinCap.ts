@@ -1,0 +1,29 @@
+import { DAY, MINUTE, fixed, noKey, plainTextRefusal, type ServiceDescriptor } from './descriptor';
+
+const ICON = /^([a-z0-9.-]+)@2x\.png$/i;
+
+export const coinCap: ServiceDescriptor = {
+  publicUrl: 'https://assets.coincap.io',
+  budget: { calls: 1000, windowMs: MINUTE },
+  // One picture for each coin of the listings.
+  demand: 100,
+  routes: [
+    {
+      url: '/assets/icons/:file',
+      params: { file: { type: 'string', pattern: ICON.source, maxLength: 40 } },
+      query: {},
+      // Pictures of the coins the listings hold, which is every coin the app shows.
+      allows: async ({ params }, lists) => {
+        const symbol = ICON.exec(params.file!)![1]!.toUpperCase();
+        return (await lists.coinSymbols()).has(symbol);
+      },
+      plan: ({ params }) => ({
+        ...fixed(`/assets/icons/${params.file}`, DAY, 7 * DAY),
+        binary: true,
+      }),
+    },
+  ],
+  withKey: noKey,
+  isErrorBody: () => false,
+  refusal: plainTextRefusal,
+};
