@@ -440,3 +440,56 @@ describe('a dropped stream', () => {
     expect(open()).toEqual([sockets[1]]);
   });
 });
+
+describe('resting while the app is put away', () => {
+  it('closes the stream, keeps no reconnect timer, and reloads and reopens on waking', async () => {
+    vi.useFakeTimers();
+    const { feed, events, sockets, lifetime, open } = setUp({ '1w': async () => candleList(5) });
+    await feed.binanceFetch('1w');
+    sockets[0]!.opened();
+    feed.rest();
+    expect(open()).toEqual([]);
+    // A drop reported late, or the network coming back, opens nothing while resting.
+    sockets[0]!.dropped();
+    feed.reconnectNow();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect([sockets.length, lifetime.pending, vi.getTimerCount()]).toEqual([1, 0, 0]);
+    events.length = 0;
+    await feed.wake();
+    expect(events).toEqual(['request 1w', 'redraw 1w 5', 'open wss://stream.test:9443/ws']);
+    expect(open()).toEqual([sockets[1]]);
+  });
+
+  it('reopens the stream over the candles kept when their reload fails', async () => {
+    let failing = false;
+    const { feed, sockets, open } = setUp({
+      '1m': async () => {
+        if (failing) throw new Error('offline');
+        return candleList(3);
+      },
+    });
+    await feed.binanceFetch('1m');
+    feed.rest();
+    failing = true;
+    await feed.wake();
+    expect(feed.candles).toHaveLength(3);
+    expect(open()).toEqual([sockets[1]]);
+  });
+
+  it('stays closed when put away again while its reload is on the way', async () => {
+    let release: (candles: Candle[]) => void = () => {};
+    let calls = 0;
+    const { feed, open } = setUp({
+      '1m': () =>
+        ++calls === 1 ? Promise.resolve(candleList(3)) : new Promise((done) => (release = done)),
+    });
+    await feed.binanceFetch('1m');
+    feed.rest();
+    const waking = feed.wake();
+    feed.rest();
+    release(candleList(4));
+    await waking;
+    expect(feed.candles).toHaveLength(4);
+    expect(open()).toEqual([]);
+  });
+});

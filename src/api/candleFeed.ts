@@ -47,6 +47,7 @@ export interface CandleFeedOptions {
 /**
  * Bitcoin's candles of one pair and interval, newest first, kept live by the kline stream.
  * At most one stream connection is open; a dropped one is reopened with jittered back-off.
+ * While the app is put away the feed rests, with no connection and no reconnect timer.
  */
 export class CandleFeed {
   candles: readonly Candle[] = [];
@@ -62,6 +63,7 @@ export class CandleFeed {
   private readonly random: () => number;
   private readonly listeners = new Set<() => void>();
   private failedAttempts = 0;
+  private resting = false;
   private cancelRetry: (() => void) | null = null;
   private disownStream: (() => void) | null = null;
 
@@ -115,6 +117,23 @@ export class CandleFeed {
     this.openStream();
   }
 
+  /** The app was put away: the stream closes and nothing reopens it until `wake()`. */
+  rest(): void {
+    this.resting = true;
+    this.closeStream();
+  }
+
+  /**
+   * The app is in front again: the candles missed meanwhile are loaded and the stream
+   * reopened; should the load fail, the stream reopens over the candles kept.
+   */
+  async wake(): Promise<void> {
+    if (!this.resting) return;
+    this.resting = false;
+    await this.binanceFetch(this.candleInterval);
+    if (!this.resting && !this.candleSocket && !this.cancelRetry) this.openStream();
+  }
+
   /** Applies one kline event: it updates the open candle or adds the next one. */
   applyKline(message: unknown): void {
     if (!isJsonObject(message) || message.e !== 'kline') return;
@@ -137,7 +156,7 @@ export class CandleFeed {
   }
 
   private openStream(): void {
-    if (!this.lifetime.alive) return;
+    if (!this.lifetime.alive || this.resting) return;
     const interval = this.candleInterval;
     const stream = `${this.candlePair.toLowerCase()}@kline_${interval}`;
     let socket: StreamSocket;
@@ -175,7 +194,7 @@ export class CandleFeed {
   }
 
   private retryLater(): void {
-    if (!this.lifetime.alive) return;
+    if (!this.lifetime.alive || this.resting) return;
     const ceiling = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** this.failedAttempts);
     const wait = Math.round(ceiling * (0.5 + this.random() / 2));
     this.failedAttempts += 1;

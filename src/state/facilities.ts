@@ -4,10 +4,13 @@ import { JSON_HEADERS } from '#/api/exchangeFetch';
 import type { Facilities } from '#/platform';
 import type { NetworkMonitor } from '#/platform/network';
 import type { SocketFactory } from '#/platform/socket';
+import type { AppVisibility } from '#/platform/visibility';
 
 /** What the screens' controllers work with, handed down from the app shell. */
 export interface ScreenFacilities {
   network: NetworkMonitor;
+  /** Whether the app is in front: its streams and cycles rest while it is not. */
+  visibility: AppVisibility;
   openSocket: SocketFactory;
   /** The services' client; every screen asks with the same headers. */
   api: ApiProvider;
@@ -15,10 +18,11 @@ export interface ScreenFacilities {
 
 /** The screens' facilities over the device's. */
 export function screenFacilities(
-  device: Pick<Facilities, 'network' | 'openSocket'>,
+  device: Pick<Facilities, 'network' | 'visibility' | 'openSocket'>,
 ): ScreenFacilities {
   return {
     network: device.network,
+    visibility: device.visibility,
     openSocket: device.openSocket,
     api: new ApiProvider(JSON_HEADERS),
   };

@@ -1,10 +1,12 @@
 import { memoryNetwork } from '#/platform/network';
+import { memoryVisibility } from '#/platform/visibility';
 import { screenFacilities, type ScreenFacilities } from '#/state/facilities';
 
-/** Facilities for a view drawn alone in a test: a network that stays up, and no streams. */
+/** Facilities for a view drawn alone in a test: a network that stays up, an app in front, and no streams. */
 export function viewFacilities(): ScreenFacilities {
   return screenFacilities({
     network: memoryNetwork(),
+    visibility: memoryVisibility(),
     openSocket: () => {
       throw new Error('this view opens no stream');
     },

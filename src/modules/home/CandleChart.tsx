@@ -14,10 +14,18 @@ export const CHART_CREDIT = 'Charts by TradingView';
 
 type MakeCandleView = typeof createCandleView;
 
-/** A candle feed owned by the screen: its stream closes when the screen closes. */
+/**
+ * A candle feed owned by the screen: its stream closes when the screen closes, and rests
+ * while the app is put away.
+ */
 export function useOwnCandleFeed(lifetime: Lifetime, pair?: string): CandleFeed {
-  const { api, openSocket } = useFacilities();
+  const { api, openSocket, visibility } = useFacilities();
   const [feed] = useState(() => new CandleFeed({ lifetime, openSocket, provider: api, pair }));
+  useEffect(() => {
+    const follow = (visible: boolean) => (visible ? void feed.wake() : feed.rest());
+    if (!visibility.visible()) follow(false);
+    return lifetime.own(visibility.subscribe(follow));
+  }, [feed, lifetime, visibility]);
   return feed;
 }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '#/platform/debugLog';
 import { setFetchForTests } from '#/platform/http';
 import { memoryNetwork } from '#/platform/network';
+import { memoryVisibility } from '#/platform/visibility';
 import { FakeSocket } from '#/testing/fakeSocket';
 import { FacilitiesProvider, screenFacilities } from '#/state/facilities';
 import { HomeScreen } from './homeScreen';
@@ -15,8 +16,10 @@ vi.stubGlobal('ResizeObserver', UnlaidResizeObserver);
 
 const sockets: FakeSocket[] = [];
 const network = memoryNetwork();
+const visibility = memoryVisibility();
 const facilities = screenFacilities({
   network,
+  visibility,
   openSocket: (url: string) => {
     const socket = new FakeSocket(url);
     sockets.push(socket);
@@ -89,5 +92,34 @@ describe.each([
     await act(() => vi.advanceTimersByTimeAsync(2 * REFRESH_PERIOD_MS));
     expect(requested.length).toBe(atClose);
     expect(network.listenerCount()).toBe(0);
+    expect(visibility.listenerCount()).toBe(0);
+  });
+
+  it('closes its stream and stops its cycle while put away, and resumes on return', async () => {
+    const view = (
+      <FacilitiesProvider value={facilities}>
+        <HomeScreen />
+      </FacilitiesProvider>
+    );
+    const { unmount } = render(strict ? <StrictMode>{view}</StrictMode> : view);
+    await settle();
+    openSockets()[0]!.opened();
+
+    act(() => visibility.set(false));
+    expect(openSockets()).toEqual([]);
+    const atRest = requested.length;
+    await act(() => vi.advanceTimersByTimeAsync(2 * REFRESH_PERIOD_MS));
+    expect(requested.length).toBe(atRest);
+    expect(sockets.filter((socket) => socket.readyState !== 3)).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    act(() => visibility.set(true));
+    await settle();
+    // The figures are past their hour: a turn at once, and the candles missed meanwhile.
+    const since = requested.slice(atRest);
+    expect(since.filter((url) => url.includes('listings'))).toHaveLength(2);
+    expect(since.filter((url) => url.includes('klines'))).toHaveLength(1);
+    expect(openSockets()).toHaveLength(1);
+    unmount();
   });
 });

@@ -87,7 +87,7 @@ function BarCell({
 /** The hub after sign-in: the chart, market and settings tabs, kept fresh once an hour. */
 export function HomeScreen() {
   const lifetime = useLifetime();
-  const { network } = useFacilities();
+  const { network, visibility } = useFacilities();
   const { messageBar, show } = useMessageBar(lifetime);
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -100,6 +100,7 @@ export function HomeScreen() {
     () =>
       new HomeShell({
         network,
+        visibility,
         // The screen's requests start once its first frame is on show: sent with it, they
         // would share the line with its code and fonts, and its first paint would wait.
         turn: async (signal) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '#/platform/debugLog';
 import { MOBILE, NONE, WIFI, memoryNetwork, type ConnectionState } from '#/platform/network';
+import { memoryVisibility } from '#/platform/visibility';
 import { settle } from '#/testing/pendingCalls';
 import { HomeShell } from './homeShell';
 import { REFRESH_PERIOD_MS } from './refreshCycle';
@@ -12,6 +13,7 @@ afterEach(() => log.restore());
 /** A shell not yet started; each turn of its refresh cycle ends at once. */
 function setUp(initial: ConnectionState = WIFI) {
   const network = memoryNetwork(initial);
+  const visibility = memoryVisibility();
   const calls: string[] = [];
   const currencyCalls: string[] = [];
   const currencyListeners = new Set<() => void>();
@@ -26,6 +28,7 @@ function setUp(initial: ConnectionState = WIFI) {
   let redraws = 0;
   const shell = new HomeShell({
     network,
+    visibility,
     turn: async () => void calls.push('refresh'),
     binanceFetch: async (interval) => void calls.push(`binanceFetch ${interval}`),
     showInSnackBar: () => calls.push('showInSnackBar'),
@@ -45,6 +48,7 @@ function setUp(initial: ConnectionState = WIFI) {
   return {
     shell,
     network,
+    visibility,
     calls,
     tab,
     redraws: () => redraws,
@@ -146,6 +150,34 @@ describe('the network watch', () => {
       expect(log.lines).toEqual([line]);
     },
   );
+});
+
+describe('putting the app away', () => {
+  it('holds the refresh the network asks for until the app is in front again', async () => {
+    const { network, visibility, calls } = await opened();
+    calls.length = 0;
+    visibility.set(false);
+    network.set(NONE);
+    network.set(WIFI);
+    await settle();
+    expect(calls).not.toContain('refresh');
+    visibility.set(true);
+    await settle();
+    expect(calls.filter((call) => call === 'refresh')).toEqual(['refresh']);
+  });
+
+  it('runs no refresh when opened behind another app, until it comes in front', async () => {
+    const setup = setUp();
+    setup.visibility.set(false);
+    setup.shell.start();
+    await settle();
+    expect(setup.calls).toEqual(['binanceFetch 1m']);
+    setup.visibility.set(true);
+    await settle();
+    expect(setup.calls).toEqual(['binanceFetch 1m', 'refresh']);
+    setup.shell.stop();
+    expect(setup.visibility.listenerCount()).toBe(0);
+  });
 });
 
 describe('tab switching', () => {

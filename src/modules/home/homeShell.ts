@@ -1,11 +1,14 @@
 import { debugLog } from '#/platform/debugLog';
 import type { Lifetime } from '#/platform/lifetime';
 import { NONE, type ConnectionState, type NetworkMonitor } from '#/platform/network';
+import type { AppVisibility } from '#/platform/visibility';
 import { Controller } from '#/state/controller';
 import { RefreshCycle } from './refreshCycle';
 
 export interface HomeShellFacilities {
   network: NetworkMonitor;
+  /** The refresh cycle rests while the app is put away. */
+  visibility: AppVisibility;
   /** One turn of the refresh cycle; `signal` ends with the screen. */
   turn: (signal: AbortSignal) => Promise<void>;
   binanceFetch: (interval: string) => Promise<void>;
@@ -40,8 +43,11 @@ export class HomeShell extends Controller<HomeTabs> {
   }
 
   protected started(lifetime: Lifetime): void {
-    const { network, binanceFetch, turn, currency, currencyChanged } = this.facilities;
-    this.cycle = new RefreshCycle({ lifetime, turn });
+    const { network, visibility, binanceFetch, turn, currency, currencyChanged } = this.facilities;
+    const cycle = new RefreshCycle({ lifetime, turn });
+    this.cycle = cycle;
+    if (!visibility.visible()) cycle.rest();
+    lifetime.own(visibility.subscribe((visible) => (visible ? cycle.wake() : cycle.rest())));
     void binanceFetch('1m');
     this.setFirstTab();
     this.callItself();
