@@ -9,6 +9,7 @@ import { exposeDiagnostics } from '#/platform/diagnostics';
 import { AllCoustomTheme, applyTheme } from '#/constance/themes';
 import { FacilitiesProvider, screenFacilities } from '#/state/facilities';
 import { nextTask } from '#/platform/afterPaint';
+import { keepShellForOffline } from '#/platform/offlineShell';
 import { prepareLocalFiles } from './startup';
 import { MyApp, preloadFirstScreen } from './MyApp';
 
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
       </StrictMode>,
     );
   }
+  keepShellForOffline();
 }
 
 // Evaluating the app's modules is one long task already: start-up begins in the next.
