@@ -21,12 +21,9 @@ const LAYERS = [
 ];
 const SCREEN_FOLDERS = ['splash', 'auth', 'graphDetail', 'modules'];
 const folderPattern = (name) => (name === 'screens' ? `(?:${SCREEN_FOLDERS.join('|')})` : name);
-/** The market store sits in main, where the app's layout puts it, but every layer reads it. */
-const ABOVE_MAIN = '(?!/marketStore$)';
-
 function layerPatterns(index) {
   return LAYERS.slice(index + 1).map(([name, why]) => ({
-    regex: `^#/${folderPattern(name)}${name === 'main' ? ABOVE_MAIN : ''}(?:/|$)`,
+    regex: `^#/${folderPattern(name)}(?:/|$)`,
     message: `${LAYERS[index][0]} sits below ${name} (${why}).`,
   }));
 }
@@ -95,13 +92,6 @@ export default tseslint.config(
     rules: restrict(DEVICE_PATTERN),
   },
   ...layerRules,
-  {
-    files: ['src/main/marketStore.ts'],
-    rules: restrict(
-      ...layerPatterns(LAYERS.findIndex(([name]) => name === 'model')),
-      OUT_OF_FOLDER,
-    ),
-  },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off', 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },

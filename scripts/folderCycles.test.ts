@@ -9,7 +9,6 @@ describe('folderOf', () => {
     ['modules/home/homeScreen.tsx', 'modules/home'],
     ['modules/index.ts', 'modules'],
     ['settings.ts', undefined],
-    ['main/marketStore.ts', 'main/marketStore'],
   ])('puts %s in %s', (path, folder) => expect(folderOf(path)).toBe(folder));
 });
 
@@ -37,13 +36,13 @@ describe('folderEdges', () => {
         'modules/muitisig/walletCoinDetail.tsx': [
           "import { CandleChart } from '#/modules/home';",
           "import { Screen } from '#/ui/ScreenGround';",
-          "import { marketListData } from '#/main/marketStore';",
+          "import { MarketStore } from '#/state/market/marketStore';",
           "import { holdings } from './holdings';",
         ].join('\n'),
         'modules/home/index.ts': "export { CandleChart } from './CandleChart';",
       }),
     );
-    expect(edges.map((edge) => edge.to)).toEqual(['modules/home', 'ui', 'main/marketStore']);
+    expect(edges.map((edge) => edge.to)).toEqual(['modules/home', 'ui', 'state']);
   });
 });
 

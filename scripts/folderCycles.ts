@@ -21,15 +21,8 @@ const IMPORT =
 /** `#/` names a path from the top of `src`. */
 const FROM_SRC = '#/';
 
-/**
- * The market store stays in `main`, where the app's layout puts it, but holds only model
- * records and every layer reads it: it counts as a folder of its own.
- */
-const MARKET_STORE = 'main/marketStore';
-
 /** The folder a path under `src` belongs to, or undefined for the files straight under it. */
 export function folderOf(pathInSrc: string): string | undefined {
-  if (pathInSrc.replace(/\.tsx?$/, '') === MARKET_STORE) return MARKET_STORE;
   const parts = pathInSrc.split('/');
   if (parts.length < 2) return undefined;
   return parts[0] === 'modules' && parts.length > 2 ? `modules/${parts[1]}` : parts[0];

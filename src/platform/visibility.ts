@@ -19,7 +19,8 @@ export interface AppVisibility {
 export function platformVisibility(): AppVisibility {
   const listeners = new Set<VisibilityListener>();
   let paused = false;
-  let told = !document.hidden;
+  let told = true;
+  let following = false;
   const visible = () => !document.hidden && !paused;
   const changed = () => {
     const now = visible();
@@ -27,9 +28,13 @@ export function platformVisibility(): AppVisibility {
     told = now;
     for (const listener of [...listeners]) listener(now);
   };
-  document.addEventListener('visibilitychange', changed);
-  if (Capacitor.isNativePlatform()) {
-    // Loaded with the first frame's work done: only the phone builds need the plugin.
+  // Followed from the first subscription on, for as long as the app runs.
+  const follow = () => {
+    following = true;
+    told = visible();
+    document.addEventListener('visibilitychange', changed);
+    if (!Capacitor.isNativePlatform()) return;
+    // Only the phone builds need the plugin, whose code loads then.
     import('@capacitor/app')
       .then(async ({ App }) => {
         await App.addListener('pause', () => {
@@ -42,10 +47,11 @@ export function platformVisibility(): AppVisibility {
         });
       })
       .catch((error: unknown) => debugLog('app pause and resume not followed', error));
-  }
+  };
   return {
     visible,
     subscribe(listener) {
+      if (!following) follow();
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },

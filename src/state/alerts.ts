@@ -14,6 +14,7 @@ import { accountIdentity, type AccountIdentityStore } from './accountIdentity';
 import { appCurrency } from './appCurrency';
 import { AlertBook, type AlertsServer } from './alertBook';
 import { observeCandle, type PriceObservation } from './alertRules';
+import type { MarketState } from './market/marketStore';
 
 /** A price as an alert and its firings show it: in the alert's own currency. */
 export const alertMoney =
@@ -108,15 +109,29 @@ export async function openAccountAlerts(
   else if (await facilities().sessionToken.read()) await alerts.resume();
 }
 
-/** Checks the alerts on each listings refresh, whose figures are in `currency`. */
-export function alertsFollowListings(
-  coins: readonly CryptoCoinDetail[],
-  currency: CurrencyCode,
+/**
+ * Checks the alerts on each full listings refresh of the market, against its coins in the
+ * currency they were asked in, for as long as `lifetime` lasts.
+ */
+export function alertsFollowMarket(
+  market: {
+    subscribe(listener: () => void): () => void;
+    snapshot(): Pick<MarketState, 'coins' | 'listing'>;
+  },
+  lifetime: Lifetime,
   alerts = appAlertBook(),
-  now = Date.now(),
-): Promise<void> {
-  // The figures have just arrived, so the device is online; their own age still counts.
-  return alerts.observe(listingsObserver(coins, currency, now, false));
+  clock: () => number = Date.now,
+): void {
+  let checked = market.snapshot().listing;
+  lifetime.own(
+    market.subscribe(() => {
+      const { coins, listing } = market.snapshot();
+      if (listing === checked) return;
+      checked = listing;
+      // The figures have just arrived, so the device is online; their own age still counts.
+      if (listing) void alerts.observe(listingsObserver(coins, listing.currency, clock(), false));
+    }),
+  );
 }
 
 /**

@@ -5,9 +5,15 @@ import type { Facilities } from '#/platform';
 import type { NetworkMonitor } from '#/platform/network';
 import type { SocketFactory } from '#/platform/socket';
 import type { AppVisibility } from '#/platform/visibility';
+import type { MarketStore } from './market/marketStore';
+
+/** The app's stores, each made once at start-up and shared by every screen that shows it. */
+export interface AppStores {
+  market: MarketStore;
+}
 
 /** What the screens' controllers work with, handed down from the app shell. */
-export interface ScreenFacilities {
+export interface ScreenFacilities extends AppStores {
   network: NetworkMonitor;
   /** Whether the app is in front: its streams and cycles rest while it is not. */
   visibility: AppVisibility;
@@ -16,11 +22,13 @@ export interface ScreenFacilities {
   api: ApiProvider;
 }
 
-/** The screens' facilities over the device's. */
+/** The screens' facilities over the device's and the app's stores. */
 export function screenFacilities(
   device: Pick<Facilities, 'network' | 'visibility' | 'openSocket'>,
+  stores: AppStores,
 ): ScreenFacilities {
   return {
+    ...stores,
     network: device.network,
     visibility: device.visibility,
     openSocket: device.openSocket,

@@ -1,14 +1,21 @@
 import { memoryNetwork } from '#/platform/network';
 import { memoryVisibility } from '#/platform/visibility';
 import { screenFacilities, type ScreenFacilities } from '#/state/facilities';
+import { MarketStore } from '#/state/market/marketStore';
 
-/** Facilities for a view drawn alone in a test: a network that stays up, an app in front, and no streams. */
+/**
+ * Facilities for a view drawn alone in a test: a network that stays up, an app in front, no
+ * streams, and a market in dollars.
+ */
 export function viewFacilities(): ScreenFacilities {
-  return screenFacilities({
-    network: memoryNetwork(),
-    visibility: memoryVisibility(),
-    openSocket: () => {
-      throw new Error('this view opens no stream');
+  return screenFacilities(
+    {
+      network: memoryNetwork(),
+      visibility: memoryVisibility(),
+      openSocket: () => {
+        throw new Error('this view opens no stream');
+      },
     },
-  });
+    { market: new MarketStore({ currency: () => 'USD' }) },
+  );
 }

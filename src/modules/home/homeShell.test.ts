@@ -3,14 +3,15 @@ import { captureDebugLog } from '#/platform/debugLog';
 import { MOBILE, NONE, WIFI, memoryNetwork, type ConnectionState } from '#/platform/network';
 import { memoryVisibility } from '#/platform/visibility';
 import { settle } from '#/testing/pendingCalls';
+import type { TurnStep } from '#/state/market/marketStore';
+import { REFRESH_PERIOD_MS } from '#/state/market/refreshCycle';
 import { HomeShell } from './homeShell';
-import { REFRESH_PERIOD_MS } from './refreshCycle';
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => (log = captureDebugLog()));
 afterEach(() => log.restore());
 
-/** A shell not yet started; each turn of its refresh cycle ends at once. */
+/** A shell not yet started; each turn of the market's refresh cycle ends at once. */
 function setUp(initial: ConnectionState = WIFI) {
   const network = memoryNetwork(initial);
   const visibility = memoryVisibility();
@@ -26,14 +27,24 @@ function setUp(initial: ConnectionState = WIFI) {
   };
   const changeCurrency = () => currencyListeners.forEach((listener) => listener());
   let redraws = 0;
+  let marketRuns = 0;
+  const steps = new Set<TurnStep>();
   const shell = new HomeShell({
     network,
     visibility,
-    turn: async () => void calls.push('refresh'),
+    market: {
+      start: () => void marketRuns++,
+      stop: () => void marketRuns--,
+      callItself: async () => void calls.push('refresh'),
+      eachTurn: (step) => (steps.add(step), () => void steps.delete(step)),
+      setMarketCapIcon: (icon) => void calls.push(`marketCapIcon ${icon}`),
+      isLoadingList: () => void calls.push('isLoadingList'),
+      rest: () => void calls.push('rest'),
+      wake: () => void calls.push('wake'),
+    },
+    history: { changeHistory: async () => void calls.push('changeHistory') },
     binanceFetch: async (interval) => void calls.push(`binanceFetch ${interval}`),
     showInSnackBar: () => calls.push('showInSnackBar'),
-    marketCapUp: () => calls.push('marketCapUp'),
-    isLoadingList: () => calls.push('isLoadingList'),
     reconnectStream: () => calls.push('reconnectStream'),
     currency,
     currencyChanged: () => calls.push('currencyChanged'),
@@ -52,6 +63,8 @@ function setUp(initial: ConnectionState = WIFI) {
     calls,
     tab,
     redraws: () => redraws,
+    marketRuns: () => marketRuns,
+    steps,
     currencyCalls,
     changeCurrency,
     currencyListeners,
@@ -88,18 +101,22 @@ describe('the currency', () => {
 });
 
 describe('opening', () => {
-  it('asks for 1m candles, shows the chart tab, refreshes and watches the network', () => {
-    const { shell, network, calls, tab } = setUp();
+  it('runs the market, asks for 1m candles, shows the chart tab, refreshes and watches the network', async () => {
+    const { shell, network, calls, tab, marketRuns, steps } = setUp();
     shell.start();
+    expect(marketRuns()).toBe(1);
     expect(calls).toEqual(['binanceFetch 1m', 'refresh']);
     expect(tab()).toBe('chart');
     expect(network.listenerCount()).toBe(1);
+    // Each turn of the market's cycle loads Bitcoin's price history again after the listings.
+    await Promise.all([...steps].map((step) => step(new AbortController().signal)));
+    expect(calls.at(-1)).toBe('changeHistory');
   });
 
   it('stops watching the network and refreshing when the screen closes', async () => {
     vi.useFakeTimers();
     try {
-      const { shell, network, calls } = setUp();
+      const { shell, network, calls, marketRuns, steps } = setUp();
       shell.start();
       await vi.advanceTimersByTimeAsync(0);
       shell.stop();
@@ -108,6 +125,8 @@ describe('opening', () => {
       await vi.advanceTimersByTimeAsync(2 * REFRESH_PERIOD_MS);
       expect(network.listenerCount()).toBe(0);
       expect(calls).toEqual(['binanceFetch 1m', 'refresh']);
+      expect(marketRuns()).toBe(0);
+      expect(steps.size).toBe(0);
     } finally {
       vi.useRealTimers();
     }
@@ -146,37 +165,28 @@ describe('the network watch', () => {
       calls.length = 0;
       network.set(state);
       expect(tab()).toBe('chart');
-      expect(calls).toEqual(['refresh', 'marketCapUp', 'reconnectStream']);
+      expect(calls).toEqual(['refresh', 'marketCapIcon up', 'reconnectStream']);
       expect(log.lines).toEqual([line]);
     },
   );
 });
 
 describe('putting the app away', () => {
-  it('holds the refresh the network asks for until the app is in front again', async () => {
-    const { network, visibility, calls } = await opened();
+  it("rests the market's cycle while the app is away and wakes it on return", async () => {
+    const { shell, visibility, calls } = await opened();
     calls.length = 0;
     visibility.set(false);
-    network.set(NONE);
-    network.set(WIFI);
-    await settle();
-    expect(calls).not.toContain('refresh');
     visibility.set(true);
-    await settle();
-    expect(calls.filter((call) => call === 'refresh')).toEqual(['refresh']);
+    expect(calls).toEqual(['rest', 'wake']);
+    shell.stop();
+    expect(visibility.listenerCount()).toBe(0);
   });
 
-  it('runs no refresh when opened behind another app, until it comes in front', async () => {
-    const setup = setUp();
-    setup.visibility.set(false);
-    setup.shell.start();
-    await settle();
-    expect(setup.calls).toEqual(['binanceFetch 1m']);
-    setup.visibility.set(true);
-    await settle();
-    expect(setup.calls).toEqual(['binanceFetch 1m', 'refresh']);
-    setup.shell.stop();
-    expect(setup.visibility.listenerCount()).toBe(0);
+  it('rests the cycle before its first turn when opened behind another app', () => {
+    const { shell, visibility, calls } = setUp();
+    visibility.set(false);
+    shell.start();
+    expect(calls.slice(0, 2)).toEqual(['rest', 'binanceFetch 1m']);
   });
 });
 
