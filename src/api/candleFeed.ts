@@ -32,6 +32,13 @@ export const CANDLE_LIMIT = 1000;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30_000;
 
+/** Where a feed keeps its last candles, so a start without network still draws them. */
+export interface CandleCopy {
+  /** The candles kept of `pair` and `interval`, newest first; undefined when there are none. */
+  kept(pair: string, interval: string): Promise<readonly Candle[] | undefined>;
+  keep(pair: string, interval: string, candles: readonly Candle[]): void;
+}
+
 export interface CandleFeedOptions {
   /** The owning screen's lifetime: closing it closes the stream and stops reconnecting. */
   lifetime: Lifetime;
@@ -42,6 +49,8 @@ export interface CandleFeedOptions {
   random?: () => number;
   /** Bitcoin's pair drawn first; BTCUSDT unless told. */
   pair?: string;
+  /** Drawn while the first load is on its way, and kept after each load and at each rest. */
+  copy?: CandleCopy;
 }
 
 /**
@@ -64,6 +73,9 @@ export class CandleFeed {
   private readonly listeners = new Set<() => void>();
   private failedAttempts = 0;
   private resting = false;
+  /** The candles drawn are the copy's: none has loaded yet. */
+  private fromCopy = false;
+  private readonly copy: CandleCopy | undefined;
   private cancelRetry: (() => void) | null = null;
   private disownStream: (() => void) | null = null;
 
@@ -74,6 +86,7 @@ export class CandleFeed {
     this.streamUrl = `${(options.streamBaseUrl ?? settings.binanceStreamBaseUrl).replace(/\/+$/, '')}/ws`;
     this.random = options.random ?? Math.random;
     this.candlePair = options.pair ?? DOLLAR_BITCOIN_PAIR;
+    this.copy = options.copy;
   }
 
   /** Views redraw through this; the returned function ends the subscription. */
@@ -89,6 +102,7 @@ export class CandleFeed {
    */
   async binanceFetch(interval: string, pair = this.candlePair): Promise<void> {
     const { signal } = this.lifetime;
+    if (this.candles.length === 0) void this.showCopy(interval, pair);
     let candles: Candle[];
     try {
       candles = await this.provider.fetchCandles(interval, signal, pair);
@@ -102,6 +116,8 @@ export class CandleFeed {
     this.candles = candles;
     this.candleInterval = interval;
     this.candlePair = pair;
+    this.fromCopy = false;
+    this.copy?.keep(pair, interval, candles);
     this.changed();
     this.closeStream();
     this.failedAttempts = 0;
@@ -110,6 +126,11 @@ export class CandleFeed {
 
   /** Reopens a dropped stream at once instead of at its next attempt (the network is back). */
   reconnectNow(): void {
+    // The copy's candles end where the network did: those since come with a load.
+    if (this.fromCopy && !this.resting) {
+      void this.binanceFetch(this.candleInterval);
+      return;
+    }
     if (!this.cancelRetry) return;
     this.cancelRetry();
     this.cancelRetry = null;
@@ -121,6 +142,10 @@ export class CandleFeed {
   rest(): void {
     this.resting = true;
     this.closeStream();
+    // An app put away may not be opened again before the system ends it.
+    if (!this.fromCopy && this.candles.length > 0) {
+      this.copy?.keep(this.candlePair, this.candleInterval, this.candles);
+    }
   }
 
   /**
@@ -148,6 +173,17 @@ export class CandleFeed {
     } else {
       return;
     }
+    this.changed();
+  }
+
+  /** The copy's candles, unless a load has drawn candles first. */
+  private async showCopy(interval: string, pair: string): Promise<void> {
+    const kept = await this.copy?.kept(pair, interval);
+    if (!kept?.length || this.candles.length > 0 || !this.lifetime.alive) return;
+    this.candles = kept;
+    this.candleInterval = interval;
+    this.candlePair = pair;
+    this.fromCopy = true;
     this.changed();
   }
 

@@ -1,6 +1,7 @@
 import { settings } from '#/settings';
 import { debugLog } from '#/platform/debugLog';
 import { createHttpClient, isAbortOf, jsonForReading } from '#/platform/http';
+import type { JsonValue } from '#/platform/json';
 import { CryptoCoinDetail, Listings } from '#/model/listingsModel';
 import { requireObject } from '#/model/jsonRead';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
@@ -17,6 +18,8 @@ export const LISTINGS_PERIOD_MS = 3_600_000;
 export async function getData1(
   signal?: AbortSignal,
   currency: CurrencyCode = DEFAULT_CURRENCY,
+  /** Given the text of a reply that read well, to keep it. */
+  keep?: (replyText: string) => void,
 ): Promise<CryptoCoinDetail[]> {
   const result: CryptoCoinDetail[] = [];
   try {
@@ -36,16 +39,21 @@ export async function getData1(
       signal,
     });
     if (reply.status === 200) {
-      const json = await jsonForReading(reply);
-      const listings = Listings.fromJson(requireObject(json, 'reply'), currency);
-      if (!listings.data) throw new Error('the reply has no "data" list');
-      result.push(...listings.data);
+      result.push(...readListings(await jsonForReading(reply), currency));
+      keep?.(reply.text);
     }
   } catch (error) {
     if (isAbortOf(signal, error)) throw error;
     debugLog('Something Wrong ' + (error instanceof Error ? error.message : String(error)));
   }
   return result;
+}
+
+/** The coins of a listings reply; throws where it holds no "data" list. */
+export function readListings(json: JsonValue, currency: CurrencyCode): CryptoCoinDetail[] {
+  const listings = Listings.fromJson(requireObject(json, 'reply'), currency);
+  if (!listings.data) throw new Error('the reply has no "data" list');
+  return listings.data;
 }
 
 /**

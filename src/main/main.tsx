@@ -9,6 +9,8 @@ import { exposeDiagnostics } from '#/platform/diagnostics';
 import { AllCoustomTheme, applyTheme } from '#/constance/themes';
 import { FacilitiesProvider, screenFacilities } from '#/state/facilities';
 import { MarketStore } from '#/state/market/marketStore';
+import { KeptListings } from '#/state/market/keptListings';
+import { KeptCandles } from '#/state/keptCandles';
 import { nextTask } from '#/platform/afterPaint';
 import { keepShellForOffline } from '#/platform/offlineShell';
 import { prepareLocalFiles } from './startup';
@@ -30,7 +32,15 @@ async function main(): Promise<void> {
   const stored = await prepareLocalFiles(files);
   const preference = (await currency).appCurrency();
   await preference.restore();
-  const market = new MarketStore({ currency: () => preference.snapshot().currency });
+  // Read while the screen is being made: the market and the chart show them once they are in.
+  const keptListings = new KeptListings(files);
+  const keptCandles = new KeptCandles(files);
+  void keptListings.restore();
+  void keptCandles.restore();
+  const market = new MarketStore({
+    currency: () => preference.snapshot().currency,
+    kept: keptListings,
+  });
   market.takeStored(stored);
   await device.lockPortrait();
   applyTheme(AllCoustomTheme.buildLightTheme());
@@ -40,7 +50,7 @@ async function main(): Promise<void> {
   if (container) {
     createRoot(container).render(
       <StrictMode>
-        <FacilitiesProvider value={screenFacilities(platform, { market })}>
+        <FacilitiesProvider value={screenFacilities(platform, { market, keptCandles })}>
           <MyApp />
         </FacilitiesProvider>
       </StrictMode>,

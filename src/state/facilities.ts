@@ -5,11 +5,14 @@ import type { Facilities } from '#/platform';
 import type { NetworkMonitor } from '#/platform/network';
 import type { SocketFactory } from '#/platform/socket';
 import type { AppVisibility } from '#/platform/visibility';
+import type { KeptCandles } from './keptCandles';
 import type { MarketStore } from './market/marketStore';
 
 /** The app's stores, each made once at start-up and shared by every screen that shows it. */
 export interface AppStores {
   market: MarketStore;
+  /** Bitcoin's last candles on the device, for the chart tab. */
+  keptCandles: KeptCandles;
 }
 
 /** What the screens' controllers work with, handed down from the app shell. */

@@ -2,6 +2,8 @@ import { memoryNetwork } from '#/platform/network';
 import { memoryVisibility } from '#/platform/visibility';
 import { screenFacilities, type ScreenFacilities } from '#/state/facilities';
 import { MarketStore } from '#/state/market/marketStore';
+import { KeptCandles } from '#/state/keptCandles';
+import { memoryFiles } from '#/platform/files';
 
 /**
  * Facilities for a view drawn alone in a test: a network that stays up, an app in front, no
@@ -16,6 +18,9 @@ export function viewFacilities(): ScreenFacilities {
         throw new Error('this view opens no stream');
       },
     },
-    { market: new MarketStore({ currency: () => 'USD' }) },
+    {
+      market: new MarketStore({ currency: () => 'USD' }),
+      keptCandles: new KeptCandles(memoryFiles()),
+    },
   );
 }

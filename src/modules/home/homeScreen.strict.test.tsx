@@ -9,6 +9,8 @@ import { memoryVisibility } from '#/platform/visibility';
 import { FakeSocket } from '#/testing/fakeSocket';
 import { FacilitiesProvider, screenFacilities } from '#/state/facilities';
 import { MarketStore } from '#/state/market/marketStore';
+import { KeptCandles } from '#/state/keptCandles';
+import { memoryFiles } from '#/platform/files';
 import { REFRESH_PERIOD_MS } from '#/state/market/refreshCycle';
 import { HomeScreen } from './homeScreen';
 import { UnlaidResizeObserver } from '#/testing/unlaidObserver';
@@ -28,7 +30,10 @@ const facilities = screenFacilities(
       return socket;
     },
   },
-  { market: new MarketStore({ currency: () => 'USD' }) },
+  {
+    market: new MarketStore({ currency: () => 'USD' }),
+    keptCandles: new KeptCandles(memoryFiles()),
+  },
 );
 vi.mock('./candleView', () => ({
   createCandleView: () => ({ show: () => {}, dispose: () => {} }),

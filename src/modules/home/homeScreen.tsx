@@ -84,11 +84,15 @@ function BarCell({
 /** The hub after sign-in: the chart, market and settings tabs, kept fresh once an hour. */
 export function HomeScreen() {
   const lifetime = useLifetime();
-  const { network, visibility, market } = useFacilities();
+  const { network, visibility, market, keptCandles } = useFacilities();
   const { messageBar, show } = useMessageBar(lifetime);
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const feed = useOwnCandleFeed(lifetime, drawnPair(appCurrency().snapshot().currency));
+  const feed = useOwnCandleFeed(
+    lifetime,
+    drawnPair(appCurrency().snapshot().currency),
+    keptCandles,
+  );
   const [{ coinQuote }, history] = useController(
     () => new PriceHistory({ symbol: 'BTC', coins: () => market.snapshot().coins }),
   );
