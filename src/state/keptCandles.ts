@@ -2,7 +2,8 @@ import type { CandleCopy } from '#/api/candleFeed';
 import { Candle } from '#/model/candleModel';
 import type { DocumentsFiles } from '#/platform/files';
 import type { JsonObject, JsonValue } from '#/platform/json';
-import { Store, type StoreFile } from './store';
+import { KeptCopy } from './keptCopy';
+import type { StoreFile } from './store';
 
 export interface KeptCandlesState {
   readonly pair: string;
@@ -49,19 +50,9 @@ const format: StoreFile<KeptCandlesState | null> = {
  * Bitcoin's last candles, kept on the device for the chart to draw at start while none have
  * loaded, and offline. Market figures, not the account's: signing out keeps them.
  */
-export class KeptCandles extends Store<KeptCandlesState | null> implements CandleCopy {
+export class KeptCandles extends KeptCopy<KeptCandlesState> implements CandleCopy {
   constructor(files: DocumentsFiles) {
-    super(null, { files, format });
-  }
-
-  private restoring: Promise<void> | undefined;
-
-  /** Reads the device's copy, once; one that does not read leaves none. */
-  restore(): Promise<void> {
-    this.restoring ??= this.readFile().then((stored) => {
-      if (stored && !this.snapshot()) this.replace(stored);
-    });
-    return this.restoring;
+    super(files, format);
   }
 
   async kept(pair: string, interval: string): Promise<readonly Candle[] | undefined> {

@@ -74,13 +74,17 @@ describe.each([
   ['plain', false],
   ['under StrictMode', true],
 ])('the home screen mounted %s', (_, strict) => {
-  it('keeps one candle stream and its hourly refresh, and ends both when it closes', async () => {
+  const mount = () => {
     const view = (
       <FacilitiesProvider value={facilities}>
         <HomeScreen />
       </FacilitiesProvider>
     );
-    const { unmount } = render(strict ? <StrictMode>{view}</StrictMode> : view);
+    return render(strict ? <StrictMode>{view}</StrictMode> : view);
+  };
+
+  it('keeps one candle stream and its hourly refresh, and ends both when it closes', async () => {
+    const { unmount } = mount();
     await settle();
     expect(openSockets()).toHaveLength(1);
     openSockets()[0]!.opened();
@@ -105,12 +109,7 @@ describe.each([
   });
 
   it('closes its stream and stops its cycle while put away, and resumes on return', async () => {
-    const view = (
-      <FacilitiesProvider value={facilities}>
-        <HomeScreen />
-      </FacilitiesProvider>
-    );
-    const { unmount } = render(strict ? <StrictMode>{view}</StrictMode> : view);
+    const { unmount } = mount();
     await settle();
     openSockets()[0]!.opened();
 

@@ -3,7 +3,8 @@ import { CURRENCY_CODES, type CurrencyCode } from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import type { DocumentsFiles } from '#/platform/files';
 import { parseJson, type JsonObject } from '#/platform/json';
-import { Store, type StoreFile } from '#/state/store';
+import { KeptCopy } from '#/state/keptCopy';
+import type { StoreFile } from '#/state/store';
 import { byMarketCapDescending } from './marketSearch';
 
 export interface KeptListingsState {
@@ -33,19 +34,9 @@ const format: StoreFile<KeptListingsState | null> = {
  * reply has come, and offline. They are the market's, not the account's: signing out keeps
  * them.
  */
-export class KeptListings extends Store<KeptListingsState | null> {
+export class KeptListings extends KeptCopy<KeptListingsState> {
   constructor(files: DocumentsFiles) {
-    super(null, { files, format });
-  }
-
-  private restoring: Promise<void> | undefined;
-
-  /** Reads the device's copy, once; one that does not read leaves none. */
-  restore(): Promise<void> {
-    this.restoring ??= this.readFile().then((stored) => {
-      if (stored && !this.snapshot()) this.replace(stored);
-    });
-    return this.restoring;
+    super(files, format);
   }
 
   /** Keeps a reply that read well, in the currency it was asked in, with its coins shown. */
