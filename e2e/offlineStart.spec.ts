@@ -1,5 +1,10 @@
+import type { Page } from '@playwright/test';
+import { screenPaths } from '../src/navigation/paths';
 import { candlePixels } from './candleChart';
 import { expect, test } from './fixtures';
+
+const pairRows = (page: Page) =>
+  page.getByRole('list', { name: 'Trading pairs' }).getByRole('listitem');
 
 test('after one online visit, the web app opens offline with its last figures, not current', async ({
   page,
@@ -14,6 +19,9 @@ test('after one online visit, the web app opens offline with its last figures, n
   const rows = page.locator('.vm-coin-row');
   await expect(rows.first()).toBeVisible();
   const lastCoins = await rows.count();
+  await page.goto(screenPaths.liveTradingPair);
+  await expect(pairRows(page).first()).toBeVisible();
+  const lastPairs = await pairRows(page).count();
   // The first visit installs the worker, which keeps the app's files once it is active.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await page.close();
@@ -29,4 +37,7 @@ test('after one online visit, the web app opens offline with its last figures, n
   await offline.getByRole('tab', { name: 'Market' }).click();
   await expect(offline.locator('.vm-coin-row')).toHaveCount(lastCoins);
   await expect(offline.getByTestId('freshness')).toHaveText(/^Updated .* · not current$/);
+
+  await offline.goto(screenPaths.liveTradingPair);
+  await expect(pairRows(offline)).toHaveCount(lastPairs);
 });

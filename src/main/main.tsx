@@ -11,6 +11,7 @@ import { FacilitiesProvider, screenFacilities } from '#/state/facilities';
 import { MarketStore } from '#/state/market/marketStore';
 import { KeptListings } from '#/state/market/keptListings';
 import { KeptCandles } from '#/state/keptCandles';
+import { KeptPairs } from '#/state/keptPairs';
 import { nextTask } from '#/platform/afterPaint';
 import { keepShellForOffline } from '#/platform/offlineShell';
 import { prepareLocalFiles } from './startup';
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
   const keptCandles = new KeptCandles(files);
   void keptListings.restore();
   void keptCandles.restore();
+  const keptPairs = new KeptPairs(files);
   const market = new MarketStore({
     currency: () => preference.snapshot().currency,
     kept: keptListings,
@@ -50,7 +52,7 @@ async function main(): Promise<void> {
   if (container) {
     createRoot(container).render(
       <StrictMode>
-        <FacilitiesProvider value={screenFacilities(platform, { market, keptCandles })}>
+        <FacilitiesProvider value={screenFacilities(platform, { market, keptCandles, keptPairs })}>
           <MyApp />
         </FacilitiesProvider>
       </StrictMode>,

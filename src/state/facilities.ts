@@ -6,6 +6,7 @@ import type { NetworkMonitor } from '#/platform/network';
 import type { SocketFactory } from '#/platform/socket';
 import type { AppVisibility } from '#/platform/visibility';
 import type { KeptCandles } from './keptCandles';
+import type { KeptPairs } from './keptPairs';
 import type { MarketStore } from './market/marketStore';
 
 /** The app's stores, each made once at start-up and shared by every screen that shows it. */
@@ -13,6 +14,8 @@ export interface AppStores {
   market: MarketStore;
   /** Bitcoin's last candles on the device, for the chart tab. */
   keptCandles: KeptCandles;
+  /** The exchange's last pair list on the device, for the pair list. */
+  keptPairs: KeptPairs;
 }
 
 /** What the screens' controllers work with, handed down from the app shell. */

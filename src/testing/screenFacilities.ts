@@ -3,6 +3,7 @@ import { memoryVisibility } from '#/platform/visibility';
 import { screenFacilities, type ScreenFacilities } from '#/state/facilities';
 import { MarketStore } from '#/state/market/marketStore';
 import { KeptCandles } from '#/state/keptCandles';
+import { KeptPairs } from '#/state/keptPairs';
 import { memoryFiles } from '#/platform/files';
 
 /**
@@ -21,6 +22,7 @@ export function viewFacilities(): ScreenFacilities {
     {
       market: new MarketStore({ currency: () => 'USD' }),
       keptCandles: new KeptCandles(memoryFiles()),
+      keptPairs: new KeptPairs(memoryFiles()),
     },
   );
 }

@@ -10,6 +10,7 @@ import { FakeSocket } from '#/testing/fakeSocket';
 import { FacilitiesProvider, screenFacilities } from '#/state/facilities';
 import { MarketStore } from '#/state/market/marketStore';
 import { KeptCandles } from '#/state/keptCandles';
+import { KeptPairs } from '#/state/keptPairs';
 import { memoryFiles } from '#/platform/files';
 import { REFRESH_PERIOD_MS } from '#/state/market/refreshCycle';
 import { HomeScreen } from './homeScreen';
@@ -33,6 +34,7 @@ const facilities = screenFacilities(
   {
     market: new MarketStore({ currency: () => 'USD' }),
     keptCandles: new KeptCandles(memoryFiles()),
+    keptPairs: new KeptPairs(memoryFiles()),
   },
 );
 vi.mock('./candleView', () => ({
