@@ -34,7 +34,7 @@ const WINDOWS: ReadonlyArray<[MoveWindow, string]> = [
 
 /** The alerts screen: the account's alerts, each row watching its coin. */
 export function AlertsScreen() {
-  const { network, market } = useFacilities();
+  const { network, visibility, market } = useFacilities();
   const shown = useCurrency();
   const [state, controller] = useController(
     () =>
@@ -42,6 +42,7 @@ export function AlertsScreen() {
         book: appAlertBook(),
         market,
         network,
+        visibility,
         clock: Date.now,
         currency: () => appCurrency().snapshot().currency,
         newId: () => crypto.randomUUID(),
