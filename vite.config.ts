@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy, inlineScriptsOf } from './src/contentSecurityPolicy.ts';
 import { readSettings } from './src/readSettings.ts';
@@ -59,8 +60,34 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * The web build's service worker (src/sw.ts), given the list of the build's files to keep.
+ * The app registers it itself and keeps its own web manifest, so the plugin adds no script
+ * to the page and no manifest.
+ */
+const serviceWorker = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,woff,woff2,ico,webmanifest}'],
+      globIgnores: ['.vite/**'],
+      // A classic worker, which every browser that has service workers runs.
+      rollupFormat: 'iife',
+    },
+  });
+
 export default defineConfig({
-  plugins: [react(), loadAfterFirstFrame(), contentSecurityPolicyMeta(), compileHints()],
+  plugins: [
+    react(),
+    loadAfterFirstFrame(),
+    contentSecurityPolicyMeta(),
+    compileHints(),
+    serviceWorker(),
+  ],
   // `#/x` names src/x, as tsconfig.json says.
   resolve: { tsconfigPaths: true },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

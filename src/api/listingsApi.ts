@@ -1,6 +1,7 @@
 import { settings } from '#/settings';
 import { debugLog } from '#/platform/debugLog';
 import { createHttpClient, isAbortOf, jsonForReading } from '#/platform/http';
+import type { JsonValue } from '#/platform/json';
 import { CryptoCoinDetail, Listings } from '#/model/listingsModel';
 import { requireObject } from '#/model/jsonRead';
 import { SERVICE_TIMEOUTS } from './serviceTimeouts';
@@ -27,6 +28,8 @@ export const cameNotCurrent = (figures: object | undefined): boolean =>
 export async function getData1(
   signal?: AbortSignal,
   currency: CurrencyCode = DEFAULT_CURRENCY,
+  /** Given the text of a reply that read well, to keep it. */
+  keep?: (replyText: string) => void,
 ): Promise<CryptoCoinDetail[]> {
   const result: CryptoCoinDetail[] = [];
   try {
@@ -46,12 +49,11 @@ export async function getData1(
       signal,
     });
     if (reply.status === 200) {
-      const json = await jsonForReading(reply);
-      const listings = Listings.fromJson(requireObject(json, 'reply'), currency);
-      if (!listings.data) throw new Error('the reply has no "data" list');
-      result.push(...listings.data);
+      const coins = readListings(await jsonForReading(reply), currency);
+      result.push(...coins);
+      keep?.(reply.text);
       if (reply.headers[CACHE_HEADER] === 'stale') {
-        for (const coin of listings.data) {
+        for (const coin of coins) {
           notCurrentFigures.add(coin);
           if (coin.quote?.figures) notCurrentFigures.add(coin.quote.figures);
         }
@@ -62,6 +64,13 @@ export async function getData1(
     debugLog('Something Wrong ' + (error instanceof Error ? error.message : String(error)));
   }
   return result;
+}
+
+/** The coins of a listings reply; throws where it holds no "data" list. */
+export function readListings(json: JsonValue, currency: CurrencyCode): CryptoCoinDetail[] {
+  const listings = Listings.fromJson(requireObject(json, 'reply'), currency);
+  if (!listings.data) throw new Error('the reply has no "data" list');
+  return listings.data;
 }
 
 /**

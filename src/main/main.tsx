@@ -8,7 +8,11 @@ import { facilities } from '#/platform';
 import { exposeDiagnostics } from '#/platform/diagnostics';
 import { AllCoustomTheme, applyTheme } from '#/constance/themes';
 import { FacilitiesProvider, screenFacilities } from '#/state/facilities';
+import { KeptListings } from '#/state/market/keptListings';
+import { KeptCandles } from '#/state/keptCandles';
+import { KeptPairs } from '#/state/keptPairs';
 import { nextTask } from '#/platform/afterPaint';
+import { keepShellForOffline } from '#/platform/offlineShell';
 import { prepareLocalFiles } from './startup';
 import { MyApp, preloadFirstScreen } from './MyApp';
 
@@ -31,8 +35,17 @@ async function main(): Promise<void> {
   const identity = new (await identityModule).AccountIdentityStore();
   const preference = (await currency).appCurrency(platform, identity);
   await preference.restore();
+  // Read while the screen is being made: the market and the chart show them once they are in.
+  const keptListings = new KeptListings(files);
+  const keptCandles = new KeptCandles(files);
+  void keptListings.restore();
+  void keptCandles.restore();
+  const keptPairs = new KeptPairs(files);
   const { MarketStore } = await marketModule;
-  const market = new MarketStore({ currency: () => preference.snapshot().currency });
+  const market = new MarketStore({
+    currency: () => preference.snapshot().currency,
+    kept: keptListings,
+  });
   market.takeStored(stored);
   await device.lockPortrait();
   applyTheme(AllCoustomTheme.buildLightTheme());
@@ -43,13 +56,20 @@ async function main(): Promise<void> {
     createRoot(container).render(
       <StrictMode>
         <FacilitiesProvider
-          value={screenFacilities(platform, { market, currency: preference, identity })}
+          value={screenFacilities(platform, {
+            market,
+            currency: preference,
+            identity,
+            keptCandles,
+            keptPairs,
+          })}
         >
           <MyApp />
         </FacilitiesProvider>
       </StrictMode>,
     );
   }
+  keepShellForOffline();
 }
 
 // Evaluating the app's modules is one long task already: start-up begins in the next.

@@ -4,11 +4,13 @@ import { capacitorNetwork, type NetworkMonitor } from './network';
 import type { LocalNotifier } from './notifications';
 import { DEVICE_TOKEN, platformTokenStore, SESSION_TOKEN, type TokenStore } from './sessionToken';
 import { platformSocket, type SocketFactory } from './socket';
+import { platformVisibility, type AppVisibility } from './visibility';
 
 /** Every device facility the system uses; the only door to the device. */
 export interface Facilities {
   files: DocumentsFiles;
   network: NetworkMonitor;
+  visibility: AppVisibility;
   device: DeviceLook;
   openSocket: SocketFactory;
   sessionToken: TokenStore;
@@ -37,6 +39,7 @@ export function facilities(): Facilities {
     current = {
       files,
       network: capacitorNetwork(),
+      visibility: platformVisibility(),
       device: capacitorDevice(),
       openSocket: platformSocket,
       sessionToken: platformTokenStore(files, SESSION_TOKEN),

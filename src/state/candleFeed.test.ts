@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sandboxForEachTest, sentHeaders } from '#/testing/sandbox';
 import { Lifetime } from '#/platform/lifetime';
 import { FakeSocket } from '#/testing/fakeSocket';
+import { settle } from '#/testing/pendingCalls';
 import { Candle } from '#/model/candleModel';
 import { ApiProvider } from '#/api/apiProvider';
-import { CANDLE_LIMIT, CandleFeed } from './candleFeed';
+import { CANDLE_LIMIT, CandleFeed, type CandleCopy } from './candleFeed';
 
 const sandbox = sandboxForEachTest();
 afterEach(() => vi.useRealTimers());
@@ -75,7 +76,7 @@ function candleList(count: number, newestMinute = count - 1): Candle[] {
   return Array.from({ length: count }, (_, i) => candle(newestMinute - i));
 }
 
-function setUp(replies: Record<string, () => Promise<Candle[]>> = {}) {
+function setUp(replies: Record<string, () => Promise<Candle[]>> = {}, copy?: CandleCopy) {
   const events: string[] = [];
   const sockets: FakeSocket[] = [];
   const lifetime = new Lifetime();
@@ -95,6 +96,7 @@ function setUp(replies: Record<string, () => Promise<Candle[]>> = {}) {
       return socket;
     },
     random: () => 0.5,
+    copy,
   });
   feed.subscribe(() => events.push(`redraw ${feed.candleInterval} ${feed.candles.length}`));
   const open = () => sockets.filter((s) => !s.closed && s.readyState !== 3);
@@ -438,5 +440,123 @@ describe('a dropped stream', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sockets).toHaveLength(2);
     expect(open()).toEqual([sockets[1]]);
+  });
+});
+
+describe('resting while the app is put away', () => {
+  it('closes the stream, keeps no reconnect timer, and reloads and reopens on waking', async () => {
+    vi.useFakeTimers();
+    const { feed, events, sockets, lifetime, open } = setUp({ '1w': async () => candleList(5) });
+    await feed.binanceFetch('1w');
+    sockets[0]!.opened();
+    feed.rest();
+    expect(open()).toEqual([]);
+    // A drop reported late, or the network coming back, opens nothing while resting.
+    sockets[0]!.dropped();
+    feed.reconnectNow();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect([sockets.length, lifetime.pending, vi.getTimerCount()]).toEqual([1, 0, 0]);
+    events.length = 0;
+    await feed.wake();
+    expect(events).toEqual(['request 1w', 'redraw 1w 5', 'open wss://stream.test:9443/ws']);
+    expect(open()).toEqual([sockets[1]]);
+  });
+
+  it('reopens the stream over the candles kept when their reload fails', async () => {
+    let failing = false;
+    const { feed, sockets, open } = setUp({
+      '1m': async () => {
+        if (failing) throw new Error('offline');
+        return candleList(3);
+      },
+    });
+    await feed.binanceFetch('1m');
+    feed.rest();
+    failing = true;
+    await feed.wake();
+    expect(feed.candles).toHaveLength(3);
+    expect(open()).toEqual([sockets[1]]);
+  });
+
+  it('stays closed when put away again while its reload is on the way', async () => {
+    let release: (candles: Candle[]) => void = () => {};
+    let calls = 0;
+    const { feed, open } = setUp({
+      '1m': () =>
+        ++calls === 1 ? Promise.resolve(candleList(3)) : new Promise((done) => (release = done)),
+    });
+    await feed.binanceFetch('1m');
+    feed.rest();
+    const waking = feed.wake();
+    feed.rest();
+    release(candleList(4));
+    await waking;
+    expect(feed.candles).toHaveLength(4);
+    expect(open()).toEqual([]);
+  });
+});
+
+describe('the candles kept on the device', () => {
+  /** A copy holding the candles of one pair and interval, and what was kept since. */
+  function copyOf(pair: string, interval: string, candles: Candle[]) {
+    const kept: string[] = [];
+    const copy: CandleCopy = {
+      kept: async (p, i) => (p === pair && i === interval ? candles : undefined),
+      keep: (p, i, list) => void kept.push(`${p} ${i} ${list.length}`),
+    };
+    return { copy, kept };
+  }
+
+  it('are drawn while the first load is on its way, then give way to it', async () => {
+    let release: (candles: Candle[]) => void = () => {};
+    const { copy, kept } = copyOf('BTCUSDT', '1m', candleList(7));
+    const { feed, events } = setUp({ '1m': () => new Promise((done) => (release = done)) }, copy);
+    const loading = feed.binanceFetch('1m');
+    await settle();
+    expect(events).toEqual(['request 1m', 'redraw 1m 7']);
+    release(candleList(3));
+    await loading;
+    expect(feed.candles).toHaveLength(3);
+    expect(kept).toEqual(['BTCUSDT 1m 3']);
+  });
+
+  it.each([
+    ['another interval', 'BTCUSDT', '1w'],
+    ['another pair', 'BTCEUR', '1m'],
+  ])('are not drawn for %s', async (_, pair, interval) => {
+    const { copy } = copyOf(pair, interval, candleList(7));
+    const { feed } = setUp({ '1m': async () => Promise.reject(new Error('offline')) }, copy);
+    await feed.binanceFetch('1m');
+    expect(feed.candles).toEqual([]);
+  });
+
+  it('stay offline, and are loaded afresh as the network comes back', async () => {
+    let offline = true;
+    const { copy } = copyOf('BTCUSDT', '1m', candleList(7));
+    const { feed, events, open } = setUp(
+      { '1m': async () => (offline ? Promise.reject(new Error('offline')) : candleList(3)) },
+      copy,
+    );
+    await feed.binanceFetch('1m');
+    expect(feed.candles).toHaveLength(7);
+    expect(open()).toEqual([]);
+    offline = false;
+    events.length = 0;
+    feed.reconnectNow();
+    await vi.waitFor(() => expect(feed.candles).toHaveLength(3));
+    expect(events).toEqual(['request 1m', 'redraw 1m 3', 'open wss://stream.test:9443/ws']);
+  });
+
+  it('are kept as drawn, live candles and all, when the app is put away', async () => {
+    const { copy, kept } = copyOf('BTCUSDT', '1w', []);
+    const { feed, sockets } = setUp({}, copy);
+    await feed.binanceFetch('1m');
+    sockets[0]!.opened();
+    sockets[0]!.receive({
+      e: 'kline',
+      k: { t: 3 * 60_000, s: 'BTCUSDT', i: '1m', o: '1', h: '1', l: '1', c: '1', v: '1' },
+    });
+    feed.rest();
+    expect(kept).toEqual(['BTCUSDT 1m 3', 'BTCUSDT 1m 4']);
   });
 });

@@ -33,6 +33,13 @@ export const CANDLE_LIMIT = 1000;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30_000;
 
+/** Where a feed keeps its last candles, so a start without network still draws them. */
+export interface CandleCopy {
+  /** The candles kept of `pair` and `interval`, newest first; undefined when there are none. */
+  kept(pair: string, interval: string): Promise<readonly Candle[] | undefined>;
+  keep(pair: string, interval: string, candles: readonly Candle[]): void;
+}
+
 export interface CandleFeedOptions {
   /** The owning screen's lifetime: closing it closes the stream and stops reconnecting. */
   lifetime: Lifetime;
@@ -43,6 +50,8 @@ export interface CandleFeedOptions {
   random?: () => number;
   /** Bitcoin's pair drawn first; BTCUSDT unless told. */
   pair?: string;
+  /** Drawn while the first load is on its way, and kept after each load and at each rest. */
+  copy?: CandleCopy;
 }
 
 export interface CandleState {
@@ -51,11 +60,14 @@ export interface CandleState {
   readonly candleInterval: string;
   /** The pair the candles are of, as the exchange names it ("BTCUSDT", "BTCEUR"). */
   readonly candlePair: string;
+  /** Drawn while the first load is on its way, and kept after each load and at each rest. */
+  copy?: CandleCopy;
 }
 
 /**
  * Bitcoin's candles of one pair and interval, newest first, kept live by the kline stream.
  * At most one stream connection is open; a dropped one is reopened with jittered back-off.
+ * While the app is put away the feed rests, with no connection and no reconnect timer.
  */
 export class CandleFeed extends Store<CandleState> {
   candleSocket: StreamSocket | null = null;
@@ -66,6 +78,10 @@ export class CandleFeed extends Store<CandleState> {
   private readonly streamUrl: string;
   private readonly random: () => number;
   private failedAttempts = 0;
+  private resting = false;
+  /** The candles drawn are the copy's: none has loaded yet. */
+  private fromCopy = false;
+  private readonly copy: CandleCopy | undefined;
   private cancelRetry: (() => void) | null = null;
   private disownStream: (() => void) | null = null;
 
@@ -76,6 +92,7 @@ export class CandleFeed extends Store<CandleState> {
     this.openSocket = options.openSocket ?? platformSocket;
     this.streamUrl = `${(options.streamBaseUrl ?? settings.binanceStreamBaseUrl).replace(/\/+$/, '')}/ws`;
     this.random = options.random ?? Math.random;
+    this.copy = options.copy;
   }
 
   get candles(): readonly Candle[] {
@@ -97,6 +114,7 @@ export class CandleFeed extends Store<CandleState> {
    */
   async binanceFetch(interval: string, pair = this.candlePair): Promise<void> {
     const { signal } = this.lifetime;
+    if (this.candles.length === 0) void this.showCopy(interval, pair);
     let candles: Candle[];
     try {
       candles = await this.provider.fetchCandles(interval, signal, pair);
@@ -107,7 +125,9 @@ export class CandleFeed extends Store<CandleState> {
     }
     // Also for a provider that does not abort: the screen may have closed meanwhile.
     if (signal.aborted) return;
+    this.fromCopy = false;
     this.update({ candles, candleInterval: interval, candlePair: pair });
+    this.copy?.keep(pair, interval, candles);
     this.closeStream();
     this.failedAttempts = 0;
     this.openStream();
@@ -115,11 +135,37 @@ export class CandleFeed extends Store<CandleState> {
 
   /** Reopens a dropped stream at once instead of at its next attempt (the network is back). */
   reconnectNow(): void {
+    // The copy's candles end where the network did: those since come with a load.
+    if (this.fromCopy && !this.resting) {
+      void this.binanceFetch(this.candleInterval);
+      return;
+    }
     if (!this.cancelRetry) return;
     this.cancelRetry();
     this.cancelRetry = null;
     this.failedAttempts = 0;
     this.openStream();
+  }
+
+  /** The app was put away: the stream closes and nothing reopens it until `wake()`. */
+  rest(): void {
+    this.resting = true;
+    this.closeStream();
+    // An app put away may not be opened again before the system ends it.
+    if (!this.fromCopy && this.candles.length > 0) {
+      this.copy?.keep(this.candlePair, this.candleInterval, this.candles);
+    }
+  }
+
+  /**
+   * The app is in front again: the candles missed meanwhile are loaded and the stream
+   * reopened; should the load fail, the stream reopens over the candles kept.
+   */
+  async wake(): Promise<void> {
+    if (!this.resting) return;
+    this.resting = false;
+    await this.binanceFetch(this.candleInterval);
+    if (!this.resting && !this.candleSocket && !this.cancelRetry) this.openStream();
   }
 
   /** Applies one kline event: it updates the open candle or adds the next one. */
@@ -134,6 +180,14 @@ export class CandleFeed extends Store<CandleState> {
     } else if (!newest || at > newest.date.getTime()) {
       this.update({ candles: [candle, ...this.candles.slice(0, CANDLE_LIMIT - 1)] });
     }
+  }
+
+  /** The copy's candles, unless a load has drawn candles first. */
+  private async showCopy(interval: string, pair: string): Promise<void> {
+    const kept = await this.copy?.kept(pair, interval);
+    if (!kept?.length || this.candles.length > 0 || !this.lifetime.alive) return;
+    this.fromCopy = true;
+    this.update({ candles: kept, candleInterval: interval, candlePair: pair });
   }
 
   private openStream(): void {
@@ -175,7 +229,7 @@ export class CandleFeed extends Store<CandleState> {
   }
 
   private retryLater(): void {
-    if (!this.lifetime.alive) return;
+    if (!this.lifetime.alive || this.resting) return;
     const ceiling = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** this.failedAttempts);
     const wait = Math.round(ceiling * (0.5 + this.random() / 2));
     this.failedAttempts += 1;

@@ -6,6 +6,9 @@ import type { NetworkMonitor } from '#/platform/network';
 import type { SocketFactory } from '#/platform/socket';
 import type { AccountIdentityStore } from './accountIdentity';
 import type { CurrencyPreference } from './currencyPreference';
+import type { AppVisibility } from '#/platform/visibility';
+import type { KeptCandles } from './keptCandles';
+import type { KeptPairs } from './keptPairs';
 import type { MarketStore } from './market/marketStore';
 
 /** The app's stores, each made once at start-up and shared by every screen that shows it. */
@@ -15,11 +18,17 @@ export interface AppStores {
   currency: CurrencyPreference;
   /** The signed-in account's name and e-mail. */
   identity: AccountIdentityStore;
+  /** Bitcoin's last candles on the device, for the chart tab. */
+  keptCandles: KeptCandles;
+  /** The exchange's last pair list on the device, for the pair list. */
+  keptPairs: KeptPairs;
 }
 
 /** What the screens' controllers work with, handed down from the app shell. */
 export interface ScreenFacilities extends AppStores {
   network: NetworkMonitor;
+  /** Whether the app is in front: its streams and cycles rest while it is not. */
+  visibility: AppVisibility;
   openSocket: SocketFactory;
   /** The services' client; every screen asks with the same headers. */
   api: ApiProvider;
@@ -27,12 +36,13 @@ export interface ScreenFacilities extends AppStores {
 
 /** The screens' facilities over the device's and the app's stores. */
 export function screenFacilities(
-  device: Pick<Facilities, 'network' | 'openSocket'>,
+  device: Pick<Facilities, 'network' | 'visibility' | 'openSocket'>,
   stores: AppStores,
 ): ScreenFacilities {
   return {
     ...stores,
     network: device.network,
+    visibility: device.visibility,
     openSocket: device.openSocket,
     api: new ApiProvider(JSON_HEADERS),
   };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryNetwork, NONE, WIFI } from '#/platform/network';
+import { memoryVisibility } from '#/platform/visibility';
 import { FreshnessController } from './freshnessController';
 
 const NOW = Date.parse('2026-12-16T10:00:00Z');
@@ -11,9 +12,10 @@ afterEach(() => vi.useRealTimers());
 
 function setUp() {
   const network = memoryNetwork(WIFI);
-  const line = new FreshnessController({ network, clock: Date.now, periodMs: HOUR });
+  const visibility = memoryVisibility();
+  const line = new FreshnessController({ network, visibility, clock: Date.now, periodMs: HOUR });
   const text = () => line.snapshot().shown?.text ?? null;
-  return { line, network, text };
+  return { line, network, visibility, text };
 }
 
 describe('the freshness line', () => {
@@ -57,6 +59,19 @@ describe('the freshness line', () => {
     expect(text()).toBe('Updated 2 min ago · not current');
     line.figuresAt(NOW - 2 * MIN);
     expect(text()).toBe('Updated 2 min ago');
+    line.stop();
+  });
+
+  it('keeps no tick while the app is put away, and tells the age at once on its return', async () => {
+    const { line, visibility, text } = setUp();
+    line.start();
+    line.figuresAt(NOW);
+    visibility.set(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(90 * MIN);
+    visibility.set(true);
+    expect(text()).toBe('Updated 1 h ago · not current');
+    expect(vi.getTimerCount()).toBe(1);
     line.stop();
   });
 

@@ -2,10 +2,13 @@ import { freshness, type Freshness } from '#/format/freshness';
 import type { Lifetime } from '#/platform/lifetime';
 import type { NetworkMonitor } from '#/platform/network';
 import { followOffline } from '#/platform/offline';
+import type { AppVisibility } from '#/platform/visibility';
 import { Controller } from './controller';
 
 export interface FreshnessFacilities {
   network: NetworkMonitor;
+  /** No tick while the app is put away; the line is told afresh on its return. */
+  visibility: AppVisibility;
   clock: () => number;
   /** How often the figures are refreshed. */
   periodMs: number;
@@ -33,8 +36,9 @@ export class FreshnessController extends Controller<FreshnessState> {
   }
 
   protected started(lifetime: Lifetime): void {
-    const { network } = this.facilities;
+    const { network, visibility } = this.facilities;
     lifetime.own(followOffline(network, lifetime.signal, (offline) => this.tell({ offline })));
+    lifetime.own(visibility.subscribe(() => this.tell({})));
     this.tell({});
   }
 
@@ -58,7 +62,7 @@ export class FreshnessController extends Controller<FreshnessState> {
     const shown = freshness({ updatedAt, now: clock(), periodMs, offline, notCurrent });
     this.update({ ...change, shown });
     const lifetime = this.lifetime;
-    if (!lifetime.alive) return;
+    if (!lifetime.alive || !this.facilities.visibility.visible()) return;
     const timer = setTimeout(() => this.tell({}), shown.changesInMs);
     this.cancelTick = lifetime.own(() => clearTimeout(timer));
   }

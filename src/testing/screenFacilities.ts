@@ -2,24 +2,38 @@ import { memoryFiles } from '#/platform/files';
 import { memoryNetwork, type NetworkMonitor } from '#/platform/network';
 import { documentsTokenStore } from '#/platform/sessionToken';
 import type { SocketFactory } from '#/platform/socket';
+import { memoryVisibility, type AppVisibility } from '#/platform/visibility';
 import { AccountIdentityStore } from '#/state/accountIdentity';
 import { appCurrency } from '#/state/appCurrency';
 import { screenFacilities, type ScreenFacilities } from '#/state/facilities';
 import { MarketStore } from '#/state/market/marketStore';
+import { KeptCandles } from '#/state/keptCandles';
+import { KeptPairs } from '#/state/keptPairs';
 
 /**
  * Facilities over in-memory doubles: the app's stores over a fresh documents directory with
- * no session (figures in dollars), with `network` and `openSocket` as the test gives them.
+ * no session (figures in dollars), an app in front unless the test gives its own visibility,
+ * with `network` and `openSocket` as the test gives them.
  */
 export function testFacilities(
   network: NetworkMonitor,
   openSocket: SocketFactory,
+  visibility: AppVisibility = memoryVisibility(),
 ): ScreenFacilities {
   const files = memoryFiles();
   const identity = new AccountIdentityStore();
   const currency = appCurrency({ files, sessionToken: documentsTokenStore(files) }, identity);
   const market = new MarketStore({ currency: () => currency.snapshot().currency });
-  return screenFacilities({ network, openSocket }, { market, currency, identity });
+  return screenFacilities(
+    { network, openSocket, visibility },
+    {
+      market,
+      currency,
+      identity,
+      keptCandles: new KeptCandles(files),
+      keptPairs: new KeptPairs(files),
+    },
+  );
 }
 
 /** Facilities for a view drawn alone in a test: a network that stays up, and no streams. */

@@ -20,9 +20,9 @@ export function FreshnessLine({
   periodMs: number;
   className: string;
 }) {
-  const { network } = useFacilities();
+  const { network, visibility } = useFacilities();
   const [{ shown }, controller] = useController(
-    () => new FreshnessController({ network, clock: Date.now, periodMs }),
+    () => new FreshnessController({ network, visibility, clock: Date.now, periodMs }),
   );
   useLayoutEffect(
     () => controller.figuresAt(updatedAt, notCurrent),

@@ -5,6 +5,7 @@ import { captureDebugLog } from '#/platform/debugLog';
 import { alertStateText } from '#/format/alertTexts';
 import { listingsUpdatedAt } from '#/format/freshness';
 import { memoryFiles } from '#/platform/files';
+import { memoryVisibility } from '#/platform/visibility';
 import { memoryNetwork, NONE, WIFI } from '#/platform/network';
 import { memoryNotifier } from '#/platform/notifications';
 import { AlertBook } from '#/state/alertBook';
@@ -74,11 +75,13 @@ async function setUp(alerts: Alert[] = []) {
   });
   await book.open('ada@example.com');
   const network = memoryNetwork(WIFI);
+  const visibility = memoryVisibility();
   let ids = 0;
   const screen = new AlertsController({
     book,
     market,
     network,
+    visibility,
     clock: Date.now,
     // Figures shown in euros: a new alert is set in them, an edited one keeps its own.
     currency: () => 'EUR',
@@ -87,7 +90,15 @@ async function setUp(alerts: Alert[] = []) {
     periodMs: HOUR,
   });
   screen.start();
-  return { screen, book, saved, network, refresh, form: () => screen.snapshot().form };
+  return {
+    screen,
+    book,
+    saved,
+    network,
+    visibility,
+    refresh,
+    form: () => screen.snapshot().form,
+  };
 }
 
 describe('the alerts screen', () => {
@@ -229,5 +240,17 @@ describe('the alerts screen', () => {
     screen.stop();
     await vi.advanceTimersByTimeAsync(HOUR);
     expect(screen.snapshot().now).toBe(NOW + 15_000);
+  });
+
+  it('keeps its clock still while the app is put away, and moves it at once on return', async () => {
+    const { screen, visibility } = await setUp([stored('btc')]);
+    await vi.advanceTimersByTimeAsync(0);
+    visibility.set(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    visibility.set(true);
+    expect(screen.snapshot().now).toBe(NOW + 10 * 60_000);
+    expect(vi.getTimerCount()).toBe(1);
+    screen.stop();
   });
 });

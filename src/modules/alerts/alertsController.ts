@@ -8,6 +8,7 @@ import {
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import type { Lifetime } from '#/platform/lifetime';
 import type { NetworkMonitor } from '#/platform/network';
+import type { AppVisibility } from '#/platform/visibility';
 import { followOffline } from '#/platform/offline';
 import { freshness } from '#/format/freshness';
 import type { AlertBook, AlertBookSnapshot } from '#/state/alertBook';
@@ -48,6 +49,8 @@ export interface AlertsFacilities {
     snapshot(): Pick<MarketState, 'coins'>;
   };
   network: NetworkMonitor;
+  /** The rows' ages stop moving while the app is put away, and are told afresh on return. */
+  visibility: AppVisibility;
   clock: () => number;
   /** The currency figures are shown in, which a new alert is set in. */
   currency: () => CurrencyCode;
@@ -82,6 +85,8 @@ const BLANK_FORM: AlertForm = {
  * edit form with its coin search, and the ages of the figures kept current.
  */
 export class AlertsController extends Controller<AlertsState> {
+  private stopTick: (() => void) | null = null;
+
   constructor(private readonly facilities: AlertsFacilities) {
     const { alerts, permission } = facilities.book.snapshot();
     const { coins } = facilities.market.snapshot();
@@ -105,6 +110,7 @@ export class AlertsController extends Controller<AlertsState> {
     fromMarket();
     lifetime.own(market.subscribe(fromMarket));
     lifetime.own(followOffline(network, lifetime.signal, (offline) => this.update({ offline })));
+    lifetime.own(this.facilities.visibility.subscribe(() => this.tick(lifetime)));
     this.tick(lifetime);
   }
 
@@ -214,7 +220,11 @@ export class AlertsController extends Controller<AlertsState> {
       const { changesInMs } = freshness({ updatedAt, now, periodMs, offline: false });
       wait = Math.min(wait, changesInMs);
     }
-    lifetime.after(wait, () => this.tick(lifetime));
+    this.stopTick?.();
+    this.stopTick = null;
+    if (!lifetime.alive || !this.facilities.visibility.visible()) return;
+    const timer = setTimeout(() => this.tick(lifetime), wait);
+    this.stopTick = lifetime.own(() => clearTimeout(timer));
   }
 }
 

@@ -34,7 +34,7 @@ const WINDOWS: ReadonlyArray<[MoveWindow, string]> = [
 
 /** The alerts screen: the account's alerts, each row watching its coin. */
 export function AlertsScreen() {
-  const { network, market, currency } = useFacilities();
+  const { network, visibility, market, currency } = useFacilities();
   const shown = useCurrency();
   const [state, controller] = useController(
     () =>
@@ -42,6 +42,7 @@ export function AlertsScreen() {
         book: appAlertBook(),
         market,
         network,
+        visibility,
         clock: Date.now,
         currency: () => currency.snapshot().currency,
         newId: () => crypto.randomUUID(),

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useScrollHint } from '#/ui/scrollHint';
-import { CandleFeed, candleIntervals } from '#/state/candleFeed';
+import { CandleFeed, candleIntervals, type CandleCopy } from '#/state/candleFeed';
 import { afterFirstPaint, afterNextPaint } from '#/platform/afterPaint';
 import { debugLog } from '#/platform/debugLog';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
@@ -15,10 +15,20 @@ export const CHART_CREDIT = 'Charts by TradingView';
 
 type MakeCandleView = typeof createCandleView;
 
-/** A candle feed owned by the screen: its stream closes when the screen closes. */
-export function useOwnCandleFeed(lifetime: Lifetime, pair?: string): CandleFeed {
-  const { api, openSocket } = useFacilities();
-  const [feed] = useState(() => new CandleFeed({ lifetime, openSocket, provider: api, pair }));
+/**
+ * A candle feed owned by the screen: its stream closes when the screen closes, and rests
+ * while the app is put away.
+ */
+export function useOwnCandleFeed(lifetime: Lifetime, pair?: string, copy?: CandleCopy): CandleFeed {
+  const { api, openSocket, visibility } = useFacilities();
+  const [feed] = useState(
+    () => new CandleFeed({ lifetime, openSocket, provider: api, pair, copy }),
+  );
+  useEffect(() => {
+    const follow = (visible: boolean) => (visible ? void feed.wake() : feed.rest());
+    if (!visibility.visible()) follow(false);
+    return lifetime.own(visibility.subscribe(follow));
+  }, [feed, lifetime, visibility]);
   return feed;
 }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '#/platform/debugLog';
 import { setFetchForTests } from '#/platform/http';
 import { memoryNetwork } from '#/platform/network';
+import { memoryVisibility } from '#/platform/visibility';
 import { FakeSocket } from '#/testing/fakeSocket';
 import { FacilitiesProvider } from '#/state/facilities';
 import { testFacilities } from '#/testing/screenFacilities';
@@ -16,11 +17,16 @@ vi.stubGlobal('ResizeObserver', UnlaidResizeObserver);
 
 const sockets: FakeSocket[] = [];
 const network = memoryNetwork();
-const facilities = testFacilities(network, (url: string) => {
-  const socket = new FakeSocket(url);
-  sockets.push(socket);
-  return socket;
-});
+const visibility = memoryVisibility();
+const facilities = testFacilities(
+  network,
+  (url: string) => {
+    const socket = new FakeSocket(url);
+    sockets.push(socket);
+    return socket;
+  },
+  visibility,
+);
 vi.mock('./candleView', () => ({
   createCandleView: () => ({ show: () => {}, dispose: () => {} }),
 }));
@@ -60,13 +66,17 @@ describe.each([
   ['plain', false],
   ['under StrictMode', true],
 ])('the home screen mounted %s', (_, strict) => {
-  it('keeps one candle stream and its hourly refresh, and ends both when it closes', async () => {
+  const mount = () => {
     const view = (
       <FacilitiesProvider value={facilities}>
         <HomeScreen />
       </FacilitiesProvider>
     );
-    const { unmount } = render(strict ? <StrictMode>{view}</StrictMode> : view);
+    return render(strict ? <StrictMode>{view}</StrictMode> : view);
+  };
+
+  it('keeps one candle stream and its hourly refresh, and ends both when it closes', async () => {
+    const { unmount } = mount();
     await settle();
     // Opened once: a StrictMode remount must not open a stream and close it again.
     expect(sockets).toHaveLength(1);
@@ -89,5 +99,29 @@ describe.each([
     await act(() => vi.advanceTimersByTimeAsync(2 * REFRESH_PERIOD_MS));
     expect(requested.length).toBe(atClose);
     expect(network.listenerCount()).toBe(0);
+    expect(visibility.listenerCount()).toBe(0);
+  });
+
+  it('closes its stream and stops its cycle while put away, and resumes on return', async () => {
+    const { unmount } = mount();
+    await settle();
+    openSockets()[0]!.opened();
+
+    act(() => visibility.set(false));
+    expect(openSockets()).toEqual([]);
+    const atRest = requested.length;
+    await act(() => vi.advanceTimersByTimeAsync(2 * REFRESH_PERIOD_MS));
+    expect(requested.length).toBe(atRest);
+    expect(sockets.filter((socket) => socket.readyState !== 3)).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    act(() => visibility.set(true));
+    await settle();
+    // The figures are past their hour: a turn at once, and the candles missed meanwhile.
+    const since = requested.slice(atRest);
+    expect(since.filter((url) => url.includes('listings'))).toHaveLength(2);
+    expect(since.filter((url) => url.includes('klines'))).toHaveLength(1);
+    expect(openSockets()).toHaveLength(1);
+    unmount();
   });
 });

@@ -83,11 +83,11 @@ function BarCell({
 /** The hub after sign-in: the chart, market and settings tabs, kept fresh once an hour. */
 export function HomeScreen() {
   const lifetime = useLifetime();
-  const { network, market, currency, identity } = useFacilities();
+  const { network, visibility, market, currency, identity, keptCandles } = useFacilities();
   const { messageBar, show } = useMessageBar(lifetime);
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const feed = useOwnCandleFeed(lifetime, drawnPair(currency.snapshot().currency));
+  const feed = useOwnCandleFeed(lifetime, drawnPair(currency.snapshot().currency), keptCandles);
   const [{ coinQuote }, history] = useController(
     () => new PriceHistory({ symbol: 'BTC', coins: () => market.snapshot().coins }),
   );
@@ -96,6 +96,7 @@ export function HomeScreen() {
     () =>
       new HomeShell({
         network,
+        visibility,
         market,
         history,
         // The start's signal, not the screen's: a StrictMode remount begins the screen anew

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '#/platform/debugLog';
 import { MOBILE, NONE, WIFI, memoryNetwork, type ConnectionState } from '#/platform/network';
+import { memoryVisibility } from '#/platform/visibility';
 import { settle } from '#/testing/pendingCalls';
 import type { TurnStep } from '#/state/market/marketStore';
 import { REFRESH_PERIOD_MS } from '#/state/market/refreshCycle';
@@ -13,6 +14,7 @@ afterEach(() => log.restore());
 /** A shell not yet started; each turn of the market's refresh cycle ends at once. */
 function setUp(initial: ConnectionState = WIFI) {
   const network = memoryNetwork(initial);
+  const visibility = memoryVisibility();
   const calls: string[] = [];
   const currencyCalls: string[] = [];
   const currencyListeners = new Set<() => void>();
@@ -29,6 +31,7 @@ function setUp(initial: ConnectionState = WIFI) {
   const steps = new Set<TurnStep>();
   const shell = new HomeShell({
     network,
+    visibility,
     market: {
       start: () => void marketRuns++,
       stop: () => void marketRuns--,
@@ -36,6 +39,8 @@ function setUp(initial: ConnectionState = WIFI) {
       eachTurn: (step) => (steps.add(step), () => void steps.delete(step)),
       setMarketCapIcon: (icon) => void calls.push(`marketCapIcon ${icon}`),
       isLoadingList: () => void calls.push('isLoadingList'),
+      rest: () => void calls.push('rest'),
+      wake: () => void calls.push('wake'),
     },
     history: { changeHistory: async () => void calls.push('changeHistory') },
     binanceFetch: async (interval) => void calls.push(`binanceFetch ${interval}`),
@@ -54,6 +59,7 @@ function setUp(initial: ConnectionState = WIFI) {
   return {
     shell,
     network,
+    visibility,
     calls,
     tab,
     redraws: () => redraws,
@@ -163,6 +169,25 @@ describe('the network watch', () => {
       expect(log.lines).toEqual([line]);
     },
   );
+});
+
+describe('putting the app away', () => {
+  it("rests the market's cycle while the app is away and wakes it on return", async () => {
+    const { shell, visibility, calls } = await opened();
+    calls.length = 0;
+    visibility.set(false);
+    visibility.set(true);
+    expect(calls).toEqual(['rest', 'wake']);
+    shell.stop();
+    expect(visibility.listenerCount()).toBe(0);
+  });
+
+  it('rests the cycle before its first turn when opened behind another app', () => {
+    const { shell, visibility, calls } = setUp();
+    visibility.set(false);
+    shell.start();
+    expect(calls.slice(0, 2)).toEqual(['rest', 'binanceFetch 1m']);
+  });
 });
 
 describe('tab switching', () => {

@@ -1,16 +1,26 @@
 import { debugLog } from '#/platform/debugLog';
 import type { Lifetime } from '#/platform/lifetime';
 import { NONE, type ConnectionState, type NetworkMonitor } from '#/platform/network';
+import type { AppVisibility } from '#/platform/visibility';
 import { Controller } from '#/state/controller';
 import type { MarketStore } from '#/state/market/marketStore';
 import type { PriceHistory } from '#/state/priceHistory';
 
 export interface HomeShellFacilities {
   network: NetworkMonitor;
+  /** The market's refresh cycle rests while the app is put away. */
+  visibility: AppVisibility;
   /** The market, whose refresh cycle runs while the screen is open. */
   market: Pick<
     MarketStore,
-    'start' | 'stop' | 'callItself' | 'eachTurn' | 'setMarketCapIcon' | 'isLoadingList'
+    | 'start'
+    | 'stop'
+    | 'callItself'
+    | 'eachTurn'
+    | 'setMarketCapIcon'
+    | 'isLoadingList'
+    | 'rest'
+    | 'wake'
   >;
   /** Bitcoin's price history, loaded again at each turn of the refresh cycle. */
   history: Pick<PriceHistory, 'changeHistory'>;
@@ -41,8 +51,11 @@ export class HomeShell extends Controller<HomeTabs> {
   }
 
   protected started(lifetime: Lifetime): void {
-    const { network, market, history, binanceFetch, currency, currencyChanged } = this.facilities;
+    const { network, visibility, market, history, binanceFetch, currency, currencyChanged } =
+      this.facilities;
     this.startChild(lifetime, market);
+    if (!visibility.visible()) market.rest();
+    lifetime.own(visibility.subscribe((visible) => (visible ? market.wake() : market.rest())));
     lifetime.own(market.eachTurn((signal) => history.changeHistory(signal)));
     void binanceFetch('1m', lifetime.signal);
     this.setFirstTab();

@@ -24,12 +24,13 @@ export function LiveTradingPair() {
   const navigation = useNavigation();
   const { messageBar, show } = useMessageBar(lifetime);
   const { drawer, menuButton } = useDrawerMenu('tradingpair');
-  const { api, network } = useFacilities();
+  const { api, network, keptPairs } = useFacilities();
   const [state, pairList] = useController(
     () =>
       new PairListController({
         api,
         network,
+        kept: keptPairs,
         tellNetwork: (online) => show(...networkMessage(online)),
       }),
   );

@@ -112,3 +112,54 @@ describe('pull-to-refresh', () => {
     expect(closedEnded).toBe(true);
   });
 });
+
+describe('the pair list kept on the device', () => {
+  function withCopy(kept: TradingPair[]) {
+    const network = memoryNetwork(WIFI);
+    const requests = pendingCalls<TradingPair[]>();
+    const keptSince: string[][] = [];
+    const list = new PairListController({
+      api: { getTradingPairsDetail: requests.fn },
+      network,
+      tellNetwork: () => {},
+      kept: {
+        kept: async () => kept,
+        keep: (pairs) => void keptSince.push(pairs.map((p) => p.name)),
+      },
+    });
+    const names = () => list.snapshot().pairs.map((p) => p.name);
+    return { list, network, requests: requests.calls, names, keptSince };
+  }
+
+  it('is shown while the first load is on its way, and gives way to it', async () => {
+    const { list, requests, names, keptSince } = withCopy([pair('BTC/USD')]);
+    list.start();
+    await settle();
+    expect([names(), list.snapshot().isLoading]).toEqual([['BTC/USD'], false]);
+    requests[0]!.answer([pair('ETH/USD')]);
+    await settle();
+    expect(names()).toEqual(['ETH/USD']);
+    expect(keptSince).toEqual([['ETH/USD']]);
+    list.stop();
+  });
+
+  it('stays when the load gets nothing, offline or at a fault', async () => {
+    const { list, requests, names, keptSince } = withCopy([pair('BTC/USD')]);
+    list.start();
+    await settle();
+    requests[0]!.answer([]);
+    await settle();
+    expect([names(), list.snapshot().isLoading]).toEqual([['BTC/USD'], false]);
+    expect(keptSince).toEqual([]);
+    list.stop();
+  });
+
+  it('does not replace a list that loaded first', async () => {
+    const { list, requests, names } = withCopy([pair('BTC/USD')]);
+    list.start();
+    requests[0]!.answer([pair('ETH/USD')]);
+    await settle();
+    expect(names()).toEqual(['ETH/USD']);
+    list.stop();
+  });
+});

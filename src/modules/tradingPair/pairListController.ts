@@ -3,6 +3,7 @@ import type { TradingPair } from '#/model/liveTradingPairModel';
 import type { Lifetime } from '#/platform/lifetime';
 import type { NetworkMonitor } from '#/platform/network';
 import { Controller } from '#/state/controller';
+import type { KeptPairs } from '#/state/keptPairs';
 import { latestLoad } from './latestLoad';
 import { watchNetwork } from './networkWatch';
 import { filterSearchResults, type PairSearch } from './pairSearch';
@@ -17,6 +18,8 @@ export interface PairListFacilities {
   network: NetworkMonitor;
   /** Tells the user the network is lost (false) or back (true). */
   tellNetwork: (online: boolean) => void;
+  /** The last list on the device: shown while none has loaded, and kept after each load. */
+  kept?: Pick<KeptPairs, 'kept' | 'keep'>;
 }
 
 /**
@@ -25,6 +28,8 @@ export interface PairListFacilities {
  */
 export class PairListController extends Controller<PairListState> {
   private readonly loads = latestLoad();
+  /** The pairs shown are the device's: none has loaded since the screen opened. */
+  private showingCopy = false;
 
   // Loading from the first draw: the start's load is under way before anything shows.
   constructor(private readonly facilities: PairListFacilities) {
@@ -32,6 +37,12 @@ export class PairListController extends Controller<PairListState> {
   }
 
   protected started(lifetime: Lifetime): void {
+    this.run('kept trading pairs', async (span) => {
+      const kept = await this.facilities.kept?.kept();
+      if (!kept?.length || !span.alive || this.snapshot().pairs.length > 0) return;
+      this.showingCopy = true;
+      this.update({ pairs: [...kept], isLoading: false });
+    });
     watchNetwork({
       monitor: this.facilities.network,
       lifetime,
@@ -55,7 +66,13 @@ export class PairListController extends Controller<PairListState> {
     this.run('trading pairs', async ({ signal }) => {
       try {
         const pairs = await this.facilities.api.getTradingPairsDetail(signal);
-        if (current()) this.update({ pairs, isLoading: false });
+        if (!current()) return;
+        if (pairs.length > 0) {
+          this.showingCopy = false;
+          this.facilities.kept?.keep(pairs);
+        }
+        // A load that got nothing (offline, a fault) leaves the kept list shown.
+        this.update({ pairs: this.showingCopy ? this.snapshot().pairs : pairs, isLoading: false });
       } finally {
         ended?.();
       }

@@ -12,6 +12,7 @@ import {
   type MarketCapIcon,
 } from './marketSearch';
 import { RefreshCycle } from './refreshCycle';
+import type { KeptListings } from './keptListings';
 
 export type { MarketCapIcon } from './marketSearch';
 
@@ -38,8 +39,14 @@ export interface MarketState {
 export interface MarketStoreOptions {
   /** The currency the figures are asked in. */
   currency: () => CurrencyCode;
-  /** The latest listings; the services' when absent. */
-  fetchListings?: (signal?: AbortSignal, currency?: CurrencyCode) => Promise<CryptoCoinDetail[]>;
+  /** The latest listings; the services' when absent. `keep` is given a good reply's text. */
+  fetchListings?: (
+    signal?: AbortSignal,
+    currency?: CurrencyCode,
+    keep?: (replyText: string) => void,
+  ) => Promise<CryptoCoinDetail[]>;
+  /** The last full refresh kept on the device, shown while no reply has come. */
+  kept?: Pick<KeptListings, 'snapshot' | 'subscribe' | 'keep' | 'restore'>;
   /**
    * What each turn of the refresh cycle waits for: the home screen's requests start once its
    * first frame is on show, since sent with it they would share the line with its code and
@@ -97,6 +104,18 @@ export class MarketStore extends Controller<MarketState> {
       turn: (signal) => this.turn(signal),
       periodMs: this.options.periodMs,
     });
+    const { kept } = this.options;
+    if (kept) {
+      this.showKept();
+      lifetime.own(kept.subscribe(() => this.showKept()));
+    }
+  }
+
+  /** The kept refresh stands in for one until a reply comes, in the currency shown. */
+  private showKept(): void {
+    const kept = this.options.kept?.snapshot();
+    if (!kept || this.snapshot().listing || kept.currency !== this.options.currency()) return;
+    this.update({ coins: kept.coins, listing: { currency: kept.currency } });
   }
 
   /** The coins the device kept, read at start before any refresh. */
@@ -114,11 +133,14 @@ export class MarketStore extends Controller<MarketState> {
   async getApiAllData(variant: 'root' | 'home', signal?: AbortSignal): Promise<void> {
     const currency = this.options.currency();
     if (variant === 'home') await this.fetchListings(signal, currency);
-    const fetched = await this.fetchListings(signal, currency);
+    let replyText: string | undefined;
+    const fetched = await this.fetchListings(signal, currency, (text) => (replyText = text));
     if (fetched.length === 0 || signal?.aborted) return;
     const shown = quotedCoins(fetched);
     if (variant === 'home') {
-      this.update({ coins: shown.sort(byMarketCapDescending), listing: { currency } });
+      const coins = shown.sort(byMarketCapDescending);
+      this.update({ coins, listing: { currency } });
+      if (replyText !== undefined) void this.options.kept?.keep(currency, replyText, coins);
     } else if (!this.snapshot().listing) {
       this.update({ coins: [...this.snapshot().coins, ...shown] });
     }
@@ -127,6 +149,16 @@ export class MarketStore extends Controller<MarketState> {
   /** The hourly refresh: a turn now, and one an hour after the last; resolves when it ended. */
   callItself(): Promise<void> {
     return this.cycle?.callItself() ?? Promise.resolve();
+  }
+
+  /** The app was put away: the cycle rests, the turn under way cut short. */
+  rest(): void {
+    this.cycle?.rest();
+  }
+
+  /** The app is in front again: a turn at once if one fell due meanwhile. */
+  wake(): void {
+    this.cycle?.wake();
   }
 
   /** Adds a step to each turn of the cycle, until the returned function is called. */
@@ -168,6 +200,8 @@ export class MarketStore extends Controller<MarketState> {
 
   private async turn(signal: AbortSignal): Promise<void> {
     await this.firstPaint();
+    // The turn's steps read the market: offline, what the device kept.
+    await this.options.kept?.restore();
     if (signal.aborted) return;
     await this.getApiAllData('home', signal);
     for (const step of [...this.steps]) await step(signal);

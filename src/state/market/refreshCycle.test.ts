@@ -162,3 +162,79 @@ describe('waiting for a refresh (pull-to-refresh)', () => {
     expect(ended).toHaveLength(2);
   });
 });
+
+describe('resting while the app is put away', () => {
+  it('sends nothing and keeps no timer while resting, however long', async () => {
+    const { refresh, requests } = cycle();
+    refresh.callItself();
+    await vi.advanceTimersByTimeAsync(100);
+    refresh.rest();
+    expect(vi.getTimerCount()).toBe(0);
+    refresh.callItself();
+    await vi.advanceTimersByTimeAsync(10 * HOUR);
+    expect(requests).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a short rest keeps the hour from the last turn', 10 * 60_000, 2, HOUR - 10 * 60_000 - 100],
+    ['a rest past the hour refreshes at once', HOUR + 60_000, 4, HOUR],
+  ])('%s', async (_, restMs, requestsOnWaking, nextTurnAfterMs) => {
+    const { refresh, requests } = cycle();
+    refresh.callItself();
+    await vi.advanceTimersByTimeAsync(100);
+    refresh.rest();
+    await vi.advanceTimersByTimeAsync(restMs - 50);
+    refresh.wake();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(requests).toHaveLength(requestsOnWaking);
+    await vi.advanceTimersByTimeAsync(nextTurnAfterMs - 50);
+    expect(requests).toHaveLength(requestsOnWaking);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(requests).toHaveLength(requestsOnWaking + 2);
+  });
+
+  it.each([
+    ['later', 60_000],
+    ['before the cut turn has unwound', 0],
+  ])('cuts the turn under way short, quietly, and runs it again on waking %s', async (_, ms) => {
+    const { refresh, requests, histories, lifetime } = cycle({ turnMs: 1000 });
+    refresh.callItself();
+    await vi.advanceTimersByTimeAsync(100);
+    refresh.rest();
+    if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
+    expect(histories).toHaveLength(0);
+    refresh.wake();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([requests.length, histories.length]).toEqual([4, 1]);
+    expect(log.lines).toEqual([]);
+    expect(lifetime.pending).toBe(1);
+  });
+
+  it('runs a turn asked for while resting (the network came back) on waking', async () => {
+    const { refresh, requests } = cycle();
+    refresh.callItself();
+    await vi.advanceTimersByTimeAsync(100);
+    refresh.rest();
+    const ended = refresh.callItself();
+    await vi.advanceTimersByTimeAsync(60_000);
+    refresh.wake();
+    expect(requests).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(50);
+    await expect(ended).resolves.toBeUndefined();
+  });
+
+  it('starts again a cycle that a failed turn ended, its figures being old', async () => {
+    let failing = true;
+    const { refresh, requests } = cycle({ fail: () => failing });
+    refresh.callItself();
+    await vi.advanceTimersByTimeAsync(100);
+    failing = false;
+    refresh.rest();
+    refresh.wake();
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(requests).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(requests).toHaveLength(6);
+  });
+});
