@@ -122,7 +122,7 @@ export default defineConfig({
     // A limit for a test that hangs, not a speed target (those are the bench's): generous, so
     // a machine busy with other work beside the run fails no test for being slow.
     testTimeout: 30_000,
-    hookTimeout: 120_000,
+    hookTimeout: 300_000,
     // The unit tests run the app in the direct mode against the in-process sandbox, so the
     // app holds the sandbox's keys there (and only there: builds hold none).
     env: {

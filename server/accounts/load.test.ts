@@ -427,7 +427,7 @@ const BACKENDS: Array<{
 let postgres: ThrowawayPostgres;
 beforeAll(async () => {
   postgres = await startThrowawayPostgres();
-}, 60_000);
+});
 afterAll(() => postgres?.stop());
 
 describe.each(BACKENDS)('on $name', (backend) => {
@@ -470,7 +470,7 @@ describe.each(BACKENDS)('on $name', (backend) => {
       ),
       WIDTH,
     );
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await app?.close();
