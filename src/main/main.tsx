@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   const currency = import('#/state/appCurrency');
   const marketModule = import('#/state/market/marketStore');
   const identityModule = import('#/state/accountIdentity');
+  const alertsModule = import('#/state/alerts');
   const platform = facilities();
   const { files, device, network } = platform;
   exposeDiagnostics(network);
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   const { MarketStore } = await marketModule;
   const market = new MarketStore({ currency: () => preference.snapshot().currency });
   market.takeStored(stored);
+  const alerts = (await alertsModule).appAlertBook(platform);
   await device.lockPortrait();
   applyTheme(AllCoustomTheme.buildLightTheme());
   await device.applySystemBars();
@@ -43,7 +45,7 @@ async function main(): Promise<void> {
     createRoot(container).render(
       <StrictMode>
         <FacilitiesProvider
-          value={screenFacilities(platform, { market, currency: preference, identity })}
+          value={screenFacilities(platform, { market, currency: preference, identity, alerts })}
         >
           <MyApp />
         </FacilitiesProvider>

@@ -3,8 +3,10 @@ import { ApiProvider } from '#/api/apiProvider';
 import { JSON_HEADERS } from '#/api/exchangeFetch';
 import type { Facilities } from '#/platform';
 import type { NetworkMonitor } from '#/platform/network';
+import type { SessionTokenStore } from '#/platform/sessionToken';
 import type { SocketFactory } from '#/platform/socket';
 import type { AccountIdentityStore } from './accountIdentity';
+import type { AlertBook } from './alertBook';
 import type { CurrencyPreference } from './currencyPreference';
 import type { MarketStore } from './market/marketStore';
 
@@ -15,25 +17,30 @@ export interface AppStores {
   currency: CurrencyPreference;
   /** The signed-in account's name and e-mail. */
   identity: AccountIdentityStore;
+  /** The signed-in account's alerts. */
+  alerts: AlertBook;
 }
 
 /** What the screens' controllers work with, handed down from the app shell. */
 export interface ScreenFacilities extends AppStores {
   network: NetworkMonitor;
   openSocket: SocketFactory;
+  /** Whether this device keeps a session: the alerts' copy is opened by it when offline. */
+  sessionToken: Pick<SessionTokenStore, 'read'>;
   /** The services' client; every screen asks with the same headers. */
   api: ApiProvider;
 }
 
 /** The screens' facilities over the device's and the app's stores. */
 export function screenFacilities(
-  device: Pick<Facilities, 'network' | 'openSocket'>,
+  device: Pick<Facilities, 'network' | 'openSocket' | 'sessionToken'>,
   stores: AppStores,
 ): ScreenFacilities {
   return {
     ...stores,
     network: device.network,
     openSocket: device.openSocket,
+    sessionToken: device.sessionToken,
     api: new ApiProvider(JSON_HEADERS),
   };
 }

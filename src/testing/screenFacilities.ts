@@ -1,9 +1,11 @@
 import { memoryFiles } from '#/platform/files';
 import { memoryNetwork, type NetworkMonitor } from '#/platform/network';
+import { memoryNotifier } from '#/platform/notifications';
 import { documentsTokenStore } from '#/platform/sessionToken';
 import type { SocketFactory } from '#/platform/socket';
 import { AccountIdentityStore } from '#/state/accountIdentity';
 import { appCurrency } from '#/state/appCurrency';
+import { appAlertBook } from '#/state/alerts';
 import { screenFacilities, type ScreenFacilities } from '#/state/facilities';
 import { MarketStore } from '#/state/market/marketStore';
 
@@ -16,10 +18,15 @@ export function testFacilities(
   openSocket: SocketFactory,
 ): ScreenFacilities {
   const files = memoryFiles();
+  const sessionToken = documentsTokenStore(files);
   const identity = new AccountIdentityStore();
-  const currency = appCurrency({ files, sessionToken: documentsTokenStore(files) }, identity);
+  const currency = appCurrency({ files, sessionToken }, identity);
   const market = new MarketStore({ currency: () => currency.snapshot().currency });
-  return screenFacilities({ network, openSocket }, { market, currency, identity });
+  const alerts = appAlertBook({ files, notifier: memoryNotifier().notifier });
+  return screenFacilities(
+    { network, openSocket, sessionToken },
+    { market, currency, identity, alerts },
+  );
 }
 
 /** Facilities for a view drawn alone in a test: a network that stays up, and no streams. */
