@@ -28,6 +28,7 @@ async function main(): Promise<void> {
   const currency = import('#/state/appCurrency');
   const marketModule = import('#/state/market/marketStore');
   const identityModule = import('#/state/accountIdentity');
+  const alertsModule = import('#/state/alerts');
   const platform = facilities();
   const { files, device, network } = platform;
   exposeDiagnostics(network);
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     kept: keptListings,
   });
   market.takeStored(stored);
+  const alerts = (await alertsModule).appAlertBook(platform);
   await device.lockPortrait();
   applyTheme(AllCoustomTheme.buildLightTheme());
   await device.applySystemBars();
@@ -62,6 +64,7 @@ async function main(): Promise<void> {
             identity,
             keptCandles,
             keptPairs,
+            alerts,
           })}
         >
           <MyApp />

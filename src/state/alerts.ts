@@ -1,4 +1,5 @@
-import { facilities } from '#/platform';
+import type { Facilities } from '#/platform';
+import type { TokenStore } from '#/platform/sessionToken';
 import type { Candle } from '#/model/candleModel';
 import type { CandleFeed } from './candleFeed';
 import type { Lifetime } from '#/platform/lifetime';
@@ -42,17 +43,14 @@ const accountAlerts: AlertsServer = {
   },
 };
 
-let book: AlertBook | null = null;
-
-/** The app's one book of the signed-in account's alerts. */
-export function appAlertBook(): AlertBook {
-  book ??= new AlertBook({
-    files: facilities().files,
-    notifier: facilities().notifier,
+/** The app's book of the signed-in account's alerts, made once at start-up and handed down. */
+export function appAlertBook(device: Pick<Facilities, 'files' | 'notifier'>): AlertBook {
+  return new AlertBook({
+    files: device.files,
+    notifier: device.notifier,
     server: accountAlerts,
     describe: ({ alert, seen }) => firingTexts(alert, seen.price, alertMoney(alert)),
   });
-  return book;
 }
 
 /**
@@ -100,12 +98,13 @@ export function candleObserver(
  */
 export async function openAccountAlerts(
   identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'>,
-  alerts = appAlertBook(),
+  alerts: Pick<AlertBook, 'open' | 'resume'>,
+  session: Pick<TokenStore, 'read'>,
 ): Promise<void> {
   await identity.refresh();
   const known = identity.snapshot();
   if (known) await alerts.open(known.email);
-  else if (await facilities().sessionToken.read()) await alerts.resume();
+  else if (await session.read()) await alerts.resume();
 }
 
 /**
@@ -118,7 +117,7 @@ export function alertsFollowMarket(
     snapshot(): Pick<MarketState, 'coins' | 'listing'>;
   },
   lifetime: Lifetime,
-  alerts = appAlertBook(),
+  alerts: Pick<AlertBook, 'observe'>,
   clock: () => number = Date.now,
 ): void {
   let checked = market.snapshot().listing;
@@ -142,7 +141,7 @@ export function alertsFollowFeed(
   feed: Pick<CandleFeed, 'subscribe' | 'candles' | 'candlePair'>,
   lifetime: Lifetime,
   currency: () => CurrencyCode,
-  alerts = appAlertBook(),
+  alerts: Pick<AlertBook, 'observe'>,
   clock: () => number = Date.now,
 ): void {
   lifetime.own(

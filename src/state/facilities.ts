@@ -3,8 +3,10 @@ import { ApiProvider } from '#/api/apiProvider';
 import { JSON_HEADERS } from '#/api/exchangeFetch';
 import type { Facilities } from '#/platform';
 import type { NetworkMonitor } from '#/platform/network';
+import type { TokenStore } from '#/platform/sessionToken';
 import type { SocketFactory } from '#/platform/socket';
 import type { AccountIdentityStore } from './accountIdentity';
+import type { AlertBook } from './alertBook';
 import type { CurrencyPreference } from './currencyPreference';
 import type { AppVisibility } from '#/platform/visibility';
 import type { KeptCandles } from './keptCandles';
@@ -22,6 +24,8 @@ export interface AppStores {
   keptCandles: KeptCandles;
   /** The exchange's last pair list on the device, for the pair list. */
   keptPairs: KeptPairs;
+  /** The signed-in account's alerts. */
+  alerts: AlertBook;
 }
 
 /** What the screens' controllers work with, handed down from the app shell. */
@@ -30,13 +34,15 @@ export interface ScreenFacilities extends AppStores {
   /** Whether the app is in front: its streams and cycles rest while it is not. */
   visibility: AppVisibility;
   openSocket: SocketFactory;
+  /** Whether this device keeps a session: the alerts' copy is opened by it when offline. */
+  sessionToken: Pick<TokenStore, 'read'>;
   /** The services' client; every screen asks with the same headers. */
   api: ApiProvider;
 }
 
 /** The screens' facilities over the device's and the app's stores. */
 export function screenFacilities(
-  device: Pick<Facilities, 'network' | 'visibility' | 'openSocket'>,
+  device: Pick<Facilities, 'network' | 'visibility' | 'openSocket' | 'sessionToken'>,
   stores: AppStores,
 ): ScreenFacilities {
   return {
@@ -44,6 +50,7 @@ export function screenFacilities(
     network: device.network,
     visibility: device.visibility,
     openSocket: device.openSocket,
+    sessionToken: device.sessionToken,
     api: new ApiProvider(JSON_HEADERS),
   };
 }

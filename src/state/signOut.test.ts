@@ -11,6 +11,7 @@ import { memoryFiles } from '#/platform/files';
 import { setFetchForTests } from '#/platform/http';
 import { DEVICE_TOKEN, documentsTokenStore } from '#/platform/sessionToken';
 import { AccountIdentityStore } from './accountIdentity';
+import { appAlertBook } from './alerts';
 import { appCurrency } from './appCurrency';
 import { signOut } from './signOut';
 
@@ -47,7 +48,8 @@ it('forgets the account, ends its session on the server and opens only the authe
 
   const navigation = { root: vi.fn() };
   const currency = appCurrency(facilities(), accountIdentity);
-  signOut(navigation, { currency, identity: accountIdentity });
+  const alerts = appAlertBook(facilities());
+  signOut(navigation, { currency, identity: accountIdentity, alerts });
   expect(navigation.root).toHaveBeenCalledWith(routeNames.authentication);
   expect(accountIdentity.snapshot()).toBeUndefined();
   await vi.waitFor(async () => expect(await facilities().sessionToken.read()).toBeUndefined());

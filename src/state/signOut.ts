@@ -2,7 +2,7 @@ import { LoginApi } from '#/api/login_api';
 import type { Navigation } from '#/navigation/navigation';
 import { routeNames } from '#/navigation/paths';
 import type { AccountIdentityStore } from './accountIdentity';
-import { appAlertBook } from './alerts';
+import type { AlertBook } from './alertBook';
 import type { CurrencyPreference } from './currencyPreference';
 
 /**
@@ -16,14 +16,16 @@ export function signOut(
   {
     currency,
     identity,
+    alerts,
   }: {
     currency: Pick<CurrencyPreference, 'forget'>;
     identity: Pick<AccountIdentityStore, 'forget'>;
+    alerts: Pick<AlertBook, 'close'>;
   },
 ): void {
   identity.forget();
   void currency.forget();
-  void appAlertBook().close();
+  void alerts.close();
   // The way back to the authentication screen does not wait on the network.
   void LoginApi.logOut();
   navigation.root(routeNames.authentication);

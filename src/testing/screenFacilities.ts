@@ -1,10 +1,12 @@
 import { memoryFiles } from '#/platform/files';
 import { memoryNetwork, type NetworkMonitor } from '#/platform/network';
+import { memoryNotifier } from '#/platform/notifications';
 import { documentsTokenStore } from '#/platform/sessionToken';
 import type { SocketFactory } from '#/platform/socket';
 import { memoryVisibility, type AppVisibility } from '#/platform/visibility';
 import { AccountIdentityStore } from '#/state/accountIdentity';
 import { appCurrency } from '#/state/appCurrency';
+import { appAlertBook } from '#/state/alerts';
 import { screenFacilities, type ScreenFacilities } from '#/state/facilities';
 import { MarketStore } from '#/state/market/marketStore';
 import { KeptCandles } from '#/state/keptCandles';
@@ -21,15 +23,18 @@ export function testFacilities(
   visibility: AppVisibility = memoryVisibility(),
 ): ScreenFacilities {
   const files = memoryFiles();
+  const sessionToken = documentsTokenStore(files);
   const identity = new AccountIdentityStore();
-  const currency = appCurrency({ files, sessionToken: documentsTokenStore(files) }, identity);
+  const currency = appCurrency({ files, sessionToken }, identity);
   const market = new MarketStore({ currency: () => currency.snapshot().currency });
+  const alerts = appAlertBook({ files, notifier: memoryNotifier().notifier });
   return screenFacilities(
-    { network, openSocket, visibility },
+    { network, openSocket, visibility, sessionToken },
     {
       market,
       currency,
       identity,
+      alerts,
       keptCandles: new KeptCandles(files),
       keptPairs: new KeptPairs(files),
     },

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useLifetime } from '#/platform/lifetime';
 import { firingTexts } from '#/format/alertTexts';
-import { alertMoney, appAlertBook } from '#/state/alerts';
+import { alertMoney } from '#/state/alerts';
+import { useFacilities } from '#/state/facilities';
 import { useMessageBar } from './messageBar';
 
 /** How long a firing's message bar stays up: long enough to read the price. */
@@ -10,13 +11,14 @@ const FIRING_BAR_MS = 5000;
 /** The message bar of each alert that fires, over whatever screen is showing. */
 export function AlertFirings() {
   const lifetime = useLifetime();
+  const { alerts } = useFacilities();
   const { messageBar, show } = useMessageBar(lifetime);
   // Drawn from the first firing on: until then the screens' own bars are the page's only ones.
   const [fired, setFired] = useState(false);
   useEffect(
     () =>
       lifetime.own(
-        appAlertBook().onFire(({ alert, seen }) => {
+        alerts.onFire(({ alert, seen }) => {
           setFired(true);
           show(firingTexts(alert, seen.price, alertMoney(alert)).body, {
             tone: 'success',
@@ -24,7 +26,7 @@ export function AlertFirings() {
           });
         }),
       ),
-    [lifetime, show],
+    [lifetime, alerts, show],
   );
   return fired ? messageBar : null;
 }

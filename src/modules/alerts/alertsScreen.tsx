@@ -6,7 +6,7 @@ import { alertStateText, conditionText } from '#/format/alertTexts';
 import { listChangeText, listPriceText, isFalling } from '#/format/coinTexts';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
-import { alertMoney, appAlertBook } from '#/state/alerts';
+import { alertMoney } from '#/state/alerts';
 import { useCurrency } from '#/state/appCurrency';
 import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
@@ -34,12 +34,12 @@ const WINDOWS: ReadonlyArray<[MoveWindow, string]> = [
 
 /** The alerts screen: the account's alerts, each row watching its coin. */
 export function AlertsScreen() {
-  const { network, visibility, market, currency } = useFacilities();
+  const { network, visibility, market, currency, alerts } = useFacilities();
   const shown = useCurrency();
   const [state, controller] = useController(
     () =>
       new AlertsController({
-        book: appAlertBook(),
+        book: alerts,
         market,
         network,
         visibility,

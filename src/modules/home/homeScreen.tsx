@@ -83,7 +83,8 @@ function BarCell({
 /** The hub after sign-in: the chart, market and settings tabs, kept fresh once an hour. */
 export function HomeScreen() {
   const lifetime = useLifetime();
-  const { network, visibility, market, currency, identity, keptCandles } = useFacilities();
+  const { network, visibility, market, currency, identity, alerts, sessionToken, keptCandles } =
+    useFacilities();
   const { messageBar, show } = useMessageBar(lifetime);
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -116,12 +117,12 @@ export function HomeScreen() {
 
   // The account's alerts watch the figures this screen receives, for as long as it is open.
   useEffect(() => {
-    openAccountAlerts(identity).catch((error: unknown) =>
+    openAccountAlerts(identity, alerts, sessionToken).catch((error: unknown) =>
       debugLog('opening the alerts failed:', error),
     );
-    alertsFollowMarket(market, lifetime);
-    alertsFollowFeed(feed, lifetime, () => currency.snapshot().currency);
-  }, [market, currency, identity, feed, lifetime]);
+    alertsFollowMarket(market, lifetime, alerts);
+    alertsFollowFeed(feed, lifetime, () => currency.snapshot().currency, alerts);
+  }, [market, currency, identity, alerts, sessionToken, feed, lifetime]);
 
   const sheetHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
   return (
