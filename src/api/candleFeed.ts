@@ -44,6 +44,13 @@ export interface CandleFeedOptions {
   pair?: string;
 }
 
+/** The exchange's notice that it is about to end the connection (raw or wrapped as an event). */
+function isServerShutdown(message: unknown): boolean {
+  if (!isJsonObject(message)) return false;
+  const event = isJsonObject(message.event) ? message.event : message;
+  return event.e === 'serverShutdown';
+}
+
 /**
  * Bitcoin's candles of one pair and interval, newest first, kept live by the kline stream.
  * At most one stream connection is open; a dropped one is reopened with jittered back-off.
@@ -83,7 +90,9 @@ export class CandleFeed {
   /**
    * Loads the interval's candles of `pair` (the current one unless told), then replaces the
    * stream connection with one subscribed to them. A failed request is logged and leaves
-   * candles, interval, pair and stream as they were; it never rejects.
+   * candles, interval, pair and stream as they were, except with no candles to keep: then
+   * the stream of the interval asked for is opened all the same, and its candles fill the
+   * chart. It never rejects.
    */
   async binanceFetch(interval: string, pair = this.candlePair): Promise<void> {
     const { signal } = this.lifetime;
@@ -91,8 +100,9 @@ export class CandleFeed {
     try {
       candles = await this.provider.fetchCandles(interval, signal, pair);
     } catch (error) {
-      if (!isAbortOf(signal, error))
-        debugLog(`candles for ${interval} not loaded (${pair}):`, error);
+      if (isAbortOf(signal, error)) return;
+      debugLog(`candles for ${interval} not loaded (${pair}):`, error);
+      if (!signal.aborted && this.candles.length === 0) this.streamWithoutHistory(interval, pair);
       return;
     }
     // Also for a provider that does not abort: the screen may have closed meanwhile.
@@ -101,6 +111,20 @@ export class CandleFeed {
     this.candleInterval = interval;
     this.candlePair = pair;
     this.changed();
+    this.closeStream();
+    this.failedAttempts = 0;
+    this.openStream();
+  }
+
+  /** Streams the interval's candles when none could be loaded, keeping a stream already live. */
+  private streamWithoutHistory(interval: string, pair: string): void {
+    const same = interval === this.candleInterval && pair === this.candlePair;
+    if (same && (this.candleSocket || this.cancelRetry)) return;
+    if (!same) {
+      this.candleInterval = interval;
+      this.candlePair = pair;
+      this.changed();
+    }
     this.closeStream();
     this.failedAttempts = 0;
     this.openStream();
@@ -158,7 +182,15 @@ export class CandleFeed {
       if (this.candleSocket !== socket) return;
       this.failedAttempts = 0;
       try {
-        this.applyKline(parseJson(String(event.data)));
+        const message = parseJson(String(event.data));
+        if (isServerShutdown(message)) {
+          // The exchange ends the connection soon after: move to a new one before it does.
+          debugLog(`kline stream ${interval}: server shutting down; reconnecting`);
+          this.closeStream();
+          this.openStream();
+          return;
+        }
+        this.applyKline(message);
       } catch (error) {
         if (unreadableLogged) return;
         unreadableLogged = true;
