@@ -2,7 +2,7 @@ import { test as base, expect } from '@playwright/test';
 import { gatewayUrl, sandboxUrl } from './ports';
 import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
 import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
-import type { ReceivedRequest } from '../server/sandbox/record';
+import type { ReceivedRequest } from '../server/lib/receivedRequests';
 
 export type { ReceivedRequest };
 

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { startSandbox } from './sandbox/app';
 import { startGateway } from './gateway/app';
 import { gatewaySettingsFromEnv } from './gateway/settings';
-import { sandboxUpstreams } from './gateway/sandboxUpstreams';
+import { sandboxUpstreams } from './sandboxUpstreams';
 import { startAccountServer } from './accounts/app';
 import type { AttemptRules } from './accounts/attempts';
 import { accountSettingsFromEnv, type DemoAccount } from './accounts/settings';

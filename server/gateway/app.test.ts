@@ -7,7 +7,7 @@ import { gatewaySettingsFromEnv, SERVICE_NAMES, type GatewaySettings } from './s
 import { serviceFixtureText } from '../sandbox/fixtures';
 import { buildSandbox } from '../sandbox/app';
 import { sandboxFetch } from '../sandbox/inject';
-import { sandboxUpstreams } from './sandboxUpstreams';
+import { sandboxUpstreams } from '../sandboxUpstreams';
 
 const KEYS = {
   cmc: 'server-cmc-key-1',
@@ -66,6 +66,27 @@ async function harness(
 }
 
 const LISTINGS = '/cmc/v1/cryptocurrency/listings/latest?start=1';
+const HISTORY = '/cryptocompare/data/histoday?fsym=BTC&tsym=USD&limit=29&aggregate=1';
+
+/**
+ * Answers the listings and the pair list, which name the coins and pairs the gateway lets
+ * through, as the services would; every other request as `answer` does.
+ */
+const withLists =
+  (answer: (request: UpstreamRequest) => FakeAnswer | Promise<FakeAnswer>) =>
+  (request: UpstreamRequest) => {
+    if (request.url.pathname.endsWith('/listings/latest')) return jsonReply(listings(1));
+    if (request.url.pathname.endsWith('/trading-pairs-info/'))
+      return jsonReply([{ name: 'BTC/USD', url_symbol: 'btcusd' }]);
+    return answer(request);
+  };
+
+const isList = (call: UpstreamRequest) =>
+  /listings\/latest|trading-pairs-info/.test(call.url.pathname);
+
+/** The calls made to one service beside those for the lists. */
+const callsTo = (calls: UpstreamRequest[], service: string) =>
+  calls.filter((call) => call.url.hostname === `${service}.upstream.test` && !isList(call));
 
 describe('keys', () => {
   it.each([
@@ -86,11 +107,13 @@ describe('keys', () => {
     },
     {
       service: 'cryptocompare',
-      url: `/cryptocompare/data/histoday?fsym=BTC&tsym=USD&api_key=${CLIENT_KEY}`,
+      url: `${HISTORY}&api_key=${CLIENT_KEY}`,
       header: ['authorization', `Apikey ${KEYS.cryptocompare}`],
       query: [
         ['fsym', 'BTC'],
         ['tsym', 'USD'],
+        ['limit', '29'],
+        ['aggregate', '1'],
       ],
     },
     {
@@ -104,9 +127,9 @@ describe('keys', () => {
     },
   ])(
     '$service: the gateway adds its own key and drops the client’s',
-    async ({ url, header, query }) => {
-      const { gateway, calls } = await harness(() =>
-        jsonReply(url.startsWith('/binance') ? [] : {}),
+    async ({ service, url, header, query }) => {
+      const { gateway, calls } = await harness(
+        withLists(() => jsonReply(url.startsWith('/binance') ? [] : {})),
       );
       const reply = await gateway.inject({
         url,
@@ -119,7 +142,7 @@ describe('keys', () => {
         },
       });
       expect(reply.statusCode).toBe(200);
-      const [call] = calls;
+      const call = calls.find((made) => made.url.hostname === `${service}.upstream.test`);
       expect([...call!.url.searchParams]).toEqual(query);
       const sent = Object.fromEntries(call!.headers);
       expect(JSON.stringify(sent)).not.toContain(CLIENT_KEY);
@@ -160,25 +183,28 @@ describe('keys', () => {
 describe('cache', () => {
   it.each([
     ['listings', LISTINGS, 60_000],
-    ['history', '/cryptocompare/data/histoday?fsym=BTC&tsym=USD&limit=30', 60_000],
+    ['history', HISTORY, 60_000],
     ['1m candles', '/binance/api/v3/klines?symbol=BTCUSDT&interval=1m&limit=1000', 10_000],
     ['daily candles', '/binance/api/v3/klines?symbol=BTCUSDT&interval=1d&limit=1000', 3_600_000],
     ['ticker', '/bitstamp/api/v2/ticker/btcusd', 5_000],
     ['trades', '/bitstamp/api/v2/transactions/btcusd/', 5_000],
     ['pair list', '/bitstamp/api/v2/trading-pairs-info', 3_600_000],
     ['news', '/newsapi/v2/everything?q=Bitcoin', 600_000],
-  ])('%s: served from the cache within %i ms, asked again after', async (_name, url, ttl) => {
+  ])('%s: served from the cache within %i ms, asked again after', async (name, url, ttl) => {
     let served = 0;
-    const { gateway, calls, clock } = await harness(() => jsonReply({ served: ++served }));
+    const answer = () => jsonReply({ served: ++served });
+    const ofList = name === 'listings' || name === 'pair list';
+    const { gateway, calls, clock } = await harness(ofList ? answer : withLists(answer));
+    const asked = () => (ofList ? calls : calls.filter((call) => !isList(call)));
     const first = await gateway.inject({ url });
     clock.now += ttl - 1;
     const within = await gateway.inject({ url });
-    expect(calls).toHaveLength(1);
+    expect(asked()).toHaveLength(1);
     expect(within.body).toBe(first.body);
     expect(within.headers['x-velmora-cache']).toBe('hit');
     clock.now += 1;
     const after = await gateway.inject({ url });
-    expect(calls).toHaveLength(2);
+    expect(asked()).toHaveLength(2);
     expect(after.json()).toEqual({ served: 2 });
   });
 
@@ -207,12 +233,12 @@ describe('cache', () => {
   it('gives icons back byte for byte, cached for a day', async () => {
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
     const { gateway, calls, clock } = await harness(
-      () => new Response(png, { headers: { 'content-type': 'image/png' } }),
+      withLists(() => new Response(png, { headers: { 'content-type': 'image/png' } })),
     );
     const first = await gateway.inject({ url: '/coincap/assets/icons/btc@2x.png' });
     clock.now += 86_399_000;
     const again = await gateway.inject({ url: '/coincap/assets/icons/btc@2x.png' });
-    expect(calls).toHaveLength(1);
+    expect(callsTo(calls, 'coincap')).toHaveLength(1);
     expect(first.rawPayload.equals(png)).toBe(true);
     expect(again.rawPayload.equals(png)).toBe(true);
     expect(again.headers['content-type']).toBe('image/png');
@@ -315,52 +341,87 @@ describe('stale rather than empty', () => {
 });
 
 describe('budget', () => {
-  const page = (start: number) => `/cmc/v1/cryptocurrency/listings/latest?start=${start}`;
+  const page = (currency: string) => `${LISTINGS}&convert=${currency}`;
 
   it('never calls beyond it, answering in the service’s shape or with a copy', async () => {
     const { gateway, calls, clock } = await harness(() => jsonReply(listings(2)), {
       budgets: { ...settingsWith().budgets, cmc: { calls: 2, windowMs: 60_000 } },
     });
-    await gateway.inject({ url: page(1) });
-    await gateway.inject({ url: page(2) });
-    const refused = await gateway.inject({ url: page(3) });
+    await gateway.inject({ url: page('EUR') });
+    await gateway.inject({ url: page('GBP') });
+    const refused = await gateway.inject({ url: page('JPY') });
     expect(calls).toHaveLength(2);
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ status: { error_code: 1008, credit_count: 0 } });
-    clock.now += 61_000; // a new window, and page 1's copy is stale by now
-    await gateway.inject({ url: page(3) });
-    await gateway.inject({ url: page(2) });
-    const copy = await gateway.inject({ url: page(1) });
+    clock.now += 61_000; // a new window, and the euro copy is stale by now
+    await gateway.inject({ url: page('JPY') });
+    await gateway.inject({ url: page('GBP') });
+    const copy = await gateway.inject({ url: page('EUR') });
     expect(calls).toHaveLength(4);
     expect(copy.headers['x-velmora-cache']).toBe('stale');
   });
 
   it.each([
-    [
-      'cryptocompare',
-      '/cryptocompare/data/histoday?fsym=BTC&tsym=USD',
-      { Response: 'Error', Type: 99 },
-    ],
+    ['cryptocompare', HISTORY, { Response: 'Error', Type: 99 }],
     ['binance', '/binance/api/v3/klines?symbol=BTCUSDT&interval=1m', { code: -1003 }],
-    ['bitstamp', '/bitstamp/api/v2/ticker/btcusd/', { status: 'error', code: 'API429' }],
+    ['bitstamp', '/bitstamp/api/v2/trading-pairs-info/', { status: 'error', code: 'API429' }],
     ['newsapi', '/newsapi/v2/everything?q=Bitcoin', { status: 'error', code: 'rateLimited' }],
   ] as const)('%s: over budget, a 429 in the service’s own shape', async (service, url, body) => {
-    const { gateway, calls } = await harness(() => jsonReply({}), {
-      budgets: { ...settingsWith().budgets, [service]: { calls: 0, windowMs: 60_000 } },
-    });
+    const { gateway, calls } = await harness(
+      withLists(() => jsonReply({})),
+      {
+        budgets: { ...settingsWith().budgets, [service]: { calls: 0, windowMs: 60_000 } },
+      },
+    );
     const refused = await gateway.inject({ url });
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject(body);
-    expect(calls).toHaveLength(0);
+    expect(callsTo(calls, service)).toHaveLength(0);
   });
 
-  it('counts listings credits per 200 coins asked for', async () => {
+  it('counts a conversion past the first as a credit', async () => {
     const { gateway, calls } = await harness(() => jsonReply(listings(2)), {
-      budgets: { ...settingsWith().budgets, cmc: { calls: 5, windowMs: 60_000 } },
+      budgets: { ...settingsWith().budgets, cmc: { calls: 1, windowMs: 60_000 } },
     });
-    expect((await gateway.inject({ url: `${LISTINGS}&limit=1000` })).statusCode).toBe(200);
-    expect((await gateway.inject({ url: `${LISTINGS}&limit=200` })).statusCode).toBe(429);
+    expect((await gateway.inject({ url: `${LISTINGS}&limit=100` })).statusCode).toBe(200);
+    expect((await gateway.inject({ url: page('EUR') })).statusCode).toBe(429);
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('only the app’s own requests', () => {
+  it.each([
+    ['a page past the app’s', `${LISTINGS}&limit=60000`, { status: { error_code: 400 } }],
+    ['another start', '/cmc/v1/cryptocurrency/listings/latest?start=2', { status: {} }],
+    ['two conversions', `${LISTINGS}&convert=EUR,GBP`, { status: { error_code: 400 } }],
+    ['a repeated conversion', `${LISTINGS}&convert=EUR&convert=GBP`, { status: {} }],
+    ['an unknown currency', `${LISTINGS}&convert=XAU`, { status: {} }],
+    ['a parameter the app never sends', `${LISTINGS}&sort=name`, { status: {} }],
+    ['junk news searches', '/newsapi/v2/everything?q=Bitcoin&junk=1', { code: 'parameterInvalid' }],
+    ['another news search', '/newsapi/v2/everything?q=Ethereum', { code: 'parameterInvalid' }],
+    ['a coin nobody lists', `${HISTORY.replace('BTC', 'NOPE')}`, { Response: 'Error' }],
+    ['bars the screen never asks', `${HISTORY.replace('29', '2000')}`, { Response: 'Error' }],
+    ['a history query short of a part', '/cryptocompare/data/histoday?fsym=BTC', { Type: 1 }],
+    ['a pair that does not exist', '/binance/api/v3/klines?symbol=NOPEUSDT&interval=1m', {}],
+    ['an interval not in the table', '/binance/api/v3/klines?symbol=BTCUSDT&interval=7m', {}],
+    [
+      'a page of candles past the app’s',
+      '/binance/api/v3/klines?symbol=BTCUSDT&interval=1m&limit=5',
+      {},
+    ],
+    [
+      'an exchange pair that does not exist',
+      '/bitstamp/api/v2/ticker/nopeusd/',
+      { status: 'error' },
+    ],
+    ['trades with a query', '/bitstamp/api/v2/transactions/btcusd/?time=day', { status: 'error' }],
+    ['an icon of no listed coin', '/coincap/assets/icons/nope@2x.png', undefined],
+  ])('refuses %s with a 400 in the service’s shape, at no cost', async (_name, url, body) => {
+    const { gateway, calls } = await harness(withLists(() => jsonReply({})));
+    const reply = await gateway.inject({ url });
+    expect(reply.statusCode).toBe(400);
+    if (body) expect(reply.json()).toMatchObject(body);
+    expect(calls.filter((call) => !isList(call))).toHaveLength(0);
   });
 });
 

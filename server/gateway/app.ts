@@ -3,10 +3,12 @@ import cors from '@fastify/cors';
 import { gatewayMetrics } from './metrics';
 import { MemoryState, type GatewayState } from './state';
 import { RedisState } from './redisState';
+import { randomUUID } from 'node:crypto';
+import { heldLists } from './heldLists';
+import { registerServices } from './routes';
 import { isKeyParam } from './services';
-import { relay } from './relay';
 import { SERVICE_NAMES, type GatewaySettings } from './settings';
-import { keepBounded, receivedRequest, type ReceivedRequest } from '../sandbox/record';
+import { keepBounded, receivedRequest, type ReceivedRequest } from '../lib/receivedRequests';
 
 export interface GatewayOptions {
   /** The upstream client; tests give a fake that answers like the services. */
@@ -39,6 +41,23 @@ function loggedUrl(url: string): string {
 }
 
 /**
+ * A query as its parameters, keys dropped: a key a client sends never goes further. A
+ * repeated parameter becomes a list, which no route's schema takes.
+ */
+function queryWithoutKeys(text: string): Record<string, string | string[]> {
+  const query: Record<string, string | string[]> = {};
+  for (const [name, value] of new URLSearchParams(text)) {
+    if (isKeyParam(name)) continue;
+    const held = query[name];
+    query[name] = held === undefined ? value : [...(Array.isArray(held) ? held : [held]), value];
+  }
+  return query;
+}
+
+/** Marks the gateway's requests to its own routes, which are not a client's. */
+const INTERNAL_HEADER = 'x-velmora-internal';
+
+/**
  * The market gateway: each service under its prefix with the service's own paths, keys
  * added here and never taken from clients, one upstream call per cached reply, an older good
  * copy when a service fails, and a budget per service it never overspends.
@@ -60,6 +79,7 @@ export async function buildGateway(
   const metrics = gatewayMetrics();
   const allowed = new Set(settings.corsOrigins);
   const received: ReceivedRequest[] = [];
+  const internal = { [INTERNAL_HEADER]: randomUUID() };
 
   const app = Fastify({
     logger: {
@@ -73,6 +93,9 @@ export async function buildGateway(
     requestTimeout: settings.upstreamTimeoutMs + 5000,
     keepAliveTimeout: 5000,
     bodyLimit: 1024,
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: queryWithoutKeys },
+    // A query is the app's or refused: nothing dropped, coerced or filled in.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   app.addHook('onClose', () => state.close());
 
@@ -98,6 +121,7 @@ export async function buildGateway(
       const service = request.url.split('/')[1];
       if (!(SERVICE_NAMES as readonly string[]).includes(service ?? '') || request.method !== 'GET')
         return;
+      if (request.headers[INTERNAL_HEADER] === internal[INTERNAL_HEADER]) return;
       keepBounded(received, receivedRequest(service!, request));
     });
     app.get('/__control/requests', async (request) => {
@@ -121,14 +145,8 @@ export async function buildGateway(
     });
   }
 
-  for (const service of SERVICE_NAMES) {
-    await app.register(
-      async (scope) => {
-        scope.get('/*', relay(service, { settings, state, metrics, fetcher, now }));
-      },
-      { prefix: `/${service}` },
-    );
-  }
+  const lists = heldLists(app, internal, now);
+  await registerServices(app, { settings, state, metrics, fetcher, now, lists });
   return app;
 }
 

@@ -30,6 +30,12 @@ export function gatewayMetrics() {
       labelNames,
       registers: [registry],
     }),
+    refusedRequests: new Counter({
+      name: 'gateway_refused_requests_total',
+      help: 'Requests refused for asking what the app never asks, at no upstream cost',
+      labelNames,
+      registers: [registry],
+    }),
     budgetRefusals: new Counter({
       name: 'gateway_budget_refusals_total',
       help: 'Upstream calls not made because the service budget was spent',

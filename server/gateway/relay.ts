@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { GatewayMetrics } from './metrics';
-import { isKeyParam, planFor, refusal, type Query } from './services';
+import { SERVICES } from './services';
+import type { HeldLists, Query, RouteDescriptor } from './services/descriptor';
 import type { GatewaySettings, ServiceName } from './settings';
-import type { Entry, GatewayState } from './state';
+import type { Answer, Entry, GatewayState } from './state';
 import { callUpstream } from './upstream';
-import { orderedQuery } from '../sandbox/record';
 
 const CACHE_HEADER = 'x-velmora-cache';
 
@@ -14,6 +14,7 @@ export interface RelayParts {
   metrics: GatewayMetrics;
   fetcher: typeof fetch;
   now: () => number;
+  lists: HeldLists;
 }
 
 /** Query order and keys do not make a different request: one cached copy serves all. */
@@ -55,24 +56,31 @@ function sendBody(reply: FastifyReply, entry: Entry, how: string, now: number, b
     .send(body);
 }
 
+export const sendAnswer = (reply: FastifyReply, answer: Answer) =>
+  reply.code(answer.status).type(answer.contentType).send(answer.body);
+
 /**
- * One service's requests: a fresh copy when there is one; else one upstream call shared by
+ * One route's requests: a fresh copy when there is one; else one upstream call shared by
  * every request for the same key, within the budget; else an older good copy when the
  * service failed; else the failure in the service's shape.
  */
 export function relay(
   service: ServiceName,
-  { settings, state, metrics, fetcher, now }: RelayParts,
+  route: RouteDescriptor,
+  { settings, state, metrics, fetcher, now, lists }: RelayParts,
 ): RouteHandlerMethod {
+  const descriptor = SERVICES[service];
   return async (request, reply) => {
-    const path = `/${(request.params as { '*': string })['*']}`;
-    const query = orderedQuery(request.url).filter(([name]) => !isKeyParam(name));
-    const plan = planFor(service, path, query, settings);
-    if (!plan) {
-      const answer = refusal(service, 'notFound', now());
-      return reply.code(answer.status).type(answer.contentType).send(answer.body);
+    const asked = {
+      params: request.params as Record<string, string>,
+      query: Object.entries(request.query as Record<string, string>),
+    };
+    if (route.allows && !(await route.allows(asked, lists))) {
+      metrics.refusedRequests.inc({ service });
+      return sendAnswer(reply, descriptor.refusal('badRequest', now()));
     }
-    const key = cacheKey(service, plan.upstreamPath, query);
+    const plan = route.plan(asked, settings);
+    const key = cacheKey(service, plan.upstreamPath, asked.query);
     const held = await state.get(key);
     if (held && now() - held.storedAt < plan.ttlMs) {
       metrics.cacheHits.inc({ service });
@@ -91,14 +99,14 @@ export function relay(
           ok: false,
           why: 'budget',
           staleAllowed: true,
-          answer: refusal(service, 'budget', now()),
+          answer: descriptor.refusal('budget', now()),
         };
       }
       const called = await callUpstream(
         {
           service,
           plan,
-          query,
+          query: asked.query,
           onFailure: (why) =>
             request.log.warn({ service, path: plan.upstreamPath, why }, 'upstream call failed'),
         },
@@ -117,7 +125,6 @@ export function relay(
       metrics.staleReplies.inc({ service });
       return send(request, reply, copy, 'stale', now());
     }
-    const { answer } = outcome;
-    return reply.code(answer.status).type(answer.contentType).send(answer.body);
+    return sendAnswer(reply, outcome.answer);
   };
 }

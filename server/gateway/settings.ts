@@ -1,15 +1,7 @@
-import { DEFAULT_CORS_ORIGINS, list } from '../accounts/settings';
+import { DEFAULT_CORS_ORIGINS, list } from '../lib/settingsText';
+import { SERVICES, SERVICE_NAMES, type ServiceName } from './services';
 
-/** The services behind the gateway, each under the path prefix the sandbox gives it too. */
-export const SERVICE_NAMES = [
-  'cmc',
-  'cryptocompare',
-  'binance',
-  'bitstamp',
-  'newsapi',
-  'coincap',
-] as const;
-export type ServiceName = (typeof SERVICE_NAMES)[number];
+export { SERVICE_NAMES, type ServiceName };
 
 export interface Upstream {
   /** Where the service answers; the app's path and query follow it. */
@@ -48,29 +40,17 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** The services' public addresses. */
-export const PUBLIC_UPSTREAMS: Record<ServiceName, string> = {
-  cmc: 'https://pro-api.coinmarketcap.com',
-  cryptocompare: 'https://min-api.cryptocompare.com',
-  binance: 'https://api.binance.com',
-  bitstamp: 'https://www.bitstamp.net',
-  newsapi: 'https://newsapi.org',
-  coincap: 'https://assets.coincap.io',
-};
+const eachService = <T>(value: (service: ServiceName) => T) =>
+  Object.fromEntries(SERVICE_NAMES.map((service) => [service, value(service)])) as Record<
+    ServiceName,
+    T
+  >;
 
-/**
- * Budgets that fit the free plans: CoinMarketCap's 10,000 credits a month is about 330 a
- * day, NewsAPI allows 100 requests a day, CryptoCompare's free key a few thousand an hour;
- * Binance and Bitstamp allow far more than an app needs per minute.
- */
-export const DEFAULT_BUDGETS: Record<ServiceName, Budget> = {
-  cmc: { calls: 300, windowMs: DAY },
-  newsapi: { calls: 100, windowMs: DAY },
-  cryptocompare: { calls: 1000, windowMs: HOUR },
-  binance: { calls: 600, windowMs: MINUTE },
-  bitstamp: { calls: 400, windowMs: MINUTE },
-  coincap: { calls: 1000, windowMs: MINUTE },
-};
+/** The services' public addresses. */
+export const PUBLIC_UPSTREAMS = eachService((service) => SERVICES[service].publicUrl);
+
+/** Budgets that fit the services' free plans. */
+export const DEFAULT_BUDGETS = eachService((service) => SERVICES[service].budget);
 
 const WINDOWS: Record<string, number> = {
   s: 1000,
@@ -103,9 +83,7 @@ function choice<T extends string>(name: string, value: string | undefined, optio
 
 const envName = (service: ServiceName) => service.toUpperCase();
 
-const PUBLIC = Object.fromEntries(
-  SERVICE_NAMES.map((service) => [service, { baseUrl: PUBLIC_UPSTREAMS[service], key: '' }]),
-) as Record<ServiceName, Upstream>;
+const PUBLIC = eachService((service) => ({ baseUrl: PUBLIC_UPSTREAMS[service], key: '' }));
 
 /**
  * Every setting from GATEWAY_* variables. Upstreams default to the public services with no

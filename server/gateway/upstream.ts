@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
-import { isErrorBody, refusal, withKey, type Query, type RoutePlan } from './services';
+import { SERVICES } from './services';
+import type { Query, RoutePlan } from './services/descriptor';
 import type { GatewaySettings, ServiceName } from './settings';
 import type { GatewayMetrics } from './metrics';
 import type { Answer, Outcome } from './state';
@@ -43,7 +44,8 @@ export async function callUpstream(
   now: () => number,
 ): Promise<Outcome> {
   const upstream = settings.upstreams[service];
-  const keyed = withKey(service, upstream.key, query);
+  const { withKey, isErrorBody, refusal } = SERVICES[service];
+  const keyed = withKey(upstream.key, query);
   const url = new URL(upstream.baseUrl.replace(/\/+$/, '') + plan.upstreamPath);
   for (const [name, value] of keyed.query) url.searchParams.append(name, value);
   const failed = (why: string, answer: Answer, staleAllowed = true): Outcome => {
@@ -64,12 +66,12 @@ export async function callUpstream(
     body = await cappedBody(response, settings.maxUpstreamBytes);
   } catch (error) {
     timer();
-    if (error instanceof TooLarge) return failed('too large', refusal(service, 'badReply', now()));
+    if (error instanceof TooLarge) return failed('too large', refusal('badReply', now()));
     const name = error instanceof Error ? error.name : '';
     if (name === 'TimeoutError' || name === 'AbortError') {
-      return failed('timeout', refusal(service, 'timeout', now()));
+      return failed('timeout', refusal('timeout', now()));
     }
-    return failed('unreachable', refusal(service, 'unreachable', now()));
+    return failed('unreachable', refusal('unreachable', now()));
   }
   timer();
 
@@ -86,7 +88,11 @@ export async function callUpstream(
   }
   let text = body.toString('utf8');
   try {
-    if (isErrorBody(service, JSON.parse(text))) return failed('error body', asSent);
+    const value: unknown = JSON.parse(text);
+    const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+    if (isObject && isErrorBody(value as Record<string, unknown>)) {
+      return failed('error body', asSent);
+    }
   } catch {
     return failed('unreadable body', asSent);
   }
@@ -94,7 +100,7 @@ export async function callUpstream(
     try {
       text = plan.adapt(text);
     } catch {
-      return failed('unexpected shape', refusal(service, 'badReply', now()));
+      return failed('unexpected shape', refusal('badReply', now()));
     }
   }
   metrics.upstreamCalls.inc({ service, outcome: 'ok' });

@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { withWrongKinds } from './wrongKinds';
-import { receivedRequest } from './record';
+import { receivedRequest } from '../lib/receivedRequests';
 
 /** Binance's answer to a caller from a region it does not serve. */
 export const RESTRICTED_LOCATION = JSON.stringify({

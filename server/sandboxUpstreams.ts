@@ -1,5 +1,5 @@
-import type { SandboxSettings } from '../sandbox/context';
-import { SERVICE_NAMES, type Upstream, type ServiceName } from './settings';
+import type { SandboxSettings } from './sandbox/context';
+import { SERVICE_NAMES, type Upstream, type ServiceName } from './gateway/settings';
 
 /** The gateway's upstreams when the sandbox plays the public services: same prefixes, its keys. */
 export function sandboxUpstreams(
