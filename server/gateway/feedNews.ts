@@ -1,5 +1,9 @@
+import { gzipSync } from 'node:zlib';
 import { XMLParser } from 'fast-xml-parser';
 import { JsonNumber, stringifyJson } from '../../src/platform/json';
+import { cappedBody } from './cappedBody';
+import type { ComposeTools } from './services/descriptor';
+import type { Outcome } from './state';
 
 /**
  * NewsAPI's article search (`/v2/everything`) answered from publishers' own RSS and Atom
@@ -243,4 +247,70 @@ export async function readFeeds(
   );
   const read = results.filter((r) => r !== null);
   return { articles: read.flat(), read: read.length };
+}
+
+/** The longest a feed may take: well inside the gateway's own time-out. */
+const FEED_TIMEOUT_MS = 5000;
+
+/**
+ * The article search answered from the configured feeds. Feeds that fail are skipped; when
+ * none answers, an older copy may stand in, and without one the reply is empty, never an
+ * error.
+ */
+export async function newsFromFeeds(
+  { fetcher, settings, now, onFailure }: ComposeTools,
+  q: string,
+  pageSize?: number,
+): Promise<Outcome> {
+  const { articles, read } = await readFeeds({
+    feeds: settings.newsFeeds,
+    timeoutMs: Math.min(FEED_TIMEOUT_MS, settings.upstreamTimeoutMs),
+    onSkipped: (feed, why) => onFailure(`feed ${feed.name}: ${why}`),
+    fetchText: async (url, signal) => {
+      const response = await fetcher(url, {
+        headers: { accept: 'application/rss+xml, application/atom+xml, application/xml' },
+        redirect: 'follow',
+        signal,
+      });
+      if (response.status !== 200) throw new Error(`status ${response.status}`);
+      return (await cappedBody(response, settings.maxUpstreamBytes)).toString('utf8');
+    },
+  });
+  const body = Buffer.from(everythingReply(articles, q, pageSize));
+  const contentType = 'application/json; charset=utf-8';
+  if (read === 0 && settings.newsFeeds.length > 0) {
+    return {
+      ok: false,
+      why: 'no feed answered',
+      staleAllowed: true,
+      answer: { status: 200, contentType, body },
+    };
+  }
+  return {
+    ok: true,
+    entry: {
+      status: 200,
+      contentType,
+      body,
+      storedAt: now(),
+      gzipped: body.length >= 1024 ? gzipSync(body) : undefined,
+    },
+  };
+}
+
+/** Feeds written as "Name=https://…" pairs, comma-separated. */
+export function parseNewsFeeds(text: string): NewsFeed[] {
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part) => {
+      const at = part.indexOf('=');
+      const name = part.slice(0, at).trim();
+      const url = part.slice(at + 1).trim();
+      if (at <= 0 || !/^https?:\/\/\S+$/.test(url)) {
+        throw new Error(`a news feed reads like "Name=https://…", not "${part}"`);
+      }
+      return { name, url };
+    });
 }

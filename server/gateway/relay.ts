@@ -3,7 +3,7 @@ import type { GatewayMetrics } from './metrics';
 import { SERVICES } from './services';
 import type { HeldLists, Query, RouteDescriptor } from './services/descriptor';
 import type { GatewaySettings, ServiceName } from './settings';
-import type { Answer, Entry, GatewayState } from './state';
+import type { Answer, Entry, GatewayState, Outcome } from './state';
 import { callUpstream } from './upstream';
 
 const CACHE_HEADER = 'x-velmora-cache';
@@ -15,6 +15,8 @@ export interface RelayParts {
   fetcher: typeof fetch;
   now: () => number;
   lists: HeldLists;
+  /** Per service, the time before which it asked not to be called again (its `Retry-After`). */
+  holdOff: Map<ServiceName, number>;
 }
 
 /** Query order and keys do not make a different request: one cached copy serves all. */
@@ -67,7 +69,7 @@ export const sendAnswer = (reply: FastifyReply, answer: Answer) =>
 export function relay(
   service: ServiceName,
   route: RouteDescriptor,
-  { settings, state, metrics, fetcher, now, lists }: RelayParts,
+  { settings, state, metrics, fetcher, now, lists, holdOff }: RelayParts,
 ): RouteHandlerMethod {
   const descriptor = SERVICES[service];
   return async (request, reply) => {
@@ -88,33 +90,41 @@ export function relay(
     }
     metrics.cacheMisses.inc({ service });
 
-    const outcome = await state.flight(key, async () => {
-      // Another instance may have filled it while this one waited for the lock.
-      const filled = await state.get(key);
-      if (filled && now() - filled.storedAt < plan.ttlMs) return { ok: true, entry: filled };
-      const { calls, windowMs } = settings.budgets[service];
-      if (!(await state.spend(service, plan.cost, calls, windowMs, now()))) {
-        metrics.budgetRefusals.inc({ service });
-        return {
-          ok: false,
-          why: 'budget',
-          staleAllowed: true,
-          answer: descriptor.refusal('budget', now()),
-        };
+    // The budget and the `Retry-After` of the service called, which may answer for another.
+    const spendAndCall = async (upstream: ServiceName, onFailure: (why: string) => void) => {
+      const refused = (why: string): Outcome => ({
+        ok: false,
+        why,
+        staleAllowed: true,
+        answer: descriptor.refusal('budget', now()),
+      });
+      if (now() < (holdOff.get(upstream) ?? 0)) return refused('retry-after');
+      const { calls, windowMs } = settings.budgets[upstream];
+      if (!(await state.spend(upstream, plan.cost, calls, windowMs, now()))) {
+        metrics.budgetRefusals.inc({ service: upstream });
+        return refused('budget');
       }
       const called = await callUpstream(
-        {
-          service,
-          plan,
-          query: asked.query,
-          onFailure: (why) =>
-            request.log.warn({ service, path: plan.upstreamPath, why }, 'upstream call failed'),
-        },
+        { service, plan, query: asked.query, onFailure },
         settings,
         metrics,
         fetcher,
         now,
       );
+      if (!called.ok && called.retryAfterMs) holdOff.set(upstream, now() + called.retryAfterMs);
+      return called;
+    };
+
+    const outcome = await state.flight(key, async () => {
+      // Another instance may have filled it while this one waited for the lock.
+      const filled = await state.get(key);
+      if (filled && now() - filled.storedAt < plan.ttlMs) return { ok: true, entry: filled };
+      const onFailure = (why: string) =>
+        request.log.warn({ service, path: plan.upstreamPath, why }, 'upstream call failed');
+      // The sources of a composed reply are the gateway's own, outside any service's budget.
+      const called = plan.compose
+        ? await plan.compose({ fetcher, settings, now, onFailure })
+        : await spendAndCall(plan.source?.service ?? service, onFailure);
       if (called.ok) await state.set(key, called.entry, plan.maxStaleMs);
       return called;
     });

@@ -1,5 +1,5 @@
-import type { Budget, GatewaySettings } from '../settings';
-import type { Answer } from '../state';
+import type { Budget, GatewaySettings, ServiceName } from '../settings';
+import type { Answer, Outcome } from '../state';
 
 export type Query = ReadonlyArray<[string, string]>;
 
@@ -17,6 +17,22 @@ export interface RoutePlan {
   adapt?: (text: string) => string;
   /** Pictures and other bytes are passed as they are; JSON is checked. */
   binary?: boolean;
+  /**
+   * Another service answers instead (its address, key, budget and query, at `upstreamPath`);
+   * `adapt` puts its reply in this service's shape.
+   */
+  source?: { service: ServiceName; query: Query };
+  /** A reply the gateway puts together itself from sources of its own, instead of one call. */
+  compose?: (tools: ComposeTools) => Promise<Outcome>;
+}
+
+/** What a composed reply may use. */
+export interface ComposeTools {
+  fetcher: typeof fetch;
+  settings: GatewaySettings;
+  now: () => number;
+  /** One log line for a source that failed, and why. */
+  onFailure(why: string): void;
 }
 
 /** One request as the route's plan reads it, already checked against the route's schemas. */
