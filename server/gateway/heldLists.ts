@@ -5,13 +5,25 @@ import { PAIR_LIST_PATH } from './services/bitstamp';
 /** A list is worked out again from its reply at most this often. */
 const KEEP_MS = 10_000;
 
-type Read = (reply: unknown) => string[];
+const field = (list: unknown, name: string): unknown[] =>
+  (Array.isArray(list) ? list : []).map(
+    (item: unknown) => (item as Record<string, unknown> | null)?.[name],
+  );
 
-const field = (list: unknown, name: string): string[] =>
-  (Array.isArray(list) ? list : []).flatMap((item: unknown) => {
-    const value = (item as Record<string, unknown> | null)?.[name];
-    return typeof value === 'string' ? [value] : [];
-  });
+const texts = (values: unknown[]) => values.filter((v): v is string => typeof v === 'string');
+
+/** The listings' coins: each symbol with the id it has at the service. */
+function coinIdsOf(reply: unknown): Map<string, number> {
+  const data = (reply as Record<string, unknown> | null)?.data;
+  const ids = field(data, 'id');
+  const pairs = field(data, 'symbol').flatMap((symbol, at) =>
+    typeof symbol === 'string' && Number.isInteger(ids[at])
+      ? [[symbol, ids[at] as number] as const]
+      : [],
+  );
+  // The first (highest ranked) coin of a symbol is the one the app shows.
+  return new Map([...pairs].reverse());
+}
 
 /**
  * The coins and pairs the gateway's own replies name, asked of its own routes so they come
@@ -22,27 +34,35 @@ export function heldLists(
   internal: Record<string, string>,
   now: () => number,
 ): HeldLists {
-  const held = (url: string, read: Read) => {
-    let kept: { set: ReadonlySet<string>; at: number } | undefined;
-    return async (): Promise<ReadonlySet<string>> => {
-      if (kept && kept.set.size > 0 && now() - kept.at < KEEP_MS) return kept.set;
+  const held = <T extends { size: number }>(url: string, read: (reply: unknown) => T, none: T) => {
+    let kept: { list: T; at: number } | undefined;
+    return async (): Promise<T> => {
+      if (kept && kept.list.size > 0 && now() - kept.at < KEEP_MS) return kept.list;
       const reply = await app.inject({ url, headers: internal });
-      let set: ReadonlySet<string> = new Set();
+      let list = none;
       if (reply.statusCode === 200) {
         try {
-          set = new Set(read(reply.json()));
+          list = read(reply.json());
         } catch (error) {
           app.log.warn({ url, error: String(error) }, 'held list unreadable');
         }
       }
-      kept = { set, at: now() };
-      return set;
+      kept = { list, at: now() };
+      return list;
     };
   };
+  const listings = '/cmc/v1/cryptocurrency/listings/latest?start=1';
   return {
-    coinSymbols: held('/cmc/v1/cryptocurrency/listings/latest?start=1', (reply) =>
-      field((reply as Record<string, unknown> | null)?.data, 'symbol'),
+    coinSymbols: held(
+      listings,
+      (reply) => new Set(texts(field((reply as Record<string, unknown> | null)?.data, 'symbol'))),
+      new Set<string>(),
     ),
-    exchangePairs: held(`/bitstamp${PAIR_LIST_PATH}`, (reply) => field(reply, 'url_symbol')),
+    coinIds: held(listings, coinIdsOf, new Map<string, number>()),
+    exchangePairs: held(
+      `/bitstamp${PAIR_LIST_PATH}`,
+      (reply) => new Set(texts(field(reply, 'url_symbol'))),
+      new Set<string>(),
+    ),
   };
 }

@@ -123,7 +123,7 @@ export function relay(
         request.log.warn({ service, path: plan.upstreamPath, why }, 'upstream call failed');
       // The sources of a composed reply are the gateway's own, outside any service's budget.
       const called = plan.compose
-        ? await plan.compose({ fetcher, settings, now, onFailure })
+        ? await plan.compose({ fetcher, settings, now, lists, onFailure })
         : await spendAndCall(plan.source?.service ?? service, onFailure);
       if (called.ok) await state.set(key, called.entry, plan.maxStaleMs);
       return called;

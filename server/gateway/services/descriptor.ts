@@ -31,6 +31,7 @@ export interface ComposeTools {
   fetcher: typeof fetch;
   settings: GatewaySettings;
   now: () => number;
+  lists: HeldLists;
   /** One log line for a source that failed, and why. */
   onFailure(why: string): void;
 }
@@ -45,6 +46,8 @@ export interface RouteRequest {
 export interface HeldLists {
   /** The coin symbols of the latest listings held; empty when none can be had. */
   coinSymbols(): Promise<ReadonlySet<string>>;
+  /** The listings' coin ids by symbol; empty when none can be had. */
+  coinIds(): Promise<ReadonlyMap<string, number>>;
   /** The exchange's pair symbols (`url_symbol`) of the pair list held; empty when none. */
   exchangePairs(): Promise<ReadonlySet<string>>;
 }
