@@ -111,9 +111,7 @@ export class CandleFeed {
     this.candleInterval = interval;
     this.candlePair = pair;
     this.changed();
-    this.closeStream();
-    this.failedAttempts = 0;
-    this.openStream();
+    this.restream();
   }
 
   /** Streams the interval's candles when none could be loaded, keeping a stream already live. */
@@ -125,6 +123,11 @@ export class CandleFeed {
       this.candlePair = pair;
       this.changed();
     }
+    this.restream();
+  }
+
+  /** Replaces the stream connection with a new one, its reconnect waits started afresh. */
+  private restream(): void {
     this.closeStream();
     this.failedAttempts = 0;
     this.openStream();
@@ -186,8 +189,7 @@ export class CandleFeed {
         if (isServerShutdown(message)) {
           // The exchange ends the connection soon after: move to a new one before it does.
           debugLog(`kline stream ${interval}: server shutting down; reconnecting`);
-          this.closeStream();
-          this.openStream();
+          this.restream();
           return;
         }
         this.applyKline(message);
