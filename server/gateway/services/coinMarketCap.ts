@@ -23,7 +23,7 @@ export function listingsCredits(limit: number, converts: number): number {
 
 export const coinMarketCap: ServiceDescriptor = {
   publicUrl: 'https://pro-api.coinmarketcap.com',
-  // The free Basic plan: 10,000 credits a month is about 330 a day.
+  // The free Basic plan: 15,000 credits a month, about 500 a day; 300 keeps well inside it.
   budget: { calls: 300, windowMs: DAY },
   routes: [
     {
