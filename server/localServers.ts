@@ -53,6 +53,11 @@ export async function startMarket(options: {
   );
   const gateway = await startGateway({
     ...settings,
+    // Here every request is the one local user's: the budgets and the request rate are theirs.
+    addressShare: process.env.GATEWAY_ADDRESS_SHARE ? settings.addressShare : 1,
+    rateLimit: process.env.GATEWAY_RATE_LIMIT
+      ? settings.rateLimit
+      : { calls: 100_000, windowMs: 60_000 },
     port: options.gatewayPort,
     corsOrigins: [...new Set([...settings.corsOrigins, ...(options.appOrigins ?? [])])],
     testControls: options.gatewayTestControls ?? false,

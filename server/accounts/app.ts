@@ -12,6 +12,7 @@ import { bearerToken, newToken, SESSION_LIFETIME_MS, tokenHash } from './session
 import { emailKey, type Account, type AccountStore } from './store';
 import { accountStorePlugin } from './storePlugin';
 import type { AccountServerSettings, DemoAccount } from './settings';
+import { trustedProxies } from '../lib/settingsText';
 
 export interface AccountServerOptions extends Partial<AccountServerSettings> {
   /** The attempt limits; the journeys, which sign in from one address all day, widen them. */
@@ -96,11 +97,6 @@ function answerOnSocket(error: { code?: string }, socket: Socket): void {
   if (socket.writable)
     socket.write(`HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\n${headers.join('')}\r\n${body}`);
   socket.destroy();
-}
-
-/** A hop count trusts that many proxies nearest the server. */
-function trustedProxies(setting: boolean | number | string[]) {
-  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }
 
 /** What an account's attempts are counted under, whichever e-mail found it. */

@@ -1,7 +1,12 @@
+import { randomBytes } from 'node:crypto';
+import { createConnection, type AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildGateway } from './app';
+import { budgetFreshness } from './freshness';
+import { CANDLE_TTL_MS } from './services/binance';
+import { MemoryState } from './state';
 import { fakeUpstream, jsonReply, type FakeAnswer, type UpstreamRequest } from './fakeUpstream';
 import { gatewaySettingsFromEnv, SERVICE_NAMES, type GatewaySettings } from './settings';
 import { serviceFixtureText } from '../sandbox/fixtures';
@@ -66,6 +71,8 @@ async function harness(
 }
 
 const LISTINGS = '/cmc/v1/cryptocurrency/listings/latest?start=1';
+/** How long each service's copies are fresh at the default budgets. */
+const FRESH = budgetFreshness(settingsWith());
 const HISTORY = '/cryptocompare/data/histoday?fsym=BTC&tsym=USD&limit=29&aggregate=1';
 
 /**
@@ -182,14 +189,14 @@ describe('keys', () => {
 
 describe('cache', () => {
   it.each([
-    ['listings', LISTINGS, 60_000],
+    ['listings', LISTINGS, FRESH.cmc],
     ['history', HISTORY, 60_000],
     ['1m candles', '/binance/api/v3/klines?symbol=BTCUSDT&interval=1m&limit=1000', 10_000],
     ['daily candles', '/binance/api/v3/klines?symbol=BTCUSDT&interval=1d&limit=1000', 3_600_000],
     ['ticker', '/bitstamp/api/v2/ticker/btcusd', 5_000],
     ['trades', '/bitstamp/api/v2/transactions/btcusd/', 5_000],
     ['pair list', '/bitstamp/api/v2/trading-pairs-info', 3_600_000],
-    ['news', '/newsapi/v2/everything?q=Bitcoin', 600_000],
+    ['news', '/newsapi/v2/everything?q=Bitcoin', FRESH.newsapi],
   ])('%s: served from the cache within %i ms, asked again after', async (name, url, ttl) => {
     let served = 0;
     const answer = () => jsonReply({ served: ++served });
@@ -318,7 +325,7 @@ describe('stale rather than empty', () => {
     const { gateway, clock } = await harness(() => jsonReply(listings(1), status));
     await gateway.inject({ url: LISTINGS });
     status = 401;
-    clock.now += 2 * 60_000;
+    clock.now += FRESH.cmc;
     expect((await gateway.inject({ url: LISTINGS })).statusCode).toBe(401);
     status = 503;
     clock.now += 60 * 60_000;
@@ -327,22 +334,23 @@ describe('stale rather than empty', () => {
 });
 
 describe('budget', () => {
-  const page = (currency: string) => `${LISTINGS}&convert=${currency}`;
+  const page = (limit: number) => `${LISTINGS}&limit=${limit}`;
 
   it('never calls beyond it, answering in the service’s shape or with a copy', async () => {
     const { gateway, calls, clock } = await harness(() => jsonReply(listings(2)), {
       budgets: { ...settingsWith().budgets, cmc: { calls: 2, windowMs: 60_000 } },
+      addressShare: 1,
     });
-    await gateway.inject({ url: page('EUR') });
-    await gateway.inject({ url: page('GBP') });
-    const refused = await gateway.inject({ url: page('JPY') });
+    await gateway.inject({ url: page(10) });
+    await gateway.inject({ url: page(20) });
+    const refused = await gateway.inject({ url: page(30) });
     expect(calls).toHaveLength(2);
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ status: { error_code: 1008, credit_count: 0 } });
-    clock.now += 61_000; // a new window, and the euro copy is stale by now
-    await gateway.inject({ url: page('JPY') });
-    await gateway.inject({ url: page('GBP') });
-    const copy = await gateway.inject({ url: page('EUR') });
+    clock.now += 61_000; // a new window, and the first page's copy is stale by now
+    await gateway.inject({ url: page(30) });
+    await gateway.inject({ url: page(20) });
+    const copy = await gateway.inject({ url: page(10) });
     expect(calls).toHaveLength(4);
     expect(copy.headers['x-velmora-cache']).toBe('stale');
   });
@@ -365,13 +373,37 @@ describe('budget', () => {
     expect(callsTo(calls, service)).toHaveLength(0);
   });
 
-  it('counts a conversion past the first as a credit', async () => {
-    const { gateway, calls } = await harness(() => jsonReply(listings(2)), {
-      budgets: { ...settingsWith().budgets, cmc: { calls: 1, windowMs: 60_000 } },
+  it('serves the last good copy whatever its age once the budget is spent, marked stale', async () => {
+    const window = 4 * 86_400_000;
+    const { gateway, calls, clock } = await harness(() => jsonReply(listings(2)), {
+      budgets: { ...settingsWith().budgets, cmc: { calls: 4, windowMs: window } },
+      addressShare: 1,
     });
-    expect((await gateway.inject({ url: `${LISTINGS}&limit=100` })).statusCode).toBe(200);
-    expect((await gateway.inject({ url: page('EUR') })).statusCode).toBe(429);
-    expect(calls).toHaveLength(1);
+    clock.now = Math.ceil(clock.now / window) * window;
+    const first = await gateway.inject({ url: page(10) });
+    for (const limit of [20, 30, 40]) await gateway.inject({ url: page(limit) });
+    // Fresh for a day at this budget, and kept for failures up to two: older than both now.
+    clock.now += 2.5 * 86_400_000;
+    const copy = await gateway.inject({ url: page(10) });
+    expect(calls).toHaveLength(4);
+    expect(copy.statusCode).toBe(200);
+    expect(copy.body).toBe(first.body);
+    expect(copy.headers['x-velmora-cache']).toBe('stale');
+    expect(copy.headers.age).toBe(String(2.5 * 86_400));
+  });
+
+  it('lets no one address spend more than its share', async () => {
+    const { gateway, calls } = await harness(() => jsonReply(listings(2)), {
+      budgets: { ...settingsWith().budgets, cmc: { calls: 4, windowMs: 60_000 } },
+      addressShare: 0.5,
+    });
+    const from = (remoteAddress: string, limit: number) =>
+      gateway.inject({ url: page(limit), remoteAddress });
+    expect((await from('10.0.0.1', 10)).statusCode).toBe(200);
+    expect((await from('10.0.0.1', 20)).statusCode).toBe(200);
+    expect((await from('10.0.0.1', 30)).statusCode).toBe(429);
+    expect((await from('10.0.0.2', 30)).statusCode).toBe(200);
+    expect(calls).toHaveLength(3);
   });
 });
 
@@ -395,11 +427,7 @@ describe('only the app’s own requests', () => {
       '/binance/api/v3/klines?symbol=BTCUSDT&interval=1m&limit=5',
       {},
     ],
-    [
-      'an exchange pair that does not exist',
-      '/bitstamp/api/v2/ticker/nopeusd/',
-      { status: 'error' },
-    ],
+    ['a pair the exchange does not list', '/bitstamp/api/v2/ticker/btceur/', { status: 'error' }],
     ['trades with a query', '/bitstamp/api/v2/transactions/btcusd/?time=day', { status: 'error' }],
     ['an icon of no listed coin', '/coincap/assets/icons/nope@2x.png', undefined],
   ])('refuses %s with a 400 in the service’s shape, at no cost', async (_name, url, body) => {
@@ -449,7 +477,7 @@ describe('the current endpoints in the shapes the app reads', () => {
     ]);
   });
 
-  it('keeps one copy per currency, each carrying its own converted quote', async () => {
+  it('makes one listings call for every currency, as the service’s own conversion gives them', async () => {
     const { app: sandbox, context } = await buildSandbox({ seed: 5 });
     open.push(sandbox);
     const gateway = await buildGateway(
@@ -460,35 +488,44 @@ describe('the current endpoints in the shapes the app reads', () => {
       { fetch: sandboxFetch(sandbox) },
     );
     open.push(gateway);
-    const codes = ['USD', 'EUR', 'EUR', 'JPY', 'USD'];
-    const replies: Array<{ data: Array<{ quote: Record<string, { price: number }> }> }> = [];
+    type Listed = { data: Array<{ symbol: string; quote: Record<string, Quote> }> };
+    type Quote = Record<string, number | string | null>;
+    const codes = ['USD', 'EUR', 'JPY', 'KRW', 'BTC', 'ETH', 'EUR'] as const;
+    const replies: Listed[] = [];
     for (const code of codes) {
       const url = code === 'USD' ? LISTINGS : `${LISTINGS}&convert=${code}`;
       replies.push((await gateway.inject({ url })).json());
     }
-    const quoted = replies.map((reply) => Object.keys(reply.data[0]!.quote));
-    expect(quoted).toEqual(codes.map((code) => [code]));
-    const price = (at: number) => replies[at]!.data[0]!.quote[codes[at]!]!.price;
-    expect(price(1) / price(0)).toBeCloseTo(1 / 1.08, 3);
-    expect(price(3) / price(0)).toBeCloseTo(1 / 0.0066, 0);
-    const asked = context.record.requests.filter((request) => request.service === 'cmc');
-    expect(asked.map((request) => [request.path, request.query])).toEqual([
-      ['/cmc/v3/cryptocurrency/listings/latest', [['start', '1']]],
-      [
-        '/cmc/v3/cryptocurrency/listings/latest',
-        [
-          ['start', '1'],
-          ['convert', 'EUR'],
-        ],
-      ],
-      [
-        '/cmc/v3/cryptocurrency/listings/latest',
-        [
-          ['start', '1'],
-          ['convert', 'JPY'],
-        ],
-      ],
+    expect(replies.map((reply) => Object.keys(reply.data[0]!.quote))).toEqual(
+      codes.map((code) => [code]),
+    );
+    const asked = context.record.requests.map((request) => [request.service, request.path]);
+    expect(asked).toEqual([
+      ['cmc', '/cmc/v3/cryptocurrency/listings/latest'],
+      ['ecb', '/ecb/stats/eurofxref/eurofxref-daily.xml'],
     ]);
+    // The service's own conversion of the same moment, figure by figure.
+    const own = async (code: string): Promise<Listed> => {
+      const reply = await sandbox.inject({
+        url: `/cmc/v1/cryptocurrency/listings/latest?start=1&convert=${code}`,
+        headers: { 'x-cmc_pro_api_key': context.settings.coinMarketCapKey },
+      });
+      return reply.json();
+    };
+    for (const [at, code] of codes.entries()) {
+      if (code === 'USD') continue;
+      const theirs = await own(code);
+      for (const [index, coin] of replies[at]!.data.entries()) {
+        const ours = coin.quote[code]!;
+        const reference = theirs.data[index]!.quote[code]!;
+        // The bank writes its rates to five or six figures; the walk moves between the calls.
+        expect(Number(ours.price) / Number(reference.price)).toBeCloseTo(1, 3);
+        expect(Number(ours.percent_change_24h)).toBeCloseTo(
+          Number(reference.percent_change_24h),
+          1,
+        );
+      }
+    }
   });
 
   it('refuses a reply of another shape as the service failing', async () => {
@@ -542,18 +579,29 @@ describe('the edge of the gateway', () => {
     expect(calls).toHaveLength(0);
   });
 
-  it('reports health and its figures per service', async () => {
+  it('reports health and its figures per service, to the holder of its token alone', async () => {
     let failing = false;
-    const { gateway, clock } = await harness(() =>
-      failing ? jsonReply({}, 503) : jsonReply(listings(1)),
+    const { gateway, clock } = await harness(
+      () => (failing ? jsonReply({}, 503) : jsonReply(listings(1))),
+      { metricsToken: 'figures-token' },
     );
     await gateway.inject({ url: LISTINGS });
     await gateway.inject({ url: LISTINGS });
     failing = true;
-    clock.now += 61_000;
+    clock.now += FRESH.cmc;
     await gateway.inject({ url: LISTINGS });
     expect((await gateway.inject({ url: '/healthz' })).json()).toEqual({ status: 'ok' });
-    const metrics = (await gateway.inject({ url: '/metrics' })).body;
+    for (const headers of [
+      {},
+      { authorization: 'Bearer wrong-token!' },
+      { authorization: 'figures-token' },
+    ]) {
+      const refused = await gateway.inject({ url: '/metrics', headers });
+      expect(refused.statusCode).toBe(404);
+    }
+    const metrics = (
+      await gateway.inject({ url: '/metrics', headers: { authorization: 'Bearer figures-token' } })
+    ).body;
     expect(metrics).toContain('gateway_upstream_calls_total{service="cmc",outcome="ok"} 1');
     expect(metrics).toContain('gateway_upstream_calls_total{service="cmc",outcome="status 503"} 1');
     expect(metrics).toContain('gateway_cache_hits_total{service="cmc"} 1');
@@ -581,7 +629,7 @@ describe('the edge of the gateway', () => {
     const control = (url: string, payload?: object) =>
       gateway.inject({ method: 'POST', url, payload });
     await gateway.inject({ url: LISTINGS });
-    await control('/__control/clock', { advanceMs: 60_000 });
+    await control('/__control/clock', { advanceMs: FRESH.cmc });
     const waiting = gateway.inject({ url: LISTINGS });
     await expect.poll(() => calls.length).toBe(2);
     await control('/__control/forget-calls');
@@ -591,4 +639,95 @@ describe('the edge of the gateway', () => {
     release!();
     expect((await waiting).statusCode).toBe(200);
   });
+});
+
+describe('the attacks it holds', () => {
+  it('keeps its copies under the bytes it is given, whatever the queries', async () => {
+    const bytes = 4 * 1024 * 1024;
+    const state = new MemoryState(() => Date.now(), bytes);
+    // About what a page of candles weighs, hardly smaller compressed: each query a new copy.
+    const upstream = fakeUpstream(() => jsonReply([randomBytes(210_000).toString('base64')]));
+    const gateway = await buildGateway(
+      settingsWith({ addressShare: 1, rateLimit: { calls: 20_000, windowMs: 60_000 } }),
+      {
+        fetch: upstream.fetch,
+        state,
+      },
+    );
+    open.push(gateway);
+    const intervals = Object.keys(CANDLE_TTL_MS);
+    const pairs = ['BTCUSDT', 'BTCEUR', 'BTCGBP', 'BTCJPY', 'BTCBRL'];
+    for (let query = 0; query < 10_000; query++) {
+      const interval = intervals[query % intervals.length]!;
+      const pair = pairs[Math.floor(query / intervals.length) % pairs.length]!;
+      // The first are every query the app makes; the others ask for pages it never asks.
+      const limit = query < intervals.length * pairs.length ? 1000 : 1000 + query;
+      await gateway.inject({
+        url: `/binance/api/v3/klines?symbol=${pair}&interval=${interval}&limit=${limit}`,
+      });
+      expect(state.keptBytes).toBeLessThanOrEqual(bytes);
+    }
+    expect(upstream.calls.length).toBe(pairs.length * intervals.length);
+    expect(state.keptBytes).toBeGreaterThan(bytes / 2);
+  });
+
+  it('passes on no key in a service’s reply that echoes the request', async () => {
+    const { gateway } = await harness(({ url }) =>
+      jsonReply(
+        { status: 'error', code: 'parameterInvalid', message: `Bad request: ${url.href}` },
+        400,
+      ),
+    );
+    const reply = await gateway.inject({ url: '/newsapi/v2/everything?q=Bitcoin' });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain('[redacted]');
+    expect(reply.body).not.toContain(KEYS.newsapi);
+  });
+
+  it.each([
+    ['ignores forwarded addresses by default', false, 429],
+    ['believes them from a proxy it is told to trust', true, 200],
+  ])('%s', async (_case, trustProxy, second) => {
+    const { gateway } = await harness(() => jsonReply(listings(2)), {
+      budgets: { ...settingsWith().budgets, cmc: { calls: 2, windowMs: 60_000 } },
+      addressShare: 0.5,
+      trustProxy,
+    });
+    const from = (forwarded: string, limit: number) =>
+      gateway.inject({
+        url: `${LISTINGS}&limit=${limit}`,
+        headers: { 'x-forwarded-for': forwarded },
+        remoteAddress: '127.0.0.1',
+      });
+    expect((await from('10.0.0.1', 10)).statusCode).toBe(200);
+    expect((await from('10.0.0.2', 20)).statusCode).toBe(second);
+  });
+
+  it('refuses an address past its request rate in the service’s shape, at no cost', async () => {
+    const { gateway, calls } = await harness(() => jsonReply(listings(2)), {
+      rateLimit: { calls: 3, windowMs: 60_000 },
+    });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await gateway.inject({ url: LISTINGS })).statusCode);
+    const refused = await gateway.inject({ url: `${LISTINGS}&limit=50` });
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect(refused.json()).toMatchObject({ status: { error_code: 1008 } });
+    expect(calls).toHaveLength(1);
+  });
+
+  it('lets go of a client that trickles its headers within seconds', async () => {
+    const gateway = await buildGateway({ ...settingsWith(), port: 0 });
+    open.push(gateway);
+    await gateway.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = gateway.server.address() as AddressInfo;
+    const socket = createConnection({ host: '127.0.0.1', port });
+    // Writing to a socket the server has closed fails: that is the point.
+    socket.on('error', () => undefined);
+    const started = Date.now();
+    const trickle = setInterval(() => socket.write('x'), 500);
+    socket.write('GET /healthz HTTP/1.1\r\nHost: gateway\r\nX-Slow: ');
+    await new Promise((resolve) => socket.once('close', resolve));
+    clearInterval(trickle);
+    expect(Date.now() - started).toBeLessThan(10_000);
+  }, 20_000);
 });

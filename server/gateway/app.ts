@@ -1,14 +1,20 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import { gatewayMetrics } from './metrics';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
+import type { ServerOptions } from 'node:http';
+import rateLimit from '@fastify/rate-limit';
+import { FallbackState } from './fallbackState';
+import { budgetFreshness, freshnessLines } from './freshness';
+import { gatewayMetrics, type GatewayMetrics } from './metrics';
+import { CACHE_HEADER } from './relay';
 import { MemoryState, type GatewayState } from './state';
 import { RedisState } from './redisState';
-import { randomUUID } from 'node:crypto';
 import { heldLists } from './heldLists';
 import { registerServices } from './routes';
 import { isKeyParam } from './services';
 import { SERVICE_NAMES, type GatewaySettings } from './settings';
 import { keepBounded, receivedRequest, type ReceivedRequest } from '../lib/receivedRequests';
+import { trustedProxies } from '../lib/settingsText';
 
 export interface GatewayOptions {
   /** The upstream client; tests give a fake that answers like the services. */
@@ -57,10 +63,25 @@ function queryWithoutKeys(text: string): Record<string, string | string[]> {
 /** Marks the gateway's requests to its own routes, which are not a client's. */
 const INTERNAL_HEADER = 'x-velmora-internal';
 
+/** The state the settings choose: Redis with this process's own behind it, or the process's own. */
+async function stateFor(settings: GatewaySettings, now: () => number, log: (line: string) => void) {
+  const own = new MemoryState(now, settings.cacheBytes);
+  if (!settings.redisUrl) return { state: own, sharedUp: () => undefined };
+  const shared = new RedisState(settings.redisUrl, {
+    waitMs: settings.upstreamTimeoutMs + 2000,
+    maxEntryBytes: settings.maxRedisEntryBytes,
+    onFault: log,
+  });
+  await shared.ready();
+  const state = new FallbackState(shared, own, settings.redisFallbackShare, log);
+  return { state, sharedUp: () => state.sharedUp };
+}
+
 /**
- * The market gateway: each service under its prefix with the service's own paths, keys
- * added here and never taken from clients, one upstream call per cached reply, an older good
- * copy when a service fails, and a budget per service it never overspends.
+ * The market gateway: each service under its prefix with the service's own paths and only
+ * the app's own queries, keys added here and never taken from clients, one upstream call
+ * per cached reply, an older good copy when a service fails or a budget is spent, and a
+ * budget per service it never overspends, of which no one address spends more than its share.
  */
 export async function buildGateway(
   settings: GatewaySettings,
@@ -71,15 +92,12 @@ export async function buildGateway(
   const clock = options.now ?? Date.now;
   const now = () => clock() + clockShift;
   const fetcher = options.fetch ?? fetch;
-  const state =
-    options.state ??
-    (settings.redisUrl
-      ? new RedisState(settings.redisUrl, settings.upstreamTimeoutMs + 2000)
-      : new MemoryState(now));
   const metrics = gatewayMetrics();
   const allowed = new Set(settings.corsOrigins);
   const received: ReceivedRequest[] = [];
   const internal = { [INTERNAL_HEADER]: randomUUID() };
+  const isInternal = (request: FastifyRequest) =>
+    request.headers[INTERNAL_HEADER] === internal[INTERNAL_HEADER];
 
   const app = Fastify({
     logger: {
@@ -89,15 +107,22 @@ export async function buildGateway(
         req: (request: FastifyRequest) => ({ method: request.method, url: loggedUrl(request.url) }),
       },
     },
+    trustProxy: trustedProxies(settings.trustProxy),
     connectionTimeout: 30_000,
     requestTimeout: settings.upstreamTimeoutMs + 5000,
     keepAliveTimeout: 5000,
+    // A client that trickles its headers is let go within seconds, not at the default minute.
+    http: { headersTimeout: 5000, connectionsCheckingInterval: 1000 } as ServerOptions,
     bodyLimit: 1024,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: queryWithoutKeys },
     // A query is the app's or refused: nothing dropped, coerced or filled in.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
+  const { state, sharedUp } = options.state
+    ? { state: options.state, sharedUp: () => undefined }
+    : await stateFor(settings, now, (line) => app.log.warn(line));
   app.addHook('onClose', () => state.close());
+  app.decorate('gatewayMetrics', metrics);
 
   // Callback hooks: on the cached path, each async hook would cost every request a promise.
   app.addHook('onRequest', (request, reply, done) => {
@@ -109,19 +134,42 @@ export async function buildGateway(
     }
     done();
   });
-  await app.register(cors, { origin: [...allowed], methods: ['GET'], maxAge: 600 });
+  await app.register(cors, {
+    origin: [...allowed],
+    methods: ['GET'],
+    maxAge: 600,
+    // The app reads whether a copy is current.
+    exposedHeaders: ['age', CACHE_HEADER],
+  });
+  await app.register(rateLimit, {
+    max: settings.rateLimit.calls,
+    timeWindow: settings.rateLimit.windowMs,
+    allowList: (request) => isInternal(request),
+  });
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
-  app.get('/metrics', async (_request, reply) =>
-    reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()),
-  );
+  app.get('/healthz', { config: { rateLimit: false } }, async () => {
+    const redis = sharedUp();
+    if (redis === undefined) return { status: 'ok' };
+    return redis ? { status: 'ok', redis: 'up' } : { status: 'degraded', redis: 'down' };
+  });
+  if (settings.metricsToken) {
+    const expected = `Bearer ${settings.metricsToken}`;
+    app.get('/metrics', async (request, reply) => {
+      const given = request.headers.authorization ?? '';
+      const same =
+        given.length === expected.length &&
+        timingSafeEqual(Buffer.from(given), Buffer.from(expected));
+      if (!same) return reply.code(404).send({ error: 'No such endpoint.' });
+      return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics());
+    });
+  }
 
   if (settings.testControls) {
     app.addHook('onRequest', async (request) => {
       const service = request.url.split('/')[1];
       if (!(SERVICE_NAMES as readonly string[]).includes(service ?? '') || request.method !== 'GET')
         return;
-      if (request.headers[INTERNAL_HEADER] === internal[INTERNAL_HEADER]) return;
+      if (isInternal(request)) return;
       keepBounded(received, receivedRequest(service!, request));
     });
     app.get('/__control/requests', async (request) => {
@@ -146,7 +194,30 @@ export async function buildGateway(
   }
 
   const lists = heldLists(app, internal, now);
-  await registerServices(app, { settings, state, metrics, fetcher, now, lists });
+  const freshnessMs = budgetFreshness(settings);
+  app.log.info({ freshness: freshnessLines(settings) }, 'freshness from the budgets');
+  await registerServices(app, {
+    settings,
+    state,
+    metrics,
+    fetcher,
+    now,
+    lists,
+    freshnessMs,
+    isInternal,
+  });
+  return app;
+}
+
+/** The figures alone, for a loopback port of their own. */
+export async function startMetrics(gateway: FastifyInstance, port: number) {
+  const app = Fastify();
+  const { registry } = gateway.gatewayMetrics;
+  app.get('/metrics', async (_request, reply) =>
+    reply.type(registry.contentType).send(await registry.metrics()),
+  );
+  await app.listen({ host: '127.0.0.1', port });
+  gateway.addHook('onClose', () => app.close());
   return app;
 }
 
@@ -154,5 +225,12 @@ export async function buildGateway(
 export async function startGateway(settings: GatewaySettings, options: GatewayOptions = {}) {
   const app = await buildGateway(settings, options);
   await app.listen({ host: process.env.GATEWAY_HOST ?? '127.0.0.1', port: settings.port });
+  if (settings.metricsPort !== undefined) await startMetrics(app, settings.metricsPort);
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    gatewayMetrics: GatewayMetrics;
+  }
 }

@@ -1,7 +1,7 @@
-import { gzipSync } from 'node:zlib';
 import { XMLParser } from 'fast-xml-parser';
 import { JsonNumber, stringifyJson } from '../../src/platform/json';
 import { cappedBody } from './cappedBody';
+import { compressed } from './compression';
 import type { ComposeTools } from './services/descriptor';
 import type { Outcome } from './state';
 
@@ -286,14 +286,15 @@ export async function newsFromFeeds(
       answer: { status: 200, contentType, body },
     };
   }
+  const gzipped = await compressed(body);
   return {
     ok: true,
     entry: {
       status: 200,
       contentType,
-      body,
+      body: gzipped ?? body,
+      encoding: gzipped ? 'gzip' : undefined,
       storedAt: now(),
-      gzipped: body.length >= 1024 ? gzipSync(body) : undefined,
     },
   };
 }

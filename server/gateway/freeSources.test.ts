@@ -121,7 +121,7 @@ describe('the news search', () => {
       );
     expect(names(first)).toEqual(['Cointelegraph']);
     context.record.faults.set('cointelegraph', { kind: 'hang' });
-    clock.now += 11 * 60_000;
+    clock.now += 30 * 60_000;
     const later = await gateway.inject({ url: NEWS });
     expect([later.statusCode, later.headers['x-velmora-cache'], names(later)]).toEqual([
       200,

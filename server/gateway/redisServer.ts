@@ -17,7 +17,13 @@ async function answers(port: number): Promise<boolean> {
  * A real Redis server (Debian's `redis-server`) of a test's own, on a free loopback port,
  * keeping nothing on disk.
  */
-export async function startRedisServer(): Promise<{ url: string; stop(): Promise<void> }> {
+export async function startRedisServer(): Promise<{
+  url: string;
+  /** Stops the server answering without closing its sockets, as a hung server does. */
+  suspend(): void;
+  resume(): void;
+  stop(): Promise<void>;
+}> {
   const port = await freePort();
   const child: ChildProcess = spawn(
     'redis-server',
@@ -39,10 +45,13 @@ export async function startRedisServer(): Promise<{ url: string; stop(): Promise
   await Promise.race([ready, failed]);
   return {
     url: `redis://127.0.0.1:${port}`,
+    suspend: () => void child.kill('SIGSTOP'),
+    resume: () => void child.kill('SIGCONT'),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
+        child.kill('SIGCONT');
         child.kill('SIGTERM');
       }),
   };

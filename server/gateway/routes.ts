@@ -32,6 +32,10 @@ export async function registerServices(
             parts.metrics.refusedRequests.inc({ service });
             return sendAnswer(reply, descriptor.refusal('badRequest', parts.now()));
           }
+          // The address's request rate is spent: its share of the service, as a budget is.
+          if ((error as { statusCode?: number }).statusCode === 429) {
+            return sendAnswer(reply, descriptor.refusal('budget', parts.now()));
+          }
           request.log.error({ service, error: String(error) }, 'request failed');
           return sendAnswer(reply, descriptor.refusal('unreachable', parts.now()));
         });

@@ -1,4 +1,4 @@
-import { DEFAULT_CORS_ORIGINS, list } from '../lib/settingsText';
+import { DEFAULT_CORS_ORIGINS, list, trustProxyFrom } from '../lib/settingsText';
 import { SERVICES, SERVICE_NAMES, type ServiceName } from './services';
 import { DEFAULT_NEWS_FEEDS, parseNewsFeeds, type NewsFeed } from './feedNews';
 
@@ -34,6 +34,25 @@ export interface GatewaySettings {
   maxUpstreamBytes: number;
   /** Shared cache and single-flight lock; in-process when absent. */
   redisUrl?: string;
+  /** The share of each budget an instance spends on its own while Redis is away. */
+  redisFallbackShare: number;
+  /** An entry larger than this is kept in the process only, never in Redis. */
+  maxRedisEntryBytes: number;
+  /** What the in-process copies may take in all. */
+  cacheBytes: number;
+  /** The share of each budget one client address may spend. */
+  addressShare: number;
+  /** Requests one client address may make. */
+  rateLimit: Budget;
+  /**
+   * Which proxies in front of the gateway to believe about the client's address
+   * (X-Forwarded-For): none (false), a number of hops, or their addresses and ranges.
+   */
+  trustProxy: boolean | number | string[];
+  /** Figures served on this loopback port alone when set. */
+  metricsPort?: number;
+  /** Figures served on the service port too, to requests that carry it as a bearer token. */
+  metricsToken?: string;
   /** Test-only endpoints under /__control (cache reset, request record); never in production. */
   testControls: boolean;
   logLevel: string;
@@ -86,6 +105,18 @@ function choice<T extends string>(name: string, value: string | undefined, optio
 
 const envName = (service: ServiceName) => service.toUpperCase();
 
+const MB = 1024 * 1024;
+
+/** A share of a budget: more than 0, at most 1. */
+function share(name: string, env: Env, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!(value > 0 && value <= 1))
+    throw new Error(`${name} is a share above 0 and at most 1, not "${text}"`);
+  return value;
+}
+
 const PUBLIC = eachService((service) => ({ baseUrl: PUBLIC_UPSTREAMS[service], key: '' }));
 
 /**
@@ -121,9 +152,17 @@ export function gatewaySettingsFromEnv(
       ? parseNewsFeeds(env.GATEWAY_NEWS_FEEDS)
       : fallbackFeeds,
     corsOrigins: list(env.GATEWAY_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
-    upstreamTimeoutMs: Number(env.GATEWAY_UPSTREAM_TIMEOUT_MS ?? 10_000),
-    maxUpstreamBytes: Number(env.GATEWAY_MAX_UPSTREAM_BYTES ?? 16 * 1024 * 1024),
+    upstreamTimeoutMs: Number(env.GATEWAY_UPSTREAM_TIMEOUT_MS ?? 8000),
+    maxUpstreamBytes: Number(env.GATEWAY_MAX_UPSTREAM_BYTES ?? 4 * MB),
     redisUrl: env.GATEWAY_REDIS_URL?.trim() || undefined,
+    redisFallbackShare: share('GATEWAY_REDIS_FALLBACK_SHARE', env, 0.25),
+    maxRedisEntryBytes: Number(env.GATEWAY_MAX_REDIS_ENTRY_BYTES ?? MB),
+    cacheBytes: Number(env.GATEWAY_CACHE_MB ?? 64) * MB,
+    addressShare: share('GATEWAY_ADDRESS_SHARE', env, 0.5),
+    rateLimit: parseBudget(env.GATEWAY_RATE_LIMIT?.trim() || '600/minute'),
+    trustProxy: trustProxyFrom(env.GATEWAY_TRUST_PROXY),
+    metricsPort: env.GATEWAY_METRICS_PORT ? Number(env.GATEWAY_METRICS_PORT) : undefined,
+    metricsToken: env.GATEWAY_METRICS_TOKEN?.trim() || undefined,
     testControls: env.GATEWAY_TEST_CONTROLS === '1',
     logLevel: env.GATEWAY_LOG_LEVEL?.trim() || 'warn',
   };

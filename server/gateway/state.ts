@@ -1,12 +1,14 @@
+import { LRUCache } from 'lru-cache';
+
 /** A good upstream reply as the gateway keeps it. */
 export interface Entry {
   status: number;
   contentType: string;
+  /** The body as kept: compressed once, for every client, when `encoding` says so. */
   body: Buffer;
+  encoding?: 'gzip';
   /** When the upstream gave it (ms since the epoch). */
   storedAt: number;
-  /** The body compressed once for every client that accepts gzip; absent for small bodies and pictures. */
-  gzipped?: Buffer;
 }
 
 /** What one upstream call came to, shared by every request that waited on it. */
@@ -40,7 +42,7 @@ export interface GatewayState {
   flight(key: string, work: () => Promise<Outcome>): Promise<Outcome>;
   /** Takes `cost` from the budget of the window holding `now`; false when it would overspend. */
   spend(
-    service: string,
+    budget: string,
     cost: number,
     calls: number,
     windowMs: number,
@@ -54,24 +56,16 @@ export interface GatewayState {
 }
 
 export function encodeEntry(entry: Entry): string {
-  return JSON.stringify({
-    ...entry,
-    body: entry.body.toString('base64'),
-    gzipped: entry.gzipped?.toString('base64'),
-  });
+  return JSON.stringify({ ...entry, body: entry.body.toString('base64') });
 }
 
 export function decodeEntry(text: string): Entry {
-  const value = JSON.parse(text) as Omit<Entry, 'body' | 'gzipped'> & {
-    body: string;
-    gzipped?: string;
-  };
-  return {
-    ...value,
-    body: Buffer.from(value.body, 'base64'),
-    gzipped: value.gzipped === undefined ? undefined : Buffer.from(value.gzipped, 'base64'),
-  };
+  const value = JSON.parse(text) as Omit<Entry, 'body'> & { body: string };
+  return { ...value, body: Buffer.from(value.body, 'base64') };
 }
+
+/** What an entry costs to keep: its bytes, with a little for its key and its fields. */
+const entrySize = (entry: Entry, key: string) => entry.body.length + key.length + 200;
 
 export function encodeOutcome(outcome: Outcome): string {
   return outcome.ok
@@ -97,32 +91,38 @@ export function decodeOutcome(text: string): Outcome {
 
 /** The in-process state: one instance, one cache. */
 export class MemoryState implements GatewayState {
-  private readonly entries = new Map<string, { entry: Entry; until: number }>();
+  private readonly entries: LRUCache<string, Entry>;
   private readonly flights = new Map<string, Promise<Outcome>>();
-  private readonly spent = new Map<string, number>();
+  /** Spent units by budget and window; the least used go first, so no address can fill it. */
+  private readonly spent = new LRUCache<string, { window: number; used: number }>({
+    max: 100_000,
+  });
 
-  /** Copies beyond this are dropped oldest first, so the cache cannot grow without end. */
+  /** Copies past `maxBytes` in all are dropped, the least recently used first. */
   constructor(
     private readonly now: () => number = Date.now,
-    private readonly maxEntries = 10_000,
-  ) {}
+    maxBytes = 64 * 1024 * 1024,
+  ) {
+    this.entries = new LRUCache<string, Entry>({
+      maxSize: maxBytes,
+      sizeCalculation: entrySize,
+      // The gateway's own clock, read afresh each time: tests move it on.
+      perf: { now: () => this.now() },
+      ttlResolution: 0,
+    });
+  }
+
+  /** The bytes the copies take, as counted against the bound. */
+  get keptBytes(): number {
+    return this.entries.calculatedSize;
+  }
 
   async get(key: string): Promise<Entry | undefined> {
-    const held = this.entries.get(key);
-    if (!held) return undefined;
-    if (held.until <= this.now()) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return held.entry;
+    return this.entries.get(key);
   }
 
   async set(key: string, entry: Entry, keepMs: number): Promise<void> {
-    this.entries.delete(key);
-    this.entries.set(key, { entry, until: this.now() + keepMs });
-    while (this.entries.size > this.maxEntries) {
-      this.entries.delete(this.entries.keys().next().value!);
-    }
+    this.entries.set(key, entry, { ttl: Math.max(1, keepMs) });
   }
 
   flight(key: string, work: () => Promise<Outcome>): Promise<Outcome> {
@@ -136,12 +136,17 @@ export class MemoryState implements GatewayState {
     return started;
   }
 
-  async spend(service: string, cost: number, calls: number, windowMs: number, now: number) {
-    const window = `${service}:${Math.floor(now / windowMs)}`;
-    const used = this.spent.get(window) ?? 0;
+  /** Units spent from a budget in a window. */
+  async spentIn(budget: string, window: number): Promise<number> {
+    const held = this.spent.get(budget);
+    return held?.window === window ? held.used : 0;
+  }
+
+  async spend(budget: string, cost: number, calls: number, windowMs: number, now: number) {
+    const window = Math.floor(now / windowMs);
+    const used = await this.spentIn(budget, window);
     if (used + cost > calls) return false;
-    for (const old of this.spent.keys()) if (old.startsWith(`${service}:`)) this.spent.delete(old);
-    this.spent.set(window, used + cost);
+    this.spent.set(budget, { window, used: used + cost });
     return true;
   }
 

@@ -1,5 +1,5 @@
-import { gzipSync } from 'node:zlib';
 import { cappedBody, TooLarge } from './cappedBody';
+import { compressed } from './compression';
 import { SERVICES } from './services';
 import type { Query, RoutePlan } from './services/descriptor';
 import type { GatewaySettings, ServiceName } from './settings';
@@ -15,6 +15,16 @@ export function retryAfter(header: string | null, now: number): number | undefin
   if (!text) return undefined;
   const ms = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - now;
   return Number.isFinite(ms) && ms > 0 ? ms : undefined;
+}
+
+/** The body with the key, as written or as an address would carry it, masked. */
+function withoutKey(body: Buffer, key: string): Buffer {
+  if (!key) return body;
+  let text: string | undefined;
+  for (const form of new Set([key, encodeURIComponent(key)])) {
+    if (body.includes(form)) text = (text ?? body.toString('utf8')).split(form).join('[redacted]');
+  }
+  return text === undefined ? body : Buffer.from(text);
 }
 
 export interface UpstreamCall {
@@ -74,7 +84,12 @@ export async function callUpstream(
   timer();
 
   const contentType = response.headers.get('content-type') ?? 'application/octet-stream';
-  const asSent = { status: response.status, contentType, body };
+  // A service that echoes the request (its address with the key) hands nobody the key.
+  const asSent = {
+    status: response.status,
+    contentType,
+    body: plan.binary ? body : withoutKey(body, upstream.key),
+  };
   if (response.status !== 200) {
     // The service's own refusal is passed on; only its failures let an older copy stand in.
     // A refusal of where the gateway stands (451, 403) or of its pace (418, 429) is the
@@ -93,15 +108,18 @@ export async function callUpstream(
     metrics.upstreamCalls.inc({ service, outcome: 'ok' });
     return { ok: true, entry: { ...asSent, storedAt: now() } };
   }
-  let text = body.toString('utf8');
-  try {
-    const value: unknown = JSON.parse(text);
+  let text = asSent.body.toString('utf8');
+  if (!plan.xml) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return failed('unreadable body', asSent);
+    }
     const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
     if (isObject && isErrorBody(value as Record<string, unknown>)) {
       return failed('error body', asSent);
     }
-  } catch {
-    return failed('unreadable body', asSent);
   }
   if (plan.adapt) {
     try {
@@ -112,14 +130,15 @@ export async function callUpstream(
   }
   metrics.upstreamCalls.inc({ service, outcome: 'ok' });
   const good = Buffer.from(text);
+  const gzipped = await compressed(good);
   return {
     ok: true,
     entry: {
       status: 200,
-      contentType,
-      body: good,
+      contentType: plan.xml ? 'application/json; charset=utf-8' : contentType,
+      body: gzipped ?? good,
+      encoding: gzipped ? 'gzip' : undefined,
       storedAt: now(),
-      gzipped: good.length >= 1024 ? gzipSync(good) : undefined,
     },
   };
 }

@@ -26,3 +26,8 @@ export function trustProxyFrom(text: string | undefined): boolean | number | str
   if (/^\d+$/.test(value)) return Number(value);
   return list(value) ?? false;
 }
+
+/** The setting as Fastify takes it: a hop count trusts that many proxies nearest the server. */
+export function trustedProxies(setting: boolean | number | string[]) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}

@@ -12,6 +12,7 @@ import { pressPages } from './services/newsPress';
 import { cryptoCompare } from './services/cryptoCompare';
 import { binance, binanceStream } from './services/binance';
 import { coinDeskFeed, cointelegraphFeed } from './services/newsFeeds';
+import { ecb } from './services/ecb';
 
 /** Every service of the sandbox, each a plugin under its own prefix. */
 const SERVICES: Array<{
@@ -44,6 +45,7 @@ const SERVICES: Array<{
     cors: true,
     regionLocked: true,
   },
+  { name: 'ecb', routes: ecb, cors: true },
 ];
 
 export interface SandboxOptions {

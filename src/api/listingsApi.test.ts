@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { sandboxForEachTest } from '#/testing/sandbox';
 import { marketListData, replaceMarketStore } from '#/main/marketStore';
 import { getApiAllData as rootRefresh } from '#/main/rootRefresh';
-import { getData1, marketCapOf } from './listingsApi';
+import { setFetchForTests } from '#/platform/http';
+import { sandboxFetch } from '../../server/sandbox/inject';
+import { cameNotCurrent, getData1, marketCapOf } from './listingsApi';
 import { getApiAllData as homeRefresh } from './homeRefresh';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 
@@ -68,6 +70,25 @@ describe('getData1', () => {
     answer(status, body);
     expect(await getData1()).toEqual([]);
     expect(failLines()).toEqual([]);
+  });
+
+  it.each([
+    ['stale', true],
+    ['hit', false],
+    ['miss', false],
+  ])('marks the figures of a copy the gateway calls %s as not current: %s', async (how, marked) => {
+    const sandboxed = sandboxFetch(sandbox.app);
+    setFetchForTests(async (input, init) => {
+      const reply = await sandboxed(input, init);
+      const headers = new Headers(reply.headers);
+      headers.delete('content-encoding');
+      headers.set('x-velmora-cache', how);
+      return new Response(await reply.arrayBuffer(), { status: reply.status, headers });
+    });
+    const coins = await getData1();
+    expect(coins.map((coin) => cameNotCurrent(coin.quote!.figures))).toEqual(
+      coins.map(() => marked),
+    );
   });
 
   it('never writes the key into the log', async () => {

@@ -10,6 +10,16 @@ import { DEFAULT_CURRENCY, type CurrencyCode } from '#/model/accountSettings';
 /** The listings are fetched anew this often; older figures are no longer current. */
 export const LISTINGS_PERIOD_MS = 3_600_000;
 
+/** The header the market gateway marks a copy with; "stale" is a copy it could not renew. */
+const CACHE_HEADER = 'x-velmora-cache';
+
+/** Figures of replies marked as not current: a last good copy, served whatever its age. */
+const notCurrentFigures = new WeakSet<object>();
+
+/** Whether a coin's figures came in a copy marked as not current. */
+export const cameNotCurrent = (figures: object | undefined): boolean =>
+  figures !== undefined && notCurrentFigures.has(figures);
+
 /**
  * The latest listings in `currency`: every coin, or an empty list on any error; the abort
  * of `signal` rejects with its reason. Dollars are asked for as ever, with no conversion.
@@ -40,6 +50,12 @@ export async function getData1(
       const listings = Listings.fromJson(requireObject(json, 'reply'), currency);
       if (!listings.data) throw new Error('the reply has no "data" list');
       result.push(...listings.data);
+      if (reply.headers[CACHE_HEADER] === 'stale') {
+        for (const coin of listings.data) {
+          notCurrentFigures.add(coin);
+          if (coin.quote?.figures) notCurrentFigures.add(coin.quote.figures);
+        }
+      }
     }
   } catch (error) {
     if (isAbortOf(signal, error)) throw error;

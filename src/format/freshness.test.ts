@@ -44,6 +44,18 @@ describe('freshness', () => {
     });
   });
 
+  it('marks figures that came as not current so, however young', () => {
+    expect(
+      freshness({
+        updatedAt: NOW - 2 * MIN,
+        now: NOW,
+        periodMs: H,
+        offline: false,
+        notCurrent: true,
+      }),
+    ).toMatchObject({ text: 'Updated 2 min ago · not current', stale: true });
+  });
+
   it.each([
     ['the next minute', 30 * S, H, 30 * S],
     ['the next hour', H + 10 * MIN, 10 * H, 50 * MIN],

@@ -48,6 +48,8 @@ export interface FreshnessInput {
   /** How often the figures are refreshed. */
   periodMs: number;
   offline: boolean;
+  /** The figures came marked as not current (a last good copy), whatever their age. */
+  notCurrent?: boolean;
 }
 
 export interface Freshness {
@@ -58,13 +60,19 @@ export interface Freshness {
   changesInMs: number;
 }
 
-export function freshness({ updatedAt, now, periodMs, offline }: FreshnessInput): Freshness {
+export function freshness({
+  updatedAt,
+  now,
+  periodMs,
+  offline,
+  notCurrent = false,
+}: FreshnessInput): Freshness {
   const age = Math.max(0, now - updatedAt);
   const staleAfter = periodMs + STALE_GRACE_MS;
   const unit = age < HOUR ? MINUTE : age < DAY ? HOUR : DAY;
   const nextWord = unit - (age % unit);
   const nextStale = age <= staleAfter ? staleAfter - age + 1 : Infinity;
-  const stale = offline || age > staleAfter;
+  const stale = offline || notCurrent || age > staleAfter;
   return {
     text: `Updated ${ageText(updatedAt, now)}${stale ? ' · not current' : ''}`,
     stale,

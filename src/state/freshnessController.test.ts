@@ -50,6 +50,16 @@ describe('the freshness line', () => {
     line.stop();
   });
 
+  it('marks figures that came as not current until current ones come', () => {
+    const { line, text } = setUp();
+    line.start();
+    line.figuresAt(NOW - 2 * MIN, true);
+    expect(text()).toBe('Updated 2 min ago · not current');
+    line.figuresAt(NOW - 2 * MIN);
+    expect(text()).toBe('Updated 2 min ago');
+    line.stop();
+  });
+
   it('leaves no timer behind once stopped', async () => {
     const { line, text } = setUp();
     line.start();

@@ -15,6 +15,8 @@ export interface FreshnessState {
   /** When the figures shown were current; undefined before any arrived. */
   readonly updatedAt: number | undefined;
   readonly offline: boolean;
+  /** The figures came marked as not current. */
+  readonly notCurrent: boolean;
   /** The line, or null while there are no figures. */
   readonly shown: Freshness | null;
 }
@@ -27,7 +29,7 @@ export class FreshnessController extends Controller<FreshnessState> {
   private cancelTick: (() => void) | null = null;
 
   constructor(private readonly facilities: FreshnessFacilities) {
-    super({ updatedAt: undefined, offline: false, shown: null });
+    super({ updatedAt: undefined, offline: false, notCurrent: false, shown: null });
   }
 
   protected started(lifetime: Lifetime): void {
@@ -36,13 +38,16 @@ export class FreshnessController extends Controller<FreshnessState> {
     this.tell({});
   }
 
-  /** New figures arrived, current at `updatedAt`. */
-  figuresAt(updatedAt: number | undefined): void {
-    if (updatedAt !== this.snapshot().updatedAt) this.tell({ updatedAt });
+  /** New figures arrived, current at `updatedAt`, or marked as not current whatever their age. */
+  figuresAt(updatedAt: number | undefined, notCurrent = false): void {
+    const held = this.snapshot();
+    if (updatedAt !== held.updatedAt || notCurrent !== held.notCurrent) {
+      this.tell({ updatedAt, notCurrent });
+    }
   }
 
   private tell(change: Partial<FreshnessState>): void {
-    const { updatedAt, offline } = { ...this.snapshot(), ...change };
+    const { updatedAt, offline, notCurrent } = { ...this.snapshot(), ...change };
     this.cancelTick?.();
     this.cancelTick = null;
     if (updatedAt === undefined) {
@@ -50,7 +55,7 @@ export class FreshnessController extends Controller<FreshnessState> {
       return;
     }
     const { clock, periodMs } = this.facilities;
-    const shown = freshness({ updatedAt, now: clock(), periodMs, offline });
+    const shown = freshness({ updatedAt, now: clock(), periodMs, offline, notCurrent });
     this.update({ ...change, shown });
     const lifetime = this.lifetime;
     if (!lifetime.alive) return;

@@ -10,10 +10,13 @@ import './freshness.css';
  */
 export function FreshnessLine({
   updatedAt,
+  notCurrent = false,
   periodMs,
   className,
 }: {
   updatedAt: number | undefined;
+  /** The figures came marked as not current, whatever their age. */
+  notCurrent?: boolean;
   periodMs: number;
   className: string;
 }) {
@@ -21,7 +24,10 @@ export function FreshnessLine({
   const [{ shown }, controller] = useController(
     () => new FreshnessController({ network, clock: Date.now, periodMs }),
   );
-  useLayoutEffect(() => controller.figuresAt(updatedAt), [controller, updatedAt]);
+  useLayoutEffect(
+    () => controller.figuresAt(updatedAt, notCurrent),
+    [controller, updatedAt, notCurrent],
+  );
   if (!shown) return null;
   return (
     <span

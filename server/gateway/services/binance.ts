@@ -49,6 +49,8 @@ export const binance: ServiceDescriptor = {
   // The market-data host: it serves every region, where api.binance.com refuses some (451).
   publicUrl: 'https://data-api.binance.vision',
   budget: { calls: 600, windowMs: MINUTE },
+  // Bitcoin's candles in the five pairs, a few intervals each.
+  demand: 20,
   routes: [
     {
       url: '/api/v3/klines',

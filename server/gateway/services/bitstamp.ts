@@ -28,6 +28,8 @@ const ofPair = (what: 'ticker' | 'transactions'): RouteDescriptor => ({
 export const bitstamp: ServiceDescriptor = {
   publicUrl: 'https://www.bitstamp.net',
   budget: { calls: 400, windowMs: MINUTE },
+  // The pair list, and the tickers and trades of the pairs being looked at.
+  demand: 20,
   routes: [
     {
       url: PAIR_LIST_PATH,

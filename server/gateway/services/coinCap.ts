@@ -18,6 +18,8 @@ const ICON = /^([a-z0-9.-]+)@2x\.png$/i;
 export const coinCap: ServiceDescriptor = {
   publicUrl: 'https://s2.coinmarketcap.com',
   budget: { calls: 1000, windowMs: MINUTE },
+  // One picture for each coin of the listings.
+  demand: 100,
   routes: [
     {
       url: '/assets/icons/:file',

@@ -57,6 +57,8 @@ export const cryptoCompare: ServiceDescriptor = {
   publicUrl: 'https://min-api.cryptocompare.com',
   // A free key's allowance is a few thousand calls an hour.
   budget: { calls: 1000, windowMs: HOUR },
+  // A coin's history open on a few phones at once, each in its own bars.
+  demand: 10,
   routes: ['minute', 'hour', 'day'].map(history),
   withKey: keyInHeaders((key) => ({ Authorization: `Apikey ${key}` })),
   isErrorBody: (reply) => reply.Response === 'Error',

@@ -17,6 +17,12 @@ export interface RoutePlan {
   adapt?: (text: string) => string;
   /** Pictures and other bytes are passed as they are; JSON is checked. */
   binary?: boolean;
+  /** The reply is XML, read by `adapt` alone. */
+  xml?: boolean;
+  /** What is asked upstream, and so what the copy is kept under, when not the request's query. */
+  upstreamQuery?: Query;
+  /** The kept reply made into this request's: one copy serves several requests. */
+  present?: { as: string; make(text: string, lists: HeldLists): Promise<string> };
   /**
    * Another service answers instead (its address, key, budget and query, at `upstreamPath`);
    * `adapt` puts its reply in this service's shape.
@@ -50,6 +56,8 @@ export interface HeldLists {
   coinIds(): Promise<ReadonlyMap<string, number>>;
   /** The exchange's pair symbols (`url_symbol`) of the pair list held; empty when none. */
   exchangePairs(): Promise<ReadonlySet<string>>;
+  /** The latest daily reference rates held, per euro; undefined when none can be had. */
+  ratesPerEuro(): Promise<Readonly<Record<string, number>> | undefined>;
 }
 
 type StringSchema = {
@@ -69,6 +77,8 @@ export interface RouteDescriptor {
   query: Record<string, StringSchema>;
   /** The query parameters the app always sends. */
   required?: readonly string[];
+  /** Asked by the gateway itself alone; a client is answered 404. */
+  internal?: boolean;
   /** Whether the request asks for what the gateway holds (a known coin or pair). */
   allows?(request: RouteRequest, lists: HeldLists): Promise<boolean>;
   plan(request: RouteRequest, settings: GatewaySettings): RoutePlan;
@@ -100,6 +110,11 @@ export interface ServiceDescriptor {
   publicUrl: string;
   /** What its free plan allows the gateway to spend. */
   budget: Budget;
+  /**
+   * The distinct calls it makes at once in steady use, each refreshed once per freshness: the
+   * freshness is then the budget's window shared among them.
+   */
+  demand: number;
   routes: readonly RouteDescriptor[];
   /** The service's key added the way the service documents it. */
   withKey(key: string, query: Query): { query: Query; headers: Record<string, string> };

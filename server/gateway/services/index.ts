@@ -4,6 +4,7 @@ import { coinCap } from './coinCap';
 import { coinMarketCap } from './coinMarketCap';
 import { cryptoCompare } from './cryptoCompare';
 import type { ServiceDescriptor } from './descriptor';
+import { ecb } from './ecb';
 import { newsApi } from './newsApi';
 
 /**
@@ -17,6 +18,7 @@ export const SERVICES = {
   bitstamp,
   newsapi: newsApi,
   coincap: coinCap,
+  ecb,
 } as const satisfies Record<string, ServiceDescriptor>;
 
 export type ServiceName = keyof typeof SERVICES;

@@ -25,6 +25,7 @@ export const newsApi: ServiceDescriptor = {
   publicUrl: 'https://newsapi.org',
   // The free Developer plan: 100 requests a day.
   budget: { calls: 100, windowMs: DAY },
+  demand: 1,
   routes: [
     {
       url: '/v2/everything',

@@ -11,7 +11,7 @@ import type { USD } from '#/model/listingsModel';
 import { MenuIcon } from '#/ui/MenuIcon';
 import { QuickPercentChangeBar } from '#/graphDetail';
 import { CandleChart, useCandles } from './CandleChart';
-import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { cameNotCurrent, LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { figuresTime } from '#/format/freshness';
 import { FreshnessLine } from '#/ui/FreshnessLine';
 import { trendClass } from '#/ui/trend';
@@ -53,6 +53,7 @@ function PriceRow({ coinQuote }: { coinQuote: USD }) {
       )}
       <FreshnessLine
         updatedAt={figuresTime(coinQuote.lastUpdated)}
+        notCurrent={cameNotCurrent(coinQuote)}
         periodMs={LISTINGS_PERIOD_MS}
         className="vm-freshness-under-change"
       />

@@ -18,7 +18,7 @@ import { useNavigation } from '#/navigation/navigation';
 import { SliderOpen } from '#/modules/underGroundSlider';
 import { useSnapshot } from '#/state/useController';
 import type { MarketTabState } from './marketTabState';
-import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { cameNotCurrent, LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { newestListingsTime } from '#/format/freshness';
 import { FreshnessLine } from '#/ui/FreshnessLine';
 import { PullToRefresh } from '#/ui/PullToRefresh';
@@ -53,6 +53,7 @@ export function SecoundScreen({
   const [sheetTexts, setSheetTexts] = useState<CoinDetailTexts | null>(null);
   const shown = tab.isSearching ? tab.searchResults : tab.coinList;
   const updatedAt = useMemo(() => newestListingsTime(tab.coinList), [tab.coinList]);
+  const notCurrent = useMemo(() => tab.coinList.some(cameNotCurrent), [tab.coinList]);
 
   // The same handler at every render, so the rows a scroll keeps are not drawn again.
   const openSheet = useCallback((coin: CryptoCoinDetail) => {
@@ -84,6 +85,7 @@ export function SecoundScreen({
         </RevealSideways>
         <FreshnessLine
           updatedAt={updatedAt}
+          notCurrent={notCurrent}
           periodMs={LISTINGS_PERIOD_MS}
           className="vm-freshness-beside-title"
         />
