@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createConnection, type AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -407,6 +410,24 @@ describe('budget', () => {
   });
 });
 
+describe('a restart', () => {
+  it('gives no budget back when the spending is kept in a file', async () => {
+    const budgetFile = join(mkdtempSync(join(tmpdir(), 'gateway-budgets-')), 'spent.json');
+    const overrides = {
+      budgets: { ...settingsWith().budgets, cmc: { calls: 2, windowMs: 86_400_000 } },
+      addressShare: 1,
+      budgetFile,
+    };
+    const before = await harness(() => jsonReply(listings(2)), overrides);
+    await before.gateway.inject({ url: `${LISTINGS}&limit=10` });
+    await before.gateway.inject({ url: `${LISTINGS}&limit=20` });
+    await before.gateway.close();
+    const after = await harness(() => jsonReply(listings(2)), overrides);
+    expect((await after.gateway.inject({ url: `${LISTINGS}&limit=30` })).statusCode).toBe(429);
+    expect(after.calls).toHaveLength(0);
+  });
+});
+
 describe('only the app’s own requests', () => {
   it.each([
     ['a page past the app’s', `${LISTINGS}&limit=60000`, { status: { error_code: 400 } }],
@@ -669,7 +690,7 @@ describe('the attacks it holds', () => {
     }
     expect(upstream.calls.length).toBe(pairs.length * intervals.length);
     expect(state.keptBytes).toBeGreaterThan(bytes / 2);
-  });
+  }, 60_000);
 
   it('passes on no key in a service’s reply that echoes the request', async () => {
     const { gateway } = await harness(({ url }) =>

@@ -9,6 +9,7 @@ import { gatewayMetrics, type GatewayMetrics } from './metrics';
 import { CACHE_HEADER } from './relay';
 import { MemoryState, type GatewayState } from './state';
 import { RedisState } from './redisState';
+import { SpendingFile } from './spendingFile';
 import { heldLists } from './heldLists';
 import { registerServices } from './routes';
 import { isKeyParam } from './services';
@@ -65,7 +66,8 @@ const INTERNAL_HEADER = 'x-velmora-internal';
 
 /** The state the settings choose: Redis with this process's own behind it, or the process's own. */
 async function stateFor(settings: GatewaySettings, now: () => number, log: (line: string) => void) {
-  const own = new MemoryState(now, settings.cacheBytes);
+  const file = settings.budgetFile ? new SpendingFile(settings.budgetFile) : undefined;
+  const own = new MemoryState(now, settings.cacheBytes, file, log);
   if (!settings.redisUrl) return { state: own, sharedUp: () => undefined };
   const shared = new RedisState(settings.redisUrl, {
     waitMs: settings.upstreamTimeoutMs + 2000,

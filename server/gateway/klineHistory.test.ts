@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../sandbox/app';
 import { DEFAULT_SANDBOX_SETTINGS } from '../sandbox/context';
@@ -14,6 +14,12 @@ import {
 let sandbox: FastifyInstance;
 beforeAll(async () => ({ app: sandbox } = await buildSandbox({ seed: 3 })));
 afterAll(() => sandbox.close());
+// Both replies are asked at one moment, away from any bar's edge.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.parse('2026-12-16T10:07:30Z'));
+});
+afterEach(() => vi.useRealTimers());
 
 interface Reply {
   Response: string;

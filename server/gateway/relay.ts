@@ -6,7 +6,7 @@ import type { GatewayMetrics } from './metrics';
 import { SERVICES } from './services';
 import type { HeldLists, Query, RouteDescriptor, RoutePlan } from './services/descriptor';
 import type { GatewaySettings, ServiceName } from './settings';
-import type { Answer, Entry, GatewayState, Outcome } from './state';
+import { addressBudget, type Answer, type Entry, type GatewayState, type Outcome } from './state';
 import { callUpstream } from './upstream';
 
 const gunzip = promisify(gunzipCallback);
@@ -110,7 +110,7 @@ export function relay(service: ServiceName, route: RouteDescriptor, parts: Relay
     const budget = settings.budgets[upstream];
     const share = Math.max(cost, Math.floor(budget.calls * settings.addressShare));
     const address = parts.isInternal(request) ? 'gateway' : request.ip;
-    if (!(await state.spend(`${upstream}@${address}`, cost, share, budget.windowMs, at))) {
+    if (!(await state.spend(addressBudget(upstream, address), cost, share, budget.windowMs, at))) {
       return false;
     }
     return state.spend(upstream, cost, budget.calls, budget.windowMs, at);

@@ -40,6 +40,8 @@ export interface GatewaySettings {
   maxRedisEntryBytes: number;
   /** What the in-process copies may take in all. */
   cacheBytes: number;
+  /** Where the services' spending is kept across restarts; nowhere when absent. */
+  budgetFile?: string;
   /** The share of each budget one client address may spend. */
   addressShare: number;
   /** Requests one client address may make. */
@@ -152,12 +154,13 @@ export function gatewaySettingsFromEnv(
       ? parseNewsFeeds(env.GATEWAY_NEWS_FEEDS)
       : fallbackFeeds,
     corsOrigins: list(env.GATEWAY_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
-    upstreamTimeoutMs: Number(env.GATEWAY_UPSTREAM_TIMEOUT_MS ?? 8000),
+    upstreamTimeoutMs: Number(env.GATEWAY_UPSTREAM_TIMEOUT_MS ?? 10_000),
     maxUpstreamBytes: Number(env.GATEWAY_MAX_UPSTREAM_BYTES ?? 4 * MB),
     redisUrl: env.GATEWAY_REDIS_URL?.trim() || undefined,
     redisFallbackShare: share('GATEWAY_REDIS_FALLBACK_SHARE', env, 0.25),
     maxRedisEntryBytes: Number(env.GATEWAY_MAX_REDIS_ENTRY_BYTES ?? MB),
     cacheBytes: Number(env.GATEWAY_CACHE_MB ?? 64) * MB,
+    budgetFile: env.GATEWAY_BUDGET_FILE?.trim() || undefined,
     addressShare: share('GATEWAY_ADDRESS_SHARE', env, 0.5),
     rateLimit: parseBudget(env.GATEWAY_RATE_LIMIT?.trim() || '600/minute'),
     trustProxy: trustProxyFrom(env.GATEWAY_TRUST_PROXY),

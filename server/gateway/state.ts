@@ -1,4 +1,5 @@
 import { LRUCache } from 'lru-cache';
+import type { Spending, SpendingFile } from './spendingFile';
 
 /** A good upstream reply as the gateway keeps it. */
 export interface Entry {
@@ -64,6 +65,10 @@ export function decodeEntry(text: string): Entry {
   return { ...value, body: Buffer.from(value.body, 'base64') };
 }
 
+/** The budget an address's share of a service is counted under. */
+export const addressBudget = (service: string, address: string) => `${service}@${address}`;
+const isAddressBudget = (budget: string) => budget.includes('@');
+
 /** What an entry costs to keep: its bytes, with a little for its key and its fields. */
 const entrySize = (entry: Entry, key: string) => entry.body.length + key.length + 200;
 
@@ -94,14 +99,19 @@ export class MemoryState implements GatewayState {
   private readonly entries: LRUCache<string, Entry>;
   private readonly flights = new Map<string, Promise<Outcome>>();
   /** Spent units by budget and window; the least used go first, so no address can fill it. */
-  private readonly spent = new LRUCache<string, { window: number; used: number }>({
+  private readonly spent = new LRUCache<string, Spending>({
     max: 100_000,
   });
 
-  /** Copies past `maxBytes` in all are dropped, the least recently used first. */
+  /**
+   * Copies past `maxBytes` in all are dropped, the least recently used first. The services'
+   * spending is kept in `spendingFile` when given (an address's share is not worth keeping).
+   */
   constructor(
     private readonly now: () => number = Date.now,
     maxBytes = 64 * 1024 * 1024,
+    private readonly spendingFile?: SpendingFile,
+    log: (line: string) => void = () => undefined,
   ) {
     this.entries = new LRUCache<string, Entry>({
       maxSize: maxBytes,
@@ -110,6 +120,9 @@ export class MemoryState implements GatewayState {
       perf: { now: () => this.now() },
       ttlResolution: 0,
     });
+    for (const [budget, spending] of Object.entries(spendingFile?.read(log) ?? {})) {
+      this.spent.set(budget, spending);
+    }
   }
 
   /** The bytes the copies take, as counted against the bound. */
@@ -147,7 +160,18 @@ export class MemoryState implements GatewayState {
     const used = await this.spentIn(budget, window);
     if (used + cost > calls) return false;
     this.spent.set(budget, { window, used: used + cost });
+    if (this.spendingFile && !isAddressBudget(budget)) {
+      this.spendingFile.write(this.serviceSpending());
+    }
     return true;
+  }
+
+  private serviceSpending(): Record<string, Spending> {
+    const kept: Record<string, Spending> = {};
+    for (const [budget, spending] of this.spent.entries()) {
+      if (!isAddressBudget(budget)) kept[budget] = spending;
+    }
+    return kept;
   }
 
   async clear(): Promise<void> {

@@ -1,12 +1,4 @@
-import {
-  DAY,
-  MINUTE,
-  REFUSAL_MESSAGE,
-  REFUSAL_STATUS,
-  fixed,
-  noKey,
-  type ServiceDescriptor,
-} from './descriptor';
+import { DAY, MINUTE, fixed, noKey, plainTextRefusal, type ServiceDescriptor } from './descriptor';
 import { coinIcon } from '../coinIcons';
 
 const ICON = /^([a-z0-9.-]+)@2x\.png$/i;
@@ -41,9 +33,5 @@ export const coinCap: ServiceDescriptor = {
   ],
   withKey: noKey,
   isErrorBody: () => false,
-  refusal: (why) => ({
-    status: REFUSAL_STATUS[why],
-    contentType: 'text/plain; charset=utf-8',
-    body: Buffer.from(REFUSAL_MESSAGE[why]),
-  }),
+  refusal: plainTextRefusal,
 };

@@ -132,6 +132,13 @@ export const jsonAnswer = (status: number, body: unknown): Answer => ({
   body: Buffer.from(JSON.stringify(body)),
 });
 
+/** A refusal in plain text, for a service whose replies are not JSON. */
+export const plainTextRefusal = (why: Refusal): Answer => ({
+  status: REFUSAL_STATUS[why],
+  contentType: 'text/plain; charset=utf-8',
+  body: Buffer.from(REFUSAL_MESSAGE[why]),
+});
+
 /** A key sent nowhere but in the headers it names. */
 export const keyInHeaders =
   (headers: (key: string) => Record<string, string>): ServiceDescriptor['withKey'] =>

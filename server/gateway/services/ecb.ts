@@ -1,11 +1,4 @@
-import {
-  DAY,
-  REFUSAL_MESSAGE,
-  REFUSAL_STATUS,
-  fixed,
-  noKey,
-  type ServiceDescriptor,
-} from './descriptor';
+import { DAY, fixed, noKey, plainTextRefusal, type ServiceDescriptor } from './descriptor';
 
 export const DAILY_RATES_PATH = '/stats/eurofxref/eurofxref-daily.xml';
 
@@ -42,9 +35,5 @@ export const ecb: ServiceDescriptor = {
   ],
   withKey: noKey,
   isErrorBody: () => false,
-  refusal: (why) => ({
-    status: REFUSAL_STATUS[why],
-    contentType: 'text/plain; charset=utf-8',
-    body: Buffer.from(REFUSAL_MESSAGE[why]),
-  }),
+  refusal: plainTextRefusal,
 };
