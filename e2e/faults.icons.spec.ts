@@ -22,6 +22,8 @@ test('under every fault of the logo host the coins keep their bundled pictures, 
   for (const [name, fault] of SERVICE_FAULTS.filter(([, f]) => f.kind !== 'wrongKinds')) {
     await test.step(name, async () => {
       await sandbox.reset();
+      // Each step asks the gateway again: the pictures it gave are kept by the browser a day.
+      await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
       await sandbox.fault('coincap', fault);
       await page.goto(routeNames.home);
       await page.getByRole('tab', { name: 'Market' }).click();
