@@ -71,6 +71,25 @@ export class Sandbox {
     await fetch(`${gatewayUrl}/__control/forget-calls`, { method: 'POST' });
   }
 
+  /** Whether the caller stands where Binance's general hosts refuse service (451). */
+  async restrictRegion(restricted: boolean): Promise<void> {
+    await this.control('/__control/region', { restricted });
+  }
+
+  /** Ends each stream connection this long after it opened, `noticeMs` after its notice. */
+  async cutStreams(lifetimeMs: number, noticeMs: number): Promise<void> {
+    await this.control('/__control/streamCut', { lifetimeMs, noticeMs });
+  }
+
+  private async control(path: string, body: unknown): Promise<void> {
+    const response = await fetch(`${sandboxUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status, path).toBe(200);
+  }
+
   /** Moves the gateway's clock on, so its copies grow old without the journey waiting. */
   async ageGatewayCopies(ms: number): Promise<void> {
     await fetch(`${gatewayUrl}/__control/clock`, {

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { startSandbox } from './sandbox/app';
 import { startGateway } from './gateway/app';
 import { gatewaySettingsFromEnv } from './gateway/settings';
-import { sandboxUpstreams } from './sandboxUpstreams';
+import { sandboxFeeds, sandboxUpstreams } from './sandboxUpstreams';
 import { startAccountServer } from './accounts/app';
 import type { AttemptRules } from './accounts/attempts';
 import { accountSettingsFromEnv, type DemoAccount } from './accounts/settings';
@@ -49,6 +49,7 @@ export async function startMarket(options: {
   const settings = gatewaySettingsFromEnv(
     process.env,
     sandboxUpstreams(sandboxUrl, sandbox.context.settings),
+    sandboxFeeds(sandboxUrl),
   );
   const gateway = await startGateway({
     ...settings,

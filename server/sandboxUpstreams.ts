@@ -1,5 +1,6 @@
 import type { SandboxSettings } from './sandbox/context';
 import { SERVICE_NAMES, type Upstream, type ServiceName } from './gateway/settings';
+import type { NewsFeed } from './gateway/feedNews';
 
 /** The gateway's upstreams when the sandbox plays the public services: same prefixes, its keys. */
 export function sandboxUpstreams(
@@ -17,4 +18,12 @@ export function sandboxUpstreams(
       { baseUrl: `${sandboxUrl}/${service}`, key: key[service] ?? '' },
     ]),
   ) as Record<ServiceName, Upstream>;
+}
+
+/** The publishers' feeds the sandbox serves, as the gateway reads them without a news key. */
+export function sandboxFeeds(sandboxUrl: string): NewsFeed[] {
+  return [
+    { name: 'Cointelegraph', url: `${sandboxUrl}/cointelegraph/rss` },
+    { name: 'CoinDesk', url: `${sandboxUrl}/coindesk/arc/outboundfeeds/rss/` },
+  ];
 }

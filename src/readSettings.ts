@@ -4,21 +4,27 @@
  * server, so a fresh clone runs as is. Kept apart from the app's own settings module so the
  * build configuration can read them too.
  */
+/** Binance's stream host for market data alone, open to every region. */
+export const BINANCE_MARKET_DATA_STREAM = 'wss://data-stream.binance.vision';
+
 export type SettingValues = Readonly<Record<string, string | undefined>>;
 
 export function readSettings(env: SettingValues) {
   const setting = (name: string, fallback: string): string => env[name]?.trim() || fallback;
   const gateway = setting('VITE_GATEWAY_URL', 'http://127.0.0.1:8789');
   // The candle stream goes straight to the exchange: it needs no key and knows no CORS.
-  const sandbox = setting('VITE_SANDBOX_URL', 'http://127.0.0.1:8787');
+  // A build for a gateway of its own (and no sandbox) streams from Binance's market-data
+  // host, which serves every region; otherwise the local sandbox plays it.
+  const sandbox = env.VITE_SANDBOX_URL?.trim();
+  const streamBase =
+    sandbox || !env.VITE_GATEWAY_URL?.trim()
+      ? `${(sandbox || 'http://127.0.0.1:8787').replace(/^http/, 'ws')}/binance-stream`
+      : BINANCE_MARKET_DATA_STREAM;
   return {
     coinMarketCapBaseUrl: setting('VITE_COINMARKETCAP_BASE_URL', `${gateway}/cmc`),
     cryptoCompareBaseUrl: setting('VITE_CRYPTOCOMPARE_BASE_URL', `${gateway}/cryptocompare/`),
     binanceBaseUrl: setting('VITE_BINANCE_BASE_URL', `${gateway}/binance/`),
-    binanceStreamBaseUrl: setting(
-      'VITE_BINANCE_STREAM_BASE_URL',
-      `${sandbox.replace(/^http/, 'ws')}/binance-stream`,
-    ),
+    binanceStreamBaseUrl: setting('VITE_BINANCE_STREAM_BASE_URL', streamBase),
     bitstampBaseUrl: setting('VITE_BITSTAMP_BASE_URL', `${gateway}/bitstamp/`),
     newsBaseUrl: setting('VITE_NEWSAPI_BASE_URL', `${gateway}/newsapi/`),
     coinCapIconBaseUrl: setting('VITE_COINCAP_ICON_BASE_URL', `${gateway}/coincap/`),

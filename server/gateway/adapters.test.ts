@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { listingsV3AsV1, marketsAsTradingPairs } from './adapters';
 import { serviceFixtureText } from '../sandbox/fixtures';
-import { parseJson } from '../../src/platform/json';
+import { parseJson, stringifyJson } from '../../src/platform/json';
 import { requireObject } from '../../src/model/jsonRead';
 import { Listings } from '../../src/model/listingsModel';
 import { TradingPair } from '../../src/model/liveTradingPairModel';
@@ -33,6 +33,18 @@ describe('listings v3 as v1', () => {
     expect(reply.data[0]!.quote.USD).not.toHaveProperty('id');
     expect(reply.data[0]!.quote.USD).not.toHaveProperty('symbol');
     expect(Object.keys(v1.data[0]!.quote)).toContain('USD');
+  });
+
+  it('reads the bare list of coins one copy of the documentation gives, as the full reply', () => {
+    const documented = parseJson(serviceFixtureText('cmc_listings_v3_docs_example')) as never as {
+      data: unknown[];
+    };
+    const bare = listingsV3AsV1(stringifyJson(documented.data));
+    const listings = Listings.fromJson(requireObject(parseJson(bare), 'reply'));
+    expect(listings.data?.map((coin) => coin.symbol)).toEqual(['BTC', 'USDT']);
+    expect((parseJson(bare) as never as { data: unknown }).data).toEqual(
+      (parseJson(adapted) as never as { data: unknown }).data,
+    );
   });
 
   it.each([

@@ -15,9 +15,13 @@ function list(value: unknown, what: string): unknown[] {
   return value;
 }
 
-/** CoinMarketCap v3 listings (`quote` a list of conversions) as v1 (`quote` keyed by symbol). */
+/**
+ * CoinMarketCap v3 listings (`quote` a list of conversions) as v1 (`quote` keyed by symbol).
+ * One copy of the documentation gives the reply as the bare list of coins: that is read too.
+ */
 export function listingsV3AsV1(text: string): string {
-  const reply = object(parseJson(text), 'the reply');
+  const parsed = parseJson(text);
+  const reply = Array.isArray(parsed) ? { data: parsed } : object(parsed, 'the reply');
   const data = list(reply.data, '"data"').map((entry, index) => {
     const coin = object(entry, `entry ${index}`);
     const quote: JsonObject = {};

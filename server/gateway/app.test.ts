@@ -241,20 +241,6 @@ describe('cache', () => {
     expect(plain.json()).toEqual(big);
   });
 
-  it('gives icons back byte for byte, cached for a day', async () => {
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
-    const { gateway, calls, clock } = await harness(
-      withLists(() => new Response(png, { headers: { 'content-type': 'image/png' } })),
-    );
-    const first = await gateway.inject({ url: '/coincap/assets/icons/btc@2x.png' });
-    clock.now += 86_399_000;
-    const again = await gateway.inject({ url: '/coincap/assets/icons/btc@2x.png' });
-    expect(callsTo(calls, 'coincap')).toHaveLength(1);
-    expect(first.rawPayload.equals(png)).toBe(true);
-    expect(again.rawPayload.equals(png)).toBe(true);
-    expect(again.headers['content-type']).toBe('image/png');
-  });
-
   it('makes one upstream call for 100 requests at once', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

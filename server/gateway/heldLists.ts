@@ -17,6 +17,20 @@ const symbols = (reply: unknown) =>
 
 const pairs = (reply: unknown) => new Set(field(reply, 'url_symbol'));
 
+/** The listings' coins: each symbol with the id it has at the service. */
+function coinIds(reply: unknown): Map<string, number> {
+  const data = (reply as Record<string, unknown> | null)?.data;
+  const ids = new Map<string, number>();
+  for (const item of Array.isArray(data) ? data : []) {
+    const { id, symbol } = (item ?? {}) as Record<string, unknown>;
+    // The first (highest ranked) coin of a symbol is the one the app shows.
+    if (typeof symbol === 'string' && Number.isInteger(id) && !ids.has(symbol)) {
+      ids.set(symbol, id as number);
+    }
+  }
+  return ids;
+}
+
 function rates(reply: unknown): Record<string, number> | undefined {
   const perEuro = (reply as { perEuro?: unknown } | null)?.perEuro;
   return typeof perEuro === 'object' && perEuro !== null
@@ -53,6 +67,7 @@ export function heldLists(
   const some = (set: ReadonlySet<string>) => set.size > 0;
   return {
     coinSymbols: held('/cmc/v1/cryptocurrency/listings/latest?start=1', symbols, some),
+    coinIds: held('/cmc/v1/cryptocurrency/listings/latest?start=1', coinIds, (map) => map.size > 0),
     exchangePairs: held(`/bitstamp${PAIR_LIST_PATH}`, pairs, some),
     ratesPerEuro: held(`/ecb${DAILY_RATES_PATH}`, rates, (value) => value !== undefined),
   };

@@ -6,7 +6,7 @@ import type { GatewayMetrics } from './metrics';
 import { SERVICES } from './services';
 import type { HeldLists, Query, RouteDescriptor, RoutePlan } from './services/descriptor';
 import type { GatewaySettings, ServiceName } from './settings';
-import { addressBudget, type Answer, type Entry, type GatewayState } from './state';
+import { addressBudget, type Answer, type Entry, type GatewayState, type Outcome } from './state';
 import { callUpstream } from './upstream';
 
 const gunzip = promisify(gunzipCallback);
@@ -31,6 +31,8 @@ export interface RelayParts {
   freshnessMs: Readonly<Record<ServiceName, number>>;
   /** Whether a request is the gateway's own. */
   isInternal(request: FastifyRequest): boolean;
+  /** Per service, the time before which it asked not to be called again (its `Retry-After`). */
+  holdOff: Map<ServiceName, number>;
 }
 
 /** Query order and keys do not make a different request: one cached copy serves all. */
@@ -81,7 +83,6 @@ export const sendAnswer = (reply: FastifyReply, answer: Answer) =>
 export function relay(service: ServiceName, route: RouteDescriptor, parts: RelayParts) {
   const { settings, state, metrics, fetcher, now, lists } = parts;
   const descriptor = SERVICES[service];
-  const budget = settings.budgets[service];
   /** Each copy as presented to one kind of request, made once per copy. */
   const presented = new Map<string, { storedAt: number; entry: Entry }>();
 
@@ -104,14 +105,45 @@ export function relay(service: ServiceName, route: RouteDescriptor, parts: Relay
   }
 
   /** The address's share first, then the service's budget: no one address spends it all. */
-  async function spend(request: FastifyRequest, cost: number): Promise<boolean> {
+  async function spend(request: FastifyRequest, cost: number, upstream: ServiceName) {
     const at = now();
+    const budget = settings.budgets[upstream];
     const share = Math.max(cost, Math.floor(budget.calls * settings.addressShare));
     const address = parts.isInternal(request) ? 'gateway' : request.ip;
-    if (!(await state.spend(addressBudget(service, address), cost, share, budget.windowMs, at))) {
+    if (!(await state.spend(addressBudget(upstream, address), cost, share, budget.windowMs, at))) {
       return false;
     }
-    return state.spend(service, cost, budget.calls, budget.windowMs, at);
+    return state.spend(upstream, cost, budget.calls, budget.windowMs, at);
+  }
+
+  /** One call within the budget and `Retry-After` of the service called, which may answer for this one. */
+  async function spendAndCall(
+    request: FastifyRequest,
+    plan: RoutePlan,
+    query: Query,
+    onFailure: (why: string) => void,
+  ): Promise<Outcome> {
+    const upstream = plan.source?.service ?? service;
+    const refused = (why: string): Outcome => ({
+      ok: false,
+      why,
+      staleAllowed: true,
+      answer: descriptor.refusal('budget', now()),
+    });
+    if (now() < (parts.holdOff.get(upstream) ?? 0)) return refused('retry-after');
+    if (!(await spend(request, plan.cost, upstream))) {
+      metrics.budgetRefusals.inc({ service: upstream });
+      return refused('budget');
+    }
+    const called = await callUpstream(
+      { service, plan, query, onFailure },
+      settings,
+      metrics,
+      fetcher,
+      now,
+    );
+    if (!called.ok && called.retryAfterMs) parts.holdOff.set(upstream, now() + called.retryAfterMs);
+    return called;
   }
 
   const handler: RouteHandlerMethod = async (request, reply) => {
@@ -153,28 +185,12 @@ export function relay(service: ServiceName, route: RouteDescriptor, parts: Relay
       // Another instance may have filled it while this one waited for the lock.
       const filled = await state.get(key);
       if (filled && now() - filled.storedAt < ttlMs) return { ok: true, entry: filled };
-      if (!(await spend(request, plan.cost))) {
-        metrics.budgetRefusals.inc({ service });
-        return {
-          ok: false,
-          why: 'budget',
-          staleAllowed: true,
-          answer: descriptor.refusal('budget', now()),
-        };
-      }
-      const called = await callUpstream(
-        {
-          service,
-          plan,
-          query,
-          onFailure: (why) =>
-            request.log.warn({ service, path: plan.upstreamPath, why }, 'upstream call failed'),
-        },
-        settings,
-        metrics,
-        fetcher,
-        now,
-      );
+      const onFailure = (why: string) =>
+        request.log.warn({ service, path: plan.upstreamPath, why }, 'upstream call failed');
+      // The sources of a composed reply are the gateway's own, outside any service's budget.
+      const called = plan.compose
+        ? await plan.compose({ fetcher, settings, now, lists, onFailure })
+        : await spendAndCall(request, plan, query, onFailure);
       if (called.ok) await state.set(key, called.entry, LAST_GOOD_KEEP_MS);
       return called;
     });

@@ -15,7 +15,11 @@ const querySchema = (route: RouteDescriptor) => ({
  * Every service's routes under its prefix, each with the schemas of what the app sends; any
  * other path or query is refused in the service's shape before anything is spent.
  */
-export async function registerServices(app: FastifyInstance, parts: RelayParts): Promise<void> {
+export async function registerServices(
+  app: FastifyInstance,
+  parts: Omit<RelayParts, 'holdOff'>,
+): Promise<void> {
+  const relayParts: RelayParts = { ...parts, holdOff: new Map() };
   for (const service of SERVICE_NAMES) {
     const descriptor = SERVICES[service];
     await app.register(
@@ -49,7 +53,7 @@ export async function registerServices(app: FastifyInstance, parts: RelayParts):
                   }
                 : {}),
             },
-            handler: relay(service, route, parts),
+            handler: relay(service, route, relayParts),
           });
         }
       },

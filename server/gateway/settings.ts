@@ -1,5 +1,6 @@
 import { DEFAULT_CORS_ORIGINS, list, trustProxyFrom } from '../lib/settingsText';
 import { SERVICES, SERVICE_NAMES, type ServiceName } from './services';
+import { DEFAULT_NEWS_FEEDS, parseNewsFeeds, type NewsFeed } from './feedNews';
 
 export { SERVICE_NAMES, type ServiceName };
 
@@ -24,6 +25,8 @@ export interface GatewaySettings {
   /** Which pair list is called: the current `markets/` (answered as `trading-pairs-info/`) or the old one. */
   bitstampPairs: 'markets' | 'trading-pairs-info';
   budgets: Record<ServiceName, Budget>;
+  /** The publishers' feeds the article search is answered from when there is no NewsAPI key. */
+  newsFeeds: readonly NewsFeed[];
   corsOrigins: string[];
   /** Shorter than the app's own 20 s, so the app hears the gateway's answer. */
   upstreamTimeoutMs: number;
@@ -125,6 +128,7 @@ const PUBLIC = eachService((service) => ({ baseUrl: PUBLIC_UPSTREAMS[service], k
 export function gatewaySettingsFromEnv(
   env: Env = process.env,
   fallback: Record<ServiceName, Upstream> = PUBLIC,
+  fallbackFeeds: readonly NewsFeed[] = DEFAULT_NEWS_FEEDS,
 ): GatewaySettings {
   const upstreams = {} as Record<ServiceName, Upstream>;
   const budgets = {} as Record<ServiceName, Budget>;
@@ -146,6 +150,9 @@ export function gatewaySettingsFromEnv(
       'trading-pairs-info',
     ]),
     budgets,
+    newsFeeds: env.GATEWAY_NEWS_FEEDS?.trim()
+      ? parseNewsFeeds(env.GATEWAY_NEWS_FEEDS)
+      : fallbackFeeds,
     corsOrigins: list(env.GATEWAY_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     upstreamTimeoutMs: Number(env.GATEWAY_UPSTREAM_TIMEOUT_MS ?? 10_000),
     maxUpstreamBytes: Number(env.GATEWAY_MAX_UPSTREAM_BYTES ?? 4 * MB),

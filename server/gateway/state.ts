@@ -16,7 +16,14 @@ export interface Entry {
 export type Outcome =
   | { ok: true; entry: Entry }
   /** Passed on when no good copy can stand in: the upstream's own reply or the gateway's refusal. */
-  | { ok: false; answer: Answer; why: string; staleAllowed: boolean };
+  | {
+      ok: false;
+      answer: Answer;
+      why: string;
+      staleAllowed: boolean;
+      /** The service asked for no call before this many ms from now (its `Retry-After`). */
+      retryAfterMs?: number;
+    };
 
 export interface Answer {
   status: number;

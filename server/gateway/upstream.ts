@@ -1,3 +1,4 @@
+import { cappedBody, TooLarge } from './cappedBody';
 import { compressed } from './compression';
 import { SERVICES } from './services';
 import type { Query, RoutePlan } from './services/descriptor';
@@ -5,7 +6,16 @@ import type { GatewaySettings, ServiceName } from './settings';
 import type { GatewayMetrics } from './metrics';
 import type { Answer, Outcome } from './state';
 
-class TooLarge extends Error {}
+/** Statuses that say the service will not serve the gateway now, whatever it asks. */
+const SERVICE_FAILURES = new Set([403, 418, 429, 451]);
+
+/** `Retry-After` as ms from now: seconds, or an HTTP date. */
+export function retryAfter(header: string | null, now: number): number | undefined {
+  const text = header?.trim();
+  if (!text) return undefined;
+  const ms = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - now;
+  return Number.isFinite(ms) && ms > 0 ? ms : undefined;
+}
 
 /** The body with the key, as written or as an address would carry it, masked. */
 function withoutKey(body: Buffer, key: string): Buffer {
@@ -15,21 +25,6 @@ function withoutKey(body: Buffer, key: string): Buffer {
     if (body.includes(form)) text = (text ?? body.toString('utf8')).split(form).join('[redacted]');
   }
   return text === undefined ? body : Buffer.from(text);
-}
-
-async function cappedBody(response: Response, maxBytes: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  const reader = response.body?.getReader();
-  for (let read = await reader?.read(); reader && read && !read.done; read = await reader.read()) {
-    size += read.value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new TooLarge();
-    }
-    chunks.push(Buffer.from(read.value));
-  }
-  return Buffer.concat(chunks);
 }
 
 export interface UpstreamCall {
@@ -53,15 +48,18 @@ export async function callUpstream(
   fetcher: typeof fetch,
   now: () => number,
 ): Promise<Outcome> {
-  const upstream = settings.upstreams[service];
-  const { withKey, isErrorBody, refusal } = SERVICES[service];
-  const keyed = withKey(upstream.key, query);
+  // A plan may have another service answer: its address, key and error form, this one's refusals.
+  const source = plan.source?.service ?? service;
+  const upstream = settings.upstreams[source];
+  const { refusal } = SERVICES[service];
+  const { withKey, isErrorBody } = SERVICES[source];
+  const keyed = withKey(upstream.key, plan.source?.query ?? query);
   const url = new URL(upstream.baseUrl.replace(/\/+$/, '') + plan.upstreamPath);
   for (const [name, value] of keyed.query) url.searchParams.append(name, value);
-  const failed = (why: string, answer: Answer, staleAllowed = true): Outcome => {
+  const failed = (why: string, answer: Answer, staleAllowed = true, retryAfterMs?: number) => {
     metrics.upstreamCalls.inc({ service, outcome: why });
     onFailure(why);
-    return { ok: false, why, answer, staleAllowed };
+    return { ok: false, why, answer, staleAllowed, retryAfterMs } satisfies Outcome;
   };
 
   const timer = metrics.upstreamSeconds.startTimer({ service });
@@ -94,8 +92,17 @@ export async function callUpstream(
   };
   if (response.status !== 200) {
     // The service's own refusal is passed on; only its failures let an older copy stand in.
-    const serviceFailed = response.status === 429 || response.status >= 500;
-    return failed(`status ${response.status}`, asSent, serviceFailed);
+    // A refusal of where the gateway stands (451, 403) or of its pace (418, 429) is the
+    // service failing this deployment, not the request being wrong.
+    const serviceFailed = SERVICE_FAILURES.has(response.status) || response.status >= 500;
+    const why = `status ${response.status}`;
+    const retryAfterMs = retryAfter(response.headers.get('retry-after'), now());
+    // Another service's refusal would not read as this one's: the request's own fault
+    // becomes this service's refusal of it, anything else its "cannot be reached".
+    const answer = !plan.source
+      ? asSent
+      : refusal(response.status < 500 && !serviceFailed ? 'badRequest' : 'unreachable', now());
+    return failed(why, answer, serviceFailed, retryAfterMs);
   }
   if (plan.binary) {
     metrics.upstreamCalls.inc({ service, outcome: 'ok' });

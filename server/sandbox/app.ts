@@ -11,19 +11,40 @@ import { newsApi } from './services/newsApi';
 import { pressPages } from './services/newsPress';
 import { cryptoCompare } from './services/cryptoCompare';
 import { binance, binanceStream } from './services/binance';
+import { coinDeskFeed, cointelegraphFeed } from './services/newsFeeds';
 import { ecb } from './services/ecb';
 
 /** Every service of the sandbox, each a plugin under its own prefix. */
-const SERVICES: Array<{ name: string; routes: FastifyPluginAsync; cors: boolean }> = [
+const SERVICES: Array<{
+  name: string;
+  routes: FastifyPluginAsync;
+  cors: boolean;
+  /** Where it is served when not under its name (another host of the same service). */
+  prefix?: string;
+  regionLocked?: boolean;
+}> = [
   // The real service refuses calls from pages: it sends no CORS headers at all.
   { name: 'cmc', routes: coinMarketCap, cors: false },
   { name: 'coincap', routes: coinCap, cors: true },
   { name: 'bitstamp', routes: bitstamp, cors: true },
   { name: 'newsapi', routes: newsApi, cors: true },
   { name: 'press', routes: pressPages, cors: true },
+  // Publishers' own news feeds, which a deployment without a news search key reads.
+  { name: 'cointelegraph', routes: cointelegraphFeed, cors: false },
+  { name: 'coindesk', routes: coinDeskFeed, cors: false },
   { name: 'cryptocompare', routes: cryptoCompare, cors: true },
+  // Binance's market-data hosts (data-api.binance.vision, data-stream.binance.vision) serve
+  // every region; its general ones (api.binance.com, stream.binance.com) refuse some.
   { name: 'binance', routes: binance, cors: true },
   { name: 'binance-stream', routes: binanceStream, cors: true },
+  { name: 'binance', prefix: '/binance-com', routes: binance, cors: true, regionLocked: true },
+  {
+    name: 'binance-stream',
+    prefix: '/binance-com-stream',
+    routes: binanceStream,
+    cors: true,
+    regionLocked: true,
+  },
   { name: 'ecb', routes: ecb, cors: true },
 ];
 
@@ -57,6 +78,27 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
     return context.record.requests.filter((r) => !service || r.service === service);
   });
   app.get('/__control/streams', async () => ({ live: context.record.liveStreams }));
+  app.post('/__control/region', async (request) => {
+    const { restricted } = (request.body ?? {}) as { restricted?: unknown };
+    context.record.restrictedRegion = restricted === true;
+    return { ok: true };
+  });
+  app.post('/__control/streamCut', async (request, reply) => {
+    const { lifetimeMs, noticeMs } = (request.body ?? {}) as Record<string, unknown>;
+    if (lifetimeMs === null) {
+      context.record.streamCut = null;
+      return { ok: true };
+    }
+    const valid = (n: unknown): n is number =>
+      typeof n === 'number' && Number.isFinite(n) && n >= 0;
+    if (!valid(lifetimeMs) || !valid(noticeMs) || noticeMs > lifetimeMs) {
+      return reply
+        .code(400)
+        .send({ error: 'lifetimeMs and noticeMs must be times, notice shorter' });
+    }
+    context.record.streamCut = { lifetimeMs, noticeMs };
+    return { ok: true };
+  });
   app.post('/__control/reset', async () => {
     context.record.reset();
     context.market.clearMoves();
@@ -84,7 +126,11 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
   });
 
   for (const service of SERVICES) {
-    await app.register(sandboxService, { ...service, hanging, prefix: `/${service.name}` });
+    await app.register(sandboxService, {
+      ...service,
+      hanging,
+      prefix: service.prefix ?? `/${service.name}`,
+    });
   }
   return { app, context };
 }

@@ -8,6 +8,12 @@ export interface SandboxSettings {
   cryptoCompareKey: string;
   /** CoinMarketCap's basic plan answers 429 beyond this many calls a minute. */
   coinMarketCapCallsPerMinute: number;
+  /** The kline stream's ping frames, and how long it waits for the pong before it hangs up. */
+  streamPingMs: number;
+  streamPongWaitMs: number;
+  /** A stream connection's life (the exchange's is 24 hours) and its `serverShutdown` notice. */
+  streamLifetimeMs: number;
+  streamShutdownNoticeMs: number;
 }
 
 export interface SandboxContext {
@@ -30,5 +36,9 @@ export const DEFAULT_SANDBOX_SETTINGS: SandboxSettings = {
   cryptoCompareKey:
     process.env.SANDBOX_CRYPTOCOMPARE_KEY ??
     '7d1e4a9c2f6b8e3a5c0d9f1b4e7a2c6d8f0b3e5a7c9d1f2e4b6a8c0d2e4f6a8b',
-  coinMarketCapCallsPerMinute: Number(process.env.SANDBOX_COINMARKETCAP_PER_MINUTE ?? 30),
+  coinMarketCapCallsPerMinute: Number(process.env.SANDBOX_COINMARKETCAP_PER_MINUTE ?? 50),
+  streamPingMs: 20_000,
+  streamPongWaitMs: 60_000,
+  streamLifetimeMs: 24 * 3_600_000,
+  streamShutdownNoticeMs: 10 * 60_000,
 };

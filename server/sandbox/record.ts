@@ -13,9 +13,19 @@ export type Fault =
   | { kind: 'garbage' }
   | { kind: 'silence' };
 
+/** When the stream ends each connection, and how long before it sends `serverShutdown`. */
+export interface StreamCut {
+  lifetimeMs: number;
+  noticeMs: number;
+}
+
 export class SandboxRecord {
   readonly requests: ReceivedRequest[] = [];
   readonly faults = new Map<string, Fault>();
+  /** The caller stands where the exchange refuses service (its general hosts answer 451). */
+  restrictedRegion = false;
+  /** A shorter connection life than the exchange's own, for tests; none: the settings' one. */
+  streamCut: StreamCut | null = null;
   /** Stream connections open right now; a reset leaves it, as the connections stay. */
   liveStreams = 0;
 
@@ -26,5 +36,7 @@ export class SandboxRecord {
   reset(): void {
     this.requests.length = 0;
     this.faults.clear();
+    this.restrictedRegion = false;
+    this.streamCut = null;
   }
 }

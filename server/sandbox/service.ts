@@ -4,12 +4,20 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { withWrongKinds } from './wrongKinds';
 import { receivedRequest } from '../lib/receivedRequests';
 
+/** Binance's answer to a caller from a region it does not serve. */
+export const RESTRICTED_LOCATION = JSON.stringify({
+  code: 0,
+  msg: "Service unavailable from a restricted location according to 'b. Eligibility' in https://www.binance.com/en/terms. Please contact customer service if you believe you received this message in error.",
+});
+
 export interface ServiceOptions {
   /** The record and fault name; the plugin is registered under `/${name}`. */
   name: string;
   routes: FastifyPluginAsync;
   /** Whether pages of any origin may read its replies (CoinMarketCap allows none). */
   cors: boolean;
+  /** The exchange's general host, which refuses callers from restricted regions with 451. */
+  regionLocked?: boolean;
   /** Releases a hanging reply when the sandbox closes. */
   hanging: Set<() => void>;
 }
@@ -26,6 +34,10 @@ export const sandboxService: FastifyPluginAsync<ServiceOptions> = async (scope, 
   scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method === 'OPTIONS') return;
     record.add(receivedRequest(name, request));
+    if (options.regionLocked && record.restrictedRegion) {
+      // Also the stream's handshake: the refusal comes before any upgrade.
+      return reply.code(451).type('application/json').send(RESTRICTED_LOCATION);
+    }
     const fault = record.faults.get(name);
     if (!fault) return;
     switch (fault.kind) {

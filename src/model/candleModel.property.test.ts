@@ -61,7 +61,7 @@ describe('candles from any JSON', () => {
 });
 
 describe('binanceFetch with any candle reply', () => {
-  it('shows the candles and subscribes, or keeps what it had with one log line', async () => {
+  it('shows the candles and subscribes, or with none to show streams them with one log line', async () => {
     const status = fc.constantFrom(200, 200, 400, 429, 500, 503);
     await fc.assert(
       fc.asyncProperty(status, hostileReply, async (replyStatus, reply) => {
@@ -83,9 +83,10 @@ describe('binanceFetch with any candle reply', () => {
           expect(feed.candleInterval).toBe('1h');
           expect([opened, lines.length]).toEqual([1, 0]);
         } else {
+          // The chart had nothing to keep: the interval's stream fills it.
           expect(feed.candles).toEqual([]);
-          expect(feed.candleInterval).toBe('1m');
-          expect([opened, lines.length]).toEqual([0, 1]);
+          expect(feed.candleInterval).toBe('1h');
+          expect([opened, lines.length]).toEqual([1, 1]);
         }
       }),
       RUNS,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson, type JsonObject } from '#/platform/json';
 import { textForm } from '#/format/numberText';
+import { serviceFixtureText } from '../../server/sandbox/fixtures';
 import { CryptoCoinDetail, Listings, Quote, Status } from './listingsModel';
 
 const coin = (json: string) => CryptoCoinDetail.fromJson(parseJson(json) as JsonObject);
@@ -130,6 +131,23 @@ describe('Listings.fromJson', () => {
 
   it('writes "data" only when it holds a list', () => {
     expect(Listings.fromJson(parseJson('{}') as JsonObject).toJson()).toEqual({});
-    expect(new Quote(undefined).toJson()).toEqual({});
+    expect(new Quote(undefined, undefined).toJson()).toEqual({});
+  });
+});
+
+describe('a coin without a quote in the currency asked for', () => {
+  // The documented reply holds dollar quotes only, as a reply asked in euros would for a
+  // coin the service cannot convert.
+  const recorded = parseJson(serviceFixtureText('cmc_listings_v1_docs_example')) as JsonObject;
+
+  it('has no figures, and never its dollar ones', () => {
+    const [coin] = Listings.fromJson(recorded, 'EUR').data!;
+    expect(coin!.quote!.uSD?.price).toBeDefined();
+    expect(coin!.quote!.figures).toBeUndefined();
+  });
+
+  it('in dollars has its dollar figures', () => {
+    const [coin] = Listings.fromJson(recorded, 'USD').data!;
+    expect(coin!.quote!.figures).toBe(coin!.quote!.uSD);
   });
 });

@@ -181,16 +181,17 @@ export class Platform {
 export class Quote {
   /**
    * `figures`: those in the currency the listings were asked in, which the app shows; the
-   * `uSD` block itself for dollars.
+   * `uSD` block itself for dollars. A coin without a quote in that currency has none: its
+   * dollar figures must never be shown as another currency's.
    */
   constructor(
     readonly uSD: USD | undefined,
-    readonly figures: USD | undefined = uSD,
+    readonly figures: USD | undefined,
   ) {}
 
   static fromJson(map: DecodedObject, currency = 'USD'): Quote {
     const uSD = readBlock(map, 'USD', (block) => USD.fromJson(block));
-    if (currency === 'USD') return new Quote(uSD);
+    if (currency === 'USD') return new Quote(uSD, uSD);
     return new Quote(
       uSD,
       readBlock(map, currency, (block) => USD.fromJson(block, currency)),

@@ -5,6 +5,7 @@ import { FakeSocket } from '#/testing/fakeSocket';
 import { settle } from '#/testing/pendingCalls';
 import { Candle } from '#/model/candleModel';
 import { ApiProvider } from '#/api/apiProvider';
+import { serviceFixture } from '../../server/sandbox/fixtures';
 import { CANDLE_LIMIT, CandleFeed, type CandleCopy } from './candleFeed';
 
 const sandbox = sandboxForEachTest();
@@ -244,6 +245,74 @@ function kline(minute: number, close: number, { interval = '1m', symbol = 'BTCUS
     },
   };
 }
+
+describe('candles that cannot be loaded', () => {
+  const refused = async (): Promise<Candle[]> => {
+    throw new Error('HTTP 451');
+  };
+
+  it('with none on the chart, stream the interval asked for, whose candles fill it', async () => {
+    const { feed, events, sockets } = setUp({ '1m': refused });
+    await feed.binanceFetch('1m');
+    sockets[0]!.opened();
+    expect(events).toEqual(['request 1m', 'open wss://stream.test:9443/ws', subscription('1m')]);
+    sockets[0]!.receive(kline(7, 120));
+    sockets[0]!.receive(kline(8, 125));
+    expect(feed.candles.map((c) => c.close)).toEqual([125, 120]);
+  });
+
+  it('with none on the chart, a picked interval is shown from its stream alone', async () => {
+    const { feed, events, sockets, open } = setUp({ '1m': refused, '1h': refused });
+    await feed.binanceFetch('1m');
+    events.length = 0;
+    await feed.binanceFetch('1h');
+    sockets[1]!.opened();
+    expect(feed.candleInterval).toBe('1h');
+    expect(events).toEqual([
+      'request 1h',
+      'redraw 1h 0',
+      'close wss://stream.test:9443/ws',
+      'open wss://stream.test:9443/ws',
+      subscription('1h'),
+    ]);
+    expect(open()).toEqual([sockets[1]]);
+  });
+
+  it('again for the interval already streamed, keep its connection', async () => {
+    const { feed, sockets, open } = setUp({ '1m': refused });
+    await feed.binanceFetch('1m');
+    sockets[0]!.opened();
+    await feed.binanceFetch('1m');
+    expect(sockets).toHaveLength(1);
+    expect(open()).toEqual([sockets[0]]);
+    expect(sandbox.log.lines).toHaveLength(2);
+  });
+});
+
+describe('the exchange shutting a connection down', () => {
+  const recorded = serviceFixture('binance_server_shutdown');
+
+  it.each([
+    ['as a stream event', recorded],
+    ['wrapped as a connection event', { event: recorded }],
+  ])('moves to a new connection at once, %s', async (_case, notice) => {
+    const { feed, events, sockets, open } = setUp();
+    await feed.binanceFetch('1m');
+    sockets[0]!.opened();
+    events.length = 0;
+    sockets[0]!.receive(notice);
+    sockets[1]!.opened();
+    expect(events).toEqual([
+      'close wss://stream.test:9443/ws',
+      'open wss://stream.test:9443/ws',
+      subscription('1m'),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(open()).toEqual([sockets[1]]);
+    sockets[1]!.receive(kline(3, 140));
+    expect(feed.candles[0]!.close).toBe(140);
+  });
+});
 
 describe("another of Bitcoin's pairs", () => {
   it('loads its candles, streams it, and takes its klines only', async () => {

@@ -60,8 +60,13 @@ export interface CandleState {
   readonly candleInterval: string;
   /** The pair the candles are of, as the exchange names it ("BTCUSDT", "BTCEUR"). */
   readonly candlePair: string;
-  /** Drawn while the first load is on its way, and kept after each load and at each rest. */
-  copy?: CandleCopy;
+}
+
+/** The exchange's notice that it is about to end the connection (raw or wrapped as an event). */
+function isServerShutdown(message: unknown): boolean {
+  if (!isJsonObject(message)) return false;
+  const event = isJsonObject(message.event) ? message.event : message;
+  return event.e === 'serverShutdown';
 }
 
 /**
@@ -110,7 +115,9 @@ export class CandleFeed extends Store<CandleState> {
   /**
    * Loads the interval's candles of `pair` (the current one unless told), then replaces the
    * stream connection with one subscribed to them. A failed request is logged and leaves
-   * candles, interval, pair and stream as they were; it never rejects.
+   * candles, interval, pair and stream as they were, except with no candles to keep: then
+   * the stream of the interval asked for is opened all the same, and its candles fill the
+   * chart. It never rejects.
    */
   async binanceFetch(interval: string, pair = this.candlePair): Promise<void> {
     const { signal } = this.lifetime;
@@ -119,8 +126,10 @@ export class CandleFeed extends Store<CandleState> {
     try {
       candles = await this.provider.fetchCandles(interval, signal, pair);
     } catch (error) {
-      if (!isAbortOf(signal, error))
-        debugLog(`candles for ${interval} not loaded (${pair}):`, error);
+      if (isAbortOf(signal, error)) return;
+      debugLog(`candles for ${interval} not loaded (${pair}):`, error);
+      if (!signal.aborted && (this.candles.length === 0 || this.fromCopy))
+        this.streamWithoutHistory(interval, pair);
       return;
     }
     // Also for a provider that does not abort: the screen may have closed meanwhile.
@@ -128,6 +137,19 @@ export class CandleFeed extends Store<CandleState> {
     this.fromCopy = false;
     this.update({ candles, candleInterval: interval, candlePair: pair });
     this.copy?.keep(pair, interval, candles);
+    this.restream();
+  }
+
+  /** Streams the interval's candles when none could be loaded, keeping a stream already live. */
+  private streamWithoutHistory(interval: string, pair: string): void {
+    const same = interval === this.candleInterval && pair === this.candlePair;
+    if (same && (this.candleSocket || this.cancelRetry)) return;
+    if (!same) this.update({ candleInterval: interval, candlePair: pair });
+    this.restream();
+  }
+
+  /** Replaces the stream connection with a new one, its reconnect waits started afresh. */
+  private restream(): void {
     this.closeStream();
     this.failedAttempts = 0;
     this.openStream();
@@ -212,7 +234,14 @@ export class CandleFeed extends Store<CandleState> {
       if (this.candleSocket !== socket) return;
       this.failedAttempts = 0;
       try {
-        this.applyKline(parseJson(String(event.data)));
+        const message = parseJson(String(event.data));
+        if (isServerShutdown(message)) {
+          // The exchange ends the connection soon after: move to a new one before it does.
+          debugLog(`kline stream ${interval}: server shutting down; reconnecting`);
+          this.restream();
+          return;
+        }
+        this.applyKline(message);
       } catch (error) {
         if (unreadableLogged) return;
         unreadableLogged = true;

@@ -46,7 +46,8 @@ const CODE: Record<Refusal, number> = {
 };
 
 export const binance: ServiceDescriptor = {
-  publicUrl: 'https://api.binance.com',
+  // The market-data host: it serves every region, where api.binance.com refuses some (451).
+  publicUrl: 'https://data-api.binance.vision',
   budget: { calls: 600, windowMs: MINUTE },
   // Bitcoin's candles in the five pairs, a few intervals each.
   demand: 20,

@@ -1,4 +1,5 @@
 import { ohlcvWidthOptions } from '../../../src/format/priceFormat';
+import { historyFromKlines, klineCallFor, readHistoryQuery } from '../klineHistory';
 import {
   HOUR,
   MINUTE,
@@ -31,7 +32,25 @@ const history = (unit: string): RouteDescriptor => ({
   allows: async ({ query }, lists) =>
     ASKED.has(`${unit}:${param(query, 'limit')}:${param(query, 'aggregate')}`) &&
     (await lists.coinSymbols()).has(param(query, 'fsym')!),
-  plan: () => fixed(`/data/histo${unit}`, MINUTE, HOUR),
+  plan: ({ query }, settings) => {
+    if (settings.upstreams.cryptocompare.key) return fixed(`/data/histo${unit}`, MINUTE, HOUR);
+    // Without a subscription the service refuses every call: Binance's candles answer.
+    const asked = readHistoryQuery(unit, Object.fromEntries(query));
+    if ('error' in asked) throw new Error(`history query refused: ${asked.error}`);
+    const call = klineCallFor(asked);
+    return {
+      ...fixed('/api/v3/klines', MINUTE, HOUR),
+      source: {
+        service: 'binance',
+        query: [
+          ['symbol', call.symbol],
+          ['interval', call.interval],
+          ['limit', String(call.limit)],
+        ],
+      },
+      adapt: (text) => historyFromKlines(asked, call, text),
+    };
+  },
 });
 
 export const cryptoCompare: ServiceDescriptor = {

@@ -1,5 +1,5 @@
-import type { Budget, GatewaySettings } from '../settings';
-import type { Answer } from '../state';
+import type { Budget, GatewaySettings, ServiceName } from '../settings';
+import type { Answer, Outcome } from '../state';
 
 export type Query = ReadonlyArray<[string, string]>;
 
@@ -23,6 +23,23 @@ export interface RoutePlan {
   upstreamQuery?: Query;
   /** The kept reply made into this request's: one copy serves several requests. */
   present?: { as: string; make(text: string, lists: HeldLists): Promise<string> };
+  /**
+   * Another service answers instead (its address, key, budget and query, at `upstreamPath`);
+   * `adapt` puts its reply in this service's shape.
+   */
+  source?: { service: ServiceName; query: Query };
+  /** A reply the gateway puts together itself from sources of its own, instead of one call. */
+  compose?: (tools: ComposeTools) => Promise<Outcome>;
+}
+
+/** What a composed reply may use. */
+export interface ComposeTools {
+  fetcher: typeof fetch;
+  settings: GatewaySettings;
+  now: () => number;
+  lists: HeldLists;
+  /** One log line for a source that failed, and why. */
+  onFailure(why: string): void;
 }
 
 /** One request as the route's plan reads it, already checked against the route's schemas. */
@@ -35,6 +52,8 @@ export interface RouteRequest {
 export interface HeldLists {
   /** The coin symbols of the latest listings held; empty when none can be had. */
   coinSymbols(): Promise<ReadonlySet<string>>;
+  /** The listings' coin ids by symbol; empty when none can be had. */
+  coinIds(): Promise<ReadonlyMap<string, number>>;
   /** The exchange's pair symbols (`url_symbol`) of the pair list held; empty when none. */
   exchangePairs(): Promise<ReadonlySet<string>>;
   /** The latest daily reference rates held, per euro; undefined when none can be had. */

@@ -6,9 +6,11 @@ import {
   REFUSAL_STATUS,
   fixed,
   jsonAnswer,
+  param,
   type Refusal,
   type ServiceDescriptor,
 } from './descriptor';
+import { newsFromFeeds } from '../feedNews';
 
 const CODE: Record<Refusal, string> = {
   badRequest: 'parameterInvalid',
@@ -29,7 +31,12 @@ export const newsApi: ServiceDescriptor = {
       url: '/v2/everything',
       query: { q: { type: 'string', enum: ['Bitcoin'] } },
       required: ['q'],
-      plan: () => fixed('/v2/everything', 10 * MINUTE, 6 * HOUR),
+      plan: ({ query }, settings) => {
+        const plan = fixed('/v2/everything', 10 * MINUTE, 6 * HOUR);
+        // The free plan may not serve production: without a key, publishers' own feeds answer.
+        if (settings.upstreams.newsapi.key) return plan;
+        return { ...plan, compose: (tools) => newsFromFeeds(tools, param(query, 'q') ?? '') };
+      },
     },
   ],
   withKey: (key, query) => ({ query: key ? [...query, ['apiKey', key]] : query, headers: {} }),

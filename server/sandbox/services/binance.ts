@@ -144,9 +144,11 @@ export const binance: FastifyPluginAsync = async (app) => {
 /** What the stream service needs of a connection. */
 interface StreamConnection {
   send(text: string): void;
+  ping(): void;
+  close(): void;
   terminate(): void;
   on(event: 'message', listener: (data: Buffer | string) => void): void;
-  on(event: 'close', listener: () => void): void;
+  on(event: 'pong' | 'close', listener: () => void): void;
 }
 
 const STREAM_NAME = /^([a-z0-9]+)@kline_(\w+)$/;
@@ -191,15 +193,32 @@ function klineEvent(
 /**
  * The market stream at /ws: SUBSCRIBE frames are answered with {"result":null,"id":…} and
  * each subscribed kline stream gets an event about every second; when a candle closes its
- * final event (x true) comes before the next candle's first.
+ * final event (x true) comes before the next candle's first. As the exchange does, it pings
+ * and hangs up on a connection that leaves a ping unanswered, and ends every connection at
+ * the end of its life, after a `serverShutdown` event.
  */
 export const binanceStream: FastifyPluginAsync = async (app) => {
   streamRoute(app, app.sandbox);
 };
 
-function streamRoute(app: FastifyInstance, { market, record }: SandboxContext): void {
+function streamRoute(app: FastifyInstance, { market, record, settings }: SandboxContext): void {
   app.get('/ws', { websocket: true }, (connection: StreamConnection) => {
     record.liveStreams += 1;
+    const openedAt = Date.now();
+    let shutdownSent = false;
+    let unansweredSince: number | null = null;
+    connection.on('pong', () => {
+      unansweredSince = null;
+    });
+    const pinger = setInterval(() => {
+      const now = Date.now();
+      if (unansweredSince !== null && now - unansweredSince >= settings.streamPongWaitMs) {
+        connection.terminate();
+        return;
+      }
+      unansweredSince ??= now;
+      connection.ping();
+    }, settings.streamPingMs);
     /** Stream name → open time of the candle last sent. */
     const streams = new Map<
       string,
@@ -258,6 +277,18 @@ function streamRoute(app: FastifyInstance, { market, record }: SandboxContext): 
         return;
       }
       const now = Date.now();
+      const cut = record.streamCut ?? {
+        lifetimeMs: settings.streamLifetimeMs,
+        noticeMs: settings.streamShutdownNoticeMs,
+      };
+      if (now - openedAt >= cut.lifetimeMs) {
+        connection.close();
+        return;
+      }
+      if (!shutdownSent && now - openedAt >= cut.lifetimeMs - cut.noticeMs) {
+        shutdownSent = true;
+        answer(JSON.stringify({ e: 'serverShutdown', E: now }));
+      }
       for (const stream of streams.values()) {
         const open = candleOpen(stream.interval, now);
         if (open !== stream.open) {
@@ -271,6 +302,7 @@ function streamRoute(app: FastifyInstance, { market, record }: SandboxContext): 
     }, KLINE_PERIOD_MS);
     connection.on('close', () => {
       clearInterval(timer);
+      clearInterval(pinger);
       record.liveStreams -= 1;
     });
   });

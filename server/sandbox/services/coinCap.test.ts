@@ -47,3 +47,19 @@ describe('the CoinCap icon service', () => {
     expect(served.some(([, has]) => !has)).toBe(true);
   });
 });
+
+describe("the listings service's logos by coin id", () => {
+  it('serve the picture of the market coin with that id, and 404 for one without', async () => {
+    const withIcon = context.market.coins.find((coin) => coin.hasIcon)!;
+    const without = context.market.coins.find((coin) => !coin.hasIcon)!;
+    const logo = (id: number | string) =>
+      app.inject({ url: `/coincap/static/img/coins/64x64/${id}.png` });
+    const [found, missing, unknown] = await Promise.all([
+      logo(withIcon.id),
+      logo(without.id),
+      logo('999999999'),
+    ]);
+    expect(found.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    expect([missing.statusCode, unknown.statusCode]).toEqual([404, 404]);
+  });
+});

@@ -24,10 +24,10 @@ describe('the key', () => {
     ['a wrong key', 'histoday?fsym=BTC&tsym=USD', { authorization: 'Apikey 0000' }],
     ['a wrong key parameter', 'histoday?fsym=BTC&tsym=USD&api_key=0000', {}],
   ])(
-    'refuses %s as the service does: status 200 and an error body',
+    'refuses %s as the service now does: status 401 and its error body',
     async (_case, path, headers) => {
       const { status, body } = await history(path, headers);
-      expect(status).toBe(200);
+      expect(status).toBe(401);
       // The documented message is cut short: its words as far as they go.
       const documented = serviceFixture('cryptocompare_error_auth_key') as {
         Response: string;

@@ -10,7 +10,7 @@ const MAX_LIMIT = 2000;
 const real = (n: number) => JsonNumber.real(n);
 const int = (n: number) => JsonNumber.integer(n);
 
-/** The service's error form: still status 200, with "Data" an empty object. */
+/** The service's error form, with "Data" an empty object (status 200 for a bad parameter). */
 function failure(message: string, param?: string) {
   return stringifyJson({
     Response: 'Error',
@@ -44,7 +44,10 @@ export const cryptoCompare: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       reply.type('application/json');
       if (keyOf(request) !== settings.cryptoCompareKey) {
-        return failure('You need a valid auth key or api key to access this endpoint');
+        // Since the free tier ended, a call without a subscribed key is refused outright.
+        return reply
+          .code(401)
+          .send(failure('You need a valid auth key or api key to access this endpoint'));
       }
       const unit = request.params.unit as Unit;
       if (!(unit in UNIT_MS))
