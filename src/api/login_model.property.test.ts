@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   answerEvery,
   anything,
@@ -12,7 +12,10 @@ import {
   readOrRefuse,
 } from '#/model/hostileJson';
 import { RecordError, requireObject, type DecodedObject } from '#/model/jsonRead';
+import { setFacilitiesForTests } from '#/platform';
+import { memoryFiles } from '#/platform/files';
 import { HttpError } from '#/platform/http';
+import { DEVICE_TOKEN, documentsTokenStore } from '#/platform/sessionToken';
 import { stringifyJson } from '#/platform/json';
 import { LoginApi } from './login_api';
 import { LoginModel } from './login_model';
@@ -63,6 +66,15 @@ describe('LoginModel from any JSON', () => {
 });
 
 describe('logIn with any reply', () => {
+  // The sign-in keeps its tokens in the documents directory, here one in memory.
+  beforeEach(() => {
+    const files = memoryFiles();
+    setFacilitiesForTests({
+      sessionToken: documentsTokenStore(files),
+      deviceToken: documentsTokenStore(files, DEVICE_TOKEN),
+    });
+  });
+
   it('completes with the reply read, or fails with one line saying why it was not read', async () => {
     const replyStatus = fc.constantFrom(200, 302, 401, 404, 429, 500, 503);
     await fc.assert(

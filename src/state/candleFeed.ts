@@ -128,8 +128,7 @@ export class CandleFeed extends Store<CandleState> {
     } catch (error) {
       if (isAbortOf(signal, error)) return;
       debugLog(`candles for ${interval} not loaded (${pair}):`, error);
-      if (!signal.aborted && (this.candles.length === 0 || this.fromCopy))
-        this.streamWithoutHistory(interval, pair);
+      if (!signal.aborted && this.candles.length === 0) this.streamWithoutHistory(interval, pair);
       return;
     }
     // Also for a provider that does not abort: the screen may have closed meanwhile.
@@ -213,7 +212,7 @@ export class CandleFeed extends Store<CandleState> {
   }
 
   private openStream(): void {
-    if (!this.lifetime.alive) return;
+    if (!this.lifetime.alive || this.resting) return;
     const interval = this.candleInterval;
     const stream = `${this.candlePair.toLowerCase()}@kline_${interval}`;
     let socket: StreamSocket;
