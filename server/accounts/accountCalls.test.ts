@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ALERT_LIMITS, type Alert } from '../../src/model/accountSettings';
-import { buildAccountServer, MESSAGES } from './app';
+import { buildAccountServer } from './app';
+import { MESSAGES } from './messages';
 import { ATTEMPT_RULES } from './attempts';
 import { storeBackends } from './testBackends';
 

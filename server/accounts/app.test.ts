@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildAccountServer, MESSAGES, type AccountServerOptions } from './app';
+import { buildAccountServer, type AccountServerOptions } from './app';
+import { MESSAGES } from './messages';
 import { hashPassword } from './passwords';
 import type { AccountStore } from './store';
 
@@ -150,6 +151,17 @@ describe('requests it cannot serve', () => {
     expect(reply.statusCode).toBe(code);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(reply.json()).toMatchObject({ code, data: null });
+  });
+
+  it('drops fields no call reads and answers the call', async () => {
+    const reply = await post({
+      apiType: 'login',
+      email: DEMO.email,
+      password: DEMO.password,
+      role: 'admin',
+      currency: 'EUR',
+    });
+    expect(reply.json()).toMatchObject({ code: 200, msg: MESSAGES.loggedIn });
   });
 
   it('refuses a body over 64 KiB without reading it', async () => {

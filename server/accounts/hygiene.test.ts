@@ -1,7 +1,8 @@
 import net from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { MESSAGES, startAccountServer } from './app';
+import { startAccountServer } from './app';
+import { MESSAGES } from './messages';
 import { apiReply, inParallel, loopback, sendRaw } from './loopbackClient';
 import { freePort } from '../freePort';
 

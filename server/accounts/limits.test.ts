@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { MESSAGES, startAccountServer, type AccountServerOptions } from './app';
+import { startAccountServer, type AccountServerOptions } from './app';
+import { MESSAGES } from './messages';
 import { addressGroup, ATTEMPT_RULES, AttemptLimits, pairDelayMs } from './attempts';
 import { hashPassword } from './passwords';
 import { apiReply, inParallel, loopback, postForm } from './loopbackClient';

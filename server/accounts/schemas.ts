@@ -1,115 +1,28 @@
 /** The JSON schemas of the account server's one route: what it reads and what it answers. */
 
-import {
-  ALERT_KINDS,
-  ALERT_LIMITS,
-  CURRENCY_CODES,
-  MOVE_WINDOWS,
-  type Alert,
-  type CurrencyCode,
-} from '../../src/model/accountSettings';
+import type { Alert, CurrencyCode } from '../../src/model/accountSettings';
+import type { MESSAGES } from './messages';
 
-export const API_TYPES = [
-  'login',
-  'register',
-  'session',
-  'logout',
-  'changePassword',
-  'deleteAccount',
-  'preferences',
-  'savePreferences',
-  'alerts',
-  'saveAlerts',
-] as const;
-export type ApiType = (typeof API_TYPES)[number];
-
+/** The fields of a call's body; the schema has made sure the ones the call needs are there. */
 export interface ApiBody {
-  apiType: ApiType;
-  name?: string;
-  email?: string;
-  password?: string;
-  newPassword?: string;
-  currency?: CurrencyCode;
+  apiType: string;
+  name: string;
+  email: string;
+  password: string;
+  newPassword: string;
+  currency: CurrencyCode;
   /** JSON text as sent; the list it holds once the route has read it. */
-  alerts?: Alert[];
+  alerts: Alert[];
 }
 
-const given = { type: 'string', minLength: 1 } as const;
+/** What a call reads: the schema of each field it needs. */
+export type Needs = Partial<Record<keyof ApiBody, object>>;
 
-/** An alert's fields, as stored and answered. */
-const storedAlertSchema = {
-  type: 'object',
-  required: ['id', 'symbol', 'kind', 'threshold', 'createdAt', 'firedAt', 'armed'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string', minLength: 1, maxLength: ALERT_LIMITS.idLength },
-    symbol: { type: 'string', minLength: 1, maxLength: ALERT_LIMITS.symbolLength },
-    kind: { type: 'string', enum: ALERT_KINDS },
-    // A price or a percent; neither is ever 0 or below.
-    threshold: { type: 'number', exclusiveMinimum: 0 },
-    // Absent from lists stored before alerts kept one: those were set in dollars.
-    currency: { type: 'string', enum: CURRENCY_CODES },
-    window: { type: 'string', enum: MOVE_WINDOWS },
-    createdAt: { type: 'integer', minimum: 0 },
-    firedAt: { type: ['integer', 'null'], minimum: 0 },
-    armed: { type: 'boolean' },
-  },
-} as const;
+/** The message a field the schema refused is answered with, when not `missing` or `badBody`. */
+export type Refusals = Partial<Record<keyof ApiBody, keyof typeof MESSAGES>>;
 
-/** What a saved alert must be: only a move has a window, and it must have one. */
-const alertSchema = {
-  ...storedAlertSchema,
-  if: { type: 'object', properties: { kind: { const: 'move' } } },
-  then: { type: 'object', required: ['window'] },
-  else: { type: 'object', not: { required: ['window'] } },
-} as const;
-
-const alertList = (items: object) =>
-  ({ type: 'array', maxItems: ALERT_LIMITS.count, items }) as const;
-
-/** The fields each call needs, and what each must hold; tokens come in a header. */
-const needs = (apiType: ApiType, fields: Record<string, object>) => ({
-  if: { properties: { apiType: { const: apiType } } },
-  then: { required: Object.keys(fields), properties: fields },
-});
-
-export const apiBodySchema = {
-  type: 'object',
-  required: ['apiType'],
-  properties: {
-    apiType: { type: 'string', enum: API_TYPES },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    password: { type: 'string' },
-    newPassword: { type: 'string' },
-    currency: { type: 'string' },
-    alerts: {},
-  },
-  allOf: [
-    needs('login', { email: given, password: given }),
-    needs('register', { name: given, email: given, password: given }),
-    needs('changePassword', { password: given, newPassword: given }),
-    needs('deleteAccount', { password: given }),
-    needs('savePreferences', { currency: { type: 'string', enum: CURRENCY_CODES } }),
-    needs('saveAlerts', { alerts: alertList(alertSchema) }),
-  ],
-} as const;
-
-/**
- * A list of alerts comes as JSON text in a form field. The text becomes the list it holds before
- * the schema checks it; text that holds no list stays text, which the schema refuses.
- */
-export function readAlertText(body: unknown): void {
-  if (typeof body !== 'object' || body === null) return;
-  const fields = body as { alerts?: unknown };
-  if (typeof fields.alerts !== 'string') return;
-  try {
-    const list: unknown = JSON.parse(fields.alerts);
-    if (Array.isArray(list)) fields.alerts = list;
-  } catch {
-    // Left as text: the schema answers it as a malformed list.
-  }
-}
+/** A text field that must hold something. */
+export const given = { type: 'string', minLength: 1 } as const;
 
 /** `{code, data, msg}`; `data` is what the call answers, or null. */
 const apiReply = (data: object) => ({
@@ -119,47 +32,121 @@ const apiReply = (data: object) => ({
   properties: { code: { type: 'integer' }, data, msg: { type: 'string' } },
 });
 
-const onlyOf = (properties: Record<string, object>, required = Object.keys(properties)) => ({
+export const onlyOf = (properties: Record<string, object>, required = Object.keys(properties)) => ({
   type: 'object',
   required,
   additionalProperties: false,
   properties,
 });
 
-export const apiReplySchemas = {
-  '2xx': apiReply({
-    anyOf: [
-      { type: 'null' },
-      // The account, with its session's token when one opened.
-      onlyOf({ name: { type: 'string' }, email: { type: 'string' }, token: { type: 'string' } }, [
-        'name',
-        'email',
-      ]),
-      onlyOf({ currency: { type: 'string' } }),
-      onlyOf({ alerts: alertList(storedAlertSchema) }),
-    ],
-  }),
-  '4xx': apiReply({ type: 'null' }),
-  '5xx': apiReply({ type: 'null' }),
-};
+/** A call as the route's schema sees it. */
+interface CallShape {
+  needs?: Needs;
+  refusals?: Refusals;
+  /** The schema of the `data` it answers with on success; null when absent. */
+  answers?: object;
+}
 
-type Refusal = 'unknownType' | 'missing' | 'badCurrency' | 'badAlerts' | 'badBody';
+/** The fields that are no text: a form carries them as JSON text. */
+const jsonFields = (calls: ReadonlyMap<string, CallShape>) =>
+  new Map(
+    [...calls.values()].flatMap(({ needs = {} }) =>
+      Object.entries(needs).flatMap(([field, schema]) => {
+        const type = (schema as { type?: string }).type;
+        return type === 'array' || type === 'object' ? [[field, type] as const] : [];
+      }),
+    ),
+  );
 
-/** A refusal of the body as the schema found it: which message says what was wrong. */
+/**
+ * The body's schema for the calls the route answers: `apiType` names one, and the fields that
+ * call needs must hold what it reads. A text field is text for every call; any other is checked
+ * by the call that reads it. Fields no call reads are dropped.
+ */
+export function apiBodySchema(calls: ReadonlyMap<string, CallShape>) {
+  const fields = new Map<string, object>();
+  for (const { needs = {} } of calls.values()) {
+    for (const [field, schema] of Object.entries(needs)) {
+      fields.set(field, (schema as { type?: string }).type === 'string' ? { type: 'string' } : {});
+    }
+  }
+  return {
+    type: 'object',
+    required: ['apiType'],
+    additionalProperties: false,
+    properties: {
+      apiType: { type: 'string', enum: [...calls.keys()] },
+      ...Object.fromEntries(fields),
+    },
+    allOf: [...calls].flatMap(([apiType, { needs }]) =>
+      needs
+        ? [
+            {
+              if: { properties: { apiType: { const: apiType } } },
+              then: { required: Object.keys(needs), properties: needs },
+            },
+          ]
+        : [],
+    ),
+  };
+}
+
+/**
+ * Reads the fields a form sends as JSON text into what they hold before the schema checks
+ * them; text that holds no value of the field's type stays text, which the schema refuses.
+ */
+export function jsonFieldReader(calls: ReadonlyMap<string, CallShape>) {
+  const types = jsonFields(calls);
+  return (body: unknown): void => {
+    if (typeof body !== 'object' || body === null) return;
+    const fields = body as Record<string, unknown>;
+    for (const [field, type] of types) {
+      const text = fields[field];
+      if (typeof text !== 'string') continue;
+      try {
+        const value: unknown = JSON.parse(text);
+        const isArray = Array.isArray(value);
+        const fits = type === 'array' ? isArray : typeof value === 'object' && value && !isArray;
+        if (fits) fields[field] = value;
+      } catch {
+        // Left as text: the schema answers it as malformed.
+      }
+    }
+  };
+}
+
+type Validation = ReadonlyArray<{
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}>;
+
+/** The refusal of a body as the schema found it: which message says what was wrong. */
 export function refusalOf(
-  validation: ReadonlyArray<{
-    keyword: string;
-    instancePath: string;
-    params: Record<string, unknown>;
-  }>,
-): Refusal {
+  calls: ReadonlyMap<string, CallShape>,
+  validation: Validation,
+): keyof typeof MESSAGES {
   const first = validation[0];
   if (!first) return 'badBody';
   if (first.instancePath === '/apiType' || first.params.missingProperty === 'apiType') {
     return 'unknownType';
   }
-  if (first.instancePath === '/currency') return 'badCurrency';
-  if (first.instancePath.startsWith('/alerts')) return 'badAlerts';
+  const field = first.instancePath.split('/')[1] as keyof ApiBody | undefined;
+  for (const { refusals } of calls.values()) {
+    const refusal = field && refusals?.[field];
+    if (refusal) return refusal;
+  }
   if (first.keyword === 'required' || first.keyword === 'minLength') return 'missing';
   return 'badBody';
+}
+
+/** The replies' schemas: on success `data` is null or what one of the calls answers. */
+export function apiReplySchemas(calls: ReadonlyMap<string, CallShape>) {
+  const answers = new Map<string, object>();
+  for (const { answers: data } of calls.values()) if (data) answers.set(JSON.stringify(data), data);
+  return {
+    '2xx': apiReply({ anyOf: [{ type: 'null' }, ...answers.values()] }),
+    '4xx': apiReply({ type: 'null' }),
+    '5xx': apiReply({ type: 'null' }),
+  };
 }

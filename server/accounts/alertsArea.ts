@@ -1,0 +1,81 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import {
+  ALERT_KINDS,
+  ALERT_LIMITS,
+  CURRENCY_CODES,
+  MOVE_WINDOWS,
+} from '../../src/model/accountSettings';
+import { addCalls } from './apiRoute';
+import { MESSAGES } from './messages';
+import { answer } from './replies';
+import { onlyOf, type ApiBody } from './schemas';
+import { activeSession } from './signedIn';
+
+/** An alert's fields, as stored and answered. */
+const storedAlertSchema = {
+  type: 'object',
+  required: ['id', 'symbol', 'kind', 'threshold', 'createdAt', 'firedAt', 'armed'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string', minLength: 1, maxLength: ALERT_LIMITS.idLength },
+    symbol: { type: 'string', minLength: 1, maxLength: ALERT_LIMITS.symbolLength },
+    kind: { type: 'string', enum: ALERT_KINDS },
+    // A price or a percent; neither is ever 0 or below.
+    threshold: { type: 'number', exclusiveMinimum: 0 },
+    // Absent from lists stored before alerts kept one: those were set in dollars.
+    currency: { type: 'string', enum: CURRENCY_CODES },
+    window: { type: 'string', enum: MOVE_WINDOWS },
+    createdAt: { type: 'integer', minimum: 0 },
+    firedAt: { type: ['integer', 'null'], minimum: 0 },
+    armed: { type: 'boolean' },
+  },
+} as const;
+
+/** What a saved alert must be: only a move has a window, and it must have one. */
+const alertSchema = {
+  ...storedAlertSchema,
+  if: { type: 'object', properties: { kind: { const: 'move' } } },
+  then: { type: 'object', required: ['window'] },
+  else: { type: 'object', not: { required: ['window'] } },
+} as const;
+
+const alertList = (items: object) =>
+  ({ type: 'array', maxItems: ALERT_LIMITS.count, items }) as const;
+
+async function alerts(request: FastifyRequest, reply: FastifyReply) {
+  const session = await activeSession(request);
+  if (!session) return answer(reply, 401, MESSAGES.noSession);
+  const saved = await request.server.accountStore.readAlerts(session.account.id);
+  return answer(reply, 200, MESSAGES.alerts, { alerts: saved ?? [] });
+}
+
+async function saveAlerts(request: FastifyRequest, reply: FastifyReply, body: ApiBody) {
+  const session = await activeSession(request);
+  if (!session) return answer(reply, 401, MESSAGES.noSession);
+  // Each alert is edited and deleted by its id, so no two may share one.
+  const ids = new Set(body.alerts.map((alert) => alert.id));
+  if (ids.size !== body.alerts.length) return answer(reply, 400, MESSAGES.badAlerts);
+  if (!(await request.server.accountStore.saveAlerts(session.account.id, body.alerts))) {
+    return answer(reply, 401, MESSAGES.noSession);
+  }
+  return answer(reply, 200, MESSAGES.alerts, { alerts: body.alerts });
+}
+
+const ALERTS_ANSWER = onlyOf({ alerts: alertList(storedAlertSchema) });
+
+/** The account's price alerts, kept and replaced as one list. */
+export const alertsArea = fp(
+  async (app) => {
+    addCalls(app, {
+      alerts: { answers: ALERTS_ANSWER, handle: alerts },
+      saveAlerts: {
+        needs: { alerts: alertList(alertSchema) },
+        refusals: { alerts: 'badAlerts' },
+        answers: ALERTS_ANSWER,
+        handle: saveAlerts,
+      },
+    });
+  },
+  { name: 'alerts-calls', fastify: '5.x', dependencies: ['api-route'] },
+);
