@@ -1,4 +1,5 @@
 import { CURRENCY_CODES, type CurrencyCode } from '#/model/accountSettings';
+import { textHash } from './textHash';
 import { PORTFOLIO_LIMITS, transactionProblems, type PortfolioTransaction } from './transaction';
 import type { TransactionFields, TransactionType } from './transaction';
 
@@ -262,19 +263,6 @@ export function readPortfolioCsv(
     else rows.push({ line, fields: read.fields });
   }
   return { ok: true, rows, problems, encoding };
-}
-
-/** 64 bits of a text, as hex: two independent 32-bit FNV-1a hashes. */
-function textHash(text: string): string {
-  let a = 0x811c9dc5;
-  let b = 0x01000193 ^ 0x5bd1e995;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    a = Math.imul(a ^ code, 0x01000193);
-    b = Math.imul(b ^ code, 0x5bd1e995) ^ (b >>> 15);
-  }
-  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
-  return hex(a) + hex(b);
 }
 
 /**

@@ -1,13 +1,30 @@
+import { textHash } from './textHash';
 import { isDeleted, type TransactionEntry } from './transaction';
 
+/** An entry's text with its fields in one order, whoever built the object. */
+export function entryText(entry: TransactionEntry): string {
+  if (isDeleted(entry))
+    return JSON.stringify({ id: entry.id, deleted: true, changedAt: entry.changedAt });
+  const { id, type, symbol, amount, price, currency, fee, at, note, changedAt } = entry;
+  return JSON.stringify({ id, type, symbol, amount, price, currency, fee, at, note, changedAt });
+}
+
 /**
- * Which of two entries with one id stands: the later change; at the same instant a deletion,
- * then the one whose text sorts last, so every device picks the same without talking.
+ * What decides between two entries changed at the same instant: a deletion first, then a hash
+ * of the text. Of one length and in ASCII digits and letters, so the account server's
+ * databases order it as the app does.
+ */
+export function entryTie(entry: TransactionEntry): string {
+  return `${isDeleted(entry) ? 1 : 0}${textHash(entryText(entry))}`;
+}
+
+/**
+ * Which of two entries with one id stands: the later change, else the larger tie, so every
+ * device and the account server pick the same without talking.
  */
 export function laterEntry(a: TransactionEntry, b: TransactionEntry): TransactionEntry {
   if (a.changedAt !== b.changedAt) return a.changedAt > b.changedAt ? a : b;
-  if (isDeleted(a) !== isDeleted(b)) return isDeleted(a) ? a : b;
-  return JSON.stringify(a) >= JSON.stringify(b) ? a : b;
+  return entryTie(a) >= entryTie(b) ? a : b;
 }
 
 /**
