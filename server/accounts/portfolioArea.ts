@@ -15,8 +15,6 @@ import { answer } from './replies';
 import { onlyOf, type ApiBody } from './schemas';
 import { activeSession } from './signedIn';
 
-/** The most entries one call may send: what fits the body limit with long notes. */
-export const PORTFOLIO_BATCH = 100;
 /** Room for every transaction a portfolio may hold and as many deletions. */
 const STORED_ENTRIES = 2 * PORTFOLIO_LIMITS.transactions;
 /**
@@ -86,7 +84,11 @@ export const portfolioArea = fp(
     addCalls(app, {
       syncPortfolio: {
         needs: {
-          transactions: { type: 'array', maxItems: PORTFOLIO_BATCH, items: { type: 'object' } },
+          transactions: {
+            type: 'array',
+            maxItems: PORTFOLIO_LIMITS.batch,
+            items: { type: 'object' },
+          },
           since: { type: 'integer', minimum: 0 },
         },
         refusals: { transactions: 'badPortfolio', since: 'badPortfolio' },

@@ -3,9 +3,9 @@ import { requireObject } from '#/model/jsonRead';
 import { debugLog } from '#/platform/debugLog';
 import { filePath, type DocumentsFiles } from '#/platform/files';
 import { isJsonObject, parseJson } from '#/platform/json';
+import { PORTFOLIO_FILE } from '#/state/portfolioFile';
 import { replaceMarketStore } from './marketStore';
 
-export const PORTFOLIO_FILE = 'portfolio.json';
 export const MARKET_DATA_FILE = 'marketData.json';
 
 /**

@@ -5,12 +5,13 @@ import type { Lifetime } from '#/platform/lifetime';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { firingTexts } from '#/format/alertTexts';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
-import { currencyOf, priceMoney } from '#/format/currency';
+import { priceMoney } from '#/format/currency';
 import type { Alert, CurrencyCode } from '#/model/accountSettings';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
 import { accountIdentity, type AccountIdentityStore } from './accountIdentity';
+import { followLiveBitcoin, openForAccount } from './accountBooks';
 import { appCurrency } from './appCurrency';
 import { AlertBook, type AlertsServer } from './alertBook';
 import { observeCandle, type PriceObservation } from './alertRules';
@@ -94,18 +95,12 @@ export function candleObserver(
   return (symbol) => (symbol === 'BTC' ? seen : undefined);
 }
 
-/**
- * Opens the alerts of the account this device's session belongs to; where the account server
- * cannot name it, those of the device's copy, which only the session's account can have left.
- */
-export async function openAccountAlerts(
+/** Opens the alerts of the account this device's session belongs to. */
+export function openAccountAlerts(
   alerts = appAlertBook(),
   identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'> = accountIdentity,
 ): Promise<void> {
-  await identity.refresh();
-  const known = identity.snapshot();
-  if (known) await alerts.open(known.email);
-  else if (await facilities().sessionToken.read()) await alerts.resume();
+  return openForAccount(alerts, identity);
 }
 
 /** Checks the alerts on each listings refresh, whose figures are in `currency`. */
@@ -119,11 +114,7 @@ export function alertsFollowListings(
   return alerts.observe(listingsObserver(coins, currency, now, false));
 }
 
-/**
- * Checks Bitcoin's alerts on each live candle of the feed, for as long as `lifetime` lasts.
- * Only candles of Bitcoin's own pair in the currency shown count, as figures in it: where the
- * exchange lists none, the feed draws the dollar's.
- */
+/** Checks Bitcoin's alerts on each live candle of the feed, for as long as `lifetime` lasts. */
 export function alertsFollowFeed(
   feed: Pick<CandleFeed, 'subscribe' | 'candles' | 'candlePair'>,
   lifetime: Lifetime,
@@ -131,12 +122,7 @@ export function alertsFollowFeed(
   clock: () => number = Date.now,
   currency: () => CurrencyCode = () => appCurrency().snapshot().currency,
 ): void {
-  lifetime.own(
-    feed.subscribe(() => {
-      const live = feed.candles[0];
-      const shown = currency();
-      if (!live || feed.candlePair !== currencyOf(shown).bitcoinPair) return;
-      void alerts.observe(candleObserver(live, shown, clock(), false));
-    }),
-  );
+  followLiveBitcoin(feed, lifetime, currency, (live, shown) => {
+    void alerts.observe(candleObserver(live, shown, clock(), false));
+  });
 }

@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 beforeEach(() => {
-  setFacilitiesForTests({ sessionToken: documentsTokenStore(memoryFiles()) });
+  setFacilitiesForTests({ files: memoryFiles(), sessionToken: documentsTokenStore(memoryFiles()) });
   setFetchForTests(sandboxFetch(app));
   log = captureDebugLog();
 });
@@ -39,11 +39,16 @@ it('forgets the account, ends its session on the server and opens only the authe
   await accountIdentity.refresh();
   expect(accountIdentity.snapshot()).toEqual({ name: 'Ada', email: 'ada@example.org' });
 
+  const files = facilities().files;
+  const portfolioCopy = `${await files.documentsPath()}/portfolio.json`;
+  await files.writeText(portfolioCopy, '{"email":"ada@example.org","entries":[]}');
+
   const navigation = { root: vi.fn() };
   signOut(navigation);
   expect(navigation.root).toHaveBeenCalledWith(routeNames.authentication);
   expect(accountIdentity.snapshot()).toBeUndefined();
   await vi.waitFor(async () => expect(await facilities().sessionToken.read()).toBeUndefined());
+  await vi.waitFor(async () => expect(await files.exists(portfolioCopy)).toBe(false));
   // The session itself is over, not only forgotten here.
   await facilities().sessionToken.write(token);
   await vi.waitFor(async () =>

@@ -4,6 +4,7 @@ import { routeNames } from '#/navigation/paths';
 import { accountIdentity } from './accountIdentity';
 import { appAlertBook } from './alerts';
 import { appCurrency } from './appCurrency';
+import { closePortfolio } from './portfolioLater';
 
 /**
  * The app's one way out of an account, after Log Out and after the account was deleted: the
@@ -15,6 +16,7 @@ export function signOut(navigation: Pick<Navigation, 'root'>): void {
   accountIdentity.forget();
   void appCurrency().forget();
   void appAlertBook().close();
+  closePortfolio();
   // The way back to the authentication screen does not wait on the network.
   void LoginApi.logOut();
   navigation.root(routeNames.authentication);

@@ -1,4 +1,5 @@
 import type { CurrencyCode } from '#/model/accountSettings';
+import { isCurrencyCode } from '#/model/accountSettingsReaders';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { Exact } from './decimal';
 import type { ReferencePrices } from './money';
@@ -60,7 +61,9 @@ export function rememberListings(
   if (bitcoin?.isPositive()) {
     references[currency] = bitcoin.toFixed();
     references.BTC = '1';
-    if (ether?.isPositive()) references.ETH = bitcoin.dividedBy(ether).toFixed();
+    // A ratio's digits end nowhere: thirty significant ones are far finer than any rate shown.
+    if (ether?.isPositive())
+      references.ETH = bitcoin.dividedBy(ether).toSignificantDigits(30).toFixed();
   }
   return { prices, references };
 }
@@ -120,4 +123,28 @@ export function priceFinder(
       current: known.currency === currency && listed(symbol),
     };
   };
+}
+
+/** A memory as the local copy keeps it; whatever is out of shape in it is left out. */
+export function priceMemoryFromJson(value: unknown): PriceMemory {
+  if (typeof value !== 'object' || value === null) return EMPTY_MEMORY;
+  const { prices, references } = value as { prices?: unknown; references?: unknown };
+  const out: PriceMemory = { prices: {}, references: {} };
+  const isFigure = (text: unknown): text is string =>
+    typeof text === 'string' && /^-?\d+(\.\d+)?$/.test(text) && text.length <= 120;
+  if (typeof prices === 'object' && prices) {
+    for (const [symbol, known] of Object.entries(prices as Record<string, unknown>)) {
+      const k = known as Partial<KnownPrice> | null;
+      if (!k || !isFigure(k.price) || !isCurrencyCode(k.currency)) continue;
+      if (typeof k.at !== 'number') continue;
+      const change24h = isFigure(k.change24h) ? k.change24h : undefined;
+      out.prices[symbol] = { price: k.price, currency: k.currency, change24h, at: k.at };
+    }
+  }
+  if (typeof references === 'object' && references) {
+    for (const [code, text] of Object.entries(references as Record<string, unknown>)) {
+      if (isCurrencyCode(code) && isFigure(text)) out.references[code] = text;
+    }
+  }
+  return out;
 }

@@ -11,6 +11,9 @@ export const PORTFOLIO_LIMITS = {
   idLength: 40,
   symbolLength: 20,
   noteLength: 500,
+  /** The most entries one sync with the account server carries, and their text's size. */
+  batch: 100,
+  batchChars: 40_000,
 } as const;
 
 /**

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoCoinDetail } from '#/model/listingsModel';
-import { parseJson } from '#/platform/json';
-import { requireObject } from '#/model/jsonRead';
+import { testCoin } from '#/model/testCoins';
 import { ledgers } from './ledger';
 import {
   EMPTY_MEMORY,
@@ -14,17 +12,8 @@ import { testTransaction as tx } from './testTransactions';
 import { valuePortfolio } from './valuation';
 import type { CurrencyCode } from '#/model/accountSettings';
 
-/** A listings entry with only the fields the portfolio reads filled in. */
-function listed(symbol: string, price: string, change24h: string, currency: CurrencyCode) {
-  const figures = `{"price":${price},"volume_24h":0,"volume_change_24h":0,"percent_change_1h":0,
-    "percent_change_24h":${change24h},"percent_change_7d":0,"percent_change_30d":0,
-    "percent_change_60d":0,"percent_change_90d":0,"market_cap":0,"market_cap_dominance":0,
-    "fully_diluted_market_cap":0,"last_updated":"2027-01-02T16:00:00.000Z"}`;
-  const text = `{"id":1,"name":"${symbol}","symbol":"${symbol}","slug":"x","num_market_pairs":1,
-    "date_added":"","tags":[],"max_supply":null,"circulating_supply":0,"total_supply":0,
-    "platform":null,"cmc_rank":1,"last_updated":"","quote":{"${currency}":${figures}}}`;
-  return CryptoCoinDetail.fromJson(requireObject(parseJson(text), 'coin'), currency);
-}
+const listed = (symbol: string, price: string, percentChange24h: string, currency: CurrencyCode) =>
+  testCoin({ symbol, price, percentChange24h, currency });
 
 const book = [
   tx({ symbol: 'BTC', amount: '0.5', price: '20000', fee: '10' }),

@@ -6,6 +6,7 @@ import { GrowIn } from '#/ui/effects';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
 import { debugLog } from '#/platform/debugLog';
 import { alertsFollowFeed, alertsFollowListings, openAccountAlerts } from '#/state/alerts';
+import { followPortfolio, valuePortfolioAt } from '#/state/portfolioLater';
 import { Screen } from '#/ui/ScreenGround';
 import { getApiAllData } from '#/api/homeRefresh';
 import { drawnPair } from '#/format/currency';
@@ -110,6 +111,7 @@ export function HomeScreen() {
             apply: (coins) => {
               market.setCoinList(coins);
               void alertsFollowListings(coins, currency);
+              valuePortfolioAt(coins, currency);
             },
             signal,
             currency,
@@ -131,10 +133,11 @@ export function HomeScreen() {
   // The page's own first frame lies under this one until it has painted on show.
   useIonViewDidEnter(() => afterNextPaint(lifetime, () => removeStaticHomeFrame()));
 
-  // The account's alerts watch the figures this screen receives, for as long as it is open.
+  // The account's alerts and portfolio watch the figures this screen receives, while it is open.
   useEffect(() => {
     openAccountAlerts().catch((error: unknown) => debugLog('opening the alerts failed:', error));
     alertsFollowFeed(feed, lifetime);
+    followPortfolio(feed, lifetime);
   }, [feed, lifetime]);
 
   const sheetHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;

@@ -1,0 +1,47 @@
+import type { CandleFeed } from '#/api/candleFeed';
+import { currencyOf } from '#/format/currency';
+import type { CurrencyCode } from '#/model/accountSettings';
+import type { Candle } from '#/model/candleModel';
+import { facilities } from '#/platform';
+import type { Lifetime } from '#/platform/lifetime';
+import type { AccountIdentityStore } from './accountIdentity';
+
+/** What the signed-in account keeps on the device and the server: its alerts, its portfolio. */
+export interface AccountBook {
+  open(email: string): Promise<void>;
+  resume(): Promise<void>;
+}
+
+/**
+ * Opens the book of the account this device's session belongs to; where the account server
+ * cannot name it, that of the device's copy, which only the session's account can have left.
+ */
+export async function openForAccount(
+  book: AccountBook,
+  identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'>,
+): Promise<void> {
+  await identity.refresh();
+  const known = identity.snapshot();
+  if (known) await book.open(known.email);
+  else if (await facilities().sessionToken.read()) await book.resume();
+}
+
+/**
+ * Hands each live candle of the feed to `observe`, for as long as `lifetime` lasts. Only
+ * candles of Bitcoin's own pair in the currency shown count, as figures in it: where the
+ * exchange lists none, the feed draws the dollar's.
+ */
+export function followLiveBitcoin(
+  feed: Pick<CandleFeed, 'subscribe' | 'candles' | 'candlePair'>,
+  lifetime: Lifetime,
+  currency: () => CurrencyCode,
+  observe: (live: Candle, shown: CurrencyCode) => void,
+): void {
+  lifetime.own(
+    feed.subscribe(() => {
+      const live = feed.candles[0];
+      const shown = currency();
+      if (live && feed.candlePair === currencyOf(shown).bitcoinPair) observe(live, shown);
+    }),
+  );
+}

@@ -1,0 +1,76 @@
+import { AccountApi } from '#/api/accountApi';
+import type { CandleFeed } from '#/api/candleFeed';
+import type { CurrencyCode } from '#/model/accountSettings';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
+import { facilities } from '#/platform';
+import { debugLog } from '#/platform/debugLog';
+import type { Lifetime } from '#/platform/lifetime';
+import { AccountCopy } from './accountCopy';
+import { followLiveBitcoin, openForAccount } from './accountBooks';
+import { accountIdentity, type AccountIdentityStore } from './accountIdentity';
+import { appCurrency } from './appCurrency';
+import { PortfolioBook, type PortfolioServer } from './portfolioBook';
+import { PORTFOLIO_FILE } from './portfolioFile';
+
+/** The account server's portfolio call, for the book: a refusal or failure is one log line. */
+const accountPortfolio: PortfolioServer = {
+  async sync(entries, since) {
+    try {
+      const reply = await AccountApi.syncPortfolio(entries, since);
+      if (reply.ok) return reply.data;
+      debugLog(`portfolio not synchronised: ${reply.refusal} ${reply.msg}`);
+    } catch {
+      // The client has logged why.
+    }
+    return undefined;
+  },
+};
+
+let book: PortfolioBook | null = null;
+
+/** The app's one portfolio of the signed-in account, valued in the currency shown. */
+export function appPortfolio(): PortfolioBook {
+  if (book) return book;
+  const currency = appCurrency();
+  const made = new PortfolioBook({
+    copy: new AccountCopy(facilities().files, PORTFOLIO_FILE),
+    server: accountPortfolio,
+    clock: Date.now,
+    newId: () => crypto.randomUUID(),
+    currency: currency.snapshot().currency,
+  });
+  currency.subscribe(() => made.setCurrency(currency.snapshot().currency));
+  book = made;
+  return made;
+}
+
+/** Opens the portfolio of the account this device's session belongs to. */
+export function openAccountPortfolio(
+  portfolio = appPortfolio(),
+  identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'> = accountIdentity,
+): Promise<void> {
+  return openForAccount(portfolio, identity);
+}
+
+/** Values the portfolio at each listings refresh, whose figures are in `currency`. */
+export function portfolioFollowsListings(
+  coins: readonly CryptoCoinDetail[],
+  currency: CurrencyCode,
+  portfolio = appPortfolio(),
+  now = Date.now(),
+): void {
+  portfolio.observeListings(coins, currency, now);
+}
+
+/** Values Bitcoin's holding at each live candle of the feed, for as long as `lifetime` lasts. */
+export function portfolioFollowsFeed(
+  feed: Pick<CandleFeed, 'subscribe' | 'candles' | 'candlePair'>,
+  lifetime: Lifetime,
+  portfolio = appPortfolio(),
+  clock: () => number = Date.now,
+  currency: () => CurrencyCode = () => appCurrency().snapshot().currency,
+): void {
+  followLiveBitcoin(feed, lifetime, currency, (live, shown) =>
+    portfolio.observeBitcoin(live.close, shown, clock()),
+  );
+}
