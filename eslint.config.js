@@ -21,22 +21,20 @@ const LAYERS = [
 ];
 const SCREEN_FOLDERS = ['splash', 'auth', 'graphDetail', 'modules'];
 const folderPattern = (name) => (name === 'screens' ? `(?:${SCREEN_FOLDERS.join('|')})` : name);
-/** The market store sits in main, where the app's layout puts it, but every layer reads it. */
-const ABOVE_MAIN = '(?!/marketStore$)';
-
 function layerPatterns(index) {
   return LAYERS.slice(index + 1).map(([name, why]) => ({
-    regex: `^#/${folderPattern(name)}${name === 'main' ? ABOVE_MAIN : ''}(?:/|$)`,
+    regex: `^#/${folderPattern(name)}(?:/|$)`,
     message: `${LAYERS[index][0]} sits below ${name} (${why}).`,
   }));
 }
 
 const DEVICE_PATTERN = {
-  group: ['@capacitor/*', '@aparajita/*'],
+  regex: '^@(?:capacitor|aparajita)/',
   message: 'Only src/platform touches the device: its facilities have doubles for the tests.',
 };
+/** `../` anywhere in the path, so `./../x` and `./a/../../x` leave the folder as plainly. */
 const OUT_OF_FOLDER = {
-  regex: '^\\.\\./',
+  regex: '(?:^|/)\\.\\.(?:/|$)',
   message: 'Name another folder from the top of src (#/…), where the layer rules can read it.',
 };
 const INTO_GROUP = {
@@ -45,7 +43,39 @@ const INTO_GROUP = {
     'A screen group keeps its internals: import what it offers from its index (#/modules/drawer).',
 };
 
-const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+/**
+ * `no-restricted-imports` reads static imports and re-exports only: this holds a lazy
+ * `import()` of a written path to the same patterns.
+ */
+const dynamicImports = {
+  meta: { type: 'problem', schema: [{ type: 'array' }] },
+  create(context) {
+    const patterns = context.options[0].map(({ regex, message }) => ({
+      test: new RegExp(regex),
+      message,
+    }));
+    return {
+      ImportExpression(node) {
+        const { source } = node;
+        const path =
+          source.type === 'Literal'
+            ? source.value
+            : source.type === 'TemplateLiteral' && source.expressions.length === 0
+              ? source.quasis[0].value.cooked
+              : undefined;
+        if (typeof path !== 'string') return;
+        const broken = patterns.find(({ test }) => test.test(path));
+        if (broken) context.report({ node: source, message: broken.message });
+      },
+    };
+  },
+};
+const velmora = { rules: { 'dynamic-imports': dynamicImports } };
+
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'velmora/dynamic-imports': ['error', patterns],
+});
 
 /** One block per layer: a file meets a single `no-restricted-imports`, so each holds all. */
 const layerRules = LAYERS.map(([name], index) => {
@@ -81,7 +111,7 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, velmora },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/set-state-in-effect': 'off',
@@ -95,13 +125,6 @@ export default tseslint.config(
     rules: restrict(DEVICE_PATTERN),
   },
   ...layerRules,
-  {
-    files: ['src/main/marketStore.ts'],
-    rules: restrict(
-      ...layerPatterns(LAYERS.findIndex(([name]) => name === 'model')),
-      OUT_OF_FOLDER,
-    ),
-  },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off', 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },

@@ -2,14 +2,13 @@
  * Loaded into a Chromium page by the market benchmark: the market tab's own state and
  * rules over a store read from a listings reply, opened once and timed in batches.
  */
-import { byMarketCapDescending } from '../src/api/listingsApi';
 import { Listings } from '../src/model/listingsModel';
-import { MarketTabState } from '../src/modules/home/marketTabState';
+import { MarketStore } from '../src/state/market/marketStore';
 import { parseJson, type JsonObject } from '../src/platform/json';
 
 export interface MarketRules {
-  /** Opens the tab over the reply's coins; gives the store's size. */
-  open(listingsJson: string): number;
+  /** Opens the tab over the reply's coins, listed by a full refresh; gives the store's size. */
+  open(listingsJson: string): Promise<number>;
   /** Each search of `rounds` rounds of the queries (ms each). */
   keystrokes(queries: string[], rounds: number): number[];
   /** Each of `count` taps on the market-cap order (ms each). */
@@ -17,9 +16,9 @@ export interface MarketRules {
   close(): void;
 }
 
-let tab: MarketTabState | undefined;
+let tab: MarketStore | undefined;
 
-function openedTab(): MarketTabState {
+function openedTab(): MarketStore {
   if (!tab) throw new Error('the market rules are not open');
   return tab;
 }
@@ -31,14 +30,12 @@ function time(action: () => void): number {
 }
 
 const marketRules: MarketRules = {
-  open(listingsJson) {
-    const store = [...(Listings.fromJson(parseJson(listingsJson) as JsonObject).data ?? [])].sort(
-      byMarketCapDescending,
-    );
-    tab = new MarketTabState(store);
+  async open(listingsJson) {
+    const coins = Listings.fromJson(parseJson(listingsJson) as JsonObject).data ?? [];
+    tab = new MarketStore({ currency: () => 'USD', fetchListings: async () => coins });
     tab.start();
-    tab.setCoinList([...store]);
-    return store.length;
+    await tab.getApiAllData('home');
+    return tab.snapshot().coins.length;
   },
   keystrokes(queries, rounds) {
     const opened = openedTab();
@@ -50,7 +47,7 @@ const marketRules: MarketRules = {
   },
   toggles(count) {
     const opened = openedTab();
-    // A search that finds most of the store, so the toggle orders three long lists.
+    // A search that finds most of the store, so the toggle orders two long lists.
     opened.filterSearchResults('T');
     return Array.from({ length: count }, () => time(() => opened._upDownMarketCap()));
   },

@@ -1,5 +1,5 @@
 import type { CDPSession } from '@playwright/test';
-import { REFRESH_PERIOD_MS } from '../src/modules/home/refreshCycle';
+import { REFRESH_PERIOD_MS } from '../src/state/market/refreshCycle';
 import { DIAGNOSTICS_NAME, type Diagnostics } from '../src/platform/diagnostics';
 import { median, type Figure } from './_lib';
 import { openAppInChromium, type AppInChromium } from './_app';

@@ -9,7 +9,6 @@ describe('folderOf', () => {
     ['modules/home/homeScreen.tsx', 'modules/home'],
     ['modules/index.ts', 'modules'],
     ['settings.ts', undefined],
-    ['main/marketStore.ts', 'main/marketStore'],
   ])('puts %s in %s', (path, folder) => expect(folderOf(path)).toBe(folder));
 });
 
@@ -37,13 +36,13 @@ describe('folderEdges', () => {
         'modules/muitisig/walletCoinDetail.tsx': [
           "import { CandleChart } from '#/modules/home';",
           "import { Screen } from '#/ui/ScreenGround';",
-          "import { marketListData } from '#/main/marketStore';",
+          "import { MarketStore } from '#/state/market/marketStore';",
           "import { holdings } from './holdings';",
         ].join('\n'),
         'modules/home/index.ts': "export { CandleChart } from './CandleChart';",
       }),
     );
-    expect(edges.map((edge) => edge.to)).toEqual(['modules/home', 'ui', 'main/marketStore']);
+    expect(edges.map((edge) => edge.to)).toEqual(['modules/home', 'ui', 'state']);
   });
 });
 
@@ -86,11 +85,26 @@ describe('cycleFaults', () => {
       {
         'ui/drawerMenu.tsx': "import { AppDrawer } from '#/modules/drawer';",
         'modules/drawer/index.ts': "export { AppDrawer } from './drawer';",
-        'modules/drawer/drawer.tsx': "import { MenuIcon } from '../../ui/MenuIcon';",
+        'modules/drawer/drawer.tsx': "import { MenuIcon } from '#/ui/MenuIcon';",
       },
       [
         'import closing a folder cycle: ui → modules/drawer (src/ui/drawerMenu.tsx)',
         'import closing a folder cycle: modules/drawer → ui (src/modules/drawer/drawer.tsx)',
+      ],
+    ],
+    [
+      'folders of src named with "..", at the start of the path or after "./", static or lazy',
+      {
+        'ui/a.tsx': "import { b } from '../format/b';",
+        'ui/c.tsx': "import { d } from './../format/d';",
+        'ui/e.tsx': "const f = () => import('./x/../../format/f');",
+        'ui/g.tsx': "import { h } from './..hidden/h';",
+        'testing/i.ts': "import { j } from '../../server/sandbox/j';",
+      },
+      [
+        `import naming a folder with "..": '../format/b' (src/ui/a.tsx)`,
+        `import naming a folder with "..": './../format/d' (src/ui/c.tsx)`,
+        `import naming a folder with "..": './x/../../format/f' (src/ui/e.tsx)`,
       ],
     ],
   ])('finds the faults of %s', (_, table, faults) =>

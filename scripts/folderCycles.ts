@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 /**
  * Import cycles between the folders of `src`: a folder is a top-level folder of `src`, or a
  * screen group under `src/modules`. Files straight under `src` belong to no folder. Any
- * cycle fails: layers import one way only.
+ * cycle fails: layers import one way only. So does a path with `../` anywhere in it (`./../x`
+ * too): another folder is named from the top of `src`, where the layer rules can read it.
  */
 
 /** One import between folders, with a file that makes it. */
@@ -18,18 +19,14 @@ export interface FolderEdge {
 const IMPORT =
   /(?:^|\s)(?:import|export)\s[^'"]*?from\s+['"]((?:\.|#\/)[^'"]+)['"]|import\(\s*['"]((?:\.|#\/)[^'"]+)['"]\s*\)/g;
 
+/** A `..` step anywhere in an import's path. */
+const UP_A_FOLDER = /(?:^|\/)\.\.(?:\/|$)/;
+
 /** `#/` names a path from the top of `src`. */
 const FROM_SRC = '#/';
 
-/**
- * The market store stays in `main`, where the app's layout puts it, but holds only model
- * records and every layer reads it: it counts as a folder of its own.
- */
-const MARKET_STORE = 'main/marketStore';
-
 /** The folder a path under `src` belongs to, or undefined for the files straight under it. */
 export function folderOf(pathInSrc: string): string | undefined {
-  if (pathInSrc.replace(/\.tsx?$/, '') === MARKET_STORE) return MARKET_STORE;
   const parts = pathInSrc.split('/');
   if (parts.length < 2) return undefined;
   return parts[0] === 'modules' && parts.length > 2 ? `modules/${parts[1]}` : parts[0];
@@ -122,11 +119,38 @@ export function cyclicImports(edges: readonly FolderEdge[]): Map<string, FolderE
   return found;
 }
 
-/** One line for each import that closes a folder cycle: none when the folders are layered. */
+/**
+ * Every import, static or lazy, whose path steps up a folder with `..` to reach another place
+ * in `src`. A path out of `src` (the unit tests' doubles reach the servers' code) has no
+ * name from its top.
+ */
+export function upwardImports(
+  files: ReadonlyMap<string, string>,
+): Array<{ file: string; path: string }> {
+  const found: Array<{ file: string; path: string }> = [];
+  for (const [file, text] of files) {
+    for (const match of text.matchAll(IMPORT)) {
+      const path = match[1] ?? match[2] ?? '';
+      const leavesSrc = join(dirname(file), path).startsWith('..');
+      if (UP_A_FOLDER.test(path) && !leavesSrc) found.push({ file, path });
+    }
+  }
+  return found;
+}
+
+/**
+ * One line for each import that closes a folder cycle or names a folder with `..`: none when
+ * the folders are layered and named from the top of `src`.
+ */
 export function cycleFaults(files: ReadonlyMap<string, string>): string[] {
-  return [...cyclicImports(folderEdges(files))].map(
-    ([name, edge]) => `import closing a folder cycle: ${name} (src/${edge.file})`,
-  );
+  return [
+    ...[...cyclicImports(folderEdges(files))].map(
+      ([name, edge]) => `import closing a folder cycle: ${name} (src/${edge.file})`,
+    ),
+    ...upwardImports(files).map(
+      ({ file, path }) => `import naming a folder with "..": '${path}' (src/${file})`,
+    ),
+  ];
 }
 
 function main(): void {

@@ -20,7 +20,8 @@ describe.each([
   ['getData1', (signal: AbortSignal) => getData1(signal)],
   [
     'the price history',
-    (signal: AbortSignal) => new PriceHistory({ symbol: 'BTC', store: [] }).changeHistory(signal),
+    (signal: AbortSignal) =>
+      new PriceHistory({ symbol: 'BTC', coins: () => [] }).changeHistory(signal),
   ],
 ])('%s', (_, operation) => {
   it('rejects with the reason of an aborted signal and logs no failure', async () => {

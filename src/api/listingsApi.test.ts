@@ -1,13 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sandboxForEachTest } from '#/testing/sandbox';
-import { marketListData, replaceMarketStore } from '#/main/marketStore';
-import { getApiAllData as rootRefresh } from '#/main/rootRefresh';
-import { getData1, marketCapOf } from './listingsApi';
-import { getApiAllData as homeRefresh } from './homeRefresh';
-import type { CryptoCoinDetail } from '#/model/listingsModel';
+import { getData1 } from './listingsApi';
 
 const sandbox = sandboxForEachTest();
-beforeEach(() => replaceMarketStore([]));
 
 const failLines = () => sandbox.log.lines.filter((line) => line.startsWith('Something Wrong '));
 const listingRequests = () => sandbox.context.record.requests.filter((r) => r.service === 'cmc');
@@ -42,7 +37,7 @@ describe('getData1', () => {
       expect(figures.currency).toBe(currency);
       expect(bitcoin!.quote!.uSD).toBeUndefined();
       expect(figures.price!.value).not.toBeCloseTo(dollars!.quote!.uSD!.price!.value, 0);
-      expect(marketCapOf(bitcoin!)).toBeGreaterThan(0);
+      expect(figures.marketCap!.value).toBeGreaterThan(0);
       expect(failLines()).toEqual([]);
     },
   );
@@ -74,84 +69,5 @@ describe('getData1', () => {
     answer(401);
     await getData1();
     expect(sandbox.log.lines.join('\n')).not.toContain(sandbox.context.settings.coinMarketCapKey);
-  });
-});
-
-/** A reply whose entries carry these market caps as written ("no quote" leaves the quote out). */
-function entries(...caps: Array<string | null>): string {
-  const written = caps.map((cap, i) => {
-    const quote = cap === 'no quote' ? '' : `, "quote": {"USD": {"market_cap": ${cap}}}`;
-    return `{"symbol": "C${i}", "tags": []${quote}}`;
-  });
-  return `{"data": [${written.join(', ')}]}`;
-}
-
-describe('root refresh', () => {
-  it('appends the reply in its order, unsorted, after what the store held', async () => {
-    answer(200, entries('1', '3', '2'));
-    await rootRefresh();
-    await rootRefresh();
-    expect(marketListData.map((c) => c.symbol)).toEqual(['C0', 'C1', 'C2', 'C0', 'C1', 'C2']);
-  });
-
-  it('leaves the store alone when the fetch fails', async () => {
-    replaceMarketStore((await getData1()).slice(0, 3));
-    answer(429);
-    await rootRefresh();
-    expect(marketListData).toHaveLength(3);
-  });
-});
-
-describe('home refresh', () => {
-  it('sends two requests, uses the second, and orders both lists largest first', async () => {
-    let coinList: CryptoCoinDetail[] = [];
-    answer(200, entries('5', null, '7.5', '1'));
-    await homeRefresh({ apply: (list) => (coinList = list) });
-    expect(listingRequests()).toHaveLength(2);
-    expect(coinList.map((c) => c.symbol)).toEqual(['C2', 'C0', 'C3', 'C1']);
-    expect(marketListData.map((c) => c.symbol)).toEqual(['C2', 'C0', 'C3', 'C1']);
-    expect(coinList).not.toBe(marketListData);
-    expect(coinList[1]).toBe(marketListData[1]);
-    expect(marketCapOf(coinList[3]!)).toBe(0);
-  });
-
-  it('drops entries without a quote with a log line instead of ending the refresh', async () => {
-    let coinList: CryptoCoinDetail[] = [];
-    answer(200, entries('5', 'no quote', '9'));
-    await homeRefresh({ apply: (list) => (coinList = list) });
-    expect(coinList.map((c) => c.symbol)).toEqual(['C2', 'C0']);
-    expect(sandbox.log.lines.some((line) => line.includes('"C1" dropped'))).toBe(true);
-  });
-
-  it('keeps both lists when the second reply is empty', async () => {
-    replaceMarketStore((await getData1()).slice(0, 2));
-    let applied = false;
-    answer(500);
-    await homeRefresh({ apply: () => (applied = true) });
-    expect(applied).toBe(false);
-    expect(marketListData).toHaveLength(2);
-  });
-
-  it.each([
-    ['before the first request', 0],
-    ['between the two requests', 1],
-  ])('stops, changing nothing, when the screen closes %s', async (_, requestsBefore) => {
-    const closing = new AbortController();
-    let requests = 0;
-    const fetchListings = async (signal?: AbortSignal) => {
-      if (requests++ === requestsBefore) closing.abort(new Error('closed'));
-      return getData1(signal);
-    };
-    let applied = false;
-    const refresh = homeRefresh({
-      apply: () => (applied = true),
-      signal: closing.signal,
-      fetchListings,
-    });
-    await expect(refresh).rejects.toThrow('closed');
-    expect(requests).toBe(requestsBefore + 1);
-    expect(applied).toBe(false);
-    expect(marketListData).toEqual([]);
-    expect(sandbox.log.lines.filter((line) => line.includes('Something Wrong'))).toEqual([]);
   });
 });

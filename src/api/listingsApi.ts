@@ -59,13 +59,3 @@ export function quotedCoins(coins: readonly CryptoCoinDetail[]): CryptoCoinDetai
     return false;
   });
 }
-
-/** Market cap of a shown entry (always present after reading). */
-export function marketCapOf(coin: CryptoCoinDetail): number {
-  return coin.quote?.figures?.marketCap?.value ?? 0;
-}
-
-/** Largest market cap first; ties in no particular order. */
-export function byMarketCapDescending(a: CryptoCoinDetail, b: CryptoCoinDetail): number {
-  return marketCapOf(b) - marketCapOf(a);
-}

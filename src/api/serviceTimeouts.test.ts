@@ -13,7 +13,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const provider = () => new ApiProvider(JSON_HEADERS);
-const history = () => new PriceHistory({ symbol: 'BTC', store: [] });
+const history = () => new PriceHistory({ symbol: 'BTC', coins: () => [] });
 
 describe('a reply that never comes', () => {
   it.each([

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { FacilitiesProvider } from '#/state/facilities';
+import { viewFacilities } from '#/testing/screenFacilities';
 import { MyApp } from './MyApp';
 
-// The start-up refresh of the market has nothing to do with the router; held back for good,
-// it loads nothing after the test has ended.
-vi.mock('./rootRefresh', () => ({ getApiAllData: vi.fn(async () => {}) }));
+// The start-up refresh of the market has nothing to do with the router; held back for good
+// behind the first paint, it loads nothing after the test has ended.
 vi.mock('#/platform/afterPaint', async (importOriginal) => ({
   ...(await importOriginal<typeof import('#/platform/afterPaint')>()),
   afterFirstPaint: () => new Promise<void>(() => {}),
@@ -16,7 +17,11 @@ afterEach(cleanup);
 it('starts its router without warnings of the router changes to come', async () => {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   try {
-    render(<MyApp />);
+    render(
+      <FacilitiesProvider value={viewFacilities()}>
+        <MyApp />
+      </FacilitiesProvider>,
+    );
     // The router warns from an effect once the first screen has been drawn.
     await new Promise((resolve) => setTimeout(resolve, 50));
     // The alerts' message bars load beside the first screen; the test ends once they have.

@@ -5,7 +5,7 @@ import { Route } from 'react-router-dom';
 import { copyPath, routeNames, screenPaths } from '#/navigation/paths';
 import { watchBackKey } from '#/navigation/backKey';
 import { afterFirstPaint } from '#/platform/afterPaint';
-import { getApiAllData } from './rootRefresh';
+import { useFacilities } from '#/state/facilities';
 import { NotFound } from './NotFound';
 import {
   loadableScreen as screen,
@@ -73,6 +73,7 @@ function screenRoute(path: string, loadable: LoadableScreen) {
 export function MyApp() {
   // Once per root, although StrictMode runs the effect twice: each refresh spends credits.
   const refreshed = useRef(false);
+  const { market } = useFacilities();
   // Drawn once: a screen fetched later keeps the boundary it was first drawn with.
   const [table] = useState(() => routeTable.map(([path, loadable]) => screenRoute(path, loadable)));
   useEffect(() => {
@@ -80,13 +81,11 @@ export function MyApp() {
     document.documentElement.lang = 'en-US';
     if (refreshed.current) return;
     refreshed.current = true;
-    // The first refresh of the store runs while the splash screen shows; nothing waits for it,
-    // and it waits for the first frame, so as not to share the line with what that frame needs.
-    // It asks in the currency start-up restored, whose module start-up has loaded already.
-    void afterFirstPaint()
-      .then(() => import('#/state/appCurrency'))
-      .then(({ appCurrency }) => getApiAllData(appCurrency().snapshot().currency));
-  }, []);
+    // The first refresh of the market runs while the splash screen shows; nothing waits for
+    // it, and it waits for the first frame, so as not to share the line with what that frame
+    // needs. It asks in the currency start-up restored.
+    void afterFirstPaint().then(() => market.getApiAllData('root'));
+  }, [market]);
 
   return (
     <IonApp>

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '#/platform/debugLog';
 import { memoryFiles } from '#/platform/files';
-import { marketListData, replaceMarketStore } from './marketStore';
 import { prepareLocalFiles } from './startup';
 
 const PORTFOLIO = '/documents/portfolio.json';
@@ -10,16 +9,14 @@ const MARKET = '/documents/marketData.json';
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   log = captureDebugLog();
-  replaceMarketStore([]);
 });
 afterEach(() => log.restore());
 
 describe('prepareLocalFiles', () => {
   it('creates both files on a fresh device, holding exactly {} and []', async () => {
     const files = memoryFiles();
-    await prepareLocalFiles(files);
+    expect(await prepareLocalFiles(files)).toEqual([]);
     expect(Object.fromEntries(files.contents)).toEqual({ [PORTFOLIO]: '{}', [MARKET]: '[]' });
-    expect(marketListData).toEqual([]);
     expect(log.lines).toEqual([]);
   });
 
@@ -31,8 +28,8 @@ describe('prepareLocalFiles', () => {
 
   it('loads stored coins, skipping elements that do not read, one line each', async () => {
     const stored = '[{"symbol": "BTC", "tags": []}, {"symbol": "bad"}, 7]';
-    await prepareLocalFiles(memoryFiles({ [MARKET]: stored }));
-    expect(marketListData.map((c) => c.symbol)).toEqual(['BTC']);
+    const coins = await prepareLocalFiles(memoryFiles({ [MARKET]: stored }));
+    expect(coins.map((c) => c.symbol)).toEqual(['BTC']);
     expect(log.lines).toHaveLength(2);
   });
 
@@ -40,20 +37,18 @@ describe('prepareLocalFiles', () => {
     ['a portfolio that is an array', { [PORTFOLIO]: '[]', [MARKET]: '[]' }],
     ['market data that is an object', { [PORTFOLIO]: '{}', [MARKET]: '{}' }],
     ['market data that is not JSON', { [PORTFOLIO]: '{}', [MARKET]: '[{' }],
-  ])('logs one line and goes on with an empty store for %s', async (_case, initial) => {
+  ])('logs one line and goes on without coins for %s', async (_case, initial) => {
     const files = memoryFiles(initial);
-    await prepareLocalFiles(files);
-    expect(marketListData).toEqual([]);
+    expect(await prepareLocalFiles(files)).toEqual([]);
     expect(log.lines).toHaveLength(1);
     expect(Object.fromEntries(files.contents)).toEqual(initial);
   });
 
   it.each(['documentsPath', 'writeText', 'readText'] as const)(
-    'goes on with an empty store when %s fails',
+    'goes on without coins when %s fails',
     async (operation) => {
       const files = memoryFiles({ [MARKET]: '[]' }, { [operation]: true });
-      await expect(prepareLocalFiles(files)).resolves.toBeUndefined();
-      expect(marketListData).toEqual([]);
+      await expect(prepareLocalFiles(files)).resolves.toEqual([]);
       expect(log.lines.length).toBeGreaterThanOrEqual(1);
     },
   );

@@ -4,22 +4,21 @@ import { debugLog } from '#/platform/debugLog';
 import { filePath, type DocumentsFiles } from '#/platform/files';
 import { isJsonObject, parseJson } from '#/platform/json';
 import { PORTFOLIO_FILE } from '#/state/portfolioFile';
-import { replaceMarketStore } from './marketStore';
 
 export const MARKET_DATA_FILE = 'marketData.json';
 
 /**
- * Ensures both local files. A file that exists is read and never overwritten; one that
- * cannot be had is logged and start-up goes on with an empty store.
+ * Ensures both local files and gives the market coins the device kept. A file that exists is
+ * read and never overwritten; one that cannot be had is logged and start-up goes on without
+ * coins.
  */
-export async function prepareLocalFiles(files: DocumentsFiles): Promise<void> {
+export async function prepareLocalFiles(files: DocumentsFiles): Promise<CryptoCoinDetail[]> {
   let directory: string;
   try {
     directory = await files.documentsPath();
   } catch (error) {
     debugLog('documents directory unavailable', error);
-    replaceMarketStore([]);
-    return;
+    return [];
   }
 
   await ensureFile(files, filePath(directory, PORTFOLIO_FILE), '{}', (text) => {
@@ -30,7 +29,7 @@ export async function prepareLocalFiles(files: DocumentsFiles): Promise<void> {
   await ensureFile(files, filePath(directory, MARKET_DATA_FILE), '[]', (text) => {
     coins = readMarketData(text);
   });
-  replaceMarketStore(coins);
+  return coins;
 }
 
 async function ensureFile(

@@ -4,7 +4,9 @@ import type { CurrencyCode } from '#/model/accountSettings';
 import type { Candle } from '#/model/candleModel';
 import { facilities } from '#/platform';
 import type { Lifetime } from '#/platform/lifetime';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
 import type { AccountIdentityStore } from './accountIdentity';
+import type { MarketState } from './market/marketStore';
 
 /** What the signed-in account keeps on the device and the server: its alerts, its portfolio. */
 export interface AccountBook {
@@ -42,6 +44,32 @@ export function followLiveBitcoin(
       const live = feed.candles[0];
       const shown = currency();
       if (live && feed.candlePair === currencyOf(shown).bitcoinPair) observe(live, shown);
+    }),
+  );
+}
+
+/** The market as what follows its full refreshes reads it. */
+export interface ListingsSource {
+  subscribe(listener: () => void): () => void;
+  snapshot(): Pick<MarketState, 'coins' | 'listing'>;
+}
+
+/**
+ * Hands each full listings refresh of the market to `observe`, with the currency its figures
+ * were asked in, for as long as `lifetime` lasts.
+ */
+export function followListings(
+  market: ListingsSource,
+  lifetime: Lifetime,
+  observe: (coins: readonly CryptoCoinDetail[], currency: CurrencyCode) => void,
+): void {
+  let seen = market.snapshot().listing;
+  lifetime.own(
+    market.subscribe(() => {
+      const { coins, listing } = market.snapshot();
+      if (listing === seen) return;
+      seen = listing;
+      if (listing) observe(coins, listing.currency);
     }),
   );
 }

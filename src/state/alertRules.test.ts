@@ -128,6 +128,24 @@ describe('once per crossing, again only after going back past the margin', () =>
       [1, 6],
     ],
     [
+      'above 100: back at 99.5 exactly is not yet past the margin',
+      alert('above', 100),
+      [101, 99.5, 101].map((p) => seen(p)),
+      [0],
+    ],
+    [
+      'below 100: back at 100.5 exactly is not yet past the margin',
+      alert('below', 100),
+      [99, 100.5, 99].map((p) => seen(p)),
+      [0],
+    ],
+    [
+      'a 5 % move: back at 4.5 % exactly does not re-arm',
+      alert('move', 5, true, '1h'),
+      [5.5, 4.5, 5.5].map((c) => seen(1, { change1h: c })),
+      [0],
+    ],
+    [
       'a dollar alert: figures in euros neither fire nor re-arm it, back in dollars they do',
       alert('above', 100),
       [

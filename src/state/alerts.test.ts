@@ -54,7 +54,7 @@ describe('what alerts see of a listings refresh', () => {
 });
 
 describe('Bitcoin’s alerts on the live candles', () => {
-  it('checks each candle the feed tells of, until the screen closes', async () => {
+  it('checks Bitcoin’s alerts on each candle the feed tells of, until the screen closes', async () => {
     const listeners = new Set<() => void>();
     const feed = {
       candles: [] as Candle[],
@@ -87,6 +87,9 @@ describe('Bitcoin’s alerts on the live candles', () => {
       armed: true,
     };
     await alerts.add(above);
+    // A candle is Bitcoin's price alone: another coin's alert it would cross stays as it is.
+    const otherCoin: Alert = { ...above, id: 'e', symbol: 'ETH', threshold: 3_000 };
+    await alerts.add(otherCoin);
     const lifetime = new Lifetime();
     let shownIn: CurrencyCode = 'CHF';
     alertsFollowFeed(
@@ -108,7 +111,7 @@ describe('Bitcoin’s alerts on the live candles', () => {
     tell(100_500);
     await Promise.resolve();
     expect(shown).toEqual([{ title: 'BTC', body: '100500' }]);
-    expect(alerts.snapshot().alerts[0]).toMatchObject({ armed: false, firedAt: NOW });
+    expect(alerts.snapshot().alerts).toEqual([{ ...above, armed: false, firedAt: NOW }, otherCoin]);
 
     lifetime.end();
     expect(listeners.size).toBe(0);

@@ -11,7 +11,12 @@ import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
 import { accountIdentity, type AccountIdentityStore } from './accountIdentity';
-import { followLiveBitcoin, openForAccount } from './accountBooks';
+import {
+  followListings,
+  followLiveBitcoin,
+  openForAccount,
+  type ListingsSource,
+} from './accountBooks';
 import { appCurrency } from './appCurrency';
 import { AlertBook, type AlertsServer } from './alertBook';
 import { observeCandle, type PriceObservation } from './alertRules';
@@ -103,15 +108,20 @@ export function openAccountAlerts(
   return openForAccount(alerts, identity);
 }
 
-/** Checks the alerts on each listings refresh, whose figures are in `currency`. */
-export function alertsFollowListings(
-  coins: readonly CryptoCoinDetail[],
-  currency: CurrencyCode,
+/**
+ * Checks the alerts on each full listings refresh of the market, against its coins in the
+ * currency they were asked in, for as long as `lifetime` lasts.
+ */
+export function alertsFollowMarket(
+  market: ListingsSource,
+  lifetime: Lifetime,
   alerts = appAlertBook(),
-  now = Date.now(),
-): Promise<void> {
-  // The figures have just arrived, so the device is online; their own age still counts.
-  return alerts.observe(listingsObserver(coins, currency, now, false));
+  clock: () => number = Date.now,
+): void {
+  followListings(market, lifetime, (coins, currency) => {
+    // The figures have just arrived, so the device is online; their own age still counts.
+    void alerts.observe(listingsObserver(coins, currency, clock(), false));
+  });
 }
 
 /** Checks Bitcoin's alerts on each live candle of the feed, for as long as `lifetime` lasts. */

@@ -4,20 +4,28 @@ import { JSON_HEADERS } from '#/api/exchangeFetch';
 import type { Facilities } from '#/platform';
 import type { NetworkMonitor } from '#/platform/network';
 import type { SocketFactory } from '#/platform/socket';
+import type { MarketStore } from './market/marketStore';
+
+/** The app's stores, each made once at start-up and shared by every screen that shows it. */
+export interface AppStores {
+  market: MarketStore;
+}
 
 /** What the screens' controllers work with, handed down from the app shell. */
-export interface ScreenFacilities {
+export interface ScreenFacilities extends AppStores {
   network: NetworkMonitor;
   openSocket: SocketFactory;
   /** The services' client; every screen asks with the same headers. */
   api: ApiProvider;
 }
 
-/** The screens' facilities over the device's. */
+/** The screens' facilities over the device's and the app's stores. */
 export function screenFacilities(
   device: Pick<Facilities, 'network' | 'openSocket'>,
+  stores: AppStores,
 ): ScreenFacilities {
   return {
+    ...stores,
     network: device.network,
     openSocket: device.openSocket,
     api: new ApiProvider(JSON_HEADERS),

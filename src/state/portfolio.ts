@@ -1,12 +1,16 @@
 import { AccountApi } from '#/api/accountApi';
 import type { CandleFeed } from '#/api/candleFeed';
 import type { CurrencyCode } from '#/model/accountSettings';
-import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { facilities } from '#/platform';
 import { debugLog } from '#/platform/debugLog';
 import type { Lifetime } from '#/platform/lifetime';
 import { AccountCopy } from './accountCopy';
-import { followLiveBitcoin, openForAccount } from './accountBooks';
+import {
+  followListings,
+  followLiveBitcoin,
+  openForAccount,
+  type ListingsSource,
+} from './accountBooks';
 import { accountIdentity, type AccountIdentityStore } from './accountIdentity';
 import { appCurrency } from './appCurrency';
 import { PortfolioBook, type PortfolioServer } from './portfolioBook';
@@ -52,14 +56,19 @@ export function openAccountPortfolio(
   return openForAccount(portfolio, identity);
 }
 
-/** Values the portfolio at each listings refresh, whose figures are in `currency`. */
-export function portfolioFollowsListings(
-  coins: readonly CryptoCoinDetail[],
-  currency: CurrencyCode,
+/** Values the portfolio at each full refresh of the market, for as long as `lifetime` lasts. */
+export function portfolioFollowsMarket(
+  market: ListingsSource,
+  lifetime: Lifetime,
   portfolio = appPortfolio(),
-  now = Date.now(),
+  clock: () => number = Date.now,
 ): void {
-  portfolio.observeListings(coins, currency, now);
+  const { coins, listing } = market.snapshot();
+  // The refresh the home screen already had when the portfolio's code came.
+  if (listing) portfolio.observeListings(coins, listing.currency, clock());
+  followListings(market, lifetime, (fresh, currency) =>
+    portfolio.observeListings(fresh, currency, clock()),
+  );
 }
 
 /** Values Bitcoin's holding at each live candle of the feed, for as long as `lifetime` lasts. */

@@ -122,7 +122,7 @@ describe('the portfolio on two devices of one account', () => {
     const eth = laptop.book.snapshot().transactions.find((t) => t.symbol === 'ETH')!;
     await laptop.book.remove([eth.id]);
     const mine = phone.book.snapshot().transactions.find((t) => t.note === 'laptop')!;
-    await phone.book.replace(mine.id, fields({ amount: '0.75', note: 'edited' }));
+    await phone.book.edit(mine.id, fields({ amount: '0.75', note: 'edited' }));
     laptop.network.online = true;
     await laptop.book.sync();
     await phone.book.sync();

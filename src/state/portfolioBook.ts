@@ -25,6 +25,7 @@ import { debugLog } from '#/platform/debugLog';
 import { stringifyJson, type JsonObject } from '#/platform/json';
 import type { Decoded } from '#/model/jsonRead';
 import { sameAccount, type AccountCopy } from './accountCopy';
+import { Store } from './store';
 
 /** The account server's side of the portfolio. */
 export interface PortfolioServer {
@@ -83,7 +84,7 @@ function batches(entries: readonly TransactionEntry[]): TransactionEntry[][] {
  * every change, and valued on every listings refresh and live Bitcoin candle. The ledgers are
  * worked out again only when the transactions change; a new price revalues them alone.
  */
-export class PortfolioBook {
+export class PortfolioBook extends Store<PortfolioSnapshot> {
   private email: string | null = null;
   private entries: TransactionEntry[] = [];
   /** Ids whose latest change the account server has not taken yet. */
@@ -95,8 +96,6 @@ export class PortfolioBook {
   private books = new Map<string, CoinLedger>();
   private transactions: PortfolioTransaction[] = [];
   private currency: CurrencyCode;
-  private current: PortfolioSnapshot;
-  private readonly listeners = new Set<() => void>();
   /** Counts the accounts opened, so an answer for an earlier one changes nothing. */
   private opened = 0;
   private syncing: Promise<void> | undefined;
@@ -105,16 +104,14 @@ export class PortfolioBook {
   private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: PortfolioBookOptions) {
+    super({
+      email: null,
+      transactions: [],
+      figures: valuePortfolio([], () => undefined, options.currency, {}),
+      unsynced: 0,
+    });
     this.currency = options.currency;
-    this.current = this.valued();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): PortfolioSnapshot => this.current;
 
   /** Takes the account's portfolio: the local copy at once where it is this account's, then the server's. */
   async open(email: string): Promise<void> {
@@ -163,7 +160,7 @@ export class PortfolioBook {
   }
 
   /** Puts the edited fields in place of the transaction with `id`. */
-  replace(id: string, fields: TransactionFields): Promise<boolean> {
+  edit(id: string, fields: TransactionFields): Promise<boolean> {
     return this.store([{ ...fields, id, changedAt: this.nextChange(id) }]);
   }
 
@@ -299,8 +296,7 @@ export class PortfolioBook {
   }
 
   private publish(): void {
-    this.current = this.valued();
-    for (const listener of [...this.listeners]) listener();
+    this.replace(this.valued());
   }
 
   private writeCopy(): Promise<void> {

@@ -1,8 +1,7 @@
 import type { CandleFeed } from '#/api/candleFeed';
-import type { CurrencyCode } from '#/model/accountSettings';
-import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { debugLog } from '#/platform/debugLog';
 import type { Lifetime } from '#/platform/lifetime';
+import type { ListingsSource } from './accountBooks';
 
 /**
  * The portfolio as the home screen and the way out reach it: its code (and the decimal
@@ -12,28 +11,23 @@ const portfolio = () => import('./portfolio');
 
 const failed = (what: string) => (error: unknown) => debugLog(`portfolio ${what} failed:`, error);
 
-/** Opens the signed-in account's portfolio and values Bitcoin's holding at each live candle. */
+/**
+ * Opens the signed-in account's portfolio and values it at each full refresh of the market
+ * and each live Bitcoin candle, for as long as `lifetime` lasts.
+ */
 export function followPortfolio(
+  market: ListingsSource,
   feed: Pick<CandleFeed, 'subscribe' | 'candles' | 'candlePair'>,
   lifetime: Lifetime,
 ): void {
   portfolio()
-    .then(async ({ openAccountPortfolio, portfolioFollowsFeed }) => {
+    .then(async ({ openAccountPortfolio, portfolioFollowsFeed, portfolioFollowsMarket }) => {
       if (!lifetime.alive) return;
+      portfolioFollowsMarket(market, lifetime);
       portfolioFollowsFeed(feed, lifetime);
       await openAccountPortfolio();
     })
     .catch(failed('opening'));
-}
-
-/** Values the portfolio at a listings refresh, whose figures are in `currency`. */
-export function valuePortfolioAt(coins: readonly CryptoCoinDetail[], currency: CurrencyCode): void {
-  const now = Date.now();
-  portfolio()
-    .then(({ portfolioFollowsListings }) =>
-      portfolioFollowsListings(coins, currency, undefined, now),
-    )
-    .catch(failed('valuing'));
 }
 
 /** Signing out: the portfolio leaves memory and the device. */

@@ -27,7 +27,7 @@ describe('the history fetch with any reply', () => {
         const history = new PriceHistory({
           symbol: 'BTC',
           keepBarsOn: keep,
-          store: [],
+          coins: () => [],
           baseUrl: 'http://history.test/',
         });
         history.subscribe(() => redraws++);

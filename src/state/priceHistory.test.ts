@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { sandboxFetch } from '../../server/sandbox/inject';
 import { sandboxForEachTest, sentHeaders } from '#/testing/sandbox';
 import { setFetchForTests } from '#/platform/http';
-import { replaceMarketStore } from '#/main/marketStore';
 import { CryptoCoinDetail } from '#/model/listingsModel';
 import { PriceHistory, type PriceHistoryOptions } from './priceHistory';
 import { settings } from '#/settings';
 
 const sandbox = sandboxForEachTest();
-beforeEach(() => replaceMarketStore([]));
+/** The market's coins the histories read their quote from. */
+let market: CryptoCoinDetail[] = [];
+beforeEach(() => (market = []));
 
 const historyRequests = () =>
   sandbox.context.record.requests.filter((r) => r.service === 'cryptocompare');
@@ -23,7 +24,7 @@ function coin(symbol: string, price: number | null, change1h = 0.52): CryptoCoin
 
 function history(options: Partial<PriceHistoryOptions> = {}) {
   let redraws = 0;
-  const made = new PriceHistory({ symbol: 'BTC', ...options });
+  const made = new PriceHistory({ symbol: 'BTC', coins: () => market, ...options });
   made.subscribe(() => redraws++);
   return { history: made, state: made.snapshot, redraws: () => redraws };
 }
@@ -111,7 +112,7 @@ describe('getHistoryOHLCV', () => {
 
 describe('_makeGeneralStats', () => {
   it('takes the quote of the first entry whose symbol matches exactly', () => {
-    replaceMarketStore([coin('btc', 1), coin('BTC', 97250.5), coin('BTC', 3)]);
+    market = [coin('btc', 1), coin('BTC', 97250.5), coin('BTC', 3)];
     const { history: h, state, redraws } = history();
     h._makeGeneralStats();
     expect(state().coinQuote.price?.value).toBe(97250.5);
@@ -122,7 +123,7 @@ describe('_makeGeneralStats', () => {
     ['no entry for the coin', [coin('ETH', 3420)]],
     ['an entry without a quote', [coin('BTC', null)]],
   ])('keeps the quote and does not redraw with %s', (_case, store) => {
-    replaceMarketStore(store);
+    market = store;
     const { history: h, state, redraws } = history();
     h._makeGeneralStats();
     expect(state().coinQuote.price).toBeUndefined();
@@ -133,7 +134,7 @@ describe('_makeGeneralStats', () => {
 
 describe('changeHistory', () => {
   it('empties the bars, takes the quote, then fetches the bars of the 24h span', async () => {
-    replaceMarketStore([coin('BTC', 97250.5, -1.3)]);
+    market = [coin('BTC', 97250.5, -1.3)];
     const { history: h, state } = history();
     await h.getHistoryOHLCV();
     expect(state().historyBars).toHaveLength(96);

@@ -1,7 +1,6 @@
 import { settings } from '#/settings';
 import { debugLog } from '#/platform/debugLog';
 import { isAbortOf } from '#/platform/http';
-import { marketListData } from '#/main/marketStore';
 import type { Decoded } from '#/model/jsonRead';
 import { USD, type CryptoCoinDetail } from '#/model/listingsModel';
 import { ohlcvWidthOptions, type HistorySpan } from '#/format/priceFormat';
@@ -16,7 +15,8 @@ export interface PriceHistoryOptions {
    * wallet coin detail screen).
    */
   keepBarsOn?: 'anySuccess' | 'status200';
-  store?: readonly CryptoCoinDetail[];
+  /** The market's coins now (the market store's), where the quote is found. */
+  coins: () => readonly CryptoCoinDetail[];
   baseUrl?: string;
 }
 
@@ -29,21 +29,21 @@ export interface PriceHistoryState {
 }
 
 /**
- * A coin's current quote from the market store and its recent OHLCV bars. Its owner
+ * A coin's current quote from the market's coins and its recent OHLCV bars. Its owner
  * asks for the loads, each with the signal of the owner's own span.
  */
 export class PriceHistory extends Controller<PriceHistoryState> {
   readonly symbol: string;
 
   private readonly keepBarsOn: 'anySuccess' | 'status200';
-  private readonly store: readonly CryptoCoinDetail[];
+  private readonly coins: () => readonly CryptoCoinDetail[];
   private readonly baseUrl: string;
 
   constructor(options: PriceHistoryOptions) {
     super({ historySpan: '24h', historyOption: 0, historyBars: [], coinQuote: USD.empty() });
     this.symbol = options.symbol;
     this.keepBarsOn = options.keepBarsOn ?? 'anySuccess';
-    this.store = options.store ?? marketListData;
+    this.coins = options.coins;
     this.baseUrl = options.baseUrl ?? settings.cryptoCompareBaseUrl;
   }
 
@@ -57,7 +57,7 @@ export class PriceHistory extends Controller<PriceHistoryState> {
   }
 
   _makeGeneralStats(): void {
-    const entry = this.store.find((coin) => coin.symbol === this.symbol);
+    const entry = this.coins().find((coin) => coin.symbol === this.symbol);
     const usd = entry?.quote?.figures;
     if (usd) this.update({ coinQuote: usd });
   }

@@ -8,6 +8,7 @@ import { memoryFiles } from '#/platform/files';
 import { memoryNetwork, NONE, WIFI } from '#/platform/network';
 import { memoryNotifier } from '#/platform/notifications';
 import { AlertBook } from '#/state/alertBook';
+import { MarketStore } from '#/state/market/marketStore';
 import { AlertsController, type AlertForm } from './alertsController';
 
 const NOW = Date.parse('2026-12-16T10:00:30Z');
@@ -53,6 +54,14 @@ afterEach(() => {
 });
 
 async function setUp(alerts: Alert[] = []) {
+  let reply = COINS;
+  const market = new MarketStore({ currency: () => 'EUR', fetchListings: async () => reply });
+  market.takeStored(COINS);
+  /** A full refresh of the market that lists `coins`. */
+  const refresh = (coins: typeof COINS) => {
+    reply = coins;
+    return market.getApiAllData('home');
+  };
   const saved: Alert[][] = [];
   const book = new AlertBook({
     files: memoryFiles(),
@@ -68,7 +77,7 @@ async function setUp(alerts: Alert[] = []) {
   let ids = 0;
   const screen = new AlertsController({
     book,
-    coins: () => COINS,
+    market,
     network,
     clock: Date.now,
     // Figures shown in euros: a new alert is set in them, an edited one keeps its own.
@@ -78,7 +87,7 @@ async function setUp(alerts: Alert[] = []) {
     periodMs: HOUR,
   });
   screen.start();
-  return { screen, book, saved, network, form: () => screen.snapshot().form };
+  return { screen, book, saved, network, refresh, form: () => screen.snapshot().form };
 }
 
 describe('the alerts screen', () => {
@@ -173,6 +182,16 @@ describe('the alerts screen', () => {
     await screen.remove('a');
     expect(screen.snapshot().form).toBeNull();
     expect(saved.at(-1)!.map((a) => a.id)).toEqual(['b']);
+  });
+
+  it('watches the coins of each market refresh, and stops when the screen closes', async () => {
+    const { screen, refresh } = await setUp();
+    const refreshed = testCoin({ symbol: 'BTC', name: 'Bitcoin', price: '99000.0' });
+    await refresh([refreshed]);
+    expect(screen.coin('BTC')).toBe(refreshed);
+    screen.stop();
+    await refresh(COINS);
+    expect(screen.coin('BTC')).toBe(refreshed);
   });
 
   it('says so when the account has its most alerts', async () => {

@@ -12,7 +12,8 @@ import { followOffline } from '#/platform/offline';
 import { freshness } from '#/format/freshness';
 import type { AlertBook, AlertBookSnapshot } from '#/state/alertBook';
 import { Controller } from '#/state/controller';
-import { searchCoins } from '#/modules/home';
+import { searchCoins } from '#/state/market/marketSearch';
+import type { MarketState } from '#/state/market/marketStore';
 
 /** What the add and edit form holds while it is open. */
 export interface AlertForm {
@@ -30,6 +31,8 @@ export interface AlertForm {
 
 export interface AlertsState {
   readonly alerts: readonly Alert[];
+  /** The market's coins, for the coin search and the rows' figures. */
+  readonly coins: readonly CryptoCoinDetail[];
   readonly permission: AlertBookSnapshot['permission'];
   readonly offline: boolean;
   /** The clock the rows' ages are told by; moves each time a row's text would change. */
@@ -39,8 +42,11 @@ export interface AlertsState {
 
 export interface AlertsFacilities {
   book: Pick<AlertBook, 'subscribe' | 'snapshot' | 'add' | 'replace' | 'remove'>;
-  /** The market store's coins, for the coin search and the rows' figures. */
-  coins: () => readonly CryptoCoinDetail[];
+  /** The market store, whose coins the rows watch and the coin search finds. */
+  market: {
+    subscribe(listener: () => void): () => void;
+    snapshot(): Pick<MarketState, 'coins'>;
+  };
   network: NetworkMonitor;
   clock: () => number;
   /** The currency figures are shown in, which a new alert is set in. */
@@ -78,11 +84,12 @@ const BLANK_FORM: AlertForm = {
 export class AlertsController extends Controller<AlertsState> {
   constructor(private readonly facilities: AlertsFacilities) {
     const { alerts, permission } = facilities.book.snapshot();
-    super({ alerts, permission, offline: false, now: facilities.clock(), form: null });
+    const { coins } = facilities.market.snapshot();
+    super({ alerts, coins, permission, offline: false, now: facilities.clock(), form: null });
   }
 
   protected started(lifetime: Lifetime): void {
-    const { book, network, clock } = this.facilities;
+    const { book, market, network, clock } = this.facilities;
     // A firing is newer than the clock's last move: read against that, one past midnight
     // would be dated as another day's.
     const fromBook = () => {
@@ -91,13 +98,19 @@ export class AlertsController extends Controller<AlertsState> {
     };
     fromBook();
     lifetime.own(book.subscribe(fromBook));
+    const fromMarket = () => {
+      const { coins } = market.snapshot();
+      if (coins !== this.snapshot().coins) this.update({ coins });
+    };
+    fromMarket();
+    lifetime.own(market.subscribe(fromMarket));
     lifetime.own(followOffline(network, lifetime.signal, (offline) => this.update({ offline })));
     this.tick(lifetime);
   }
 
   /** The figure the listings give for a coin, if they have it. */
   coin(symbol: string): CryptoCoinDetail | undefined {
-    return this.facilities.coins().find((coin) => coin.symbol === symbol);
+    return this.snapshot().coins.find((coin) => coin.symbol === symbol);
   }
 
   openNew(): void {
@@ -123,7 +136,7 @@ export class AlertsController extends Controller<AlertsState> {
 
   search(query: string): void {
     const text = query.trim();
-    const results = text ? searchCoins(this.facilities.coins(), text).slice(0, MOST_RESULTS) : [];
+    const results = text ? searchCoins(this.snapshot().coins, text).slice(0, MOST_RESULTS) : [];
     this.change({ query, results });
   }
 

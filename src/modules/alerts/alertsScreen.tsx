@@ -14,7 +14,6 @@ import { AppBarBand } from '#/ui/appBar';
 import { CoinIcon } from '#/ui/CoinIcon';
 import { BackArrow, GrowIn } from '#/ui/effects';
 import { Screen } from '#/ui/ScreenGround';
-import { marketListData } from '#/main/marketStore';
 import { AlertsController, type AlertForm, type AlertsState } from './alertsController';
 import './alerts.css';
 
@@ -35,13 +34,13 @@ const WINDOWS: ReadonlyArray<[MoveWindow, string]> = [
 
 /** The alerts screen: the account's alerts, each row watching its coin. */
 export function AlertsScreen() {
-  const { network } = useFacilities();
+  const { network, market } = useFacilities();
   const shown = useCurrency();
   const [state, controller] = useController(
     () =>
       new AlertsController({
         book: appAlertBook(),
-        coins: () => marketListData,
+        market,
         network,
         clock: Date.now,
         currency: () => appCurrency().snapshot().currency,

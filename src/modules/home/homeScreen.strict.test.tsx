@@ -7,22 +7,26 @@ import { setFetchForTests } from '#/platform/http';
 import { memoryNetwork } from '#/platform/network';
 import { FakeSocket } from '#/testing/fakeSocket';
 import { FacilitiesProvider, screenFacilities } from '#/state/facilities';
+import { MarketStore } from '#/state/market/marketStore';
+import { REFRESH_PERIOD_MS } from '#/state/market/refreshCycle';
 import { HomeScreen } from './homeScreen';
-import { REFRESH_PERIOD_MS } from './refreshCycle';
 import { UnlaidResizeObserver } from '#/testing/unlaidObserver';
 
 vi.stubGlobal('ResizeObserver', UnlaidResizeObserver);
 
 const sockets: FakeSocket[] = [];
 const network = memoryNetwork();
-const facilities = screenFacilities({
-  network,
-  openSocket: (url: string) => {
-    const socket = new FakeSocket(url);
-    sockets.push(socket);
-    return socket;
+const facilities = screenFacilities(
+  {
+    network,
+    openSocket: (url: string) => {
+      const socket = new FakeSocket(url);
+      sockets.push(socket);
+      return socket;
+    },
   },
-});
+  { market: new MarketStore({ currency: () => 'USD' }) },
+);
 vi.mock('./candleView', () => ({
   createCandleView: () => ({ show: () => {}, dispose: () => {} }),
 }));

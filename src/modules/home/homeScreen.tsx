@@ -5,23 +5,20 @@ import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { GrowIn } from '#/ui/effects';
 import { networkMessage, useMessageBar } from '#/ui/messageBar';
 import { debugLog } from '#/platform/debugLog';
-import { alertsFollowFeed, alertsFollowListings, openAccountAlerts } from '#/state/alerts';
-import { followPortfolio, valuePortfolioAt } from '#/state/portfolioLater';
+import { alertsFollowFeed, alertsFollowMarket, openAccountAlerts } from '#/state/alerts';
+import { followPortfolio } from '#/state/portfolioLater';
 import { Screen } from '#/ui/ScreenGround';
-import { getApiAllData } from '#/api/homeRefresh';
 import { drawnPair } from '#/format/currency';
 import { appCurrency } from '#/state/appCurrency';
 import { afterFirstPaint, afterNextPaint } from '#/platform/afterPaint';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
-import { marketListData } from '#/main/marketStore';
 import { useFacilities } from '#/state/facilities';
 import { PriceHistory } from '#/state/priceHistory';
-import { useController, useStartedController } from '#/state/useController';
+import { useController } from '#/state/useController';
 import { AppDrawer, drawerWidth } from '#/modules/drawer';
 import { useOwnCandleFeed } from './CandleChart';
 import { FirstScreen } from './firstScreen';
 import { HomeShell } from './homeShell';
-import { MarketTabState } from './marketTabState';
 import { SecoundScreen } from './secoundScreen';
 import { ThirdScreen } from './thirdScreen';
 import { removeStaticHomeFrame } from './staticFrame';
@@ -88,41 +85,24 @@ function BarCell({
 /** The hub after sign-in: the chart, market and settings tabs, kept fresh once an hour. */
 export function HomeScreen() {
   const lifetime = useLifetime();
-  const { network } = useFacilities();
+  const { network, market } = useFacilities();
   const { messageBar, show } = useMessageBar(lifetime);
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const feed = useOwnCandleFeed(lifetime, drawnPair(appCurrency().snapshot().currency));
-  // Shown by the market tab alone, which redraws on its changes; the chart tab need not.
-  const market = useStartedController(() => new MarketTabState(marketListData));
-  const [{ coinQuote }, history] = useController(() => new PriceHistory({ symbol: 'BTC' }));
+  const [{ coinQuote }, history] = useController(
+    () => new PriceHistory({ symbol: 'BTC', coins: () => market.snapshot().coins }),
+  );
   // Started before the first paint: it selects the chart tab, so the first frame shows it.
   const [tabs, shell] = useController(
     () =>
       new HomeShell({
         network,
-        // The screen's requests start once its first frame is on show: sent with it, they
-        // would share the line with its code and fonts, and its first paint would wait.
-        turn: async (signal) => {
-          await afterFirstPaint();
-          if (signal.aborted) return;
-          const currency = appCurrency().snapshot().currency;
-          await getApiAllData({
-            apply: (coins) => {
-              market.setCoinList(coins);
-              void alertsFollowListings(coins, currency);
-              valuePortfolioAt(coins, currency);
-            },
-            signal,
-            currency,
-          });
-          await history.changeHistory(signal);
-        },
+        market,
+        history,
         binanceFetch: (interval) =>
           afterFirstPaint().then(() => (lifetime.alive ? feed.binanceFetch(interval) : undefined)),
         showInSnackBar: () => show(...networkMessage(false)),
-        marketCapUp: () => market.setMarketCapIcon('up'),
-        isLoadingList: market.isLoadingList,
         reconnectStream: () => feed.reconnectNow(),
         currency: appCurrency(),
         currencyChanged: () =>
@@ -133,12 +113,13 @@ export function HomeScreen() {
   // The page's own first frame lies under this one until it has painted on show.
   useIonViewDidEnter(() => afterNextPaint(lifetime, () => removeStaticHomeFrame()));
 
-  // The account's alerts and portfolio watch the figures this screen receives, while it is open.
+  // The account's alerts and portfolio watch the figures this screen receives while it is open.
   useEffect(() => {
     openAccountAlerts().catch((error: unknown) => debugLog('opening the alerts failed:', error));
+    alertsFollowMarket(market, lifetime);
     alertsFollowFeed(feed, lifetime);
-    followPortfolio(feed, lifetime);
-  }, [feed, lifetime]);
+    followPortfolio(market, feed, lifetime);
+  }, [market, feed, lifetime]);
 
   const sheetHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
   return (

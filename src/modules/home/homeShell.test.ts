@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '#/platform/debugLog';
 import { MOBILE, NONE, WIFI, memoryNetwork, type ConnectionState } from '#/platform/network';
 import { settle } from '#/testing/pendingCalls';
+import type { TurnStep } from '#/state/market/marketStore';
+import { REFRESH_PERIOD_MS } from '#/state/market/refreshCycle';
 import { HomeShell } from './homeShell';
-import { REFRESH_PERIOD_MS } from './refreshCycle';
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => (log = captureDebugLog()));
 afterEach(() => log.restore());
 
-/** A shell not yet started; each turn of its refresh cycle ends at once. */
+/** A shell not yet started; each turn of the market's refresh cycle ends at once. */
 function setUp(initial: ConnectionState = WIFI) {
   const network = memoryNetwork(initial);
   const calls: string[] = [];
@@ -24,13 +25,21 @@ function setUp(initial: ConnectionState = WIFI) {
   };
   const changeCurrency = () => currencyListeners.forEach((listener) => listener());
   let redraws = 0;
+  let marketRuns = 0;
+  const steps = new Set<TurnStep>();
   const shell = new HomeShell({
     network,
-    turn: async () => void calls.push('refresh'),
+    market: {
+      start: () => void marketRuns++,
+      stop: () => void marketRuns--,
+      callItself: async () => void calls.push('refresh'),
+      eachTurn: (step) => (steps.add(step), () => void steps.delete(step)),
+      setMarketCapIcon: (icon) => void calls.push(`marketCapIcon ${icon}`),
+      isLoadingList: () => void calls.push('isLoadingList'),
+    },
+    history: { changeHistory: async () => void calls.push('changeHistory') },
     binanceFetch: async (interval) => void calls.push(`binanceFetch ${interval}`),
     showInSnackBar: () => calls.push('showInSnackBar'),
-    marketCapUp: () => calls.push('marketCapUp'),
-    isLoadingList: () => calls.push('isLoadingList'),
     reconnectStream: () => calls.push('reconnectStream'),
     currency,
     currencyChanged: () => calls.push('currencyChanged'),
@@ -48,6 +57,8 @@ function setUp(initial: ConnectionState = WIFI) {
     calls,
     tab,
     redraws: () => redraws,
+    marketRuns: () => marketRuns,
+    steps,
     currencyCalls,
     changeCurrency,
     currencyListeners,
@@ -84,18 +95,22 @@ describe('the currency', () => {
 });
 
 describe('opening', () => {
-  it('asks for 1m candles, shows the chart tab, refreshes and watches the network', () => {
-    const { shell, network, calls, tab } = setUp();
+  it('runs the market, asks for 1m candles, shows the chart tab, refreshes and watches the network', async () => {
+    const { shell, network, calls, tab, marketRuns, steps } = setUp();
     shell.start();
+    expect(marketRuns()).toBe(1);
     expect(calls).toEqual(['binanceFetch 1m', 'refresh']);
     expect(tab()).toBe('chart');
     expect(network.listenerCount()).toBe(1);
+    // Each turn of the market's cycle loads Bitcoin's price history again after the listings.
+    await Promise.all([...steps].map((step) => step(new AbortController().signal)));
+    expect(calls.at(-1)).toBe('changeHistory');
   });
 
   it('stops watching the network and refreshing when the screen closes', async () => {
     vi.useFakeTimers();
     try {
-      const { shell, network, calls } = setUp();
+      const { shell, network, calls, marketRuns, steps } = setUp();
       shell.start();
       await vi.advanceTimersByTimeAsync(0);
       shell.stop();
@@ -104,6 +119,8 @@ describe('opening', () => {
       await vi.advanceTimersByTimeAsync(2 * REFRESH_PERIOD_MS);
       expect(network.listenerCount()).toBe(0);
       expect(calls).toEqual(['binanceFetch 1m', 'refresh']);
+      expect(marketRuns()).toBe(0);
+      expect(steps.size).toBe(0);
     } finally {
       vi.useRealTimers();
     }
@@ -142,7 +159,7 @@ describe('the network watch', () => {
       calls.length = 0;
       network.set(state);
       expect(tab()).toBe('chart');
-      expect(calls).toEqual(['refresh', 'marketCapUp', 'reconnectStream']);
+      expect(calls).toEqual(['refresh', 'marketCapIcon up', 'reconnectStream']);
       expect(log.lines).toEqual([line]);
     },
   );

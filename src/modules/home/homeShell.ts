@@ -2,18 +2,20 @@ import { debugLog } from '#/platform/debugLog';
 import type { Lifetime } from '#/platform/lifetime';
 import { NONE, type ConnectionState, type NetworkMonitor } from '#/platform/network';
 import { Controller } from '#/state/controller';
-import { RefreshCycle } from './refreshCycle';
+import type { MarketStore } from '#/state/market/marketStore';
+import type { PriceHistory } from '#/state/priceHistory';
 
 export interface HomeShellFacilities {
   network: NetworkMonitor;
-  /** One turn of the refresh cycle; `signal` ends with the screen. */
-  turn: (signal: AbortSignal) => Promise<void>;
+  /** The market, whose refresh cycle runs while the screen is open. */
+  market: Pick<
+    MarketStore,
+    'start' | 'stop' | 'callItself' | 'eachTurn' | 'setMarketCapIcon' | 'isLoadingList'
+  >;
+  /** Bitcoin's price history, loaded again at each turn of the refresh cycle. */
+  history: Pick<PriceHistory, 'changeHistory'>;
   binanceFetch: (interval: string) => Promise<void>;
   showInSnackBar: () => void;
-  /** The network came back: the market tab's market-cap arrow points up. */
-  marketCapUp: () => void;
-  /** The market tab's one-second loading placeholder. */
-  isLoadingList: () => void;
   /** The network came back: a dropped candle stream need not wait for its next attempt. */
   reconnectStream: () => void;
   /** The currency the figures are shown in, asked of the account on opening and reconnecting. */
@@ -33,15 +35,14 @@ export interface HomeTabs {
  * bottom-bar cell does, and what a lost or regained network does.
  */
 export class HomeShell extends Controller<HomeTabs> {
-  private cycle: RefreshCycle | null = null;
-
   constructor(private readonly facilities: HomeShellFacilities) {
     super({ firstTabSelected: false, secondTabSelected: false, thirdTabSelected: false });
   }
 
   protected started(lifetime: Lifetime): void {
-    const { network, binanceFetch, turn, currency, currencyChanged } = this.facilities;
-    this.cycle = new RefreshCycle({ lifetime, turn });
+    const { network, market, history, binanceFetch, currency, currencyChanged } = this.facilities;
+    this.startChild(lifetime, market);
+    lifetime.own(market.eachTurn((signal) => history.changeHistory(signal)));
     void binanceFetch('1m');
     this.setFirstTab();
     this.callItself();
@@ -57,7 +58,7 @@ export class HomeShell extends Controller<HomeTabs> {
 
   /** The hourly refresh: a turn now, and one an hour after the last; resolves when it ended. */
   callItself(): Promise<void> {
-    return this.cycle?.callItself() ?? Promise.resolve();
+    return this.facilities.market.callItself();
   }
 
   setFirstTab(): void {
@@ -81,7 +82,7 @@ export class HomeShell extends Controller<HomeTabs> {
     this.select(false, true, false);
     const { lifetime } = this;
     const state = await this.facilities.network.current();
-    if (lifetime.alive && state !== NONE) this.facilities.isLoadingList();
+    if (lifetime.alive && state !== NONE) this.facilities.market.isLoadingList();
   };
 
   readonly selectThird = (): void => {
@@ -97,7 +98,7 @@ export class HomeShell extends Controller<HomeTabs> {
     }
     this.setFirstTab();
     this.callItself();
-    this.facilities.marketCapUp();
+    this.facilities.market.setMarketCapIcon('up');
     this.facilities.reconnectStream();
     // A choice made offline reaches the account now.
     void this.facilities.currency.refresh();

@@ -17,7 +17,7 @@ import { screenPaths } from '#/navigation/paths';
 import { useNavigation } from '#/navigation/navigation';
 import { SliderOpen } from '#/modules/underGroundSlider';
 import { useSnapshot } from '#/state/useController';
-import type { MarketTabState } from './marketTabState';
+import { coinList, type MarketStore } from '#/state/market/marketStore';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { newestListingsTime } from '#/format/freshness';
 import { FreshnessLine } from '#/ui/FreshnessLine';
@@ -33,15 +33,15 @@ const ROW_HEIGHT = 64;
 const PLACEHOLDER_ROWS = 20;
 
 /**
- * The market tab ("Live Stock"). Its state lives in the home screen; the search field is
- * made anew, empty, each time the tab is shown.
+ * The market tab ("Live Stock"). Its state is the market store's, which the home screen
+ * runs; the search field is made anew, empty, each time the tab is shown.
  */
 export function SecoundScreen({
   market,
   sheetHeight,
   onRefresh,
 }: {
-  market: MarketTabState;
+  market: MarketStore;
   sheetHeight: number;
   /** Runs the screen's refresh at once; resolves when it has ended. */
   onRefresh: () => Promise<void>;
@@ -51,8 +51,9 @@ export function SecoundScreen({
   const [sheetOpen, setSheetOpen] = useState(false);
   // Kept after closing so the sheet keeps its figures while it slides away.
   const [sheetTexts, setSheetTexts] = useState<CoinDetailTexts | null>(null);
-  const shown = tab.isSearching ? tab.searchResults : tab.coinList;
-  const updatedAt = useMemo(() => newestListingsTime(tab.coinList), [tab.coinList]);
+  const listed = coinList(tab);
+  const shown = tab.isSearching ? tab.searchResults : listed;
+  const updatedAt = useMemo(() => newestListingsTime(listed), [listed]);
 
   // The same handler at every render, so the rows a scroll keeps are not drawn again.
   const openSheet = useCallback((coin: CryptoCoinDetail) => {

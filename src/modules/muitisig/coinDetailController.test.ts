@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { replaceMarketStore } from '#/main/marketStore';
+import { describe, expect, it } from 'vitest';
 import { testCoin } from '#/model/testCoins';
 import { pendingCalls, settle } from '#/testing/pendingCalls';
 import { sandboxForEachTest } from '#/testing/sandbox';
 import { CoinDetailController } from './coinDetailController';
 
 const sandbox = sandboxForEachTest();
-beforeEach(() => replaceMarketStore([testCoin({ symbol: 'ETH', price: '2500.5' })]));
 
 const historyRequests = () =>
   sandbox.context.record.requests.filter((request) => request.path.includes('histo'));
@@ -15,6 +13,7 @@ function setUp() {
   const candleLoads = pendingCalls<void>();
   const detail = new CoinDetailController({
     symbol: 'ETH',
+    coins: () => [testCoin({ symbol: 'ETH', price: '2500.5' })],
     feed: { binanceFetch: candleLoads.fn },
   });
   return { detail, candleLoads: candleLoads.calls };

@@ -1,4 +1,5 @@
 import type { CandleFeed } from '#/api/candleFeed';
+import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { PriceHistory } from '#/state/priceHistory';
 import type { USD } from '#/model/listingsModel';
 import type { Lifetime } from '#/platform/lifetime';
@@ -12,6 +13,8 @@ export interface CoinDetailState {
 
 export interface CoinDetailFacilities {
   symbol: string;
+  /** The market's coins now, where the holding's quote is found. */
+  coins: () => readonly CryptoCoinDetail[];
   /** The screen's candle feed, which owns its stream. */
   feed: Pick<CandleFeed, 'binanceFetch'>;
   /** Where the price history is asked for; the configured service when absent. */
@@ -26,6 +29,7 @@ export class CoinDetailController extends Controller<CoinDetailState> {
     const history = new PriceHistory({
       symbol: facilities.symbol,
       keepBarsOn: 'status200',
+      coins: facilities.coins,
       baseUrl: facilities.historyBaseUrl,
     });
     super({ isLoading: true, quote: history.snapshot().coinQuote });

@@ -14,6 +14,7 @@ import { useHandedRecord } from '#/navigation/navigation';
 import { screenPaths } from '#/navigation/paths';
 import type { USD } from '#/model/listingsModel';
 import { useLifetime } from '#/platform/lifetime';
+import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
 import { CandleChart, useCandles, useOwnCandleFeed } from '#/modules/home';
 import { CoinDetailController } from './coinDetailController';
@@ -40,10 +41,11 @@ export function WalletCoinDetail() {
 }
 
 function CoinDetail({ coin: { coinName, symbol } }: { coin: WalletCoin }) {
+  const { market } = useFacilities();
   const feed = useOwnCandleFeed(useLifetime());
   const { candles, candleInterval } = useCandles(feed);
   const [{ isLoading, quote }, { binanceFetch }] = useController(
-    () => new CoinDetailController({ symbol, feed }),
+    () => new CoinDetailController({ symbol, coins: () => market.snapshot().coins, feed }),
   );
   return isLoading ? (
     <BusyOverlay radius={12} />

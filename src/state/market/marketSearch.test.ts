@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testCoin } from '#/model/testCoins';
-import { marketCapOrder, searchCoins, toggledMarketCapIcon } from './marketSearch';
+import { inMarketCapOrder, searchCoins, toggledMarketCapIcon } from './marketSearch';
 
 /** Deliberately not in market-cap order: results must keep the store's order. */
 const store = [
@@ -72,6 +72,6 @@ describe('the market-cap toggle', () => {
     ['up', ['BIG', 'MID', 'INT', 'TINY', 'ZERO']],
     ['down', ['ZERO', 'TINY', 'INT', 'MID', 'BIG']],
   ] as const)('orders by market cap as numbers beside the arrow %s', (icon, order) => {
-    expect(symbols([...coins].sort(marketCapOrder(icon)))).toEqual(order);
+    expect(symbols(inMarketCapOrder(coins, icon))).toEqual(order);
   });
 });

@@ -1,4 +1,3 @@
-import { byMarketCapDescending } from '#/api/listingsApi';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 
 export type MarketCapIcon = 'up' | 'down' | 'none';
@@ -48,14 +47,21 @@ export function toggledMarketCapIcon(icon: MarketCapIcon): 'up' | 'down' {
   return icon === 'up' ? 'down' : 'up';
 }
 
-// Made once: a comparator made anew at every tap kept the sort slow for dozens of taps,
-// 7–10 ms a tap of 5,000 coins against about 1.5 ms.
-const byMarketCapAscending = (a: CryptoCoinDetail, b: CryptoCoinDetail): number =>
-  byMarketCapDescending(b, a);
+/** Market cap of a shown entry (always present after reading). */
+export function marketCapOf(coin: CryptoCoinDetail): number {
+  return coin.quote?.figures?.marketCap?.value ?? 0;
+}
 
-/** The order beside an arrow: largest market cap first by up, smallest first by down. */
-export function marketCapOrder(
+/** Largest market cap first; ties in no particular order. The market's one order. */
+export function byMarketCapDescending(a: CryptoCoinDetail, b: CryptoCoinDetail): number {
+  return marketCapOf(b) - marketCapOf(a);
+}
+
+/** The coins in the order beside an arrow: largest market cap first by up, smallest by down. */
+export function inMarketCapOrder(
+  coins: readonly CryptoCoinDetail[],
   icon: 'up' | 'down',
-): (a: CryptoCoinDetail, b: CryptoCoinDetail) => number {
-  return icon === 'up' ? byMarketCapDescending : byMarketCapAscending;
+): CryptoCoinDetail[] {
+  const largestFirst = [...coins].sort(byMarketCapDescending);
+  return icon === 'up' ? largestFirst : largestFirst.reverse();
 }
