@@ -12,6 +12,7 @@ import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
 import { AppBarBand } from '#/ui/appBar';
 import { CoinIcon } from '#/ui/CoinIcon';
+import { CoinPicker } from '#/ui/CoinPicker';
 import { BackArrow, GrowIn } from '#/ui/effects';
 import { Screen } from '#/ui/ScreenGround';
 import { AlertsController, type AlertForm, type AlertsState } from './alertsController';
@@ -54,10 +55,10 @@ export function AlertsScreen() {
       fixed={
         <IonModal
           isOpen={state.form !== null}
-          className="vm-bottom-sheet vm-alert-sheet"
+          className="vm-bottom-sheet vm-form-sheet"
           onDidDismiss={() => controller.closeForm()}
         >
-          <IonContent className="vm-alert-sheet-content">
+          <IonContent className="vm-form-sheet-content">
             {state.form && <AlertFormView form={state.form} controller={controller} />}
           </IonContent>
         </IonModal>
@@ -166,7 +167,7 @@ function AlertFormView({ form, controller }: { form: AlertForm; controller: Aler
   const coin = form.symbol ? controller.coin(form.symbol) : undefined;
   return (
     <form
-      className="vm-alert-form"
+      className="vm-sheet-form"
       aria-label={form.editing ? 'Edit alert' : 'New alert'}
       onSubmit={(event) => {
         event.preventDefault();
@@ -175,40 +176,18 @@ function AlertFormView({ form, controller }: { form: AlertForm; controller: Aler
     >
       <h2>{form.editing ? 'Edit alert' : 'New alert'}</h2>
       {form.editing ? (
-        <p className="vm-alert-picked">{coin ? `${coin.name} · ${form.symbol}` : form.symbol}</p>
+        <p className="vm-coin-picked">{coin ? `${coin.name} · ${form.symbol}` : form.symbol}</p>
       ) : (
         <>
-          <input
-            type="search"
-            className="vm-alert-input"
-            placeholder="Search coin"
-            aria-label="Search coin"
-            autoComplete="off"
-            value={form.query}
-            onChange={(event) => controller.search(event.target.value)}
+          <CoinPicker
+            query={form.query}
+            results={form.results}
+            picked={form.symbol}
+            onSearch={(query) => controller.search(query)}
+            onPick={(symbol) => controller.pick(symbol)}
           />
-          {form.results.length > 0 && (
-            <div className="vm-alert-results" role="listbox" aria-label="Coins found">
-              {form.results.map((found) => (
-                <button
-                  key={found.symbol}
-                  type="button"
-                  role="option"
-                  aria-selected={found.symbol === form.symbol}
-                  aria-label={`${found.name} · ${found.symbol}`}
-                  className="vm-alert-result"
-                  onClick={() => controller.pick(found.symbol)}
-                >
-                  <CoinIcon symbol={found.symbol} size={24} />
-                  <span>{`${found.name} · ${found.symbol}`}</span>
-                </button>
-              ))}
-            </div>
-          )}
           {form.symbol && (
-            <p className="vm-alert-picked">
-              {coin ? `${coin.name} · ${form.symbol}` : form.symbol}
-            </p>
+            <p className="vm-coin-picked">{coin ? `${coin.name} · ${form.symbol}` : form.symbol}</p>
           )}
         </>
       )}
@@ -218,12 +197,12 @@ function AlertFormView({ form, controller }: { form: AlertForm; controller: Aler
         chosen={form.kind}
         onChoose={(kind) => controller.choose({ kind })}
       />
-      <label className="vm-alert-label">
+      <label className="vm-sheet-label">
         {form.kind === 'move' ? 'Move, percent' : 'Price'}
         <input
           type="text"
           inputMode="decimal"
-          className="vm-alert-input"
+          className="vm-sheet-input"
           value={form.threshold}
           onChange={(event) => controller.choose({ threshold: event.target.value })}
         />
@@ -237,24 +216,24 @@ function AlertFormView({ form, controller }: { form: AlertForm; controller: Aler
         />
       )}
       {form.problem && (
-        <p className="vm-alert-problem" role="alert">
+        <p className="vm-sheet-problem" role="alert">
           {form.problem}
         </p>
       )}
-      <div className="vm-alert-actions">
+      <div className="vm-sheet-actions">
         {form.editing && (
           <button
             type="button"
-            className="vm-alert-button vm-alert-delete"
+            className="vm-sheet-button vm-sheet-delete"
             onClick={() => void controller.remove(form.editing!)}
           >
             Delete
           </button>
         )}
-        <button type="button" className="vm-alert-button" onClick={() => controller.closeForm()}>
+        <button type="button" className="vm-sheet-button" onClick={() => controller.closeForm()}>
           Cancel
         </button>
-        <button type="submit" className="vm-alert-button vm-alert-save">
+        <button type="submit" className="vm-sheet-button vm-sheet-save">
           Save
         </button>
       </div>
@@ -274,14 +253,14 @@ function Choices<T extends string>({
   onChoose: (choice: T) => void;
 }) {
   return (
-    <div className="vm-alert-choices" role="radiogroup" aria-label={label}>
+    <div className="vm-sheet-choices" role="radiogroup" aria-label={label}>
       {choices.map(([value, text]) => (
         <button
           key={value}
           type="button"
           role="radio"
           aria-checked={value === chosen}
-          className="vm-alert-choice"
+          className="vm-sheet-choice"
           onClick={() => onChoose(value)}
         >
           {text}

@@ -31,7 +31,7 @@ describe('AppDrawer', () => {
     const menu = screen.getByRole('dialog', { name: 'Menu' });
     await screen.findByText(ADA.email);
     expect(menu.textContent).toBe(
-      'Ada Lovelaceada@example.orgAccountsPersonalINCLive Trading PairMultisigWalletBitcoinDepositeWithdrawMoreSetting',
+      'Ada Lovelaceada@example.orgAccountsPersonalINCLive Trading PairMultisigWalletPortfolioBitcoinDepositeWithdrawMoreSetting',
     );
     expect(menu.querySelector('nav')?.style.getPropertyValue('--vm-drawer-width')).toBe('270px');
   });
@@ -41,6 +41,7 @@ describe('AppDrawer', () => {
     ['tradingpair', ['Live Trading Pair']],
     ['multisig', ['Multisig']],
     ['wallet', ['Wallet']],
+    ['portfolio', ['Portfolio']],
     ['deposite', ['Deposite']],
     ['withdraw', ['Withdraw']],
     ['Home', []],
@@ -60,6 +61,7 @@ describe('AppDrawer', () => {
       'Live Trading Pair',
       'Multisig',
       'Wallet',
+      'Portfolio',
       'Deposite',
       'Withdraw',
     ]);
