@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Exact } from '#/model/portfolio/decimal';
-import { amountText, gainText, moneyText, percentText } from './portfolioTexts';
+import { amountText, gainText, moneyText, percentText, startingPrice } from './portfolioTexts';
 
 describe('portfolio figures as the screen writes them', () => {
   it.each([
@@ -20,5 +20,14 @@ describe('portfolio figures as the screen writes them', () => {
     expect(percentText(undefined)).toBe('—');
     expect(amountText(new Exact('0.1').plus('0.2'))).toBe('0.3');
     expect(amountText(new Exact('-12345.000001'))).toBe('-12,345.000001');
+  });
+
+  it.each([
+    ['80200.97446181774', 'USD', '80200.97'],
+    ['0.000123456789', 'EUR', '0.00012345679'],
+    ['12345.6', 'JPY', '12346'],
+    ['0.0512345678', 'BTC', '0.051234568'],
+  ] as const)('starts the form at %s %s as %s', (value, code, text) => {
+    expect(startingPrice(new Exact(value), code)).toBe(text);
   });
 });

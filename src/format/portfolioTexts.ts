@@ -51,3 +51,16 @@ export const TYPE_TEXTS: Record<TransactionType, string> = {
   transferIn: 'Transfer in',
   transferOut: 'Transfer out',
 };
+
+/**
+ * A price as the form offers it to start from, plain for the field: the currency's decimals
+ * from 1 upwards, eight significant digits below 1 and for a coin.
+ */
+export function startingPrice(value: Exact, code: CurrencyCode): string {
+  const { decimals } = currencyOf(code);
+  const rounded =
+    decimals !== null && value.greaterThanOrEqualTo(1)
+      ? value.toDecimalPlaces(decimals)
+      : value.toSignificantDigits(COIN_DIGITS);
+  return rounded.toFixed();
+}

@@ -93,6 +93,12 @@ export class PortfolioBook extends Store<PortfolioSnapshot> {
   private memory: PriceMemory = EMPTY_MEMORY;
   /** The held coins the latest listings in the shown currency hold. */
   private listed = new Set<string>();
+  /** The latest listings, for the price of a coin held only since they came. */
+  private latest: {
+    coins: readonly CryptoCoinDetail[];
+    currency: CurrencyCode;
+    at: number;
+  } | null = null;
   private books = new Map<string, CoinLedger>();
   private transactions: PortfolioTransaction[] = [];
   private currency: CurrencyCode;
@@ -175,15 +181,21 @@ export class PortfolioBook extends Store<PortfolioSnapshot> {
 
   /** Values the portfolio at a listings refresh, asked for in `currency`. */
   observeListings(coins: readonly CryptoCoinDetail[], currency: CurrencyCode, now: number): void {
-    const held = new Set(this.books.keys());
-    this.memory = rememberListings(this.memory, coins, currency, held, now);
-    if (currency === this.currency) {
-      this.listed = new Set(
-        coins.filter((coin) => held.has(coin.symbol)).map((coin) => coin.symbol),
-      );
-    }
+    this.latest = { coins, currency, at: now };
+    this.learnPrices(new Set(this.books.keys()));
     this.publish();
     void this.writeCopy();
+  }
+
+  /** Takes the prices of the `symbols` from the latest listings, and which held coins they list. */
+  private learnPrices(symbols: ReadonlySet<string>): void {
+    const latest = this.latest;
+    if (!latest) return;
+    this.memory = rememberListings(this.memory, latest.coins, latest.currency, symbols, latest.at);
+    if (latest.currency === this.currency) {
+      const listed = latest.coins.filter((coin) => this.books.has(coin.symbol));
+      this.listed = new Set(listed.map((coin) => coin.symbol));
+    }
   }
 
   /** Values Bitcoin at a live candle's close, in the currency of its pair. */
@@ -281,6 +293,8 @@ export class PortfolioBook extends Store<PortfolioSnapshot> {
       (entry): entry is PortfolioTransaction => !isDeleted(entry),
     );
     this.books = ledgers(this.transactions);
+    // A coin held for the first time is valued at once, at the latest listings' price.
+    this.learnPrices(new Set([...this.books.keys()].filter((s) => !this.memory.prices[s])));
     this.publish();
   }
 

@@ -107,6 +107,14 @@ describe('a coin ledger at average cost', () => {
     expect(coin(cents).cost).toEqual({ USD: '10' });
   });
 
+  it('at one instant, takes what comes in before what goes out', () => {
+    const sell = tx({ id: 'a', type: 'sell', amount: '1', price: '200', at: 1000 });
+    const buy = tx({ id: 'b', amount: '1', price: '100', at: 1000 });
+    const [ledger] = ledgers([sell, buy]).values();
+    expect(ledger!.transactions.map((t) => t.id)).toEqual(['b', 'a']);
+    expect(texts(ledger!.soldCost)).toEqual({ USD: '100' });
+  });
+
   it('orders by date whatever order the transactions come in', () => {
     const sell = tx({ type: 'sell', amount: '1', price: '200', at: 2000 });
     const buy = tx({ amount: '1', price: '100', at: 1000 });

@@ -27,9 +27,15 @@ export interface CoinLedger {
   readonly transactions: readonly PortfolioTransaction[];
 }
 
-/** Oldest first; at one instant by id, so every device orders alike. */
+const comesIn = (t: PortfolioTransaction) => t.type === 'buy' || t.type === 'transferIn';
+
+/**
+ * Oldest first. At one instant (a form's time has minutes only) what comes in goes before
+ * what goes out, then by id, so every device orders alike.
+ */
 export function chronological(a: PortfolioTransaction, b: PortfolioTransaction): number {
   if (a.at !== b.at) return a.at - b.at;
+  if (comesIn(a) !== comesIn(b)) return comesIn(a) ? -1 : 1;
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
@@ -103,7 +109,7 @@ export function ledgers(transactions: readonly PortfolioTransaction[]): Map<stri
     const book: Running = { holding: ZERO, cost: {}, realised: {}, netCost: {}, soldCost: {} };
     for (const t of list) {
       const amount = new Exact(t.amount);
-      if (t.type === 'buy' || t.type === 'transferIn') addIn(book, t, amount);
+      if (comesIn(t)) addIn(book, t, amount);
       else takeOut(book, t, amount);
     }
     out.set(symbol, { symbol, ...book, transactions: list });

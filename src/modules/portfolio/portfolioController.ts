@@ -7,7 +7,8 @@ import {
   type CsvRow,
   type CsvRowProblem,
 } from '#/model/portfolio/csv';
-import { Exact, FIGURE_DIGITS } from '#/model/portfolio/decimal';
+import { Exact } from '#/model/portfolio/decimal';
+import { startingPrice } from '#/format/portfolioTexts';
 import {
   transactionProblems,
   type PortfolioTransaction,
@@ -175,7 +176,7 @@ export class PortfolioController extends Controller<PortfolioScreenState> {
     const prefill =
       form && !form.price && source
         ? {
-            price: new Exact(source).toDecimalPlaces(FIGURE_DIGITS.fraction).toFixed(),
+            price: startingPrice(new Exact(source), this.options.currency()),
             currency: this.options.currency(),
           }
         : {};

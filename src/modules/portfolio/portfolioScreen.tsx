@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { CURRENCY_CODES, type CurrencyCode } from '#/model/accountSettings';
-import type { Exact } from '#/model/portfolio/decimal';
+import { Exact } from '#/model/portfolio/decimal';
 import type { PortfolioTransaction, TransactionType } from '#/model/portfolio/transaction';
 import type { CoinFigures, Gain, PortfolioFigures } from '#/model/portfolio/valuation';
 import { amountText, gainText, moneyText, percentText, TYPE_TEXTS } from '#/format/portfolioTexts';
@@ -278,7 +278,7 @@ function CoinRow({
                   </span>
                   <span className="vm-pf-transaction-figures">
                     <span>{`${t.amount} ${t.symbol}`}</span>
-                    <span className="vm-pf-small">{`at ${t.price} ${t.currency}${t.fee !== '0' ? ` · fee ${t.fee}` : ''}`}</span>
+                    <span className="vm-pf-small">{`at ${moneyText(new Exact(t.price), t.currency)}${t.fee !== '0' ? ` · fee ${moneyText(new Exact(t.fee), t.currency)}` : ''}`}</span>
                   </span>
                 </button>
               </li>
