@@ -1,7 +1,6 @@
 import { chromium } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
-import { median, type Figure } from './_lib';
+import { median, pageScript, type Figure } from './_lib';
 import type { PortfolioRun } from './_portfolioRun';
 
 const TRANSACTIONS = 10_000;
@@ -10,21 +9,6 @@ const COINS = 50;
 const LISTED = 5_000;
 const REFRESHES = 60;
 const EDITS = 10;
-
-/** The portfolio store bundled for the page, as the production build bundles it. */
-async function portfolioScript(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    resolve: { tsconfigPaths: true },
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    logLevel: 'warn',
-    build: {
-      write: false,
-      lib: { entry: 'bench/_portfolioRun.ts', formats: ['iife'], name: 'portfolioRun' },
-    },
-  })) as Rolldown.RolldownOutput[];
-  return output[0]!.output[0].code;
-}
 
 /**
  * A 10,000-transaction portfolio in 50 coins (a third paid in euros) revalued at a listings
@@ -36,7 +20,7 @@ export async function run(): Promise<Figure[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage();
-    await page.evaluate(await portfolioScript());
+    await page.evaluate(await pageScript('bench/_portfolioRun.ts', 'portfolioRun'));
     await page.evaluate(
       ([transactions, coins, listed]) =>
         (globalThis as unknown as { timedPortfolio: PortfolioRun }).timedPortfolio.open(

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildAccountServer } from '../../server/accounts/app';
 import { testCoin } from '#/model/testCoins';
 import { transactionEntriesFromJson } from '#/model/portfolio/transaction';
-import type { TransactionFields } from '#/model/portfolio/transaction';
+import { testFields } from '#/model/portfolio/testTransactions';
 import { memoryFiles } from '#/platform/files';
 import { captureDebugLog } from '#/platform/debugLog';
 import { AccountCopy } from './accountCopy';
@@ -77,17 +77,7 @@ function device(token: string) {
   return { book, network, files };
 }
 
-const fields = (over: Partial<TransactionFields>): TransactionFields => ({
-  type: 'buy',
-  symbol: 'BTC',
-  amount: '1',
-  price: '100',
-  currency: 'USD',
-  fee: '0',
-  at: Date.UTC(2026, 0, 1),
-  note: '',
-  ...over,
-});
+const fields = testFields;
 const notes = (book: PortfolioBook) =>
   book
     .snapshot()

@@ -13,6 +13,7 @@ import { useController } from '#/state/useController';
 import { AppBarBand } from '#/ui/appBar';
 import { CoinIcon } from '#/ui/CoinIcon';
 import { CoinPicker } from '#/ui/CoinPicker';
+import { SheetActions, SheetChoices } from '#/ui/SheetFormParts';
 import { BackArrow, GrowIn } from '#/ui/effects';
 import { Screen } from '#/ui/ScreenGround';
 import { AlertsController, type AlertForm, type AlertsState } from './alertsController';
@@ -191,7 +192,7 @@ function AlertFormView({ form, controller }: { form: AlertForm; controller: Aler
           )}
         </>
       )}
-      <Choices
+      <SheetChoices
         label="Condition"
         choices={KINDS}
         chosen={form.kind}
@@ -208,7 +209,7 @@ function AlertFormView({ form, controller }: { form: AlertForm; controller: Aler
         />
       </label>
       {form.kind === 'move' && (
-        <Choices
+        <SheetChoices
           label="Within"
           choices={WINDOWS}
           chosen={form.window}
@@ -220,53 +221,11 @@ function AlertFormView({ form, controller }: { form: AlertForm; controller: Aler
           {form.problem}
         </p>
       )}
-      <div className="vm-sheet-actions">
-        {form.editing && (
-          <button
-            type="button"
-            className="vm-sheet-button vm-sheet-delete"
-            onClick={() => void controller.remove(form.editing!)}
-          >
-            Delete
-          </button>
-        )}
-        <button type="button" className="vm-sheet-button" onClick={() => controller.closeForm()}>
-          Cancel
-        </button>
-        <button type="submit" className="vm-sheet-button vm-sheet-save">
-          Save
-        </button>
-      </div>
+      <SheetActions
+        onDelete={form.editing ? () => void controller.remove(form.editing!) : undefined}
+        onCancel={() => controller.closeForm()}
+      />
     </form>
-  );
-}
-
-function Choices<T extends string>({
-  label,
-  choices,
-  chosen,
-  onChoose,
-}: {
-  label: string;
-  choices: ReadonlyArray<[T, string]>;
-  chosen: T;
-  onChoose: (choice: T) => void;
-}) {
-  return (
-    <div className="vm-sheet-choices" role="radiogroup" aria-label={label}>
-      {choices.map(([value, text]) => (
-        <button
-          key={value}
-          type="button"
-          role="radio"
-          aria-checked={value === chosen}
-          className="vm-sheet-choice"
-          onClick={() => onChoose(value)}
-        >
-          {text}
-        </button>
-      ))}
-    </div>
   );
 }
 

@@ -17,7 +17,7 @@ import {
 } from '#/model/portfolio/transaction';
 import type { Lifetime } from '#/platform/lifetime';
 import { Controller } from '#/state/controller';
-import { searchCoins } from '#/state/market/marketSearch';
+import { coinPicks } from '#/state/market/marketSearch';
 import type { PortfolioBook, PortfolioSnapshot } from '#/state/portfolioBook';
 
 /** The add and edit form, its fields as typed. */
@@ -68,8 +68,6 @@ export interface PortfolioControllerOptions {
   /** Hands the file to the person: the share sheet on a phone, a download in a browser. */
   share: (name: string, text: string) => Promise<void>;
 }
-
-const MOST_RESULTS = 6;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -164,8 +162,7 @@ export class PortfolioController extends Controller<PortfolioScreenState> {
   }
 
   search(query: string): void {
-    const text = query.trim();
-    const results = text ? searchCoins(this.snapshot().coins, text).slice(0, MOST_RESULTS) : [];
+    const results = coinPicks(this.snapshot().coins, query);
     this.change({ query, results });
   }
 

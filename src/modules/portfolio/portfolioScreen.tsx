@@ -14,6 +14,7 @@ import { useController } from '#/state/useController';
 import { AppBarBand } from '#/ui/appBar';
 import { CoinIcon } from '#/ui/CoinIcon';
 import { CoinPicker } from '#/ui/CoinPicker';
+import { SheetActions, SheetChoices, SheetField } from '#/ui/SheetFormParts';
 import { BackArrow, GrowIn } from '#/ui/effects';
 import { Screen } from '#/ui/ScreenGround';
 import {
@@ -370,41 +371,26 @@ function TransactionFormView({
       {form.symbol && (
         <p className="vm-coin-picked">{coin ? `${coin.name} · ${form.symbol}` : form.symbol}</p>
       )}
-      <div className="vm-sheet-choices vm-pf-types" role="radiogroup" aria-label="Type">
-        {TYPES.map(([type, text]) => (
-          <button
-            key={type}
-            type="button"
-            role="radio"
-            aria-checked={type === form.type}
-            className="vm-sheet-choice"
-            onClick={() => controller.change({ type })}
-          >
-            {text}
-          </button>
-        ))}
-      </div>
-      <label className="vm-sheet-label">
-        Amount
-        <input
-          type="text"
-          inputMode="decimal"
-          className="vm-sheet-input"
-          value={form.amount}
-          onChange={(event) => controller.change({ amount: event.target.value })}
-        />
-      </label>
+      <SheetChoices
+        label="Type"
+        className="vm-pf-types"
+        choices={TYPES}
+        chosen={form.type}
+        onChoose={(type) => controller.change({ type })}
+      />
+      <SheetField
+        label="Amount"
+        inputMode="decimal"
+        value={form.amount}
+        onChange={(amount) => controller.change({ amount })}
+      />
       <div className="vm-pf-price">
-        <label className="vm-sheet-label">
-          Price per coin
-          <input
-            type="text"
-            inputMode="decimal"
-            className="vm-sheet-input"
-            value={form.price}
-            onChange={(event) => controller.change({ price: event.target.value })}
-          />
-        </label>
+        <SheetField
+          label="Price per coin"
+          inputMode="decimal"
+          value={form.price}
+          onChange={(price) => controller.change({ price })}
+        />
         <label className="vm-sheet-label">
           Currency
           <select
@@ -422,57 +408,29 @@ function TransactionFormView({
           </select>
         </label>
       </div>
-      <label className="vm-sheet-label">
-        Fee
-        <input
-          type="text"
-          inputMode="decimal"
-          className="vm-sheet-input"
-          placeholder="0"
-          value={form.fee}
-          onChange={(event) => controller.change({ fee: event.target.value })}
-        />
-      </label>
-      <label className="vm-sheet-label">
-        Date and time
-        <input
-          type="datetime-local"
-          className="vm-sheet-input"
-          value={form.date}
-          onChange={(event) => controller.change({ date: event.target.value })}
-        />
-      </label>
-      <label className="vm-sheet-label">
-        Note
-        <input
-          type="text"
-          className="vm-sheet-input"
-          value={form.note}
-          onChange={(event) => controller.change({ note: event.target.value })}
-        />
-      </label>
+      <SheetField
+        label="Fee"
+        inputMode="decimal"
+        placeholder="0"
+        value={form.fee}
+        onChange={(fee) => controller.change({ fee })}
+      />
+      <SheetField
+        label="Date and time"
+        type="datetime-local"
+        value={form.date}
+        onChange={(date) => controller.change({ date })}
+      />
+      <SheetField label="Note" value={form.note} onChange={(note) => controller.change({ note })} />
       {form.problems.length > 0 && (
         <p className="vm-sheet-problem" role="alert">
           {`Not saved: ${form.problems.join('; ')}.`}
         </p>
       )}
-      <div className="vm-sheet-actions">
-        {form.editing && (
-          <button
-            type="button"
-            className="vm-sheet-button vm-sheet-delete"
-            onClick={() => void controller.remove(form.editing!)}
-          >
-            Delete
-          </button>
-        )}
-        <button type="button" className="vm-sheet-button" onClick={() => controller.closeForm()}>
-          Cancel
-        </button>
-        <button type="submit" className="vm-sheet-button vm-sheet-save">
-          Save
-        </button>
-      </div>
+      <SheetActions
+        onDelete={form.editing ? () => void controller.remove(form.editing!) : undefined}
+        onCancel={() => controller.closeForm()}
+      />
     </form>
   );
 }
