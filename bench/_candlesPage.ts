@@ -3,7 +3,7 @@
  * candle feed, drawing 1000 candles and applying kline messages as the stream sends them.
  */
 import { createChart } from 'lightweight-charts';
-import { CandleFeed } from '../src/api/candleFeed';
+import { CandleFeed } from '../src/state/candleFeed';
 import { Candle } from '../src/model/candleModel';
 import { Lifetime } from '../src/platform/lifetime';
 import { nextTask } from '../src/platform/afterPaint';

@@ -11,13 +11,13 @@ import {
 } from './formParts';
 import { ForgotPasswordState } from './forgotPasswordState';
 import { blurActiveField, useScreenState } from './screenState';
-import { useHost } from '#/state/useHost';
 
 /** Asks for an e-mail; nothing is sent, and a new sign-in screen follows. */
 export function ForgotPasswordScreen() {
   const navigation = useNavigation();
-  const host = useHost({ navigation, releaseFocus: blurActiveField });
-  const [state, forgot] = useScreenState(() => new ForgotPasswordState(host));
+  const [state, forgot] = useScreenState(
+    () => new ForgotPasswordState({ navigation, releaseFocus: blurActiveField }),
+  );
 
   return (
     <Screen fixed={state.isSubmitting && <div className="vm-busy-barrier" aria-hidden />}>

@@ -16,7 +16,6 @@ import {
   TermsLine,
 } from './formParts';
 import { blurActiveField, useScreenState } from './screenState';
-import { useHost } from '#/state/useHost';
 import { SignInState } from './signInState';
 
 export { Validators } from './validators';
@@ -28,15 +27,17 @@ export function SignInScreen() {
   const { messageBar, show } = useMessageBar(lifetime);
   const { context: dialog, dialog: dialogView } = useProgressDialog(lifetime);
   const passwordInput = useRef<HTMLInputElement>(null);
-  const host = useHost({
-    navigation,
-    showMessage: show,
-    releaseFocus: blurActiveField,
-    dialog,
-    logIn: LoginApi.logIn,
-    readPassword: () => passwordInput.current?.value ?? '',
-  });
-  const [state, signIn] = useScreenState(() => new SignInState(host));
+  const [state, signIn] = useScreenState(
+    () =>
+      new SignInState({
+        navigation,
+        showMessage: show,
+        releaseFocus: blurActiveField,
+        dialog,
+        logIn: LoginApi.logIn,
+        readPassword: () => passwordInput.current?.value ?? '',
+      }),
+  );
 
   return (
     <Screen fixed={messageBar}>

@@ -15,7 +15,6 @@ import {
   TermsLine,
 } from './formParts';
 import { blurActiveField, useScreenState } from './screenState';
-import { useHost } from '#/state/useHost';
 import { SignUpState } from './signUpState';
 
 /** Name, e-mail and password for a new account on the account server. */
@@ -24,14 +23,16 @@ export function SignUpScreen() {
   const navigation = useNavigation();
   const { messageBar, show } = useMessageBar(lifetime);
   const passwordInput = useRef<HTMLInputElement>(null);
-  const host = useHost({
-    navigation,
-    showMessage: show,
-    releaseFocus: blurActiveField,
-    register: LoginApi.register,
-    readPassword: () => passwordInput.current?.value ?? '',
-  });
-  const [state, signUp] = useScreenState(() => new SignUpState(host));
+  const [state, signUp] = useScreenState(
+    () =>
+      new SignUpState({
+        navigation,
+        showMessage: show,
+        releaseFocus: blurActiveField,
+        register: LoginApi.register,
+        readPassword: () => passwordInput.current?.value ?? '',
+      }),
+  );
   const { fields, errors } = state;
 
   return (

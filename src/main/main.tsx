@@ -8,7 +8,6 @@ import { facilities } from '#/platform';
 import { exposeDiagnostics } from '#/platform/diagnostics';
 import { AllCoustomTheme, applyTheme } from '#/constance/themes';
 import { FacilitiesProvider, screenFacilities } from '#/state/facilities';
-import { MarketStore } from '#/state/market/marketStore';
 import { nextTask } from '#/platform/afterPaint';
 import { prepareLocalFiles } from './startup';
 import { MyApp, preloadFirstScreen } from './MyApp';
@@ -16,19 +15,21 @@ import { MyApp, preloadFirstScreen } from './MyApp';
 /**
  * Start-up: the local files first, then the portrait lock, then the root. Nothing touches
  * the network before the root shows. The first screen's code is fetched meanwhile, so the
- * root draws it at once, and so is the currency preference's, which is not needed before
- * the local files are read. The app's stores are made here, once, and handed down to every
- * screen through the facilities.
+ * root draws it at once, and so are the currency preference's and the market's, which are
+ * not needed before the local files are read. The app's stores are made here, once, and
+ * handed down to every screen through the facilities.
  */
 async function main(): Promise<void> {
   const firstScreen = preloadFirstScreen(window.location.pathname);
   const currency = import('#/state/appCurrency');
+  const marketModule = import('#/state/market/marketStore');
   const platform = facilities();
   const { files, device, network } = platform;
   exposeDiagnostics(network);
   const stored = await prepareLocalFiles(files);
   const preference = (await currency).appCurrency();
   await preference.restore();
+  const { MarketStore } = await marketModule;
   const market = new MarketStore({ currency: () => preference.snapshot().currency });
   market.takeStored(stored);
   await device.lockPortrait();

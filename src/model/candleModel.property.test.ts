@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CandleFeed } from '#/api/candleFeed';
+import { CandleFeed } from '#/state/candleFeed';
 import { Lifetime } from '#/platform/lifetime';
 import { JsonNumber, stringifyJson } from '#/platform/json';
 import { FakeSocket } from '#/testing/fakeSocket';

@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useResolvedPath } from 'react-router-dom';
 import { setBackFloor } from './backKey';
 import { copyPath } from './paths';
@@ -37,33 +37,40 @@ export interface Navigation {
   pop(): void;
 }
 
+/**
+ * The screen's navigation: one object for the screen's whole life, whose moves always use the
+ * router of the latest render (the router changes with every route), so a state made once
+ * can keep it.
+ */
 export function useNavigation(): Navigation {
-  const router = useIonRouter();
-  return useMemo(
-    () => ({
-      push(path, record) {
-        // Every push gets an address of its own: the router then makes a new page for it,
-        // even over a page of the same screen, and drops that page when it is closed, so
-        // whatever the page started ends with it.
-        const address = copyPath(path, nextPage++);
-        const target = record === undefined ? address : withTicket(address, handOver(record));
-        router.push(target, 'forward', 'push');
-      },
-      replace(path) {
-        router.push(path, 'forward', 'replace');
-      },
-      root(path) {
-        // The browser keeps the entries beneath; the back key must not reach them.
-        setBackFloor();
-        router.push(path, 'root', 'replace');
-      },
-      pop() {
-        if (router.canGoBack()) router.goBack();
-        else window.history.back();
-      },
-    }),
-    [router],
-  );
+  const current = useIonRouter();
+  const latest = useRef(current);
+  useLayoutEffect(() => {
+    latest.current = current;
+  });
+  const [navigation] = useState((): Navigation => ({
+    push(path, record) {
+      // Every push gets an address of its own: the router then makes a new page for it,
+      // even over a page of the same screen, and drops that page when it is closed, so
+      // whatever the page started ends with it.
+      const address = copyPath(path, nextPage++);
+      const target = record === undefined ? address : withTicket(address, handOver(record));
+      latest.current.push(target, 'forward', 'push');
+    },
+    replace(path) {
+      latest.current.push(path, 'forward', 'replace');
+    },
+    root(path) {
+      // The browser keeps the entries beneath; the back key must not reach them.
+      setBackFloor();
+      latest.current.push(path, 'root', 'replace');
+    },
+    pop() {
+      if (latest.current.canGoBack()) latest.current.goBack();
+      else window.history.back();
+    },
+  }));
+  return navigation;
 }
 
 function withTicket(path: string, ticket: string): string {

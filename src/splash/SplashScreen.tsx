@@ -5,7 +5,6 @@ import { useOpeningDelay } from '#/ui/screenWaits';
 import { useNavigation } from '#/navigation/navigation';
 import { routeNames } from '#/navigation/paths';
 import { useLifetime } from '#/platform/lifetime';
-import { useHost } from '#/state/useHost';
 import { findStaticSplash, follow } from './staticSplash';
 import './SplashScreen.css';
 
@@ -28,14 +27,12 @@ export function SplashScreen() {
   const place = useRef<HTMLDivElement>(null);
   const stopFollowing = useRef<() => void>(null);
 
-  const host = useHost({ navigation });
-
   useEffect(() => {
     if (new URLSearchParams(window.location.search).has(HOLD)) return;
     lifetime.after(Math.max(0, 2000 - sinceShown), () =>
-      host.navigation.replace(routeNames.introduction),
+      navigation.replace(routeNames.introduction),
     );
-  }, [lifetime, host, sinceShown]);
+  }, [lifetime, navigation, sinceShown]);
 
   useIonViewWillLeave(() => {
     const content = place.current?.closest('ion-content');

@@ -1,4 +1,4 @@
-import type { CandleFeed } from '#/api/candleFeed';
+import type { CandleFeed } from './candleFeed';
 import { currencyOf } from '#/format/currency';
 import type { CurrencyCode } from '#/model/accountSettings';
 import type { Candle } from '#/model/candleModel';

@@ -2,6 +2,7 @@ import { AccountApi, type AccountIdentity } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
 import type { Lifetime } from '#/platform/lifetime';
 import { Controller } from './controller';
+import { Store } from './store';
 
 export type { AccountIdentity };
 
@@ -9,21 +10,14 @@ export type { AccountIdentity };
  * The signed-in account's name and e-mail as its session gives them, kept for every view that
  * shows them (the profile, the drawer's header) and forgotten at sign-out.
  */
-export class AccountIdentityStore {
-  private current: AccountIdentity | undefined;
-  private readonly listeners = new Set<() => void>();
+export class AccountIdentityStore extends Store<AccountIdentity | undefined> {
   private asking: Promise<void> | undefined;
   /** Counts sign-outs, so an answer that comes after one is not taken. */
   private signOuts = 0;
 
-  constructor(private readonly api: Pick<typeof AccountApi, 'currentAccount'> = AccountApi) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): AccountIdentity | undefined => this.current;
+  constructor(private readonly api: Pick<typeof AccountApi, 'currentAccount'> = AccountApi) {
+    super(undefined);
+  }
 
   /** Asks the account server whose the session is; one question at a time. */
   refresh(): Promise<void> {
@@ -51,10 +45,9 @@ export class AccountIdentityStore {
   }
 
   private set(identity: AccountIdentity | undefined): void {
-    const same = identity?.name === this.current?.name && identity?.email === this.current?.email;
-    if (same) return;
-    this.current = identity;
-    for (const listener of [...this.listeners]) listener();
+    const current = this.snapshot();
+    if (identity?.name === current?.name && identity?.email === current?.email) return;
+    this.replaceState(identity);
   }
 }
 

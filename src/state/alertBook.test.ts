@@ -75,7 +75,7 @@ const price = (value: number, stale = false): PriceObservation => ({
 });
 
 describe('the account’s alerts', () => {
-  it('shows the local copy at once, then the account server’s list, and keeps that', async () => {
+  it('shows the local copy at once (one written before copies named their format), then the account server’s list, and keeps that', async () => {
     const server = fakeServer([alert('from-server')]);
     const { alerts, copy } = book({ files: copyOf('ada@example.com', [alert('local')]), server });
     const release = server.holdLoad();
@@ -84,7 +84,11 @@ describe('the account’s alerts', () => {
     release();
     await opened;
     expect(alerts.snapshot().alerts.map((a) => a.id)).toEqual(['from-server']);
-    expect(copy()).toEqual({ email: 'ada@example.com', alerts: [alert('from-server')] });
+    expect(copy()).toEqual({
+      email: 'ada@example.com',
+      alerts: [alert('from-server')],
+      version: 1,
+    });
   });
 
   it.each([

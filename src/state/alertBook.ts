@@ -1,10 +1,11 @@
 import { debugLog } from '#/platform/debugLog';
-import { filePath, type DocumentsFiles } from '#/platform/files';
+import type { DocumentsFiles } from '#/platform/files';
 import type { LocalNotifier, NotificationPermission } from '#/platform/notifications';
 import { ALERT_LIMITS, type Alert } from '#/model/accountSettings';
 import { alertFromJson } from '#/model/accountSettingsReaders';
 import type { Decoded } from '#/model/jsonRead';
 import { evaluateAlerts, type AlertFiring, type PriceObservation } from './alertRules';
+import { Store, type StoreFile } from './store';
 
 export const ALERTS_FILE = 'alerts.json';
 
@@ -34,27 +35,31 @@ export interface AlertBookOptions {
 
 const EMPTY: AlertBookSnapshot = { email: null, alerts: [], permission: null };
 
+/** The device's copy: the account it belongs to and its alerts (version 1, as first written). */
+const ALERTS_COPY: StoreFile<AlertBookSnapshot> = {
+  name: ALERTS_FILE,
+  version: 1,
+  read: ({ email, alerts }, version) =>
+    (version ?? 1) === 1 && typeof email === 'string' && email
+      ? { email, alerts: readableAlerts(alerts), permission: null }
+      : undefined,
+  write: ({ email, alerts }) => ({ email, alerts: alerts.map((alert) => ({ ...alert })) }),
+};
+
 /**
  * The signed-in account's alerts, for as long as the app runs: kept in `alerts.json` so they
  * are there at once and offline, stored whole on the account server after every change, and
  * checked against every figure the screens receive. Alerts are only checked while the app
  * runs: there is no push service behind them.
  */
-export class AlertBook {
-  private current: AlertBookSnapshot = EMPTY;
-  private readonly listeners = new Set<() => void>();
+export class AlertBook extends Store<AlertBookSnapshot> {
   private readonly firingListeners = new Set<(firing: AlertFiring) => void>();
   /** Counts the accounts opened, so a load for an earlier one changes nothing. */
   private opened = 0;
 
-  constructor(private readonly options: AlertBookOptions) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): AlertBookSnapshot => this.current;
+  constructor(private readonly options: AlertBookOptions) {
+    super(EMPTY, { files: options.files, format: ALERTS_COPY });
+  }
 
   /** Tells of every firing; the returned function ends the subscription. */
   onFire(listener: (firing: AlertFiring) => void): () => void {
@@ -68,19 +73,19 @@ export class AlertBook {
    */
   async open(email: string): Promise<void> {
     const turn = ++this.opened;
-    if (this.current.email !== email) {
-      this.publish({ email, alerts: [] });
-      const copy = await this.readCopy();
+    if (this.snapshot().email !== email) {
+      this.update({ email, alerts: [] });
+      const copy = await this.readFile();
       if (turn !== this.opened) return;
-      if (copy?.email === email) this.publish({ alerts: copy.alerts });
+      if (copy?.email === email) this.update({ alerts: copy.alerts });
     }
     // An answer given before, so the screen can say at once that notifications are off.
     const permission = await this.options.notifier.permission();
     if (turn !== this.opened) return;
-    if (this.current.permission === null && permission !== 'prompt') this.publish({ permission });
+    if (this.snapshot().permission === null && permission !== 'prompt') this.update({ permission });
     const stored = await this.options.server.load();
     if (turn !== this.opened || !stored) return;
-    this.publish({ alerts: stored });
+    this.update({ alerts: stored });
     await this.writeCopy();
   }
 
@@ -89,22 +94,17 @@ export class AlertBook {
    * this is: signing out removes the copy, so one left belongs to the session's account.
    */
   async resume(): Promise<void> {
-    if (this.current.email) return;
+    if (this.snapshot().email) return;
     const turn = ++this.opened;
-    const copy = await this.readCopy();
-    if (turn === this.opened && copy) this.publish({ email: copy.email, alerts: copy.alerts });
+    const copy = await this.readFile();
+    if (turn === this.opened && copy) this.update({ email: copy.email, alerts: copy.alerts });
   }
 
   /** Signing out: the alerts leave memory and the device. */
   async close(): Promise<void> {
     this.opened++;
-    this.publish(EMPTY);
-    const files = this.options.files;
-    try {
-      await files.remove(filePath(await files.documentsPath(), ALERTS_FILE));
-    } catch (error) {
-      debugLog(`${ALERTS_FILE} not removed`, error);
-    }
+    this.replaceState(EMPTY);
+    await this.removeFile();
   }
 
   /**
@@ -112,28 +112,28 @@ export class AlertBook {
    * nothing, when nobody is signed in or the account has its most alerts already.
    */
   async add(alert: Alert): Promise<boolean> {
-    const { email, alerts } = this.current;
+    const { email, alerts } = this.snapshot();
     if (!email || alerts.length >= ALERT_LIMITS.count) return false;
     // Asked on the first alert, while the tap that saved it still counts as the person's;
     // once answered, asking again only reads the answer.
     const permission = this.options.notifier.requestPermission();
     await this.store([...alerts, alert]);
-    this.publish({ permission: await permission });
+    this.update({ permission: await permission });
     return true;
   }
 
   /** Puts an edited alert in the place of the one with its id. */
   async replace(alert: Alert): Promise<void> {
-    await this.store(this.current.alerts.map((a) => (a.id === alert.id ? alert : a)));
+    await this.store(this.snapshot().alerts.map((a) => (a.id === alert.id ? alert : a)));
   }
 
   async remove(id: string): Promise<void> {
-    await this.store(this.current.alerts.filter((a) => a.id !== id));
+    await this.store(this.snapshot().alerts.filter((a) => a.id !== id));
   }
 
   /** Checks every alert against the figures; firings are told, raised and stored. */
   async observe(observe: (symbol: string) => PriceObservation | undefined): Promise<void> {
-    const { alerts, fired, changed } = evaluateAlerts(this.current.alerts, observe);
+    const { alerts, fired, changed } = evaluateAlerts(this.snapshot().alerts, observe);
     if (!changed) return;
     const stored = this.store(alerts);
     for (const firing of fired) {
@@ -145,42 +145,16 @@ export class AlertBook {
   }
 
   private async store(alerts: Alert[]): Promise<void> {
-    this.publish({ alerts });
+    this.update({ alerts });
     await this.writeCopy();
     if (!(await this.options.server.save(alerts))) {
       debugLog('alerts kept on this device only: the account server did not take them');
     }
   }
 
-  private async readCopy(): Promise<{ email: string; alerts: Alert[] } | undefined> {
-    const files = this.options.files;
-    try {
-      const path = filePath(await files.documentsPath(), ALERTS_FILE);
-      if (!(await files.exists(path))) return undefined;
-      const copy = JSON.parse(await files.readText(path)) as { email?: unknown; alerts?: unknown };
-      if (typeof copy.email !== 'string' || !copy.email) return undefined;
-      return { email: copy.email, alerts: readableAlerts(copy.alerts) };
-    } catch (error) {
-      debugLog(`${ALERTS_FILE} unreadable`, error);
-      return undefined;
-    }
-  }
-
+  /** The copy is the signed-in account's: nobody's alerts are not written. */
   private async writeCopy(): Promise<void> {
-    const { email, alerts } = this.current;
-    if (!email) return;
-    const files = this.options.files;
-    try {
-      const path = filePath(await files.documentsPath(), ALERTS_FILE);
-      await files.writeText(path, JSON.stringify({ email, alerts }));
-    } catch (error) {
-      debugLog(`${ALERTS_FILE} not written`, error);
-    }
-  }
-
-  private publish(change: Partial<AlertBookSnapshot>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    if (this.snapshot().email) await this.writeFile();
   }
 }
 

@@ -1,6 +1,6 @@
 import { facilities } from '#/platform';
 import type { Candle } from '#/model/candleModel';
-import type { CandleFeed } from '#/api/candleFeed';
+import type { CandleFeed } from './candleFeed';
 import type { Lifetime } from '#/platform/lifetime';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { firingTexts } from '#/format/alertTexts';

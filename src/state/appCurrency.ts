@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { facilities } from '#/platform';
 import type { CurrencyCode } from '#/model/accountSettings';
 import { debugLog } from '#/platform/debugLog';
 import { AccountCopy } from './accountCopy';
 import { CurrencyPreference, PREFERENCES_FILE, type CurrencyAccount } from './currencyPreference';
+import { useSnapshot } from './useController';
 
 /**
  * The device's session, read at start, and the account server's calls, whose client loads
@@ -36,6 +36,5 @@ export function appCurrency(): CurrencyPreference {
 
 /** The currency market figures are shown in; the view redraws when it changes. */
 export function useCurrency(): CurrencyCode {
-  const preference = appCurrency();
-  return useSyncExternalStore(preference.subscribe, preference.snapshot).currency;
+  return useSnapshot(appCurrency()).currency;
 }

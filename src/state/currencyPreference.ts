@@ -1,6 +1,7 @@
 import { DEFAULT_CURRENCY, type CurrencyCode } from '#/model/accountSettings';
 import { isCurrencyCode } from '#/model/accountSettingsReaders';
 import { sameAccount, type AccountCopy } from './accountCopy';
+import { Store } from './store';
 
 export const PREFERENCES_FILE = 'preferences.json';
 
@@ -27,9 +28,7 @@ export interface CurrencySnapshot {
  * choice apply at once at the next start and offline. A choice the server did not take is
  * offered to it again at the next refresh rather than overwritten by the older one.
  */
-export class CurrencyPreference {
-  private current: CurrencySnapshot = { currency: DEFAULT_CURRENCY };
-  private readonly listeners = new Set<() => void>();
+export class CurrencyPreference extends Store<CurrencySnapshot> {
   /** The account the shown choice belongs to, once known. */
   private email: string | undefined;
   private unsaved = false;
@@ -39,14 +38,9 @@ export class CurrencyPreference {
   constructor(
     private readonly copy: AccountCopy,
     private readonly account: CurrencyAccount,
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): CurrencySnapshot => this.current;
+  ) {
+    super({ currency: DEFAULT_CURRENCY });
+  }
 
   /** At start, before any request: the local copy applies when someone is signed in. */
   async restore(): Promise<void> {
@@ -71,9 +65,9 @@ export class CurrencyPreference {
     this.email = saved.email;
     if (asked === this.choices) {
       // Another account's copy says nothing of this one's choice.
-      this.show(saved.currency ?? (otherAccount ? DEFAULT_CURRENCY : this.current.currency));
+      this.show(saved.currency ?? (otherAccount ? DEFAULT_CURRENCY : this.snapshot().currency));
     }
-    await this.copy.write(saved.email, { currency: this.current.currency });
+    await this.copy.write(saved.email, { currency: this.snapshot().currency });
   }
 
   /** The user's choice: shown at once, kept on the device, then saved to the account. */
@@ -95,15 +89,13 @@ export class CurrencyPreference {
   }
 
   private async saveShown(): Promise<void> {
-    const { currency } = this.current;
+    const { currency } = this.snapshot();
     const asked = this.choices;
     const taken = await this.account.save(currency);
     if (taken && asked === this.choices) this.unsaved = false;
   }
 
   private show(currency: CurrencyCode): void {
-    if (currency === this.current.currency) return;
-    this.current = { currency };
-    for (const listener of [...this.listeners]) listener();
+    if (currency !== this.snapshot().currency) this.replaceState({ currency });
   }
 }

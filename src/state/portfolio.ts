@@ -1,5 +1,5 @@
 import { AccountApi } from '#/api/accountApi';
-import type { CandleFeed } from '#/api/candleFeed';
+import type { CandleFeed } from './candleFeed';
 import type { CurrencyCode } from '#/model/accountSettings';
 import { facilities } from '#/platform';
 import { debugLog } from '#/platform/debugLog';

@@ -310,7 +310,7 @@ export class PortfolioBook extends Store<PortfolioSnapshot> {
   }
 
   private publish(): void {
-    this.replace(this.valued());
+    this.replaceState(this.valued());
   }
 
   private writeCopy(): Promise<void> {

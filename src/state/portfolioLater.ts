@@ -1,4 +1,4 @@
-import type { CandleFeed } from '#/api/candleFeed';
+import type { CandleFeed } from './candleFeed';
 import { debugLog } from '#/platform/debugLog';
 import type { Lifetime } from '#/platform/lifetime';
 import type { ListingsSource } from './accountBooks';

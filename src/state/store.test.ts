@@ -30,10 +30,10 @@ class WatchlistStore extends Store<Watchlist> {
   }
   async restore() {
     const stored = await this.readFile();
-    if (stored) this.replace(stored);
+    if (stored) this.replaceState(stored);
   }
   forget() {
-    this.replace({ symbols: [] });
+    this.replaceState({ symbols: [] });
     return this.removeFile();
   }
 }

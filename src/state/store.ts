@@ -48,11 +48,11 @@ export class Store<T> {
 
   /** Changes some members of an object state in one step and tells every subscriber. */
   protected update(change: Partial<T>): void {
-    this.replace({ ...this.current, ...change });
+    this.replaceState({ ...this.current, ...change });
   }
 
   /** Puts a whole new state in place and tells every subscriber. */
-  protected replace(next: T): void {
+  protected replaceState(next: T): void {
     this.current = next;
     for (const listener of [...this.listeners]) listener();
   }

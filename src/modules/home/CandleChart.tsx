@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScrollHint } from '#/ui/scrollHint';
-import { CandleFeed, candleIntervals } from '#/api/candleFeed';
+import { CandleFeed, candleIntervals } from '#/state/candleFeed';
 import { afterFirstPaint, afterNextPaint } from '#/platform/afterPaint';
 import { debugLog } from '#/platform/debugLog';
 import { useLifetime, type Lifetime } from '#/platform/lifetime';
 import type { Candle } from '#/model/candleModel';
 import { useFacilities } from '#/state/facilities';
+import { useSnapshot } from '#/state/useController';
 import type { CandleView, createCandleView } from './candleView';
 import './CandleChart.css';
 
@@ -26,8 +27,8 @@ export function useCandles(feed: CandleFeed): {
   candles: readonly Candle[];
   candleInterval: string;
 } {
-  const candles = useSyncExternalStore(feed.subscribe, () => feed.candles);
-  return { candles, candleInterval: feed.candleInterval };
+  const { candles, candleInterval } = useSnapshot(feed);
+  return { candles, candleInterval };
 }
 
 /**

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { Lifetime } from '#/platform/lifetime';
 import { USD } from '#/model/listingsModel';
 import { parseJson, type JsonObject } from '#/platform/json';
-import { CandleFeed } from '#/api/candleFeed';
+import { CandleFeed } from '#/state/candleFeed';
 import { FacilitiesProvider } from '#/state/facilities';
 import { viewFacilities } from '#/testing/screenFacilities';
 import { FirstScreen } from './firstScreen';

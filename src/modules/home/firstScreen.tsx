@@ -6,7 +6,7 @@ import { chartPriceAmount, currencyOf } from '#/format/currency';
 import { DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
 import { DEFAULT_CURRENCY } from '#/model/accountSettings';
 import { currencyOfFigures } from '#/format/coinTexts';
-import type { CandleFeed } from '#/api/candleFeed';
+import type { CandleFeed } from '#/state/candleFeed';
 import type { USD } from '#/model/listingsModel';
 import { MenuIcon } from '#/ui/MenuIcon';
 import { QuickPercentChangeBar } from '#/graphDetail';

@@ -1,4 +1,4 @@
-import type { CandleFeed } from '#/api/candleFeed';
+import type { CandleFeed } from '#/state/candleFeed';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { PriceHistory } from '#/state/priceHistory';
 import type { USD } from '#/model/listingsModel';

@@ -10,7 +10,6 @@ import { useLifetime } from '#/platform/lifetime';
 import { AccountIdentityController } from '#/state/accountIdentity';
 import { signOut } from '#/state/signOut';
 import { useController } from '#/state/useController';
-import { useHost } from '#/state/useHost';
 import { useMessageBar } from '#/ui/messageBar';
 import { ChangePasswordDialog, DeleteAccountDialog } from './accountDialogs';
 import { ACCOUNT_FORM_TEXTS, changePasswordForm, deleteAccountForm } from './accountForms';
@@ -34,16 +33,16 @@ function ProfileContent() {
   // loadUserDetails: 700 ms behind a barrier, as the screen opens.
   const isLoading = useOpeningDelay(lifetime, 700);
   const { messageBar, show } = useMessageBar(lifetime);
-  const host = useHost({ navigation: useNavigation(), show });
+  const navigation = useNavigation();
   const [{ identity }] = useController(() => new AccountIdentityController());
   const [changeState, changeForm] = useController(() =>
     changePasswordForm({
       api: AccountApi,
-      changed: () => host.show(ACCOUNT_FORM_TEXTS.changed, { tone: 'success' }),
+      changed: () => show(ACCOUNT_FORM_TEXTS.changed, { tone: 'success' }),
     }),
   );
   const [deleteState, deleteForm] = useController(() =>
-    deleteAccountForm({ api: AccountApi, deleted: () => signOut(host.navigation) }),
+    deleteAccountForm({ api: AccountApi, deleted: () => signOut(navigation) }),
   );
 
   const rows: Row[] = [

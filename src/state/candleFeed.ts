@@ -5,7 +5,8 @@ import { isJsonObject, parseJson } from '#/platform/json';
 import type { Lifetime } from '#/platform/lifetime';
 import { platformSocket, type SocketFactory, type StreamSocket } from '#/platform/socket';
 import { Candle, DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
-import { ApiProvider } from './apiProvider';
+import { ApiProvider } from '#/api/apiProvider';
+import { Store } from './store';
 
 /** The intervals the chart offers, in order; both services take them as they are. */
 export const candleIntervals = [
@@ -44,15 +45,19 @@ export interface CandleFeedOptions {
   pair?: string;
 }
 
+export interface CandleState {
+  /** Newest first. */
+  readonly candles: readonly Candle[];
+  readonly candleInterval: string;
+  /** The pair the candles are of, as the exchange names it ("BTCUSDT", "BTCEUR"). */
+  readonly candlePair: string;
+}
+
 /**
  * Bitcoin's candles of one pair and interval, newest first, kept live by the kline stream.
  * At most one stream connection is open; a dropped one is reopened with jittered back-off.
  */
-export class CandleFeed {
-  candles: readonly Candle[] = [];
-  candleInterval = '1m';
-  /** The pair the candles are of, as the exchange names it ("BTCUSDT", "BTCEUR"). */
-  candlePair: string;
+export class CandleFeed extends Store<CandleState> {
   candleSocket: StreamSocket | null = null;
 
   private readonly lifetime: Lifetime;
@@ -60,25 +65,30 @@ export class CandleFeed {
   private readonly openSocket: SocketFactory;
   private readonly streamUrl: string;
   private readonly random: () => number;
-  private readonly listeners = new Set<() => void>();
   private failedAttempts = 0;
   private cancelRetry: (() => void) | null = null;
   private disownStream: (() => void) | null = null;
 
   constructor(options: CandleFeedOptions) {
+    super({ candles: [], candleInterval: '1m', candlePair: options.pair ?? DOLLAR_BITCOIN_PAIR });
     this.lifetime = options.lifetime;
     this.provider = options.provider ?? new ApiProvider();
     this.openSocket = options.openSocket ?? platformSocket;
     this.streamUrl = `${(options.streamBaseUrl ?? settings.binanceStreamBaseUrl).replace(/\/+$/, '')}/ws`;
     this.random = options.random ?? Math.random;
-    this.candlePair = options.pair ?? DOLLAR_BITCOIN_PAIR;
   }
 
-  /** Views redraw through this; the returned function ends the subscription. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  get candles(): readonly Candle[] {
+    return this.snapshot().candles;
+  }
+
+  get candleInterval(): string {
+    return this.snapshot().candleInterval;
+  }
+
+  get candlePair(): string {
+    return this.snapshot().candlePair;
+  }
 
   /**
    * Loads the interval's candles of `pair` (the current one unless told), then replaces the
@@ -97,10 +107,7 @@ export class CandleFeed {
     }
     // Also for a provider that does not abort: the screen may have closed meanwhile.
     if (signal.aborted) return;
-    this.candles = candles;
-    this.candleInterval = interval;
-    this.candlePair = pair;
-    this.changed();
+    this.update({ candles, candleInterval: interval, candlePair: pair });
     this.closeStream();
     this.failedAttempts = 0;
     this.openStream();
@@ -123,17 +130,10 @@ export class CandleFeed {
     const newest = this.candles[0];
     const at = candle.date.getTime();
     if (newest && at === newest.date.getTime()) {
-      this.candles = [candle, ...this.candles.slice(1)];
+      this.update({ candles: [candle, ...this.candles.slice(1)] });
     } else if (!newest || at > newest.date.getTime()) {
-      this.candles = [candle, ...this.candles.slice(0, CANDLE_LIMIT - 1)];
-    } else {
-      return;
+      this.update({ candles: [candle, ...this.candles.slice(0, CANDLE_LIMIT - 1)] });
     }
-    this.changed();
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 
   private openStream(): void {

@@ -3,7 +3,7 @@ import { sandboxForEachTest, sentHeaders } from '#/testing/sandbox';
 import { Lifetime } from '#/platform/lifetime';
 import { FakeSocket } from '#/testing/fakeSocket';
 import { Candle } from '#/model/candleModel';
-import { ApiProvider } from './apiProvider';
+import { ApiProvider } from '#/api/apiProvider';
 import { CANDLE_LIMIT, CandleFeed } from './candleFeed';
 
 const sandbox = sandboxForEachTest();
