@@ -26,6 +26,7 @@ const NO_LIMITS: AccountServerOptions = {
     ...ATTEMPT_RULES,
     pairFree: Number.MAX_SAFE_INTEGER,
     accountMax: Number.MAX_SAFE_INTEGER,
+    addressMax: Number.MAX_SAFE_INTEGER,
   },
 };
 /**

@@ -34,6 +34,7 @@ const servers = await startLocalServers({
     ...ATTEMPT_RULES,
     pairFree: 10_000,
     accountMax: 10_000,
+    addressMax: 10_000,
     registerMax: 10_000,
   },
 });

@@ -16,6 +16,8 @@ import {
 export interface ApiCall {
   /** The fields it reads, each with its schema; the route refuses a body without them. */
   needs?: Needs;
+  /** The fields it reads when they are sent. */
+  may?: Needs;
   /** Which message answers a field of it the schema refused. */
   refusals?: Refusals;
   /** The schema of the `data` it answers with on success. */

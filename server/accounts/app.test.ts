@@ -52,16 +52,26 @@ const register = (name: string, email: string, password: string) =>
   post({ apiType: 'register', name, email, password });
 
 describe('login', () => {
-  it('accepts a stored account and answers its name, e-mail and a session token, never its hash', async () => {
+  it('accepts a stored account and answers its name, e-mail, a session and a device token, never its hash', async () => {
     const reply = await login(DEMO.email, DEMO.password);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(reply.json()).toEqual({
       code: 200,
-      data: { name: 'Demo', email: DEMO.email, token: TOKEN },
+      data: { name: 'Demo', email: DEMO.email, token: TOKEN, device: TOKEN },
       msg: MESSAGES.loggedIn,
     });
     expect(reply.body).not.toContain('argon2');
+    // A device keeps the token it was given, whichever account it signs in to next.
+    const { device } = reply.json().data as { device: string };
+    await register('Ada', 'ada@example.org', 'secret1');
+    const again = await post({
+      apiType: 'login',
+      email: 'ada@example.org',
+      password: 'secret1',
+      device,
+    });
+    expect(again.json()).toMatchObject({ code: 200, data: { device } });
   });
 
   it('matches the e-mail whatever its case', async () => {
@@ -90,7 +100,7 @@ describe('register', () => {
     const reply = await register('Ada', 'Ada@Example.org', 'secret1');
     expect(reply.json()).toEqual({
       code: 200,
-      data: { name: 'Ada', email: 'Ada@Example.org', token: TOKEN },
+      data: { name: 'Ada', email: 'Ada@Example.org', token: TOKEN, device: TOKEN },
       msg: MESSAGES.registered,
     });
     expect((await login('ada@example.org', 'secret1')).json()).toMatchObject({
@@ -393,17 +403,28 @@ describe('every reply', () => {
       },
       204,
     ],
-  ] as const)('forbids sniffing and caching: %s', async (_case, request, status) => {
-    const reply = await app.inject(request);
-    expect(reply.statusCode).toBe(status);
-    expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    expect(reply.headers['cache-control']).toBe('no-store');
-    if (status !== 204) expect(reply.json()).toMatchObject({ code: status });
-  });
+  ] as const)(
+    'forbids sniffing, caching, running and framing: %s',
+    async (_case, request, status) => {
+      const reply = await app.inject(request);
+      expect(reply.statusCode).toBe(status);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.headers['content-security-policy']).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+      if (status !== 204) expect(reply.json()).toMatchObject({ code: status });
+    },
+  );
 
   it('leaves out whatever a reply must not carry', async () => {
     const reply = await login(DEMO.email, DEMO.password);
-    expect(Object.keys(reply.json().data as object).sort()).toEqual(['email', 'name', 'token']);
+    expect(Object.keys(reply.json().data as object).sort()).toEqual([
+      'device',
+      'email',
+      'name',
+      'token',
+    ]);
   });
 });
 

@@ -3,9 +3,10 @@ import { isIPv6 } from 'node:net';
 import { slotDelayMs, type AccountStore, type SlotRule } from './store';
 
 /**
- * Failed sign-ins are counted per (account, address) strictly and per account loosely: a few
- * typos lock only the pair for a while, and guesses spread over many addresses are slowed
- * without refusing the owner's right password from an address they have signed in from.
+ * Failed sign-ins are counted per (account, address) strictly, and per account and per address
+ * loosely: a few typos lock only the pair for a while, guesses spread over many addresses or
+ * over many accounts are slowed, and the owner's right password from a device that signed in
+ * to the account before still passes.
  */
 export interface AttemptRules {
   /** Failures per account and address before each further try waits. */
@@ -14,11 +15,14 @@ export interface AttemptRules {
   pairQuietMs: number;
   /** The wait after the first failure past the free ones; each further failure doubles it. */
   pairFirstDelayMs: number;
-  /** Failures per account in one window; past them only addresses it signed in from may try. */
+  /** Failures per account in one window; past them only devices known to it may try. */
   accountMax: number;
   accountWindowMs: number;
-  /** An address the account signed in from within this long passes the account's limit. */
-  knownAddressMs: number;
+  /** Failures per address in one window, whatever the accounts; past them likewise. */
+  addressMax: number;
+  addressWindowMs: number;
+  /** A device that signed in to the account within this long passes both windows. */
+  knownDeviceMs: number;
   /** Registrations per address in one window. */
   registerMax: number;
   registerWindowMs: number;
@@ -32,7 +36,9 @@ export const ATTEMPT_RULES: AttemptRules = {
   pairFirstDelayMs: MINUTE,
   accountMax: 30,
   accountWindowMs: 60 * MINUTE,
-  knownAddressMs: 30 * 24 * 60 * MINUTE,
+  addressMax: 30,
+  addressWindowMs: 60 * MINUTE,
+  knownDeviceMs: 30 * 24 * 60 * MINUTE,
   registerMax: 10,
   registerWindowMs: 60 * MINUTE,
 };
@@ -99,31 +105,36 @@ export class AttemptLimits {
 
   /**
    * Takes a slot for a sign-in before its password is checked, so a burst of guesses cannot
-   * slip through before the first failure is counted; undefined when it must be refused.
+   * slip through before the first failure is counted; undefined when it must be refused. An
+   * unknown e-mail (no account) is counted under its address alone, so guessing e-mails
+   * writes one row per address.
    */
   async takeSignIn(
-    accountKey: string,
+    accountKey: string | undefined,
     address: string,
-    accountId?: number,
+    knownDevice: boolean,
   ): Promise<SignInSlot | undefined> {
     const now = this.now();
-    const { rules } = this;
-    const account = accountCounter(accountKey);
-    const pair = `pair:${address}:${account}`;
+    const { rules, store } = this;
+    const account = accountKey === undefined ? undefined : accountCounter(accountKey);
+    const pair = account && `pair:${address}:${account}`;
     // A pair that must wait writes nothing: a flood of refused guesses changes no row.
-    if (!(await this.store.takeSlot(pair, pairSlots(rules), now))) return undefined;
-    const accountFree = await this.store.takeSlot(
-      account,
-      windowSlots(rules.accountMax, rules.accountWindowMs),
-      now,
-    );
-    if (accountFree) return new SignInSlot(this.store, pair, account);
-    const known =
-      accountId !== undefined &&
-      (await this.store.addressSeenSince(accountId, address, now - rules.knownAddressMs));
-    if (known) return new SignInSlot(this.store, pair, undefined);
-    await this.store.giveBackAttempt(pair);
-    return undefined;
+    if (pair && !(await store.takeSlot(pair, pairSlots(rules), now))) return undefined;
+    const windows: Array<[string, SlotRule]> = [
+      [`address:${address}`, windowSlots(rules.addressMax, rules.addressWindowMs)],
+    ];
+    if (account) windows.push([account, windowSlots(rules.accountMax, rules.accountWindowMs)]);
+    const taken: string[] = [];
+    for (const [key, rule] of windows) {
+      if (await store.takeSlot(key, rule, now)) taken.push(key);
+      else if (!knownDevice) {
+        await Promise.all(
+          [pair, ...taken].map((counter) => counter && store.giveBackAttempt(counter)),
+        );
+        return undefined;
+      }
+    }
+    return new SignInSlot(store, pair, taken);
   }
 
   /**
@@ -149,8 +160,14 @@ export class AttemptLimits {
     const { rules } = this;
     return {
       countersLast:
-        now - Math.max(rules.pairQuietMs, rules.accountWindowMs, rules.registerWindowMs),
-      addressesLast: now - rules.knownAddressMs,
+        now -
+        Math.max(
+          rules.pairQuietMs,
+          rules.accountWindowMs,
+          rules.addressWindowMs,
+          rules.registerWindowMs,
+        ),
+      devicesLast: now - rules.knownDeviceMs,
     };
   }
 }
@@ -159,15 +176,15 @@ export class AttemptLimits {
 export class SignInSlot {
   constructor(
     private readonly store: AccountStore,
-    private readonly pair: string,
-    private readonly account: string | undefined,
+    private readonly pair: string | undefined,
+    private readonly windows: readonly string[],
   ) {}
 
-  /** The right password from this address: the pair starts afresh, the account's slot returns. */
+  /** The right password from this address: the pair starts afresh, the windows' slots return. */
   async succeeded(): Promise<void> {
     await Promise.all([
-      this.store.deleteCounter(this.pair),
-      this.account && this.store.giveBackAttempt(this.account),
+      this.pair && this.store.deleteCounter(this.pair),
+      ...this.windows.map((key) => this.store.giveBackAttempt(key)),
     ]);
   }
 }

@@ -13,7 +13,7 @@ const DEMO = { name: 'Demo', email: 'demo@velmora.app', password: 'demo-secret' 
 /** More attempts at once than the limits allow, so that a slot checked late would show. */
 const BURST = 40;
 const MINUTE = 60_000;
-const { pairFree, accountMax, registerMax } = ATTEMPT_RULES;
+const { pairFree, accountMax, addressMax, registerMax } = ATTEMPT_RULES;
 
 let app: FastifyInstance;
 let clock: number;
@@ -30,8 +30,14 @@ async function start(options: AccountServerOptions = {}) {
 beforeEach(() => start());
 afterEach(() => app.close());
 
-const login = async (email: string, password: string, from: string) =>
-  apiReply(await postForm(port, { apiType: 'login', email, password }, from))?.code;
+const signIn = async (email: string, password: string, from: string, device?: string) =>
+  apiReply(
+    await postForm(port, { apiType: 'login', email, password, ...(device && { device }) }, from),
+  );
+const login = async (email: string, password: string, from: string, device?: string) =>
+  (await signIn(email, password, from, device))?.code;
+const deviceOf = (reply: Awaited<ReturnType<typeof signIn>>) =>
+  (reply?.data as { device: string }).device;
 
 const tally = (codes: unknown[]) =>
   codes.reduce<Record<string, number>>((counts, code) => {
@@ -89,14 +95,18 @@ describe('one account and one address', () => {
 });
 
 describe('guesses at one account from many addresses', () => {
-  it('do not refuse the right password from an address it signed in from', async () => {
+  it('do not refuse the right password from a device that signed in to it', async () => {
     const home = loopback(63, 0);
-    expect(await login(DEMO.email, DEMO.password, home)).toBe(200);
+    const device = deviceOf(await signIn(DEMO.email, DEMO.password, home));
     expect(tally(await burstAt(DEMO.email, (n) => loopback(64, n)))).toEqual({
       401: accountMax,
       429: BURST - accountMax,
     });
-    expect(await login(DEMO.email, DEMO.password, home)).toBe(200);
+    expect(await login(DEMO.email, DEMO.password, loopback(63, 1), device)).toBe(200);
+    // Another account's device, and one the server never gave, are no such device.
+    const other = deviceOf(await signIn('member0@example.org', 'member-secret', home));
+    expect(await login(DEMO.email, DEMO.password, home, other)).toBe(429);
+    expect(await login(DEMO.email, DEMO.password, home, 'x'.repeat(43))).toBe(429);
     // Past the account's limit a new address must wait for its window, as a guesser does.
     expect(await login(DEMO.email, DEMO.password, loopback(65, 0))).toBe(429);
     clock += ATTEMPT_RULES.accountWindowMs;
@@ -118,7 +128,7 @@ it('keeps a live window through a flood of 5,000 other keys', async () => {
   const limits = new AttemptLimits(app.accountStore, ATTEMPT_RULES, () => clock);
   for (let n = 0; n < 5_100; n++) {
     expect(
-      await limits.takeSignIn(`flood${n}@example.org`, `10.${n >> 8}.${n & 255}.1`),
+      await limits.takeSignIn(`flood${n}@example.org`, `10.${n >> 8}.${n & 255}.1`, false),
     ).toBeDefined();
   }
   expect(await login(DEMO.email, DEMO.password, from)).toBe(429);
@@ -127,9 +137,9 @@ it('keeps a live window through a flood of 5,000 other keys', async () => {
 it('lets a free try through even when one begun after it was counted first', async () => {
   let now = 1_000;
   const limits = new AttemptLimits(app.accountStore, ATTEMPT_RULES, () => now);
-  expect(await limits.takeSignIn('overtaken@example.org', '10.0.0.1')).toBeDefined();
+  expect(await limits.takeSignIn('overtaken@example.org', '10.0.0.1', false)).toBeDefined();
   now -= 1;
-  expect(await limits.takeSignIn('overtaken@example.org', '10.0.0.1')).toBeDefined();
+  expect(await limits.takeSignIn('overtaken@example.org', '10.0.0.1', false)).toBeDefined();
 });
 
 it('acknowledges a few registrations sent at once from one address', async () => {
@@ -142,6 +152,21 @@ it('acknowledges a few registrations sent at once from one address', async () =>
     BURST,
   );
   expect(tally(codes)).toEqual({ 200: registerMax, 429: BURST - registerMax });
+});
+
+describe('guesses at many accounts from one address', () => {
+  it("are refused past the address's limit, but for a device known to the account", async () => {
+    const from = loopback(73, 0);
+    const device = deviceOf(await signIn('member0@example.org', 'member-secret', from));
+    const guesses = Array.from({ length: addressMax }, (_, n) => `guessed${n}@example.org`);
+    for (const email of guesses) expect(await login(email, 'guess', from)).toBe(401);
+    expect(await login('member1@example.org', 'member-secret', from)).toBe(429);
+    expect(await login('member0@example.org', 'member-secret', from, device)).toBe(200);
+    // Other addresses are not held up, and the window ends.
+    expect(await login('member1@example.org', 'member-secret', loopback(73, 1))).toBe(200);
+    clock += ATTEMPT_RULES.addressWindowMs;
+    expect(await login('member1@example.org', 'member-secret', from)).toBe(200);
+  });
 });
 
 describe('client addresses', () => {

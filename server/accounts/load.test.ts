@@ -498,7 +498,9 @@ describe.each(BACKENDS)('on $name', (backend) => {
     expect([...unexpected]).toEqual([]);
   });
 
-  it('checks only a few failed sign-ins per address and account, and per account, in the crowd', () => {
+  it('checks only a few failed sign-ins per address and account, per account and per address, in the crowd', () => {
+    // Guesses at e-mails nobody registered count against their address alone.
+    const accounts = new Set(Array.from({ length: VICTIMS }, (_, v) => emailKey(victimEmail(v))));
     const mostChecked = (by: (shot: Shot) => string | undefined) => {
       const counts = new Map<string, number>();
       outcomes.forEach((outcome, i) => {
@@ -507,10 +509,14 @@ describe.each(BACKENDS)('on $name', (backend) => {
       });
       return Math.max(0, ...counts.values());
     };
+    const atAccount = (shot: Shot) => (accounts.has(shot.guessed ?? '') ? shot.guessed : undefined);
     expect(
-      mostChecked((shot) => shot.guessed && `${shot.from} ${shot.guessed}`),
+      mostChecked((shot) => atAccount(shot) && `${shot.from} ${shot.guessed}`),
     ).toBeLessThanOrEqual(ATTEMPT_RULES.pairFree);
-    expect(mostChecked((shot) => shot.guessed)).toBeLessThanOrEqual(ATTEMPT_RULES.accountMax);
+    expect(mostChecked(atAccount)).toBeLessThanOrEqual(ATTEMPT_RULES.accountMax);
+    expect(mostChecked((shot) => shot.guessed && shot.from)).toBeLessThanOrEqual(
+      ATTEMPT_RULES.addressMax,
+    );
   });
 
   it('only asks a user turned away in the crowd to wait: the same sign-in works afterwards', async () => {

@@ -18,6 +18,10 @@ export interface LoopbackRequest {
   from?: string;
   contentType?: string;
   body?: string | Buffer;
+  /** A session token, sent as `Authorization: Bearer …`. */
+  token?: string;
+  /** On a connection of its own, beside the pool of kept ones: a flood's width is its own. */
+  ownConnection?: boolean;
   /** Sent in chunks without a length, so the server learns its size only while reading. */
   chunked?: boolean;
 }
@@ -26,6 +30,7 @@ export interface LoopbackRequest {
 export interface Outcome {
   status?: number;
   contentType?: string;
+  headers?: http.IncomingHttpHeaders;
   body: string;
   error?: string;
 }
@@ -47,6 +52,7 @@ export function send(port: number, request: LoopbackRequest): Promise<Outcome> {
   const body = request.body ?? '';
   const headers: http.OutgoingHttpHeaders = {};
   if (request.contentType) headers['content-type'] = request.contentType;
+  if (request.token) headers.authorization = `Bearer ${request.token}`;
   if (!request.chunked && request.body !== undefined) {
     headers['content-length'] = Buffer.byteLength(body);
   }
@@ -59,7 +65,7 @@ export function send(port: number, request: LoopbackRequest): Promise<Outcome> {
         path: request.path ?? '/api.php',
         localAddress: request.from ?? '127.0.0.1',
         headers,
-        agent,
+        agent: request.ownConnection ? false : agent,
         timeout: TIME_LIMIT_MS,
       },
       (reply) => {
@@ -69,6 +75,7 @@ export function send(port: number, request: LoopbackRequest): Promise<Outcome> {
           resolve({
             status: reply.statusCode,
             contentType: reply.headers['content-type'],
+            headers: reply.headers,
             body: Buffer.concat(chunks).toString('utf8'),
           }),
         );
@@ -87,10 +94,16 @@ export function send(port: number, request: LoopbackRequest): Promise<Outcome> {
   });
 }
 
-/** A login or registration form posted as the app posts it. */
-export function postForm(port: number, fields: Record<string, string>, from?: string) {
+/** A form posted as the app posts it, under a session when a token is given. */
+export function postForm(
+  port: number,
+  fields: Record<string, string>,
+  from?: string,
+  token?: string,
+) {
   return send(port, {
     from,
+    token,
     contentType: 'application/x-www-form-urlencoded',
     body: form(fields),
   });

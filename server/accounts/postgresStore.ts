@@ -197,13 +197,17 @@ export async function openPostgresStore(
       );
       return Number(rows[0]?.count ?? 0);
     },
-    async addSession(tokenHash, accountId, expiresAt) {
-      await frequent.query(
+    async addSession(tokenHash, accountId, expiresAt, checkedHash) {
+      // The share lock waits for a password change or a deletion under way, then reads the
+      // row as it left it; one that starts later waits for the session and then ends it.
+      const { rowCount } = await frequent.query(
         prepared(
-          'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
-          [tokenHash, accountId, Date.now(), expiresAt],
+          `INSERT INTO sessions (token_hash, account_id, created_at, expires_at)
+           SELECT $1, id, $2, $3 FROM accounts WHERE id = $4 AND password_hash = $5 FOR SHARE`,
+          [tokenHash, Date.now(), expiresAt, accountId, checkedHash],
         ),
       );
+      return rowCount === 1;
     },
     async findSession(tokenHash) {
       const { rows } = await pool.query<AccountRow & { expires_at: number }>(
@@ -260,32 +264,31 @@ export async function openPostgresStore(
         prepared('DELETE FROM counters WHERE right(key, length($1)) = $1', [suffix]),
       );
     },
-    async rememberAddress(accountId, address, at) {
+    async rememberDevice(tokenHash, accountId, at) {
       await frequent.query(
         prepared(
-          `INSERT INTO known_addresses (account_id, address, last_at) VALUES ($1, $2, $3)
-           ON CONFLICT (account_id, address) DO UPDATE SET last_at = $3`,
-          [accountId, address, at],
+          `INSERT INTO devices (token_hash, account_id, last_at)
+           SELECT $1, id, $2 FROM accounts WHERE id = $3 FOR KEY SHARE
+           ON CONFLICT (token_hash, account_id) DO UPDATE SET last_at = $2`,
+          [tokenHash, at, accountId],
         ),
       );
     },
-    async addressSeenSince(accountId, address, since) {
-      const { rowCount } = await pool.query(
-        prepared(
-          'SELECT 1 FROM known_addresses WHERE account_id = $1 AND address = $2 AND last_at >= $3',
-          [accountId, address, since],
-        ),
+    async deviceAccounts(tokenHash, since) {
+      const { rows } = await pool.query<{ account_id: number }>(
+        prepared('SELECT account_id FROM devices WHERE token_hash = $1 AND last_at >= $2', [
+          tokenHash,
+          since,
+        ]),
       );
-      return (rowCount ?? 0) > 0;
+      return rows.map((row) => row.account_id);
     },
     async prune(before: PruneBefore) {
       await pool.query(prepared('DELETE FROM counters WHERE last < $1', [before.countersLast]));
       await pool.query(
         prepared('DELETE FROM sessions WHERE expires_at < $1', [before.sessionsExpiry]),
       );
-      await pool.query(
-        prepared('DELETE FROM known_addresses WHERE last_at < $1', [before.addressesLast]),
-      );
+      await pool.query(prepared('DELETE FROM devices WHERE last_at < $1', [before.devicesLast]));
     },
     async close() {
       await Promise.all([pool.end(), frequent.end()]);

@@ -3,8 +3,15 @@ import type { Socket } from 'node:net';
 import type { FastifyReply } from 'fastify';
 import { MESSAGES } from './messages';
 
-/** Sent with every reply: nothing is to be sniffed into another type or kept in a cache. */
-export const REPLY_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
+/**
+ * Sent with every reply: nothing is to be sniffed into another type or kept in a cache, and a
+ * reply opened as a page may run, load and be framed by nothing.
+ */
+export const REPLY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+};
 
 /** Every reply of the account server: `{code, data, msg}` with `code` as the status too. */
 export function answer(reply: FastifyReply, code: number, msg: string, data: object | null = null) {
@@ -25,7 +32,7 @@ export function answerOnSocket(error: { code?: string }, socket: Socket): void {
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? [408, MESSAGES.timeout]
       : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, MESSAGES.tooLarge]
+        ? [431, MESSAGES.headerTooLarge]
         : [400, MESSAGES.badRequest];
   const body = JSON.stringify({ code, data: null, msg });
   const headers = Object.entries({

@@ -20,12 +20,15 @@ export const SHARED_TABLES = `
     last BIGINT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS counters_by_last ON counters (last);
-  CREATE TABLE IF NOT EXISTS known_addresses (
+  -- The addresses sign-ins came from, which the limits trusted before devices took their place.
+  DROP TABLE IF EXISTS known_addresses;
+  CREATE TABLE IF NOT EXISTS devices (
+    token_hash TEXT NOT NULL,
     account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-    address TEXT NOT NULL,
     last_at BIGINT NOT NULL,
-    PRIMARY KEY (account_id, address)
+    PRIMARY KEY (token_hash, account_id)
   );
+  CREATE INDEX IF NOT EXISTS devices_by_last ON devices (last_at);
   CREATE TABLE IF NOT EXISTS preferences (
     account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
     currency TEXT NOT NULL

@@ -17,6 +17,8 @@ export interface ApiBody {
   transactions: unknown[];
   /** When the device last synchronised its portfolio (ms), 0 for never. */
   since: number;
+  /** The device token of an earlier sign-in, when the app has one. */
+  device?: string;
 }
 
 /** What a call reads: the schema of each field it needs. */
@@ -46,6 +48,7 @@ export const onlyOf = (properties: Record<string, object>, required = Object.key
 /** A call as the route's schema sees it. */
 interface CallShape {
   needs?: Needs;
+  may?: Needs;
   refusals?: Refusals;
   /** The schema of the `data` it answers with on success; null when absent. */
   answers?: object;
@@ -54,8 +57,8 @@ interface CallShape {
 /** The fields that are no text: a form carries them as JSON text. */
 const jsonFields = (calls: ReadonlyMap<string, CallShape>) =>
   new Map(
-    [...calls.values()].flatMap(({ needs = {} }) =>
-      Object.entries(needs).flatMap(([field, schema]) => {
+    [...calls.values()].flatMap(({ needs, may }) =>
+      Object.entries({ ...needs, ...may }).flatMap(([field, schema]) => {
         const type = (schema as { type?: string }).type;
         return type === 'array' || type === 'object' ? [[field, type] as const] : [];
       }),
@@ -69,8 +72,8 @@ const jsonFields = (calls: ReadonlyMap<string, CallShape>) =>
  */
 export function apiBodySchema(calls: ReadonlyMap<string, CallShape>) {
   const fields = new Map<string, object>();
-  for (const { needs = {} } of calls.values()) {
-    for (const [field, schema] of Object.entries(needs)) {
+  for (const { needs, may } of calls.values()) {
+    for (const [field, schema] of Object.entries({ ...needs, ...may })) {
       fields.set(field, (schema as { type?: string }).type === 'string' ? { type: 'string' } : {});
     }
   }
@@ -82,12 +85,12 @@ export function apiBodySchema(calls: ReadonlyMap<string, CallShape>) {
       apiType: { type: 'string', enum: [...calls.keys()] },
       ...Object.fromEntries(fields),
     },
-    allOf: [...calls].flatMap(([apiType, { needs }]) =>
-      needs
+    allOf: [...calls].flatMap(([apiType, { needs, may }]) =>
+      needs || may
         ? [
             {
               if: { properties: { apiType: { const: apiType } } },
-              then: { required: Object.keys(needs), properties: needs },
+              then: { required: Object.keys(needs ?? {}), properties: { ...needs, ...may } },
             },
           ]
         : [],

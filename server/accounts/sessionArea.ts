@@ -2,41 +2,39 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { normaliseEmail } from '../../src/auth/validators';
 import { addCalls } from './apiRoute';
-import { addressGroup } from './attempts';
 import { MESSAGES } from './messages';
-import { makeDummyHash, passwordMatches } from './passwords';
 import { answer } from './replies';
 import { given, type ApiBody } from './schemas';
-import { ACCOUNT_ANSWER, accountKey, activeSession, openSession, sessionOf } from './signedIn';
-import { emailKey } from './store';
+import {
+  ACCOUNT_ANSWER,
+  activeSession,
+  checkPassword,
+  DEVICE_FIELD,
+  deviceOf,
+  openSession,
+  sessionOf,
+} from './signedIn';
+import { emailKey, storedEmailKey } from './store';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** A hash of a password nobody knows, checked for an unknown e-mail. */
-    dummyHash: string;
-  }
+/** The keys an e-mail typed at sign-in may be stored under, newest rule first. */
+function signInKeys(typed: string): string[] {
+  const email = normaliseEmail(typed);
+  const keys = email ? [emailKey(email), storedEmailKey(email)] : [];
+  // Rows made before the e-mail rules keep signing in with the e-mail as it was stored.
+  return [...new Set([...keys, storedEmailKey(typed)])];
 }
 
 async function logIn(request: FastifyRequest, reply: FastifyReply, body: ApiBody) {
-  const { accountStore: store, attemptLimits: limits, accountClock: now } = request.server;
-  const normalised = normaliseEmail(body.email);
-  // Rows made before the e-mail rules keep signing in with the e-mail as it was stored.
-  const keys = [...new Set([normalised ?? '', body.email].filter(Boolean).map(emailKey))];
-  const found = await store.findAccount(keys);
-  const address = addressGroup(request.ip);
-  const slot = await limits.takeSignIn(found ? accountKey(found) : keys[0]!, address, found?.id);
-  if (!slot) return answer(reply, 429, MESSAGES.tooMany);
+  const { server } = request;
+  const found = await server.accountStore.findAccount(signInKeys(body.email));
+  const device = await deviceOf(server, body.device);
   // An unknown e-mail costs the same hash check as a wrong password, and gets the same answer.
-  const matches = await passwordMatches(
-    found?.passwordHash ?? request.server.dummyHash,
-    body.password,
-  );
-  if (!found || !matches) return answer(reply, 401, MESSAGES.refused);
-  const [session] = await Promise.all([
-    openSession(request.server, found),
-    slot.succeeded(),
-    store.rememberAddress(found.id, address, now()),
-  ]);
+  const checked = await checkPassword(request, reply, found, body.password, device);
+  if (!checked) return reply;
+  // A password changed since it was checked opens nothing: it is the wrong one now.
+  const session = found && checked.matches && (await openSession(server, found, device));
+  if (!session) return answer(reply, 401, MESSAGES.refused);
+  await checked.slot.succeeded();
   return answer(reply, 200, MESSAGES.loggedIn, session);
 }
 
@@ -57,9 +55,13 @@ async function logOut(request: FastifyRequest, reply: FastifyReply) {
 /** Signing in and out, and which account a session is of. */
 export const sessionArea = fp(
   async (app) => {
-    app.decorate('dummyHash', await makeDummyHash());
     addCalls(app, {
-      login: { needs: { email: given, password: given }, answers: ACCOUNT_ANSWER, handle: logIn },
+      login: {
+        needs: { email: given, password: given },
+        may: DEVICE_FIELD,
+        answers: ACCOUNT_ANSWER,
+        handle: logIn,
+      },
       session: { answers: ACCOUNT_ANSWER, handle: currentAccount },
       logout: { handle: logOut },
     });

@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-/** A session lives this long after it was last used. */
+/**
+ * A session lives this long after it was last used. A device token, given at sign-in beside
+ * the session, is remembered as long as the attempt rules say (`knownDeviceMs`).
+ */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 
 /** 256 random bits, base64url: 43 characters. */
@@ -18,8 +21,12 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** A session or device token as the server makes them; anything else is no token. */
+export const isToken = (text: string | undefined): text is string =>
+  text !== undefined && TOKEN_PATTERN.test(text);
+
 /** The token of an `Authorization: Bearer …` header, or undefined when there is none. */
 export function bearerToken(header: string | undefined): string | undefined {
-  const match = /^Bearer +(\S+)$/i.exec(header ?? '');
-  return match && TOKEN_PATTERN.test(match[1]!) ? match[1] : undefined;
+  const token = /^Bearer +(\S+)$/i.exec(header ?? '')?.[1];
+  return isToken(token) ? token : undefined;
 }

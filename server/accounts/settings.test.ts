@@ -13,6 +13,15 @@ describe('account server settings', () => {
     expect(accountSettingsFromEnv({ ACCOUNTS_TRUST_PROXY: value }).trustProxy).toEqual(trusted);
   });
 
+  it("lets only the local run's origins read its replies unless given a list", () => {
+    const { corsOrigins } = accountSettingsFromEnv({});
+    expect(corsOrigins).toContain('http://127.0.0.1:5173');
+    expect(corsOrigins).not.toContain('http://localhost');
+    expect(corsOrigins).not.toContain('https://localhost');
+    const listed = accountSettingsFromEnv({ ACCOUNTS_CORS_ORIGINS: 'https://app.example.org' });
+    expect(listed.corsOrigins).toEqual(['https://app.example.org']);
+  });
+
   it('puts the accounts on PostgreSQL only when its address is given', () => {
     expect(accountSettingsFromEnv({}).databaseUrl).toBeUndefined();
     expect(accountSettingsFromEnv({ ACCOUNTS_DATABASE_URL: ' ' }).databaseUrl).toBeUndefined();

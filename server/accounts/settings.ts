@@ -26,15 +26,18 @@ export interface AccountServerSettings {
 
 export const DEFAULT_DATABASE = resolve('data', 'accounts.sqlite');
 
-/** Vite's dev and preview servers, and the origins Capacitor serves the app from on phones. */
+/**
+ * The origins of a local run: Vite's dev and preview servers, and the iOS shell's, a scheme no
+ * browser page has. The phones' requests go through the native HTTP stack (CapacitorHttp),
+ * which sends no origin, so the Android shell's `https://localhost`, which any local web
+ * server can also take, is not listed. A server in production is given its own list.
+ */
 export const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:5173',
   'http://localhost:5173',
   'http://127.0.0.1:4173',
   'http://localhost:4173',
   'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
 ];
 
 type Env = Readonly<Record<string, string | undefined>>;

@@ -4,27 +4,58 @@ import { MESSAGES } from './messages';
 import { passwordMatches } from './passwords';
 import { answer } from './replies';
 import { onlyOf } from './schemas';
-import { bearerToken, newToken, SESSION_LIFETIME_MS, tokenHash } from './sessions';
+import { bearerToken, isToken, newToken, SESSION_LIFETIME_MS, tokenHash } from './sessions';
 import type { Account } from './store';
 
-/** The account, with its session's token when one opened. */
+/** The account, with its session's token and its device's when one opened. */
 export const ACCOUNT_ANSWER = onlyOf(
-  { name: { type: 'string' }, email: { type: 'string' }, token: { type: 'string' } },
+  {
+    name: { type: 'string' },
+    email: { type: 'string' },
+    token: { type: 'string' },
+    device: { type: 'string' },
+  },
   ['name', 'email'],
 );
+
+/** The device token a sign-in may send, as its call reads it. */
+export const DEVICE_FIELD = { device: { type: 'string' } } as const;
 
 /** What an account's attempts are counted under, whichever e-mail found it. */
 export const accountKey = (account: Account) => `id:${account.id}`;
 
-/** Opens a session of the account: what a sign-in or registration answers. */
-export async function openSession(app: FastifyInstance, account: Account) {
+/** The device a call came from: its token and the accounts it signed in to lately. */
+export interface Device {
+  token: string;
+  accounts: number[];
+}
+
+/** The device whose token the call sent; undefined when it sent none the server gave. */
+export async function deviceOf(
+  app: FastifyInstance,
+  token: string | undefined,
+): Promise<Device | undefined> {
+  if (!isToken(token)) return undefined;
+  const since = app.accountClock() - app.attemptLimits.rules.knownDeviceMs;
+  const accounts = await app.accountStore.deviceAccounts(tokenHash(token), since);
+  return accounts.length > 0 ? { token, accounts } : undefined;
+}
+
+/**
+ * Opens a session of the account while its password hash is still the one checked, and
+ * remembers the device (a new token unless it has one the server gave): what a sign-in or
+ * registration answers. Undefined when the password changed or the account went meanwhile.
+ */
+export async function openSession(app: FastifyInstance, account: Account, device?: Device) {
+  const { accountStore: store, accountClock: now } = app;
   const token = newToken();
-  await app.accountStore.addSession(
-    tokenHash(token),
-    account.id,
-    app.accountClock() + SESSION_LIFETIME_MS,
-  );
-  return { name: account.name, email: account.email, token };
+  const expiresAt = now() + SESSION_LIFETIME_MS;
+  if (!(await store.addSession(tokenHash(token), account.id, expiresAt, account.passwordHash))) {
+    return undefined;
+  }
+  const deviceToken = device?.token ?? newToken();
+  await store.rememberDevice(tokenHash(deviceToken), account.id, now());
+  return { name: account.name, email: account.email, token, device: deviceToken };
 }
 
 /** The session the request's bearer token opens, while it lasts. */
@@ -51,18 +82,43 @@ export async function activeSession(request: FastifyRequest) {
 }
 
 /**
- * Checks the account's password as a sign-in does, under the same limits; answers the
- * refusal itself and gives undefined when the call must stop.
+ * Checks a password under the attempt limits, in its turn among the others: the account's
+ * (undefined for an unknown e-mail, checked against a hash nobody knows), from the device the
+ * call names. Answers a refusal (429) itself and gives undefined then; else whether it matched,
+ * with the slot to give back once the sign-in is done.
  */
+export async function checkPassword(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  account: Account | undefined,
+  password: string,
+  device: Device | undefined,
+) {
+  const { attemptLimits: limits, passwordWork, dummyHash } = request.server;
+  const address = addressGroup(request.ip);
+  const known = account !== undefined && device?.accounts.includes(account.id) === true;
+  const slot = await limits.takeSignIn(account && accountKey(account), address, known);
+  // A check refused for the crowd of its address stays counted: only a flood meets it.
+  const checked =
+    slot &&
+    (await passwordWork.run(address, known, () =>
+      passwordMatches(account?.passwordHash ?? dummyHash, password),
+    ));
+  if (!slot || !checked) return void answer(reply, 429, MESSAGES.tooMany);
+  return { matches: account !== undefined && checked.value, slot };
+}
+
+/** Checks the signed-in account's password as a sign-in does; answers a wrong one (403). */
 export async function confirmPassword(
   request: FastifyRequest,
   reply: FastifyReply,
   account: Account,
   password: string,
+  deviceToken: string | undefined,
 ) {
-  const limits = request.server.attemptLimits;
-  const slot = await limits.takeSignIn(accountKey(account), addressGroup(request.ip), account.id);
-  if (!slot) return void answer(reply, 429, MESSAGES.tooMany);
-  if (await passwordMatches(account.passwordHash, password)) return slot;
+  const device = await deviceOf(request.server, deviceToken);
+  const checked = await checkPassword(request, reply, account, password, device);
+  if (!checked) return undefined;
+  if (checked.matches) return checked.slot;
   return void answer(reply, 403, MESSAGES.wrongPassword);
 }

@@ -21,17 +21,47 @@ import {
   type StoredEntry,
 } from './store';
 
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS accounts (
-    id INTEGER PRIMARY KEY,
+// AUTOINCREMENT: a deleted account's id is never given to another.
+const ACCOUNTS_TABLE = (name: string) => `
+  CREATE TABLE IF NOT EXISTS ${name} (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     name TEXT NOT NULL,
     email TEXT NOT NULL,
     email_key TEXT NOT NULL UNIQUE,
     password_hash TEXT NOT NULL,
     created_at TEXT NOT NULL
-  );
-  ${SHARED_TABLES}
-`;
+  )`;
+
+/**
+ * Files made before accounts kept their ids for good get the table anew, rows, ids and
+ * references kept, and the sequence starts past the highest id left. Other instances on the
+ * file wait for the write lock and find the table done.
+ */
+function giveIdsForGood(db: Database.Database): void {
+  const accountsSql = () =>
+    db
+      .prepare<[], { sql: string }>(
+        "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'accounts'",
+      )
+      .get()?.sql;
+  const sql = accountsSql();
+  if (sql === undefined) return void db.exec(ACCOUNTS_TABLE('accounts'));
+  if (/AUTOINCREMENT/i.test(sql)) return;
+  // References are not followed while a table is replaced; they point at the new one after.
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    if (/AUTOINCREMENT/i.test(accountsSql() ?? '')) return;
+    db.exec(`${ACCOUNTS_TABLE('accounts_with_lasting_ids')};
+      INSERT INTO accounts_with_lasting_ids (id, name, email, email_key, password_hash, created_at)
+        SELECT id, name, email, email_key, password_hash, created_at FROM accounts;
+      DROP TABLE accounts;
+      ALTER TABLE accounts_with_lasting_ids RENAME TO accounts;`);
+    // The copy has set the sequence to the highest id left; a file holding none starts it at 0.
+    db.exec(`INSERT INTO sqlite_sequence (name, seq) SELECT 'accounts', 0
+      WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'accounts')`);
+  }).immediate();
+  db.pragma('foreign_keys = ON');
+}
 
 /**
  * Creates the file readable by its owner only before SQLite opens it; SQLite gives its WAL and
@@ -50,8 +80,9 @@ export function openSqliteStore(path: string): AccountStore {
   db.pragma('journal_mode = WAL');
   // An acknowledged account, password or log out survives a power cut, not only a crash.
   db.pragma('synchronous = FULL');
+  giveIdsForGood(db);
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  db.exec(SHARED_TABLES);
   // What every sign-in writes (attempt counters, known addresses, a new or extended
   // session) goes through a connection that does not wait for the disk: a power cut may
   // forget its last moments (a user signs in again), which costs far less than a flush per
@@ -111,8 +142,14 @@ export function openSqliteStore(path: string): AccountStore {
     portfolioSql.storedSince,
   );
   const countEntries = db.prepare<{ account: number }, { count: number }>(portfolioSql.count);
-  const insertSession = counting.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  const insertSession = counting.prepare<[string, number, number, number, string]>(
+    `INSERT INTO sessions (token_hash, account_id, created_at, expires_at)
+       SELECT ?, id, ?, ? FROM accounts WHERE id = ? AND password_hash = ?`,
+  );
+  // The write lock is taken before the account is read, so no change comes between.
+  const sessionStep = counting.transaction(
+    (tokenHash: string, accountId: number, expiresAt: number, checkedHash: string) =>
+      insertSession.run(tokenHash, Date.now(), expiresAt, accountId, checkedHash).changes > 0,
   );
   const sessionByHash = db.prepare<[string], AccountRow & { expires_at: number }>(
     `SELECT a.id, a.name, a.email, a.password_hash, s.expires_at
@@ -143,18 +180,16 @@ export function openSqliteStore(path: string): AccountStore {
     removeSpent.run(key);
     decrement.run(key);
   });
-  const writeAddress = counting.prepare<[number, string, number]>(
-    `INSERT INTO known_addresses (account_id, address, last_at) VALUES (?, ?, ?)
-       ON CONFLICT (account_id, address) DO UPDATE SET last_at = excluded.last_at`,
+  const writeDevice = counting.prepare<[string, number, number]>(
+    `INSERT INTO devices (token_hash, account_id, last_at) SELECT ?, id, ? FROM accounts
+       WHERE id = ? ON CONFLICT (token_hash, account_id) DO UPDATE SET last_at = excluded.last_at`,
   );
-  const addressSince = counting.prepare<[number, string, number], { found: number }>(
-    'SELECT 1 AS found FROM known_addresses WHERE account_id = ? AND address = ? AND last_at >= ?',
+  const accountsOfDevice = counting.prepare<[string, number], { account_id: number }>(
+    'SELECT account_id FROM devices WHERE token_hash = ? AND last_at >= ?',
   );
   const pruneCounters = counting.prepare<[number]>('DELETE FROM counters WHERE last < ?');
   const pruneSessions = counting.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ?');
-  const pruneAddresses = counting.prepare<[number]>(
-    'DELETE FROM known_addresses WHERE last_at < ?',
-  );
+  const pruneDevices = counting.prepare<[number]>('DELETE FROM devices WHERE last_at < ?');
 
   // IMMEDIATE takes the write lock at the start, so two processes on one file cannot both
   // read a counter before either writes it.
@@ -219,8 +254,8 @@ export function openSqliteStore(path: string): AccountStore {
     async countPortfolio(accountId) {
       return countEntries.get({ account: accountId })?.count ?? 0;
     },
-    async addSession(tokenHash, accountId, expiresAt) {
-      insertSession.run(tokenHash, accountId, Date.now(), expiresAt);
+    async addSession(tokenHash, accountId, expiresAt, checkedHash) {
+      return sessionStep.immediate(tokenHash, accountId, expiresAt, checkedHash);
     },
     async findSession(tokenHash): Promise<Session | undefined> {
       const row = sessionByHash.get(tokenHash);
@@ -244,16 +279,16 @@ export function openSqliteStore(path: string): AccountStore {
     async deleteCountersEndingWith(suffix) {
       removeCountersEnding.run({ suffix });
     },
-    async rememberAddress(accountId, address, at) {
-      writeAddress.run(accountId, address, at);
+    async rememberDevice(tokenHash, accountId, at) {
+      writeDevice.run(tokenHash, at, accountId);
     },
-    async addressSeenSince(accountId, address, since) {
-      return addressSince.get(accountId, address, since) !== undefined;
+    async deviceAccounts(tokenHash, since) {
+      return accountsOfDevice.all(tokenHash, since).map((row) => row.account_id);
     },
     async prune(before: PruneBefore) {
       pruneCounters.run(before.countersLast);
       pruneSessions.run(before.sessionsExpiry);
-      pruneAddresses.run(before.addressesLast);
+      pruneDevices.run(before.devicesLast);
     },
     async close() {
       if (counting !== db) counting.close();

@@ -90,16 +90,40 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
 
   it('keeps sessions by their hash until they are extended, deleted or pruned', async () => {
     const ada = (await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'h'))!;
-    await store.addSession('hash-a', ada.id, 1_000);
-    await store.addSession('hash-b', ada.id, 2_000);
+    expect(await store.addSession('hash-a', ada.id, 1_000, 'h')).toBe(true);
+    expect(await store.addSession('hash-b', ada.id, 2_000, 'h')).toBe(true);
     expect(await store.findSession('hash-a')).toEqual({ account: ada, expiresAt: 1_000 });
     await store.extendSession('hash-a', 5_000_000_000_000);
     expect((await store.findSession('hash-a'))?.expiresAt).toBe(5_000_000_000_000);
     await store.deleteSession('hash-a');
     expect(await store.findSession('hash-a')).toBeUndefined();
-    await store.prune({ countersLast: 0, sessionsExpiry: 2_001, addressesLast: 0 });
+    await store.prune({ countersLast: 0, sessionsExpiry: 2_001, devicesLast: 0 });
     expect(await store.findSession('hash-b')).toBeUndefined();
     expect(await store.findSession('never-given')).toBeUndefined();
+  });
+
+  it('opens a session only while the password hash is the one checked and the account is there', async () => {
+    const ada = (await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'old'))!;
+    await store.changePassword(ada.id, 'new', 'none');
+    expect(await store.addSession('checked-old', ada.id, 9e12, 'old')).toBe(false);
+    expect(await store.addSession('checked-new', ada.id, 9e12, 'new')).toBe(true);
+    await store.deleteAccount(ada.id);
+    expect(await store.addSession('after-delete', ada.id, 9e12, 'new')).toBe(false);
+    const left = await Promise.all(
+      ['checked-old', 'checked-new', 'after-delete'].map((hash) => store.findSession(hash)),
+    );
+    expect(left).toEqual([undefined, undefined, undefined]);
+  });
+
+  it("never gives a deleted account's id to the next one", async () => {
+    const ada = (await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'h'))!;
+    const bo = (await store.addAccount('Bo', 'bo@example.org', 'bo@example.org', 'h'))!;
+    await store.deleteAccount(bo.id);
+    await Promise.all(opened.splice(0).map((each) => each.close()));
+    store = await open();
+    const cy = (await store.addAccount('Cy', 'cy@example.org', 'cy@example.org', 'h'))!;
+    expect(cy.id).toBeGreaterThan(bo.id);
+    expect(bo.id).toBeGreaterThan(ada.id);
   });
 
   describe('counters', () => {
@@ -169,7 +193,7 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
     it('keeps every counter until pruned by its last attempt', async () => {
       const one = { ...WINDOW, free: 1, liveMs: 1_000_000 };
       for (let n = 0; n < 300; n++) await store.takeSlot(`key${n}`, one, n);
-      await store.prune({ countersLast: 150, sessionsExpiry: 0, addressesLast: 0 });
+      await store.prune({ countersLast: 150, sessionsExpiry: 0, devicesLast: 0 });
       // A pruned counter has its slot free again; a kept one is still full.
       expect(await store.takeSlot('key149', one, 400)).toBe(true);
       expect(await store.takeSlot('key150', one, 400)).toBe(false);
@@ -196,8 +220,9 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
 
     it('changes a password and ends every session of the account but the kept one', async () => {
       const [ada, bo] = await addTwo();
-      for (const hash of ['ada-1', 'ada-2', 'ada-3']) await store.addSession(hash, ada!.id, 9e12);
-      await store.addSession('bo-1', bo!.id, 9e12);
+      for (const hash of ['ada-1', 'ada-2', 'ada-3'])
+        await store.addSession(hash, ada!.id, 9e12, 'h');
+      await store.addSession('bo-1', bo!.id, 9e12, 'h');
       await store.changePassword(ada!.id, 'new-hash', 'ada-2');
       expect((await store.findAccount(['ada@example.org']))?.passwordHash).toBe('new-hash');
       const left = await Promise.all(
@@ -225,15 +250,15 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
     it('deletes an account with all it keeps, and saves nothing for it after', async () => {
       const [ada, bo] = await addTwo();
       for (const each of [ada!, bo!]) {
-        await store.addSession(`${each.name}-session`, each.id, 9e12);
-        await store.rememberAddress(each.id, '203.0.113.7', 100);
+        await store.addSession(`${each.name}-session`, each.id, 9e12, 'h');
+        await store.rememberDevice('shared-device', each.id, 100);
         await store.savePreferences(each.id, { currency: 'GBP' });
         await store.saveAlerts(each.id, [ALERT]);
       }
       await store.deleteAccount(ada!.id);
       expect(await store.findAccount(['ada@example.org'])).toBeUndefined();
       expect(await store.findSession('Ada-session')).toBeUndefined();
-      expect(await store.addressSeenSince(ada!.id, '203.0.113.7', 0)).toBe(false);
+      expect(await store.deviceAccounts('shared-device', 0)).toEqual([bo!.id]);
       expect(await store.readPreferences(ada!.id)).toBeUndefined();
       expect(await store.readAlerts(ada!.id)).toBeUndefined();
       expect(await store.savePreferences(ada!.id, { currency: 'EUR' })).toBe(false);
@@ -241,14 +266,13 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       expect(await store.readPreferences(ada!.id)).toBeUndefined();
       // The other account keeps all of its own.
       expect(await store.findSession('Bo-session')).toMatchObject({ account: bo });
-      expect(await store.addressSeenSince(bo!.id, '203.0.113.7', 0)).toBe(true);
       expect(await store.readPreferences(bo!.id)).toEqual({ currency: 'GBP' });
       expect(await store.readAlerts(bo!.id)).toEqual([ALERT]);
     });
 
     it('gains the tables of a newer server on a database made without them', async () => {
       const ada = (await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'h'))!;
-      await store.addSession('ada-session', ada.id, 9e12);
+      await store.addSession('ada-session', ada.id, 9e12, 'h');
       await Promise.all(opened.splice(0).map((each) => each.close()));
       await backend.execute('DROP TABLE preferences; DROP TABLE alert_lists;');
       store = await open();
@@ -261,14 +285,58 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
     });
   });
 
-  it('remembers the addresses an account signed in from, and since when', async () => {
+  it('remembers the devices that signed in to each account, and since when', async () => {
     const ada = (await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'h'))!;
-    await store.rememberAddress(ada.id, '203.0.113.7', 100);
-    await store.rememberAddress(ada.id, '203.0.113.7', 500);
-    expect(await store.addressSeenSince(ada.id, '203.0.113.7', 500)).toBe(true);
-    expect(await store.addressSeenSince(ada.id, '203.0.113.7', 501)).toBe(false);
-    expect(await store.addressSeenSince(ada.id, '203.0.113.8', 0)).toBe(false);
-    await store.prune({ countersLast: 0, sessionsExpiry: 0, addressesLast: 501 });
-    expect(await store.addressSeenSince(ada.id, '203.0.113.7', 0)).toBe(false);
+    const bo = (await store.addAccount('Bo', 'bo@example.org', 'bo@example.org', 'h'))!;
+    await store.rememberDevice('phone', ada.id, 100);
+    await store.rememberDevice('phone', ada.id, 500);
+    await store.rememberDevice('phone', bo.id, 300);
+    await store.rememberDevice('laptop', bo.id, 900);
+    // A device of an account deleted meanwhile is not remembered, and fails nothing.
+    await store.rememberDevice('phone', ada.id + bo.id + 1, 900);
+    expect((await store.deviceAccounts('phone', 0)).sort()).toEqual([ada.id, bo.id].sort());
+    expect(await store.deviceAccounts('phone', 400)).toEqual([ada.id]);
+    expect(await store.deviceAccounts('tablet', 0)).toEqual([]);
+    await store.prune({ countersLast: 0, sessionsExpiry: 0, devicesLast: 501 });
+    expect(await store.deviceAccounts('phone', 0)).toEqual([]);
+    expect(await store.deviceAccounts('laptop', 0)).toEqual([bo.id]);
+  });
+});
+
+describe('a SQLite file of a server before ids were kept for good', () => {
+  const [sqlite] = BACKENDS;
+  beforeEach(() => sqlite!.setUp());
+  afterEach(() => sqlite!.tearDown());
+
+  it('keeps its accounts, ids and what refers to them, and gives no id left free again', async () => {
+    await sqlite!.execute(`
+      CREATE TABLE accounts (id INTEGER PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL,
+        email_key TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL, created_at TEXT NOT NULL);
+      CREATE TABLE sessions (token_hash TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        created_at BIGINT NOT NULL, expires_at BIGINT NOT NULL);
+      CREATE TABLE known_addresses (account_id INTEGER NOT NULL, address TEXT NOT NULL,
+        last_at BIGINT NOT NULL, PRIMARY KEY (account_id, address));
+      INSERT INTO accounts VALUES (3, 'Ada', 'ada@example.org', 'ada@example.org', 'h', 'x'),
+        (7, 'Bo', 'bo@example.org', 'bo@example.org', 'h', 'x');
+      INSERT INTO sessions VALUES ('bo-session', 7, 0, 9e12);`);
+    // Two servers start on the file at once; one of them rebuilds the table.
+    const [store, other] = await Promise.all(
+      [0, 1].map(() => openStore(sqlite!.location(), (error) => void error)),
+    );
+    try {
+      expect(await store!.findAccount(['bo@example.org'])).toMatchObject({ id: 7, name: 'Bo' });
+      expect(await other!.findSession('bo-session')).toMatchObject({ account: { id: 7 } });
+      await store!.deleteAccount(7);
+      expect(await store!.findSession('bo-session')).toBeUndefined();
+      const cy = await other!.addAccount('Cy', 'cy@example.org', 'cy@example.org', 'h');
+      expect(cy?.id).toBe(8);
+    } finally {
+      await Promise.all([store!.close(), other!.close()]);
+    }
+    expect(
+      await sqlite!.count("SELECT count(*) FROM sqlite_master WHERE name = 'known_addresses'"),
+    ).toBe(0);
+    expect(await sqlite!.count('SELECT count(*) FROM pragma_foreign_key_check')).toBe(0);
   });
 });

@@ -70,7 +70,7 @@ export interface StoredEntry {
 export interface PruneBefore {
   countersLast: number;
   sessionsExpiry: number;
-  addressesLast: number;
+  devicesLast: number;
 }
 
 /**
@@ -90,7 +90,7 @@ export interface AccountStore {
   setPasswordHash(accountId: number, passwordHash: string): Promise<void>;
   /** Sets a new password hash and ends every session of the account but `keptSession`. */
   changePassword(accountId: number, passwordHash: string, keptSession: string): Promise<void>;
-  /** Removes the account with its sessions, known addresses, preferences, alerts and portfolio. */
+  /** Removes the account with its sessions, known devices, preferences, alerts and portfolio. */
   deleteAccount(accountId: number): Promise<void>;
 
   /** What the account saved last; undefined when it never saved any. */
@@ -114,8 +114,17 @@ export interface AccountStore {
   readPortfolio(accountId: number, since: number): Promise<string[]>;
   /** How many entries the account's portfolio holds, deletions included. */
   countPortfolio(accountId: number): Promise<number>;
-  /** Sessions are found by the hash of their token; the token itself is never stored. */
-  addSession(tokenHash: string, accountId: number, expiresAt: number): Promise<void>;
+  /**
+   * Opens a session, found later by the hash of its token (the token itself is never stored),
+   * as one step and only while the account's password hash is still `checkedHash`: false when
+   * the password changed since it was checked, or the account is gone.
+   */
+  addSession(
+    tokenHash: string,
+    accountId: number,
+    expiresAt: number,
+    checkedHash: string,
+  ): Promise<boolean>;
   findSession(tokenHash: string): Promise<Session | undefined>;
   extendSession(tokenHash: string, expiresAt: number): Promise<void>;
   deleteSession(tokenHash: string): Promise<void>;
@@ -131,15 +140,29 @@ export interface AccountStore {
   /** Removes every counter whose key ends with `suffix`. */
   deleteCountersEndingWith(suffix: string): Promise<void>;
 
-  /** Addresses an account has signed in from, and when last. */
-  rememberAddress(accountId: number, address: string, at: number): Promise<void>;
-  addressSeenSince(accountId: number, address: string, since: number): Promise<boolean>;
+  /** Devices are known by the hash of a token they were given at a sign-in, per account. */
+  rememberDevice(tokenHash: string, accountId: number, at: number): Promise<void>;
+  /** The accounts the device signed in to since `since`. */
+  deviceAccounts(tokenHash: string, since: number): Promise<number[]>;
 
   prune(before: PruneBefore): Promise<void>;
   close(): Promise<void>;
 }
 
-/** E-mails are matched without regard to case. */
+/**
+ * What e-mails are matched by: compatibility forms folded (full-width letters, ligatures),
+ * without regard to case. A combining dot above after an i or a j is the dot the letter has
+ * already: İ lowers to such a pair.
+ */
 export function emailKey(email: string): string {
+  return email
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/([ij])\u0307/g, '$1')
+    .normalize('NFKC');
+}
+
+/** The key rows stored before keys were folded were made with, still matched at sign-in. */
+export function storedEmailKey(email: string): string {
   return email.toLowerCase();
 }

@@ -19,6 +19,8 @@ export interface Backend {
   location(): StoreLocation;
   /** Runs SQL on the database itself, beside any store. */
   execute(sql: string): Promise<void>;
+  /** The number a query of one row and one column answers, read beside any store. */
+  count(sql: string): Promise<number>;
   tearDown(): Promise<void>;
 }
 
@@ -30,19 +32,28 @@ export function storeBackends(): Backend[] {
   }, 60_000);
   afterAll(() => postgres?.stop());
 
+  let folder = '';
+  let databaseNumber = 0;
+  let postgresUrl = '';
+
   async function onPostgres(url: string, sql: string) {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
     try {
-      await client.query(sql);
+      return await client.query<Record<string, unknown>>(sql);
     } finally {
       await client.end();
     }
   }
+  const onSqlite = <T>(work: (db: Database.Database) => T) => {
+    const db = new Database(join(folder, 'accounts.sqlite'));
+    try {
+      return work(db);
+    } finally {
+      db.close();
+    }
+  };
 
-  let folder = '';
-  let databaseNumber = 0;
-  let postgresUrl = '';
   return [
     {
       name: 'SQLite',
@@ -51,12 +62,10 @@ export function storeBackends(): Backend[] {
       },
       location: () => ({ database: join(folder, 'accounts.sqlite') }),
       async execute(sql) {
-        const db = new Database(join(folder, 'accounts.sqlite'));
-        try {
-          db.exec(sql);
-        } finally {
-          db.close();
-        }
+        onSqlite((db) => db.exec(sql));
+      },
+      async count(sql) {
+        return Number(onSqlite((db) => db.prepare(sql).pluck().get()));
       },
       async tearDown() {
         rmSync(folder, { recursive: true, force: true });
@@ -70,7 +79,13 @@ export function storeBackends(): Backend[] {
         postgresUrl = postgres.url.replace(/\/postgres$/, `/${name}`);
       },
       location: () => ({ database: ':memory:', databaseUrl: postgresUrl }),
-      execute: (sql) => onPostgres(postgresUrl, sql),
+      async execute(sql) {
+        await onPostgres(postgresUrl, sql);
+      },
+      async count(sql) {
+        const { rows } = await onPostgres(postgresUrl, sql);
+        return Number(Object.values(rows[0] ?? {})[0]);
+      },
       async tearDown() {},
     },
   ];

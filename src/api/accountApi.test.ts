@@ -8,7 +8,7 @@ import { facilities, setFacilitiesForTests } from '#/platform';
 import { captureDebugLog } from '#/platform/debugLog';
 import { memoryFiles } from '#/platform/files';
 import { setFetchForTests } from '#/platform/http';
-import { documentsTokenStore } from '#/platform/sessionToken';
+import { DEVICE_TOKEN, documentsTokenStore } from '#/platform/sessionToken';
 import { AccountApi } from './accountApi';
 import { LoginApi } from './login_api';
 
@@ -48,7 +48,11 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 beforeEach(() => {
-  setFacilitiesForTests({ sessionToken: documentsTokenStore(memoryFiles()) });
+  const files = memoryFiles();
+  setFacilitiesForTests({
+    sessionToken: documentsTokenStore(files),
+    deviceToken: documentsTokenStore(files, DEVICE_TOKEN),
+  });
   sent = [];
   log = captureDebugLog();
   const answer = sandboxFetch(app);
@@ -109,13 +113,16 @@ it('reads the account the session belongs to', async () => {
 });
 
 describe('changing the password', () => {
-  it('sends both passwords and keeps this device signed in', async () => {
+  it('sends both passwords with the device token and keeps this device signed in', async () => {
     const email = await signUp();
+    const device = (await facilities().deviceToken.read())!;
     expect(await AccountApi.changePassword(ADA.password, 'new-secret')).toEqual({
       ok: true,
       data: null,
     });
-    expect(sent.at(-1)).toBe('apiType=changePassword&password=ada-secret&newPassword=new-secret');
+    expect(sent.at(-1)).toBe(
+      `apiType=changePassword&password=ada-secret&newPassword=new-secret&device=${device}`,
+    );
     expect((await AccountApi.currentAccount()).ok).toBe(true);
     const signIn = (password: string) =>
       LoginApi.logIn(

@@ -33,16 +33,15 @@ const REFUSALS: Readonly<Record<number, AccountRefusal>> = {
   429: 'tooManyAttempts',
 };
 
+type Fields = ReadonlyArray<readonly [string, string]>;
+
 const SIGNED_OUT: AccountReply<never> = { ok: false, refusal: 'signedOut', msg: '' };
 
 /**
  * Posts one call under the device's session and reads an accepted reply's data with `read`.
  * Fails with the client's error, or when an accepted reply cannot be read.
  */
-async function call<T>(
-  fields: ReadonlyArray<readonly [string, string]>,
-  read: (data: Decoded) => T,
-): Promise<AccountReply<T>> {
+async function call<T>(fields: Fields, read: (data: Decoded) => T): Promise<AccountReply<T>> {
   const token = await facilities().sessionToken.read();
   if (!token) return SIGNED_OUT;
   const reply = await ApiHelper.getHttpClient().postForm(ServerConstants.login, fields, {
@@ -65,6 +64,12 @@ async function call<T>(
 
 const nothing = () => null;
 
+/** A call that checks the password names the device by its token, as a sign-in does. */
+async function withDevice(fields: Fields): Promise<Fields> {
+  const device = await facilities().deviceToken.read();
+  return device ? [...fields, ['device', device]] : fields;
+}
+
 function identityFromJson(data: Decoded): AccountIdentity {
   const map = requireObject(data, 'account');
   return { name: readText(map, 'name'), email: readText(map, 'email') };
@@ -78,15 +83,13 @@ export class AccountApi {
   }
 
   /** Every other session of the account ends; this device's stays. */
-  static changePassword(password: string, newPassword: string): Promise<AccountReply<null>> {
-    return call(
-      [
-        ['apiType', 'changePassword'],
-        ['password', password],
-        ['newPassword', newPassword],
-      ],
-      nothing,
-    );
+  static async changePassword(password: string, newPassword: string): Promise<AccountReply<null>> {
+    const fields = await withDevice([
+      ['apiType', 'changePassword'],
+      ['password', password],
+      ['newPassword', newPassword],
+    ]);
+    return call(fields, nothing);
   }
 
   /**
@@ -94,13 +97,11 @@ export class AccountApi {
    * device forgets its token at once; signing out is left to the app's one sign-out path.
    */
   static async deleteAccount(password: string): Promise<AccountReply<null>> {
-    const reply = await call(
-      [
-        ['apiType', 'deleteAccount'],
-        ['password', password],
-      ],
-      nothing,
-    );
+    const fields = await withDevice([
+      ['apiType', 'deleteAccount'],
+      ['password', password],
+    ]);
+    const reply = await call(fields, nothing);
     if (reply.ok) await facilities().sessionToken.clear();
     return reply;
   }

@@ -5,7 +5,7 @@ import { sandboxFetch } from '../../server/sandbox/inject';
 import { setFacilitiesForTests } from '#/platform';
 import { captureDebugLog } from '#/platform/debugLog';
 import { memoryFiles } from '#/platform/files';
-import { documentsTokenStore } from '#/platform/sessionToken';
+import { DEVICE_TOKEN, documentsTokenStore } from '#/platform/sessionToken';
 import { HttpError, setFetchForTests } from '#/platform/http';
 import { LoginApi } from './login_api';
 import { ServerConstants } from './server_constant';
@@ -17,6 +17,7 @@ let sent: Array<{ url: string; init: RequestInit }>;
 let log: ReturnType<typeof captureDebugLog>;
 let files: ReturnType<typeof memoryFiles>;
 const TOKEN_FILE = '/documents/session-token';
+const DEVICE_FILE = '/documents/device-token';
 
 function useServer(): void {
   const answer = sandboxFetch(app);
@@ -46,7 +47,10 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => {
   files = memoryFiles();
-  setFacilitiesForTests({ sessionToken: documentsTokenStore(files) });
+  setFacilitiesForTests({
+    sessionToken: documentsTokenStore(files),
+    deviceToken: documentsTokenStore(files, DEVICE_TOKEN),
+  });
   sent = [];
   log = captureDebugLog();
   useServer();
@@ -180,6 +184,20 @@ describe('the session', () => {
     await LoginApi.logOut();
     expect(files.contents.has(TOKEN_FILE)).toBe(false);
     expect(log.lines.some((line) => line.includes('Failed to fetch'))).toBe(true);
+  });
+
+  it('keeps the device token across sign-outs and names the device by it at each sign-in', async () => {
+    await login(DEMO.email, DEMO.password);
+    const device = files.contents.get(DEVICE_FILE)!;
+    expect(device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await LoginApi.logOut();
+    sent = [];
+    await login(DEMO.email, DEMO.password);
+    expect(sent[0]?.init.body).toBe(
+      `apiType=login&email=demo%40velmora.app&password=velmora-demo&device=${device}`,
+    );
+    expect(files.contents.get(DEVICE_FILE)).toBe(device);
+    expect(log.lines.join('\n')).not.toContain(device);
   });
 
   it('sends nothing when no one is signed in', async () => {

@@ -23,11 +23,17 @@ async function post(body: FormBody, token?: string): Promise<LoginModel> {
   }
 }
 
-/** Signs in or registers; an accepted reply's session token is kept for later calls. */
+/**
+ * Signs in or registers, naming the device by its token when it has one; an accepted reply's
+ * session token is kept for later calls, and its device token for later sign-ins.
+ */
 async function openSession(body: FormBody): Promise<LoginModel> {
-  const reply = await post(body);
-  const token = reply.hasCode(200) && isJsonObject(reply.data) ? reply.data.token : undefined;
-  if (typeof token === 'string') await facilities().sessionToken.write(token);
+  const { sessionToken, deviceToken } = facilities();
+  const device = await deviceToken.read();
+  const reply = await post(device ? new Map([...body, ['device', device]]) : body);
+  const data = reply.hasCode(200) && isJsonObject(reply.data) ? reply.data : undefined;
+  if (typeof data?.token === 'string') await sessionToken.write(data.token);
+  if (typeof data?.device === 'string') await deviceToken.write(data.device);
   return reply;
 }
 

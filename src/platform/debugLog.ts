@@ -14,7 +14,7 @@ export function registerSecret(value: string): void {
 
 const SECRET_QUERY = /([?&](?:apikey|api_key|key|token|access_token|password)=)[^&#\s]*/gi;
 const SECRET_FIELD =
-  /((?:"|\b)(?:x-cmc_pro_api_key|x-api-key|authorization|apikey|password|token)"?\s*[:=]\s*"?)[^"&,;\s}]*/gi;
+  /((?:"|\b)(?:x-cmc_pro_api_key|x-api-key|authorization|apikey|password|token|device)"?\s*[:=]\s*"?)[^"&,;\s}]*/gi;
 
 export function redact(text: string): string {
   let out = text;

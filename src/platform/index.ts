@@ -2,7 +2,7 @@ import { capacitorDevice, type DeviceLook } from './device';
 import { capacitorFiles, type DocumentsFiles } from './files';
 import { capacitorNetwork, type NetworkMonitor } from './network';
 import type { LocalNotifier } from './notifications';
-import { platformTokenStore, type SessionTokenStore } from './sessionToken';
+import { DEVICE_TOKEN, platformTokenStore, SESSION_TOKEN, type TokenStore } from './sessionToken';
 import { platformSocket, type SocketFactory } from './socket';
 
 /** Every device facility the system uses; the only door to the device. */
@@ -11,7 +11,9 @@ export interface Facilities {
   network: NetworkMonitor;
   device: DeviceLook;
   openSocket: SocketFactory;
-  sessionToken: SessionTokenStore;
+  sessionToken: TokenStore;
+  /** Given at the first sign-in and kept across sign-outs, so the server knows the device. */
+  deviceToken: TokenStore;
   notifier: LocalNotifier;
 }
 
@@ -37,7 +39,8 @@ export function facilities(): Facilities {
       network: capacitorNetwork(),
       device: capacitorDevice(),
       openSocket: platformSocket,
-      sessionToken: platformTokenStore(files),
+      sessionToken: platformTokenStore(files, SESSION_TOKEN),
+      deviceToken: platformTokenStore(files, DEVICE_TOKEN),
       notifier: notifierOnFirstUse(),
     };
   }

@@ -9,7 +9,7 @@ import { facilities, setFacilitiesForTests } from '#/platform';
 import { captureDebugLog } from '#/platform/debugLog';
 import { memoryFiles } from '#/platform/files';
 import { setFetchForTests } from '#/platform/http';
-import { documentsTokenStore } from '#/platform/sessionToken';
+import { DEVICE_TOKEN, documentsTokenStore } from '#/platform/sessionToken';
 import { accountIdentity } from './accountIdentity';
 import { signOut } from './signOut';
 
@@ -20,7 +20,12 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 beforeEach(() => {
-  setFacilitiesForTests({ files: memoryFiles(), sessionToken: documentsTokenStore(memoryFiles()) });
+  const files = memoryFiles();
+  setFacilitiesForTests({
+    files,
+    sessionToken: documentsTokenStore(files),
+    deviceToken: documentsTokenStore(files, DEVICE_TOKEN),
+  });
   setFetchForTests(sandboxFetch(app));
   log = captureDebugLog();
 });
