@@ -177,7 +177,7 @@ test('export, delete everything, import: the same portfolio again', async ({ pag
       ),
     });
   const review = page.getByRole('dialog', { name: 'Import' });
-  await expect(review).toContainText('Line 2: the amount is not a plain decimal number');
+  await expect(review).toContainText('Line 2: the amount must be more than 0');
   await review.getByRole('button', { name: 'Import nothing' }).click();
   await expect(topPage(page).getByRole('status')).toHaveText('Nothing was imported.');
   await expect(coinRow(page, 'ETH')).toContainText('2 ETH');

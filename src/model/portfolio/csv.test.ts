@@ -40,10 +40,7 @@ describe('a portfolio file', () => {
       ].join('\n'),
     );
     expect(reading.ok && reading.problems).toEqual([
-      {
-        line: 3,
-        reason: 'the amount is not a plain decimal number (digits and one point, like 0.25)',
-      },
+      { line: 3, reason: 'the amount must be more than 0' },
       { line: 4, reason: 'the amount must be more than 0' },
       { line: 5, reason: 'the amount has more than 20 digits before its point' },
       { line: 6, reason: 'the price has more than 18 digits after its point' },

@@ -58,6 +58,12 @@ const includes = <T extends string>(options: readonly T[], value: unknown): valu
 /** The latest instant a transaction may carry: a date a minute ahead of the clock is a typo. */
 const FUTURE_GRACE_MS = 60_000;
 
+/** A figure's problem, a minus sign before a plain decimal said as `negative`. */
+function signedFigureProblem(text: string, negative: string): string | undefined {
+  if (/^-/.test(text) && !figureProblem(text.slice(1))) return negative;
+  return figureProblem(text);
+}
+
 /**
  * Every reason the fields cannot be stored, as the form and an import say them; empty when
  * they can. `now` is the device's clock, against which a date in the future is refused.
@@ -69,12 +75,12 @@ export function transactionProblems(fields: TransactionFields, now: number): str
   if (!/^[A-Za-z0-9$]+$/.test(symbol) || symbol.length > PORTFOLIO_LIMITS.symbolLength) {
     problems.push('the coin symbol is missing or not one a coin could have');
   }
-  const amountProblem = figureProblem(fields.amount);
+  const amountProblem = signedFigureProblem(fields.amount, 'must be more than 0');
   if (amountProblem) problems.push(`the amount ${amountProblem}`);
   else if (new Exact(fields.amount).isZero()) problems.push('the amount must be more than 0');
-  const priceProblem = figureProblem(fields.price);
+  const priceProblem = signedFigureProblem(fields.price, 'cannot be negative');
   if (priceProblem) problems.push(`the price ${priceProblem}`);
-  const feeProblem = figureProblem(fields.fee);
+  const feeProblem = signedFigureProblem(fields.fee, 'cannot be negative');
   if (feeProblem) problems.push(`the fee ${feeProblem}`);
   if (!includes(CURRENCY_CODES, fields.currency)) {
     problems.push('the currency is not one the app shows');

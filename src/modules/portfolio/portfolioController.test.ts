@@ -69,7 +69,7 @@ describe('the portfolio screen', () => {
     controller.change({ amount: '-2', date: '2027-06-01T10:00' });
     await controller.save();
     expect(controller.snapshot().form!.problems).toEqual([
-      'the amount is not a plain decimal number (digits and one point, like 0.25)',
+      'the amount must be more than 0',
       'the date is in the future',
     ]);
     controller.change({ amount: '0,5', date: '2026-12-01T10:00' });
