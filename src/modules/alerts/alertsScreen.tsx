@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonContent, IonModal } from '@ionic/react';
 import type { Alert, AlertKind, CurrencyCode, MoveWindow } from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { alertStateText, conditionText } from '#/format/alertTexts';
@@ -10,11 +9,11 @@ import { alertMoney, appAlertBook } from '#/state/alerts';
 import { appCurrency, useCurrency } from '#/state/appCurrency';
 import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
+import { AddBar } from '#/ui/AddBar';
 import { AppBarBand } from '#/ui/appBar';
 import { CoinIcon } from '#/ui/CoinIcon';
 import { CoinPicker } from '#/ui/CoinPicker';
 import { SheetActions, SheetChoices } from '#/ui/SheetFormParts';
-import { BackArrow, GrowIn } from '#/ui/effects';
 import { Screen } from '#/ui/ScreenGround';
 import { AlertsController, type AlertForm, type AlertsState } from './alertsController';
 import './alerts.css';
@@ -67,20 +66,7 @@ export function AlertsScreen() {
     >
       <div className="vm-alerts">
         <AppBarBand />
-        <div className="vm-alerts-bar">
-          <BackArrow />
-          <GrowIn className="vm-alerts-title">
-            <h1>Alerts</h1>
-          </GrowIn>
-          <button
-            type="button"
-            className="vm-icon-button"
-            aria-label="Add alert"
-            onClick={() => controller.openNew()}
-          >
-            <IonIcon aria-hidden="true" icon={add} className="vm-alerts-add" />
-          </button>
-        </div>
+        <AddBar title="Alerts" addLabel="Add alert" onAdd={() => controller.openNew()} />
         <p className="vm-alerts-note">{CHECKED_WHILE_RUNNING}</p>
         {state.permission === 'denied' && (
           <p className="vm-alerts-refused" role="alert">

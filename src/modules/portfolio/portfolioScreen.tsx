@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonContent, IonModal } from '@ionic/react';
 import { CURRENCY_CODES, type CurrencyCode } from '#/model/accountSettings';
 import { Exact } from '#/model/portfolio/decimal';
 import type { PortfolioTransaction, TransactionType } from '#/model/portfolio/transaction';
@@ -11,11 +10,11 @@ import { appCurrency } from '#/state/appCurrency';
 import { useFacilities } from '#/state/facilities';
 import { appPortfolio, openAccountPortfolio } from '#/state/portfolio';
 import { useController } from '#/state/useController';
+import { AddBar } from '#/ui/AddBar';
 import { AppBarBand } from '#/ui/appBar';
 import { CoinIcon } from '#/ui/CoinIcon';
 import { CoinPicker } from '#/ui/CoinPicker';
 import { SheetActions, SheetChoices, SheetField } from '#/ui/SheetFormParts';
-import { BackArrow, GrowIn } from '#/ui/effects';
 import { Screen } from '#/ui/ScreenGround';
 import {
   PortfolioController,
@@ -94,20 +93,7 @@ export function PortfolioScreen() {
     >
       <div className="vm-pf">
         <AppBarBand />
-        <div className="vm-pf-bar">
-          <BackArrow />
-          <GrowIn className="vm-pf-title">
-            <h1>Portfolio</h1>
-          </GrowIn>
-          <button
-            type="button"
-            className="vm-icon-button"
-            aria-label="Add transaction"
-            onClick={() => controller.openNew()}
-          >
-            <IonIcon aria-hidden="true" icon={add} className="vm-pf-add" />
-          </button>
-        </div>
+        <AddBar title="Portfolio" addLabel="Add transaction" onAdd={() => controller.openNew()} />
         {transactions.length === 0 ? (
           <div className="vm-pf-empty">
             <p>{EMPTY_PORTFOLIO}</p>
