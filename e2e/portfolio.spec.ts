@@ -18,6 +18,7 @@ async function openPortfolio(page: Page): Promise<void> {
 async function addTransaction(
   page: Page,
   entry: { search: string; coin: RegExp; type?: string; amount: string; price?: string },
+  shot?: string,
 ): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Add transaction' }).click();
   const form = page.getByRole('form', { name: 'New transaction' });
@@ -27,6 +28,7 @@ async function addTransaction(
   if (entry.type) await form.getByRole('radio', { name: entry.type }).click();
   await form.getByLabel('Amount').fill(entry.amount);
   if (entry.price) await form.getByLabel('Price per coin').fill(entry.price);
+  if (shot) await shoot(page, shot);
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form).toHaveCount(0);
 }
@@ -71,7 +73,7 @@ test('three transactions in two coins: holdings, P/L and allocation, in any curr
   await expect(topPage(page).getByText(/Your portfolio is empty/)).toBeVisible();
   await shoot(page, 'empty');
 
-  await addTransaction(page, { search: 'BTC', coin: /^Bitcoin · BTC$/, amount: '0.5' });
+  await addTransaction(page, { search: 'BTC', coin: /^Bitcoin · BTC$/, amount: '0.5' }, 'form');
   await addTransaction(page, {
     search: 'BTC',
     coin: /^Bitcoin · BTC$/,
