@@ -156,7 +156,7 @@ describe('the portfolio on two devices of one account', () => {
     const figures = () => book.snapshot().figures;
     expect(figures().value.toFixed()).toBe('300');
     expect(figures().unrealised.money.toFixed()).toBe('100');
-    expect(figures().change24h.money.toFixed()).toBe('100');
+    expect(figures().change24h!.money.toFixed()).toBe('100');
     book.observeBitcoin(160, 'USD', clock);
     expect(figures().value.toFixed()).toBe('320');
     book.setCurrency('EUR');

@@ -5,6 +5,7 @@ import {
   EMPTY_MEMORY,
   priceFinder,
   referencePrices,
+  rememberBitcoin,
   rememberListings,
   type PriceMemory,
 } from './pricing';
@@ -86,5 +87,12 @@ describe('valuing a portfolio at the listings', () => {
     expect(eth.cost).toBeUndefined();
     expect(shown.complete).toBe(false);
     expect(shown.value.toFixed()).toBe('10000');
+  });
+
+  it('has no 24 h change while no coin’s listings gave one', () => {
+    const memory = rememberBitcoin(EMPTY_MEMORY, '40000', 'USD', 1);
+    const shown = figures(memory, 'USD', []);
+    expect(shown.coins.find((c) => c.symbol === 'BTC')!.value!.toFixed()).toBe('10000');
+    expect(shown.change24h).toBeUndefined();
   });
 });

@@ -46,7 +46,8 @@ export interface PortfolioFigures {
   netCost: Exact;
   unrealised: Gain;
   realised: Gain;
-  change24h: Gain;
+  /** Undefined while no coin's listings gave a 24 h change. */
+  change24h: Gain | undefined;
   /** False when a coin's price or a currency's rate is missing from the totals. */
   complete: boolean;
 }
@@ -110,7 +111,7 @@ export function valuePortfolio(
   let netCost = ZERO;
   let realised = ZERO;
   let soldCost = ZERO;
-  let dayChange = ZERO;
+  let dayChange: Exact | undefined;
   let complete = true;
   for (const coin of coins) {
     const sold = convertMoney(coin.ledger.soldCost, currency, rates);
@@ -124,7 +125,7 @@ export function valuePortfolio(
     netCost = netCost.plus(coin.netCost);
     realised = realised.plus(coin.realised.money);
     soldCost = soldCost.plus(sold);
-    if (coin.change24h) dayChange = dayChange.plus(coin.change24h.money);
+    if (coin.change24h) dayChange = (dayChange ?? ZERO).plus(coin.change24h.money);
   }
   for (const coin of coins) {
     if (coin.value?.isPositive() && held.isPositive()) {
@@ -145,7 +146,7 @@ export function valuePortfolio(
     netCost,
     unrealised: gain(value.minus(cost), cost),
     realised: gain(realised, soldCost),
-    change24h: gain(dayChange, value.minus(dayChange)),
+    change24h: dayChange && gain(dayChange, value.minus(dayChange)),
     complete,
   };
 }
