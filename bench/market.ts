@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
 import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
-import { median, type Figure } from './_lib';
+import { median, pageScript, type Figure } from './_lib';
 import { openAppInChromium } from './_app';
 import type { MarketRules } from './_marketRules';
 
@@ -41,22 +40,6 @@ interface RuleTimes {
   toggles: number[];
 }
 
-/** The tab's state and rules bundled for the page, as the production build bundles them. */
-async function rulesScript(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    resolve: { tsconfigPaths: true },
-    // A library build leaves the mode to its user; the page has no process to read it from.
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    logLevel: 'warn',
-    build: {
-      write: false,
-      lib: { entry: 'bench/_marketRules.ts', formats: ['iife'], name: 'marketRules' },
-    },
-  })) as Rolldown.RolldownOutput[];
-  return output[0]!.output[0].code;
-}
-
 /**
  * Search per keystroke and order toggles, timed in Chromium over the store (ms each), in
  * batches a pause apart: a slow spell of the machine, or of V8 marking the heap after the
@@ -64,7 +47,7 @@ async function rulesScript(): Promise<string> {
  */
 async function ruleTimes(page: Page, listings: string): Promise<RuleTimes> {
   // Evaluated, not added as a tag: the app's content security policy refuses inline scripts.
-  await page.evaluate(await rulesScript());
+  await page.evaluate(await pageScript('bench/_marketRules.ts', 'marketRules'));
   const storeSize = await page.evaluate(
     (listings) => (globalThis as unknown as RulesPage).timedMarketRules.open(listings),
     listings,

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ports, sandboxUrl } from './ports';
-import { tap } from './pageClock';
+import { movePrice, registerAccount, signInAs } from './accountJourney';
 import { messageBars, topPage } from './selectors';
 
 test.use({ permissions: ['notifications'] });
@@ -27,30 +26,9 @@ const raised = (page: Page) =>
 
 /** A new account of its own, so the alerts of one journey never meet another's. */
 async function signInAsNewAccount(page: Page): Promise<string> {
-  const email = `alerts-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'watch-the-price-42';
-  const reply = await fetch(`http://127.0.0.1:${ports.accounts}/api.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ apiType: 'register', name: 'Ada', email, password }).toString(),
-  });
-  expect(((await reply.json()) as { code: number }).code).toBe(200);
-  await page.goto('/auth/signInScreen');
-  const form = topPage(page);
-  await form.getByPlaceholder('Enter email here...').fill(email);
-  await form.getByPlaceholder('Enter password here...').fill(password);
-  await tap(form.getByRole('button', { name: 'Open' }));
-  await expect(page).toHaveURL(/\/home\/homeScreen/);
-  return email;
-}
-
-async function movePrice(symbol: string, percent: number): Promise<void> {
-  const reply = await fetch(`${sandboxUrl}/__control/movePrice`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ symbol, percent }),
-  });
-  expect(reply.status).toBe(200);
+  const account = await registerAccount('alerts');
+  await signInAs(page, account);
+  return account.email;
 }
 
 async function openAlerts(page: Page): Promise<void> {

@@ -25,6 +25,7 @@ test('the drawer of the home screen marks "Personal" and lists every entry', asy
     'INC',
     'Multisig',
     'Wallet',
+    'Portfolio',
     'Bitcoin',
     'Deposite',
     'Withdraw',

@@ -210,7 +210,7 @@ test('the settings tab lists its entries in order and opens the notification she
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   const order = await page
     .getByText(
-      /^(Settings|General|Notifications|Currency Preference|Alerts|Account|User Profile|Change PIN-code|Log Out)$/,
+      /^(Settings|General|Notifications|Currency Preference|Alerts|Portfolio|Account|User Profile|Change PIN-code|Log Out)$/,
     )
     .allTextContents();
   expect(order).toEqual([
@@ -219,6 +219,7 @@ test('the settings tab lists its entries in order and opens the notification she
     'Notifications',
     'Currency Preference',
     'Alerts',
+    'Portfolio',
     'Account',
     'User Profile',
     'Change PIN-code',

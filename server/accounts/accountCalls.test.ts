@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ALERT_LIMITS, type Alert } from '../../src/model/accountSettings';
+import type { PortfolioTransaction, TransactionEntry } from '../../src/model/portfolio/transaction';
 import { buildAccountServer } from './app';
 import { MESSAGES } from './messages';
 import { ATTEMPT_RULES } from './attempts';
@@ -23,6 +24,19 @@ const ALERT: Alert = {
   armed: true,
 };
 const MOVE: Alert = { ...ALERT, id: 'm1', kind: 'move', threshold: 5, window: '1h' };
+
+const BUY: PortfolioTransaction = {
+  id: 'b1',
+  type: 'buy',
+  symbol: 'BTC',
+  amount: '0.1',
+  price: '42000.5',
+  currency: 'EUR',
+  fee: '1.5',
+  at: 1_766_222_400_000,
+  note: 'first, "cheap"',
+  changedAt: 1_766_222_400_000,
+};
 
 /** Calls of the account server as the app makes them, from one address unless told. */
 function clientOf(app: () => FastifyInstance) {
@@ -48,7 +62,13 @@ function clientOf(app: () => FastifyInstance) {
     call(undefined, { apiType: 'login', email: person.email, password }, from);
   const saveAlerts = (token: string, alerts: unknown) =>
     call(token, { apiType: 'saveAlerts', alerts: JSON.stringify(alerts) });
-  return { call, tokenOf, signIn, saveAlerts };
+  const sync = async (token: string, entries: unknown[], since = 0) =>
+    call(token, {
+      apiType: 'syncPortfolio',
+      transactions: JSON.stringify(entries),
+      since: `${since}`,
+    });
+  return { call, tokenOf, signIn, saveAlerts, sync };
 }
 
 describe.each(BACKENDS)('account calls on $name', (backend) => {
@@ -65,7 +85,7 @@ describe.each(BACKENDS)('account calls on $name', (backend) => {
     await backend.tearDown();
   });
 
-  const { call, tokenOf, signIn, saveAlerts } = clientOf(() => app);
+  const { call, tokenOf, signIn, saveAlerts, sync } = clientOf(() => app);
 
   describe('changing the password', () => {
     it('takes the new one, refuses the old, and ends only the other sessions', async () => {
@@ -103,11 +123,12 @@ describe.each(BACKENDS)('account calls on $name', (backend) => {
   });
 
   describe('deleting the account', () => {
-    it('leaves nothing of it: sessions, sign-in, preferences and alerts are gone', async () => {
+    it('leaves nothing of it: sessions, sign-in, preferences, alerts and portfolio are gone', async () => {
       const token = await tokenOf('register', ADA);
       const other = await tokenOf('login', ADA);
       await call(token, { apiType: 'savePreferences', currency: 'EUR' });
       await saveAlerts(token, [ALERT]);
+      await sync(token, [BUY]);
       const bos = await tokenOf('register', BO);
       const deleted = await call(token, { apiType: 'deleteAccount', password: ADA.password });
       expect(deleted).toEqual({ code: 200, data: null, msg: MESSAGES.deleted });
@@ -119,6 +140,7 @@ describe.each(BACKENDS)('account calls on $name', (backend) => {
       const again = await tokenOf('register', { ...ADA, name: 'Ada Again' });
       expect((await call(again, { apiType: 'preferences' })).data).toEqual({ currency: 'USD' });
       expect((await call(again, { apiType: 'alerts' })).data).toEqual({ alerts: [] });
+      expect((await sync(again, [])).data).toMatchObject({ transactions: [] });
       expect((await call(bos, { apiType: 'session' })).code).toBe(200);
     });
 
@@ -171,6 +193,7 @@ describe.each(BACKENDS)('account calls on $name', (backend) => {
     ['savePreferences', { currency: 'EUR' }],
     ['alerts', {}],
     ['saveAlerts', { alerts: JSON.stringify([ALERT]) }],
+    ['syncPortfolio', { transactions: JSON.stringify([BUY]), since: '0' }],
   ])('refuses %s without a valid session, changing nothing', async (apiType, fields) => {
     const token = await tokenOf('register', ADA);
     const loggedOut = await tokenOf('login', ADA);
@@ -182,6 +205,64 @@ describe.each(BACKENDS)('account calls on $name', (backend) => {
     expect((await signIn(ADA)).code).toBe(200);
     expect((await call(token, { apiType: 'preferences' })).data).toEqual({ currency: 'USD' });
     expect((await call(token, { apiType: 'alerts' })).data).toEqual({ alerts: [] });
+    expect((await sync(token, [])).data).toMatchObject({ transactions: [] });
+  });
+
+  describe('the portfolio', () => {
+    const deletion = (id: string, changedAt: number): TransactionEntry => ({
+      id,
+      deleted: true,
+      changedAt,
+    });
+    const entriesOf = (reply: { data: unknown }) =>
+      (reply.data as { transactions: TransactionEntry[] }).transactions;
+
+    it('merges two devices per transaction by its last change, deletions included', async () => {
+      const phone = await tokenOf('register', ADA);
+      const laptop = await tokenOf('login', ADA);
+      const sell: PortfolioTransaction = { ...BUY, id: 's1', type: 'sell', amount: '0.05' };
+      const first = await sync(phone, [BUY, sell]);
+      expect(first).toEqual({
+        code: 200,
+        data: { transactions: [BUY, sell], syncedAt: clock },
+        msg: MESSAGES.portfolio,
+      });
+      // The laptop edits the buy later and deletes the sell; the phone's older edit loses.
+      const edited = { ...BUY, note: 'edited', changedAt: BUY.changedAt + 5 };
+      await sync(laptop, [edited, deletion('s1', BUY.changedAt + 5)]);
+      clock += 1_000;
+      const late = await sync(phone, [{ ...BUY, note: 'older', changedAt: BUY.changedAt + 1 }]);
+      expect(entriesOf(late)).toEqual([edited, deletion('s1', BUY.changedAt + 5)]);
+      const bos = await tokenOf('register', BO);
+      expect(entriesOf(await sync(bos, []))).toEqual([]);
+    });
+
+    it('answers only what was stored since the last sync, with a margin', async () => {
+      const token = await tokenOf('register', ADA);
+      await sync(token, [BUY]);
+      clock += 10 * 60_000;
+      const { syncedAt } = (await sync(token, [])).data as { syncedAt: number };
+      clock += 1_000;
+      const later = { ...BUY, id: 'b2' };
+      expect(entriesOf(await sync(token, [later], syncedAt))).toEqual([later]);
+      expect(entriesOf(await sync(token, [], 0))).toEqual([BUY, later]);
+    });
+
+    it.each([
+      ['a transaction out of shape', [{ ...BUY, amount: '-1' }]],
+      ['an amount with thousands of digits', [{ ...BUY, amount: '9'.repeat(5000) }]],
+      ['two entries with one id', [BUY, { ...BUY, note: 'twin' }]],
+      ['an entry that is no object', ['BTC']],
+      [
+        'more entries than a call carries',
+        Array.from({ length: 101 }, (_, i) => ({ ...BUY, id: `x${i}` })),
+      ],
+    ])('refuses %s, storing nothing', async (_case, entries) => {
+      const token = await tokenOf('register', ADA);
+      const refused = await sync(token, entries);
+      expect(refused.code).toBe(400);
+      expect(entriesOf(await sync(token, []))).toEqual([]);
+    });
   });
 
   describe('preferences', () => {

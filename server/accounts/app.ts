@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import { normaliseEmail } from '../../src/auth/validators';
 import { accountArea } from './accountArea';
 import { alertsArea } from './alertsArea';
+import { portfolioArea } from './portfolioArea';
 import { apiRoute } from './apiRoute';
 import { ATTEMPT_RULES, type AttemptRules } from './attempts';
 import { attemptsPlugin } from './attemptsPlugin';
@@ -28,12 +29,12 @@ export interface AccountServerOptions extends Partial<AccountServerSettings> {
   now?: () => number;
 }
 
-/** Room for the longest list of alerts, form-encoded. */
+/** Room for the longest list of alerts, or a batch of portfolio entries, form-encoded. */
 const BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 10_000;
 
 /** The areas of `/api.php`, each a plugin adding its calls. */
-const AREAS = [sessionArea, accountArea, preferencesArea, alertsArea];
+const AREAS = [sessionArea, accountArea, preferencesArea, alertsArea, portfolioArea];
 
 
 async function seedDemoAccount(store: AccountStore, demo: DemoAccount): Promise<void> {

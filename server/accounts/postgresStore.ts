@@ -3,6 +3,7 @@ import pg from 'pg';
 import {
   ACCOUNT_VALUES,
   accountValueStatements,
+  portfolioStatements,
   SHARED_TABLES,
   toAccount,
   type AccountRow,
@@ -103,6 +104,15 @@ export async function openPostgresStore(
   };
   const preferencesRow = valueRow(ACCOUNT_VALUES.preferences);
   const alertsRow = valueRow(ACCOUNT_VALUES.alerts);
+  const portfolioSql = portfolioStatements({
+    account: '$1',
+    id: '$2::text',
+    changedAt: '$3::bigint',
+    tie: '$4::text',
+    entry: '$5::text',
+    storedAt: '$6::bigint',
+    since: '$2::bigint',
+  });
 
   return {
     async findAccount(keys) {
@@ -151,7 +161,8 @@ export async function openPostgresStore(
       });
     },
     async deleteAccount(accountId) {
-      // Sessions, known addresses, preferences and alerts go with the row (ON DELETE CASCADE).
+      // Sessions, known addresses, preferences, alerts and the portfolio go with the row (ON
+      // DELETE CASCADE).
       await pool.query(prepared('DELETE FROM accounts WHERE id = $1', [accountId]));
     },
     async readPreferences(accountId) {
@@ -165,6 +176,27 @@ export async function openPostgresStore(
       return text === undefined ? undefined : (JSON.parse(text) as Alert[]);
     },
     saveAlerts: (accountId, alerts) => alertsRow.write(accountId, JSON.stringify(alerts)),
+    async mergePortfolio(accountId, entries, storedAt) {
+      await inTransaction(pool, async (client) => {
+        for (const { id, changedAt, tie, text } of entries) {
+          await client.query(
+            prepared(portfolioSql.merge, [accountId, id, changedAt, tie, text, storedAt]),
+          );
+        }
+      });
+    },
+    async readPortfolio(accountId, since) {
+      const { rows } = await pool.query<{ entry: string }>(
+        prepared(portfolioSql.storedSince, [accountId, since]),
+      );
+      return rows.map((row) => row.entry);
+    },
+    async countPortfolio(accountId) {
+      const { rows } = await pool.query<{ count: string }>(
+        prepared(portfolioSql.count, [accountId]),
+      );
+      return Number(rows[0]?.count ?? 0);
+    },
     async addSession(tokenHash, accountId, expiresAt, checkedHash) {
       // The share lock waits for a password change or a deletion under way, then reads the
       // row as it left it; one that starts later waits for the session and then ends it.

@@ -37,6 +37,16 @@ export const SHARED_TABLES = `
     account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
     alerts TEXT NOT NULL
   );
+  CREATE TABLE IF NOT EXISTS portfolio_entries (
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    changed_at BIGINT NOT NULL,
+    tie TEXT NOT NULL,
+    entry TEXT NOT NULL,
+    stored_at BIGINT NOT NULL,
+    PRIMARY KEY (account_id, id)
+  );
+  CREATE INDEX IF NOT EXISTS portfolio_by_stored ON portfolio_entries (account_id, stored_at);
 `;
 
 /** An account as both databases give its row. */
@@ -75,5 +85,35 @@ export function accountValueStatements(
     read: `SELECT ${column} AS value FROM ${table} WHERE account_id = ${account}`,
     write: `INSERT INTO ${table} (account_id, ${column}) SELECT id, ${value} FROM accounts
       WHERE id = ${account} ON CONFLICT (account_id) DO UPDATE SET ${column} = excluded.${column}`,
+  };
+}
+
+/**
+ * The statements of the portfolio's entries, with each database's placeholders. An entry
+ * replaces the stored one of its id only when its change is later (at the same instant, when
+ * its tie is larger), in the statement itself, so instances storing at once cannot undo each
+ * other; as for the values, nothing is written once the account's row is gone.
+ */
+export function portfolioStatements(placeholders: {
+  account: string;
+  id: string;
+  changedAt: string;
+  tie: string;
+  entry: string;
+  storedAt: string;
+  /** In the read, which takes the account and this alone. */
+  since: string;
+}) {
+  const { account, id, changedAt, tie, entry, storedAt, since } = placeholders;
+  return {
+    merge: `INSERT INTO portfolio_entries AS p (account_id, id, changed_at, tie, entry, stored_at)
+      SELECT id, ${id}, ${changedAt}, ${tie}, ${entry}, ${storedAt} FROM accounts WHERE id = ${account}
+      ON CONFLICT (account_id, id) DO UPDATE SET changed_at = excluded.changed_at,
+        tie = excluded.tie, entry = excluded.entry, stored_at = excluded.stored_at
+      WHERE excluded.changed_at > p.changed_at
+        OR (excluded.changed_at = p.changed_at AND excluded.tie > p.tie)`,
+    storedSince: `SELECT entry FROM portfolio_entries
+      WHERE account_id = ${account} AND stored_at >= ${since} ORDER BY id`,
+    count: `SELECT count(*) AS count FROM portfolio_entries WHERE account_id = ${account}`,
   };
 }

@@ -13,6 +13,10 @@ export interface ApiBody {
   currency: CurrencyCode;
   /** JSON text as sent; the list it holds once the route has read it. */
   alerts: Alert[];
+  /** JSON text as sent; the portfolio entries it holds, read by the call itself. */
+  transactions: unknown[];
+  /** When the device last synchronised its portfolio (ms), 0 for never. */
+  since: number;
   /** The device token of an earlier sign-in, when the app has one. */
   device?: string;
 }

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import {
   ACCOUNT_VALUES,
   accountValueStatements,
+  portfolioStatements,
   SHARED_TABLES,
   toAccount,
   type AccountRow,
@@ -17,6 +18,7 @@ import {
   type PruneBefore,
   type Session,
   type SlotRule,
+  type StoredEntry,
 } from './store';
 
 // AUTOINCREMENT: a deleted account's id is never given to another.
@@ -105,7 +107,8 @@ export function openSqliteStore(path: string): AccountStore {
     updateHash.run(hash, accountId);
     removeOtherSessions.run(accountId, kept);
   });
-  // Sessions, known addresses, preferences and alerts go with the row (ON DELETE CASCADE).
+  // Sessions, known addresses, preferences, alerts and the portfolio go with the row (ON DELETE
+  // CASCADE).
   const removeAccount = db.prepare<[number]>('DELETE FROM accounts WHERE id = ?');
   const valueRow = (value: AccountValue) => {
     const sql = accountValueStatements(value, { account: '@account', value: '@value' });
@@ -118,6 +121,27 @@ export function openSqliteStore(path: string): AccountStore {
   };
   const preferencesRow = valueRow(ACCOUNT_VALUES.preferences);
   const alertsRow = valueRow(ACCOUNT_VALUES.alerts);
+  const portfolioSql = portfolioStatements({
+    account: '@account',
+    id: '@id',
+    changedAt: '@changedAt',
+    tie: '@tie',
+    entry: '@text',
+    storedAt: '@storedAt',
+    since: '@since',
+  });
+  const mergeEntry = db.prepare<StoredEntry & { account: number; storedAt: number }>(
+    portfolioSql.merge,
+  );
+  const mergeEntries = db.transaction(
+    (account: number, entries: readonly StoredEntry[], storedAt: number) => {
+      for (const entry of entries) mergeEntry.run({ ...entry, account, storedAt });
+    },
+  );
+  const entriesSince = db.prepare<{ account: number; since: number }, { entry: string }>(
+    portfolioSql.storedSince,
+  );
+  const countEntries = db.prepare<{ account: number }, { count: number }>(portfolioSql.count);
   const insertSession = counting.prepare<[string, number, number, number, string]>(
     `INSERT INTO sessions (token_hash, account_id, created_at, expires_at)
        SELECT ?, id, ?, ? FROM accounts WHERE id = ? AND password_hash = ?`,
@@ -220,6 +244,15 @@ export function openSqliteStore(path: string): AccountStore {
     },
     async saveAlerts(accountId, alerts) {
       return alertsRow.write(accountId, JSON.stringify(alerts));
+    },
+    async mergePortfolio(accountId, entries, storedAt) {
+      mergeEntries(accountId, entries, storedAt);
+    },
+    async readPortfolio(accountId, since) {
+      return entriesSince.all({ account: accountId, since }).map((row) => row.entry);
+    },
+    async countPortfolio(accountId) {
+      return countEntries.get({ account: accountId })?.count ?? 0;
     },
     async addSession(tokenHash, accountId, expiresAt, checkedHash) {
       return sessionStep.immediate(tokenHash, accountId, expiresAt, checkedHash);

@@ -57,6 +57,15 @@ export function withSlotTaken(
   return { count: (live?.count ?? 0) + 1, since: live?.since ?? now, last: now };
 }
 
+/** A portfolio entry as the store keeps it: its canonical text and what orders its changes. */
+export interface StoredEntry {
+  id: string;
+  changedAt: number;
+  /** Decides between two changes at one instant: the larger stands. */
+  tie: string;
+  text: string;
+}
+
 /** Rows older than these instants (ms) may go: nothing reads them any more. */
 export interface PruneBefore {
   countersLast: number;
@@ -81,7 +90,7 @@ export interface AccountStore {
   setPasswordHash(accountId: number, passwordHash: string): Promise<void>;
   /** Sets a new password hash and ends every session of the account but `keptSession`. */
   changePassword(accountId: number, passwordHash: string, keptSession: string): Promise<void>;
-  /** Removes the account with its sessions, known devices, preferences and alerts. */
+  /** Removes the account with its sessions, known devices, preferences, alerts and portfolio. */
   deleteAccount(accountId: number): Promise<void>;
 
   /** What the account saved last; undefined when it never saved any. */
@@ -92,6 +101,19 @@ export interface AccountStore {
   /** Replaces the account's whole list of alerts; false when the account is gone. */
   saveAlerts(accountId: number, alerts: readonly Alert[]): Promise<boolean>;
 
+  /**
+   * Stores each entry of the account's portfolio that is a later change than the stored one
+   * of its id (or new), all in one step, marked stored at `storedAt`.
+   */
+  mergePortfolio(
+    accountId: number,
+    entries: readonly StoredEntry[],
+    storedAt: number,
+  ): Promise<void>;
+  /** The texts of the account's entries stored at `since` or later, by id. */
+  readPortfolio(accountId: number, since: number): Promise<string[]>;
+  /** How many entries the account's portfolio holds, deletions included. */
+  countPortfolio(accountId: number): Promise<number>;
   /**
    * Opens a session, found later by the hash of its token (the token itself is never stored),
    * as one step and only while the account's password hash is still `checkedHash`: false when

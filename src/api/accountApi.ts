@@ -4,6 +4,7 @@ import { stringifyJson } from '#/platform/json';
 import type { Alert, Preferences } from '#/model/accountSettings';
 import { alertsFromJson, preferencesFromJson } from '#/model/accountSettingsReaders';
 import { readText, requireObject, type Decoded } from '#/model/jsonRead';
+import { transactionEntriesFromJson, type TransactionEntry } from '#/model/portfolio/transaction';
 import { ApiHelper } from './api_helper';
 import { LoginModel } from './login_model';
 import { ServerConstants } from './server_constant';
@@ -134,6 +135,39 @@ export class AccountApi {
       alertListFromJson,
     );
   }
+
+  /**
+   * Sends portfolio entries (at most `PORTFOLIO_LIMITS.batch`) for the server to merge, and gets
+   * every entry stored since the last sync's `syncedAt` (0: all of them).
+   */
+  static syncPortfolio(
+    entries: readonly TransactionEntry[],
+    since: number,
+  ): Promise<AccountReply<PortfolioSync>> {
+    return call(
+      [
+        ['apiType', 'syncPortfolio'],
+        ['transactions', stringifyJson(entries)],
+        ['since', String(since)],
+      ],
+      portfolioSyncFromJson,
+    );
+  }
+}
+
+/** What the account server answers a portfolio sync: the entries stored since, and when. */
+export interface PortfolioSync {
+  entries: TransactionEntry[];
+  syncedAt: number;
+}
+
+function portfolioSyncFromJson(data: Decoded): PortfolioSync {
+  const map = requireObject(data, 'data');
+  const syncedAt = map.syncedAt;
+  if (typeof syncedAt !== 'number' || !Number.isSafeInteger(syncedAt)) {
+    throw new TypeError('"syncedAt" must be an instant');
+  }
+  return { entries: transactionEntriesFromJson(map.transactions), syncedAt };
 }
 
 function alertListFromJson(data: Decoded): Alert[] {

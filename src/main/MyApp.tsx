@@ -33,6 +33,7 @@ const pushedScreens: Readonly<Record<string, LoadableScreen>> = {
   [screenPaths.changePin]: screen(() => import('#/modules/chagePIN/changepin')),
   [screenPaths.userProfile]: screen(() => import('#/modules/userProfile/userProfile')),
   [screenPaths.alerts]: screen(() => import('#/modules/alerts/alertsScreen')),
+  [screenPaths.portfolio]: screen(() => import('#/modules/portfolio/portfolioScreen')),
   [screenPaths.cryptoNews]: screen(() => import('#/modules/news/cryptoNews')),
   [screenPaths.newsDescription]: screen(() => import('#/modules/news/newsDescription')),
   [screenPaths.liveTradingPair]: screen(() => import('#/modules/tradingPair/liveTradingPair')),

@@ -13,6 +13,7 @@ import { KeptCandles } from '#/state/keptCandles';
 import { KeptPairs } from '#/state/keptPairs';
 import { nextTask } from '#/platform/afterPaint';
 import { keepShellForOffline } from '#/platform/offlineShell';
+import { PortfolioPlace } from '#/state/portfolioLater';
 import { prepareLocalFiles } from './startup';
 import { MyApp, preloadFirstScreen } from './MyApp';
 
@@ -49,6 +50,12 @@ async function main(): Promise<void> {
   });
   market.takeStored(stored);
   const alerts = (await alertsModule).appAlertBook(platform);
+  const portfolio = new PortfolioPlace({
+    files,
+    currency: preference,
+    identity,
+    sessionToken: platform.sessionToken,
+  });
   await device.lockPortrait();
   applyTheme(AllCoustomTheme.buildLightTheme());
   await device.applySystemBars();
@@ -65,6 +72,7 @@ async function main(): Promise<void> {
             keptCandles,
             keptPairs,
             alerts,
+            portfolio,
           })}
         >
           <MyApp />

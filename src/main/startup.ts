@@ -3,8 +3,8 @@ import { requireObject } from '#/model/jsonRead';
 import { debugLog } from '#/platform/debugLog';
 import { filePath, type DocumentsFiles } from '#/platform/files';
 import { isJsonObject, parseJson } from '#/platform/json';
+import { PORTFOLIO_FILE } from '#/state/portfolioFile';
 
-export const PORTFOLIO_FILE = 'portfolio.json';
 export const MARKET_DATA_FILE = 'marketData.json';
 
 /**

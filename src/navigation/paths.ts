@@ -16,6 +16,7 @@ export const screenPaths = {
   changePin: '/settings/changePINCode',
   userProfile: '/settings/userProfile',
   alerts: '/settings/alerts',
+  portfolio: '/portfolio/portfolio',
   cryptoNews: '/news/cryptoNews',
   newsDescription: '/news/newsDescription',
   liveTradingPair: '/tradingPair/liveTradingPair',

@@ -6,15 +6,20 @@ import type { Lifetime } from '#/platform/lifetime';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { firingTexts } from '#/format/alertTexts';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
-import { currencyOf, priceMoney } from '#/format/currency';
+import { priceMoney } from '#/format/currency';
 import type { Alert, CurrencyCode } from '#/model/accountSettings';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
 import type { AccountIdentityStore } from './accountIdentity';
+import {
+  followListings,
+  followLiveBitcoin,
+  openForAccount,
+  type ListingsSource,
+} from './accountBooks';
 import { AlertBook, type AlertsServer } from './alertBook';
 import { observeCandle, type PriceObservation } from './alertRules';
-import type { MarketState } from './market/marketStore';
 
 /** A price as an alert and its firings show it: in the alert's own currency. */
 export const alertMoney =
@@ -96,15 +101,12 @@ export function candleObserver(
  * Opens the alerts of the account this device's session belongs to; where the account server
  * cannot name it, those of the device's copy, which only the session's account can have left.
  */
-export async function openAccountAlerts(
+export function openAccountAlerts(
   identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'>,
   alerts: Pick<AlertBook, 'open' | 'resume'>,
   session: Pick<TokenStore, 'read'>,
 ): Promise<void> {
-  await identity.refresh();
-  const known = identity.snapshot();
-  if (known) await alerts.open(known.email);
-  else if (await session.read()) await alerts.resume();
+  return openForAccount(alerts, identity, session);
 }
 
 /**
@@ -112,31 +114,18 @@ export async function openAccountAlerts(
  * currency they were asked in, for as long as `lifetime` lasts.
  */
 export function alertsFollowMarket(
-  market: {
-    subscribe(listener: () => void): () => void;
-    snapshot(): Pick<MarketState, 'coins' | 'listing'>;
-  },
+  market: ListingsSource,
   lifetime: Lifetime,
   alerts: Pick<AlertBook, 'observe'>,
   clock: () => number = Date.now,
 ): void {
-  let checked = market.snapshot().listing;
-  lifetime.own(
-    market.subscribe(() => {
-      const { coins, listing } = market.snapshot();
-      if (listing === checked) return;
-      checked = listing;
-      // The figures have just arrived, so the device is online; their own age still counts.
-      if (listing) void alerts.observe(listingsObserver(coins, listing.currency, clock(), false));
-    }),
-  );
+  followListings(market, lifetime, (coins, currency) => {
+    // The figures have just arrived, so the device is online; their own age still counts.
+    void alerts.observe(listingsObserver(coins, currency, clock(), false));
+  });
 }
 
-/**
- * Checks Bitcoin's alerts on each live candle of the feed, for as long as `lifetime` lasts.
- * Only candles of Bitcoin's own pair in the currency shown count, as figures in it: where the
- * exchange lists none, the feed draws the dollar's.
- */
+/** Checks Bitcoin's alerts on each live candle of the feed, for as long as `lifetime` lasts. */
 export function alertsFollowFeed(
   feed: Pick<CandleFeed, 'subscribe' | 'candles' | 'candlePair'>,
   lifetime: Lifetime,
@@ -144,12 +133,7 @@ export function alertsFollowFeed(
   alerts: Pick<AlertBook, 'observe'>,
   clock: () => number = Date.now,
 ): void {
-  lifetime.own(
-    feed.subscribe(() => {
-      const live = feed.candles[0];
-      const shown = currency();
-      if (!live || feed.candlePair !== currencyOf(shown).bitcoinPair) return;
-      void alerts.observe(candleObserver(live, shown, clock(), false));
-    }),
-  );
+  followLiveBitcoin(feed, lifetime, currency, (live, shown) => {
+    void alerts.observe(candleObserver(live, shown, clock(), false));
+  });
 }

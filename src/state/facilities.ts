@@ -12,6 +12,7 @@ import type { AppVisibility } from '#/platform/visibility';
 import type { KeptCandles } from './keptCandles';
 import type { KeptPairs } from './keptPairs';
 import type { MarketStore } from './market/marketStore';
+import type { PortfolioPlace } from './portfolioLater';
 
 /** The app's stores, each made once at start-up and shared by every screen that shows it. */
 export interface AppStores {
@@ -26,6 +27,8 @@ export interface AppStores {
   keptPairs: KeptPairs;
   /** The signed-in account's alerts. */
   alerts: AlertBook;
+  /** The signed-in account's portfolio, made when first used. */
+  portfolio: PortfolioPlace;
 }
 
 /** What the screens' controllers work with, handed down from the app shell. */

@@ -13,6 +13,7 @@ import { DEVICE_TOKEN, documentsTokenStore } from '#/platform/sessionToken';
 import { AccountIdentityStore } from './accountIdentity';
 import { appAlertBook } from './alerts';
 import { appCurrency } from './appCurrency';
+import { PortfolioPlace } from './portfolioLater';
 import { signOut } from './signOut';
 
 let app: FastifyInstance;
@@ -24,6 +25,7 @@ afterAll(() => app.close());
 beforeEach(() => {
   const files = memoryFiles();
   setFacilitiesForTests({
+    files,
     sessionToken: documentsTokenStore(files),
     deviceToken: documentsTokenStore(files, DEVICE_TOKEN),
   });
@@ -46,13 +48,24 @@ it('forgets the account, ends its session on the server and opens only the authe
   await accountIdentity.refresh();
   expect(accountIdentity.snapshot()).toEqual({ name: 'Ada', email: 'ada@example.org' });
 
+  const files = facilities().files;
+  const portfolioCopy = `${await files.documentsPath()}/portfolio.json`;
+  await files.writeText(portfolioCopy, '{"email":"ada@example.org","entries":[]}');
+
   const navigation = { root: vi.fn() };
   const currency = appCurrency(facilities(), accountIdentity);
   const alerts = appAlertBook(facilities());
-  signOut(navigation, { currency, identity: accountIdentity, alerts });
+  const portfolio = new PortfolioPlace({
+    files,
+    currency,
+    identity: accountIdentity,
+    sessionToken: facilities().sessionToken,
+  });
+  signOut(navigation, { currency, identity: accountIdentity, alerts, portfolio });
   expect(navigation.root).toHaveBeenCalledWith(routeNames.authentication);
   expect(accountIdentity.snapshot()).toBeUndefined();
   await vi.waitFor(async () => expect(await facilities().sessionToken.read()).toBeUndefined());
+  await vi.waitFor(async () => expect(await files.exists(portfolioCopy)).toBe(false));
   // The session itself is over, not only forgotten here.
   await facilities().sessionToken.write(token);
   await vi.waitFor(async () =>

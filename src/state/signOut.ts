@@ -4,6 +4,7 @@ import { routeNames } from '#/navigation/paths';
 import type { AccountIdentityStore } from './accountIdentity';
 import type { AlertBook } from './alertBook';
 import type { CurrencyPreference } from './currencyPreference';
+import type { PortfolioPlace } from './portfolioLater';
 
 /**
  * The app's one way out of an account, after Log Out and after the account was deleted: the
@@ -17,15 +18,18 @@ export function signOut(
     currency,
     identity,
     alerts,
+    portfolio,
   }: {
     currency: Pick<CurrencyPreference, 'forget'>;
     identity: Pick<AccountIdentityStore, 'forget'>;
     alerts: Pick<AlertBook, 'close'>;
+    portfolio: Pick<PortfolioPlace, 'close'>;
   },
 ): void {
   identity.forget();
   void currency.forget();
   void alerts.close();
+  portfolio.close();
   // The way back to the authentication screen does not wait on the network.
   void LoginApi.logOut();
   navigation.root(routeNames.authentication);

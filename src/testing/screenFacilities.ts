@@ -7,6 +7,7 @@ import { memoryVisibility, type AppVisibility } from '#/platform/visibility';
 import { AccountIdentityStore } from '#/state/accountIdentity';
 import { appCurrency } from '#/state/appCurrency';
 import { appAlertBook } from '#/state/alerts';
+import { PortfolioPlace } from '#/state/portfolioLater';
 import { screenFacilities, type ScreenFacilities } from '#/state/facilities';
 import { MarketStore } from '#/state/market/marketStore';
 import { KeptCandles } from '#/state/keptCandles';
@@ -35,6 +36,7 @@ export function testFacilities(
       currency,
       identity,
       alerts,
+      portfolio: new PortfolioPlace({ files, currency, identity, sessionToken }),
       keptCandles: new KeptCandles(files),
       keptPairs: new KeptPairs(files),
     },

@@ -13,7 +13,7 @@ import { followOffline } from '#/platform/offline';
 import { freshness } from '#/format/freshness';
 import type { AlertBook, AlertBookSnapshot } from '#/state/alertBook';
 import { Controller } from '#/state/controller';
-import { searchCoins } from '#/state/market/marketSearch';
+import { coinPicks } from '#/state/market/marketSearch';
 import type { MarketState } from '#/state/market/marketStore';
 
 /** What the add and edit form holds while it is open. */
@@ -62,9 +62,6 @@ export interface AlertsFacilities {
 }
 
 const MINUTE = 60_000;
-
-/** The coin search shows this many matches at most: with the form, they fit a small phone. */
-const MOST_RESULTS = 5;
 
 /** The largest percent a move alert takes: past it, no coin moves within the hour or day. */
 export const LARGEST_MOVE = 1000;
@@ -141,8 +138,7 @@ export class AlertsController extends Controller<AlertsState> {
   }
 
   search(query: string): void {
-    const text = query.trim();
-    const results = text ? searchCoins(this.snapshot().coins, text).slice(0, MOST_RESULTS) : [];
+    const results = coinPicks(this.snapshot().coins, query);
     this.change({ query, results });
   }
 

@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonContent, IonModal } from '@ionic/react';
 import type { Alert, AlertKind, CurrencyCode, MoveWindow } from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { alertStateText, conditionText } from '#/format/alertTexts';
@@ -10,9 +9,11 @@ import { alertMoney } from '#/state/alerts';
 import { useCurrency } from '#/state/appCurrency';
 import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
+import { AddBar } from '#/ui/AddBar';
 import { AppBarBand } from '#/ui/appBar';
 import { CoinIcon } from '#/ui/CoinIcon';
-import { BackArrow, GrowIn } from '#/ui/effects';
+import { CoinPicker } from '#/ui/CoinPicker';
+import { SheetActions, SheetChoices } from '#/ui/SheetFormParts';
 import { Screen } from '#/ui/ScreenGround';
 import { AlertsController, type AlertForm, type AlertsState } from './alertsController';
 import './alerts.css';
@@ -55,10 +56,10 @@ export function AlertsScreen() {
       fixed={
         <IonModal
           isOpen={state.form !== null}
-          className="vm-bottom-sheet vm-alert-sheet"
+          className="vm-bottom-sheet vm-form-sheet"
           onDidDismiss={() => controller.closeForm()}
         >
-          <IonContent className="vm-alert-sheet-content">
+          <IonContent className="vm-form-sheet-content">
             {state.form && <AlertFormView form={state.form} controller={controller} />}
           </IonContent>
         </IonModal>
@@ -66,20 +67,7 @@ export function AlertsScreen() {
     >
       <div className="vm-alerts">
         <AppBarBand />
-        <div className="vm-alerts-bar">
-          <BackArrow />
-          <GrowIn className="vm-alerts-title">
-            <h1>Alerts</h1>
-          </GrowIn>
-          <button
-            type="button"
-            className="vm-icon-button"
-            aria-label="Add alert"
-            onClick={() => controller.openNew()}
-          >
-            <IonIcon aria-hidden="true" icon={add} className="vm-alerts-add" />
-          </button>
-        </div>
+        <AddBar title="Alerts" addLabel="Add alert" onAdd={() => controller.openNew()} />
         <p className="vm-alerts-note">{CHECKED_WHILE_RUNNING}</p>
         {state.permission === 'denied' && (
           <p className="vm-alerts-refused" role="alert">
@@ -167,7 +155,7 @@ function AlertFormView({ form, controller }: { form: AlertForm; controller: Aler
   const coin = form.symbol ? controller.coin(form.symbol) : undefined;
   return (
     <form
-      className="vm-alert-form"
+      className="vm-sheet-form"
       aria-label={form.editing ? 'Edit alert' : 'New alert'}
       onSubmit={(event) => {
         event.preventDefault();
@@ -176,61 +164,39 @@ function AlertFormView({ form, controller }: { form: AlertForm; controller: Aler
     >
       <h2>{form.editing ? 'Edit alert' : 'New alert'}</h2>
       {form.editing ? (
-        <p className="vm-alert-picked">{coin ? `${coin.name} · ${form.symbol}` : form.symbol}</p>
+        <p className="vm-coin-picked">{coin ? `${coin.name} · ${form.symbol}` : form.symbol}</p>
       ) : (
         <>
-          <input
-            type="search"
-            className="vm-alert-input"
-            placeholder="Search coin"
-            aria-label="Search coin"
-            autoComplete="off"
-            value={form.query}
-            onChange={(event) => controller.search(event.target.value)}
+          <CoinPicker
+            query={form.query}
+            results={form.results}
+            picked={form.symbol}
+            onSearch={(query) => controller.search(query)}
+            onPick={(symbol) => controller.pick(symbol)}
           />
-          {form.results.length > 0 && (
-            <div className="vm-alert-results" role="listbox" aria-label="Coins found">
-              {form.results.map((found) => (
-                <button
-                  key={found.symbol}
-                  type="button"
-                  role="option"
-                  aria-selected={found.symbol === form.symbol}
-                  aria-label={`${found.name} · ${found.symbol}`}
-                  className="vm-alert-result"
-                  onClick={() => controller.pick(found.symbol)}
-                >
-                  <CoinIcon symbol={found.symbol} size={24} />
-                  <span>{`${found.name} · ${found.symbol}`}</span>
-                </button>
-              ))}
-            </div>
-          )}
           {form.symbol && (
-            <p className="vm-alert-picked">
-              {coin ? `${coin.name} · ${form.symbol}` : form.symbol}
-            </p>
+            <p className="vm-coin-picked">{coin ? `${coin.name} · ${form.symbol}` : form.symbol}</p>
           )}
         </>
       )}
-      <Choices
+      <SheetChoices
         label="Condition"
         choices={KINDS}
         chosen={form.kind}
         onChoose={(kind) => controller.choose({ kind })}
       />
-      <label className="vm-alert-label">
+      <label className="vm-sheet-label">
         {form.kind === 'move' ? 'Move, percent' : 'Price'}
         <input
           type="text"
           inputMode="decimal"
-          className="vm-alert-input"
+          className="vm-sheet-input"
           value={form.threshold}
           onChange={(event) => controller.choose({ threshold: event.target.value })}
         />
       </label>
       {form.kind === 'move' && (
-        <Choices
+        <SheetChoices
           label="Within"
           choices={WINDOWS}
           chosen={form.window}
@@ -238,57 +204,15 @@ function AlertFormView({ form, controller }: { form: AlertForm; controller: Aler
         />
       )}
       {form.problem && (
-        <p className="vm-alert-problem" role="alert">
+        <p className="vm-sheet-problem" role="alert">
           {form.problem}
         </p>
       )}
-      <div className="vm-alert-actions">
-        {form.editing && (
-          <button
-            type="button"
-            className="vm-alert-button vm-alert-delete"
-            onClick={() => void controller.remove(form.editing!)}
-          >
-            Delete
-          </button>
-        )}
-        <button type="button" className="vm-alert-button" onClick={() => controller.closeForm()}>
-          Cancel
-        </button>
-        <button type="submit" className="vm-alert-button vm-alert-save">
-          Save
-        </button>
-      </div>
+      <SheetActions
+        onDelete={form.editing ? () => void controller.remove(form.editing!) : undefined}
+        onCancel={() => controller.closeForm()}
+      />
     </form>
-  );
-}
-
-function Choices<T extends string>({
-  label,
-  choices,
-  chosen,
-  onChoose,
-}: {
-  label: string;
-  choices: ReadonlyArray<[T, string]>;
-  chosen: T;
-  onChoose: (choice: T) => void;
-}) {
-  return (
-    <div className="vm-alert-choices" role="radiogroup" aria-label={label}>
-      {choices.map(([value, text]) => (
-        <button
-          key={value}
-          type="button"
-          role="radio"
-          aria-checked={value === chosen}
-          className="vm-alert-choice"
-          onClick={() => onChoose(value)}
-        >
-          {text}
-        </button>
-      ))}
-    </div>
   );
 }
 

@@ -35,7 +35,7 @@ describe('AppDrawer', () => {
     const menu = screen.getByRole('dialog', { name: 'Menu' });
     await screen.findByText(ADA.email);
     expect(menu.textContent).toBe(
-      'Ada Lovelaceada@example.orgAccountsPersonalINCLive Trading PairMultisigWalletBitcoinDepositeWithdrawMoreSetting',
+      'Ada Lovelaceada@example.orgAccountsPersonalINCLive Trading PairMultisigWalletPortfolioBitcoinDepositeWithdrawMoreSetting',
     );
     expect(menu.querySelector('nav')?.style.getPropertyValue('--vm-drawer-width')).toBe('270px');
   });
@@ -45,6 +45,7 @@ describe('AppDrawer', () => {
     ['tradingpair', ['Live Trading Pair']],
     ['multisig', ['Multisig']],
     ['wallet', ['Wallet']],
+    ['portfolio', ['Portfolio']],
     ['deposite', ['Deposite']],
     ['withdraw', ['Withdraw']],
     ['Home', []],
@@ -64,6 +65,7 @@ describe('AppDrawer', () => {
       'Live Trading Pair',
       'Multisig',
       'Wallet',
+      'Portfolio',
       'Deposite',
       'Withdraw',
     ]);

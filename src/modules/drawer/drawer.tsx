@@ -1,7 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
-import { arrowDown, arrowUp, mailOutline, settingsOutline, walletOutline } from 'ionicons/icons';
+import {
+  arrowDown,
+  arrowUp,
+  mailOutline,
+  pieChartOutline,
+  settingsOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { GrowIn, RevealSideways, Turn } from '#/ui/effects';
 import { MagicBoxGradiantLine } from '#/ui/decorations';
 import { useNavigation } from '#/navigation/navigation';
@@ -63,6 +70,11 @@ export const DRAWER_SECTIONS: ReadonlyArray<{ title: string; entries: readonly E
         label: 'Wallet',
         icon: walletOutline,
         opens: { path: screenPaths.wallet, selectedEntry: 'wallet' },
+      },
+      {
+        label: 'Portfolio',
+        icon: pieChartOutline,
+        opens: { path: screenPaths.portfolio, selectedEntry: 'portfolio' },
       },
     ],
   },

@@ -83,8 +83,17 @@ function BarCell({
 /** The hub after sign-in: the chart, market and settings tabs, kept fresh once an hour. */
 export function HomeScreen() {
   const lifetime = useLifetime();
-  const { network, visibility, market, currency, identity, alerts, sessionToken, keptCandles } =
-    useFacilities();
+  const {
+    network,
+    visibility,
+    market,
+    currency,
+    identity,
+    alerts,
+    portfolio,
+    sessionToken,
+    keptCandles,
+  } = useFacilities();
   const { messageBar, show } = useMessageBar(lifetime);
   const { screenWidth, screenHeight } = useScreenSize(lifetime);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -115,14 +124,15 @@ export function HomeScreen() {
   // The page's own first frame lies under this one until it has painted on show.
   useIonViewDidEnter(() => afterNextPaint(lifetime, () => removeStaticHomeFrame()));
 
-  // The account's alerts watch the figures this screen receives, for as long as it is open.
+  // The account's alerts and portfolio watch the figures this screen receives while it is open.
   useEffect(() => {
     openAccountAlerts(identity, alerts, sessionToken).catch((error: unknown) =>
       debugLog('opening the alerts failed:', error),
     );
     alertsFollowMarket(market, lifetime, alerts);
     alertsFollowFeed(feed, lifetime, () => currency.snapshot().currency, alerts);
-  }, [market, currency, identity, alerts, sessionToken, feed, lifetime]);
+    portfolio.follow(market, feed, lifetime);
+  }, [market, currency, identity, alerts, portfolio, sessionToken, feed, lifetime]);
 
   const sheetHeight = screenHeight - TOOLBAR_HEIGHT - BOTTOM_BAR_HEIGHT;
   return (

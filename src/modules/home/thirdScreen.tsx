@@ -53,6 +53,8 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
       <AnimatedDivider />
       <Entry label="Alerts" onTap={() => navigation.push(screenPaths.alerts)} />
       <AnimatedDivider />
+      <Entry label="Portfolio" onTap={() => navigation.push(screenPaths.portfolio)} />
+      <AnimatedDivider />
       <SectionHeader>Account</SectionHeader>
       <Entry label="User Profile" onTap={() => navigation.push(screenPaths.userProfile)} />
       <AnimatedDivider />

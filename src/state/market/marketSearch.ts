@@ -37,6 +37,15 @@ export function matchesSearch(coin: CryptoCoinDetail, text: string): boolean {
   return joinedTextOf(coin).includes(text);
 }
 
+/** The most coins a form's coin search offers: with the form, they fit a small phone. */
+const MOST_PICKS = 5;
+
+/** The coins a form's coin search offers for what was typed: none for nothing. */
+export function coinPicks(store: readonly CryptoCoinDetail[], query: string): CryptoCoinDetail[] {
+  const text = query.trim();
+  return text ? searchCoins(store, text).slice(0, MOST_PICKS) : [];
+}
+
 /** Every coin of the store that the text finds, in the store's order. */
 export function searchCoins(store: readonly CryptoCoinDetail[], text: string): CryptoCoinDetail[] {
   return store.filter((coin) => matchesSearch(coin, text));
