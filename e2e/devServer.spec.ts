@@ -3,6 +3,7 @@ import { routeNames } from '../src/navigation/paths';
 import { test, expect, waitForRequests } from './fixtures';
 import { gatewayUrl, ports, sandboxUrl } from './ports';
 import { steady } from './waits';
+import { pairListWithoutItsCode } from './screenLoad';
 
 /**
  * The other journeys run the production build; here the app runs from the development
@@ -52,4 +53,16 @@ test('mounted twice, the home screen keeps one candle stream and one hourly refr
   await waitForRequests(sandbox, 'cmc', listings + 2);
   expect(await steady(async () => (await sandbox.requests('cmc')).length, 1500)).toBe(listings + 2);
   await expect.poll(() => sandbox.liveStreams()).toBe(1);
+});
+
+test('a screen whose module cannot be fetched shows its frame and draws when the network returns', async ({
+  page,
+  context,
+}) => {
+  await pairListWithoutItsCode(
+    page,
+    context,
+    /\/src\/modules\/tradingPair\/liveTradingPair\.tsx(\?.*)?$/,
+    devUrl,
+  );
 });
