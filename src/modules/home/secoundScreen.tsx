@@ -18,6 +18,7 @@ import { useNavigation } from '#/navigation/navigation';
 import { SliderOpen } from '#/modules/underGroundSlider';
 import { useSnapshot } from '#/state/useController';
 import type { MarketTabState } from './marketTabState';
+import { useSheetReport } from './sheetReport';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { newestListingsTime } from '#/format/freshness';
 import { FreshnessLine } from '#/ui/FreshnessLine';
@@ -40,15 +41,19 @@ export function SecoundScreen({
   market,
   sheetHeight,
   onRefresh,
+  onSheet,
 }: {
   market: MarketTabState;
   sheetHeight: number;
   /** Runs the screen's refresh at once; resolves when it has ended. */
   onRefresh: () => Promise<void>;
+  /** The coin sheet came up or went. */
+  onSheet: (shown: boolean) => void;
 }) {
   const tab = useSnapshot(market);
   const navigation = useNavigation();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetReport = useSheetReport(onSheet);
   // Kept after closing so the sheet keeps its figures while it slides away.
   const [sheetTexts, setSheetTexts] = useState<CoinDetailTexts | null>(null);
   const shown = tab.isSearching ? tab.searchResults : tab.coinList;
@@ -133,7 +138,11 @@ export function SecoundScreen({
         isOpen={sheetOpen}
         className="vm-bottom-sheet"
         style={{ '--height': `${sheetHeight}px` }}
-        onDidDismiss={() => setSheetOpen(false)}
+        onWillPresent={sheetReport.onWillPresent}
+        onDidDismiss={() => {
+          setSheetOpen(false);
+          sheetReport.dismissed();
+        }}
       >
         <IonContent className="vm-sheet-content">
           {sheetTexts && <SliderOpen {...sheetTexts} onClose={() => setSheetOpen(false)} />}
