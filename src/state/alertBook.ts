@@ -22,6 +22,8 @@ export interface AlertBookSnapshot {
   readonly alerts: readonly Alert[];
   /** Where notifications stand once asked, so the screens can say when they are refused. */
   readonly permission: NotificationPermission | null;
+  /** The last figure each alert's coin was checked against, by symbol. */
+  readonly seen: Readonly<Record<string, PriceObservation>>;
 }
 
 export interface AlertBookOptions {
@@ -32,7 +34,7 @@ export interface AlertBookOptions {
   describe: (firing: AlertFiring) => { title: string; body: string };
 }
 
-const EMPTY: AlertBookSnapshot = { email: null, alerts: [], permission: null };
+const EMPTY: AlertBookSnapshot = { email: null, alerts: [], permission: null, seen: {} };
 
 /**
  * The signed-in account's alerts, for as long as the app runs: kept in `alerts.json` so they
@@ -69,7 +71,7 @@ export class AlertBook {
   async open(email: string): Promise<void> {
     const turn = ++this.opened;
     if (this.current.email !== email) {
-      this.publish({ email, alerts: [] });
+      this.publish({ email, alerts: [], seen: {} });
       const copy = await this.readCopy();
       if (turn !== this.opened) return;
       if (copy?.email === email) this.publish({ alerts: copy.alerts });
@@ -133,7 +135,14 @@ export class AlertBook {
 
   /** Checks every alert against the figures; firings are told, raised and stored. */
   async observe(observe: (symbol: string) => PriceObservation | undefined): Promise<void> {
-    const { alerts, fired, changed } = evaluateAlerts(this.current.alerts, observe);
+    const seen: Record<string, PriceObservation> = {};
+    const { alerts, fired, changed } = evaluateAlerts(this.current.alerts, (symbol) => {
+      const figure = observe(symbol);
+      if (figure) seen[symbol] = figure;
+      return figure;
+    });
+    // A firing quotes its figure, and the alert's row shows the same one.
+    if (Object.keys(seen).length > 0) this.publish({ seen: { ...this.current.seen, ...seen } });
     if (!changed) return;
     const stored = this.store(alerts);
     for (const firing of fired) {

@@ -11,6 +11,7 @@ import type { NetworkMonitor } from '#/platform/network';
 import { followOffline } from '#/platform/offline';
 import { freshness } from '#/format/freshness';
 import type { AlertBook, AlertBookSnapshot } from '#/state/alertBook';
+import type { PriceObservation } from '#/state/alertRules';
 import { Controller } from '#/state/controller';
 import { searchCoins } from '#/modules/home';
 
@@ -31,6 +32,7 @@ export interface AlertForm {
 export interface AlertsState {
   readonly alerts: readonly Alert[];
   readonly permission: AlertBookSnapshot['permission'];
+  readonly seen: AlertBookSnapshot['seen'];
   readonly offline: boolean;
   /** The clock the rows' ages are told by; moves each time a row's text would change. */
   readonly now: number;
@@ -77,8 +79,8 @@ const BLANK_FORM: AlertForm = {
  */
 export class AlertsController extends Controller<AlertsState> {
   constructor(private readonly facilities: AlertsFacilities) {
-    const { alerts, permission } = facilities.book.snapshot();
-    super({ alerts, permission, offline: false, now: facilities.clock(), form: null });
+    const { alerts, permission, seen } = facilities.book.snapshot();
+    super({ alerts, permission, seen, offline: false, now: facilities.clock(), form: null });
   }
 
   protected started(lifetime: Lifetime): void {
@@ -86,8 +88,8 @@ export class AlertsController extends Controller<AlertsState> {
     // A firing is newer than the clock's last move: read against that, one past midnight
     // would be dated as another day's.
     const fromBook = () => {
-      const { alerts, permission } = book.snapshot();
-      this.update({ alerts, permission, now: clock() });
+      const { alerts, permission, seen } = book.snapshot();
+      this.update({ alerts, permission, seen, now: clock() });
     };
     fromBook();
     lifetime.own(book.subscribe(fromBook));
@@ -150,6 +152,12 @@ export class AlertsController extends Controller<AlertsState> {
       return;
     }
     const alert = this.alertOf(form);
+    if (
+      this.snapshot().alerts.some((other) => other.id !== alert.id && sameCondition(other, alert))
+    ) {
+      this.change({ problem: DUPLICATE_ALERT });
+      return;
+    }
     if (form.editing) {
       await this.facilities.book.replace(alert);
     } else if (!(await this.facilities.book.add(alert))) {
@@ -203,6 +211,34 @@ export class AlertsController extends Controller<AlertsState> {
     }
     lifetime.after(wait, () => this.tick(lifetime));
   }
+}
+
+/** A price as a row shows it, and when it was current. */
+export type RowPrice = Pick<PriceObservation, 'price' | 'currency'> & { at: number | undefined };
+
+/**
+ * The price an alert's row shows: the last figure its alert was checked against (a live
+ * candle's, say, which its firing quotes), unless the listing is newer.
+ */
+export function rowPrice(
+  listed: RowPrice | undefined,
+  seen: PriceObservation | undefined,
+): RowPrice | undefined {
+  if (!seen) return listed;
+  return listed?.at !== undefined && listed.at > seen.at ? listed : seen;
+}
+
+export const DUPLICATE_ALERT = 'You have this alert already.';
+
+/** Two alerts that would fire together, on the same coin, condition and currency. */
+function sameCondition(a: Alert, b: Alert): boolean {
+  return (
+    a.symbol === b.symbol &&
+    a.kind === b.kind &&
+    a.threshold === b.threshold &&
+    a.currency === b.currency &&
+    a.window === b.window
+  );
 }
 
 /** Why the form makes no alert, or null when it does. */
