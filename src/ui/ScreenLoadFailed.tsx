@@ -5,6 +5,7 @@ import { Screen } from '#/ui/ScreenGround';
 import { NONE } from '#/platform/network';
 import { useFacilities } from '#/state/facilities';
 import './column.css';
+import './ScreenLoadFailed.css';
 
 /**
  * What a screen whose code could not be fetched shows instead of a blank app: the ground and
@@ -21,7 +22,7 @@ export function ScreenLoadFailed({ retry }: { retry: () => void }) {
   );
   return (
     <Screen scroll={false}>
-      <div className="vm-column vm-screen-column">
+      <div className="vm-column vm-load-failed">
         <AppBarBand />
         <BackArrow />
       </div>
