@@ -346,10 +346,8 @@ const SIZES = [
   { width: 390, height: 844 },
 ];
 
-/** Checks the screen as it stands, and keeps a picture of it to look at. */
-async function checkScreen(page: Page, name: string, clockStopped = false) {
-  // The page transition and the entrance effects are over, so only endless effects remain.
-  await expect(shown(page)).toHaveCount(1);
+/** Waits until every effect that ends has ended, so only endless effects remain. */
+async function entranceEffectsOver(page: Page) {
   await expect
     .poll(() =>
       page.evaluate(
@@ -362,6 +360,13 @@ async function checkScreen(page: Page, name: string, clockStopped = false) {
       ),
     )
     .toBe(0);
+}
+
+/** Checks the screen as it stands, and keeps a picture of it to look at. */
+async function checkScreen(page: Page, name: string, clockStopped = false) {
+  // The page transition and the entrance effects are over, so only endless effects remain.
+  await expect(shown(page)).toHaveCount(1);
+  await entranceEffectsOver(page);
   const faults = await layoutFaults(page);
   const size = page.viewportSize()!;
   const file = name.replace(/[^\w ,.-]+/g, '-');
@@ -409,18 +414,7 @@ for (const viewport of SIZES) {
       await page.getByRole('button', { name: 'User Profile' }).click();
       const dividers = topPage(page).getByRole('separator');
       await expect(dividers).toHaveCount(3);
-      await expect
-        .poll(() =>
-          page.evaluate(
-            () =>
-              document
-                .getAnimations()
-                .filter(
-                  (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
-                ).length,
-          ),
-        )
-        .toBe(0);
+      await entranceEffectsOver(page);
       for (const divider of await dividers.all()) {
         const box = (await divider.boundingBox())!;
         const around = {
