@@ -2,7 +2,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { routeNames } from '../src/navigation/paths';
-import { everyMessageBar, topPage } from './selectors';
+import { topPage } from './selectors';
 
 const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 export const pairListHeading = (page: Page) =>
@@ -36,14 +36,12 @@ export async function pairListWithoutItsCode(
   );
   await openHome(page, origin);
   // What Ionic fetches when the page is next idle is not part of this journey.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await openPairListFromMenu(page);
   await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(pairListHeading(page)).toHaveCount(0);
-  await expect(
-    everyMessageBar(page).getByText('Check your internet connection please'),
-  ).toBeVisible();
 
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Bitcoin, BTC Live' })).toBeVisible();

@@ -15,12 +15,13 @@ const fetched = (page: Page) =>
     performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
   );
 
-test('a screen first opened offline draws, its picture too, once the first screen has come', async ({
+test('a screen first opened offline draws, its picture too, after a first tap on the first screen', async ({
   page,
   context,
 }) => {
   await openHome(page);
-  // The pictures are the last of what is fetched ahead, after every screen's code.
+  // Fetching ahead begins at the first tap, and the pictures come last, after every screen's code.
+  await page.getByRole('heading', { name: 'Bitcoin, BTC Live' }).click();
   await expect
     .poll(() => fetched(page), { timeout: 30_000 })
     .toEqual(expect.arrayContaining([...LATER_PICTURES]));

@@ -17,6 +17,22 @@ export const LATER_PICTURES = [
 
 const keptPictures: HTMLImageElement[] = [];
 
+/**
+ * Resolves at the person's first tap or key: each module fetched ahead runs as it comes, a
+ * task of its own, so none of them lengthens start-up, whose page may stay busy for long
+ * (the live candles) without anyone touching it.
+ */
+function firstInteraction(): Promise<void> {
+  return new Promise((resolve) => {
+    const events = ['pointerdown', 'keydown'] as const;
+    const done = () => {
+      events.forEach((type) => removeEventListener(type, done, true));
+      resolve();
+    };
+    events.forEach((type) => addEventListener(type, done, { capture: true, passive: true }));
+  });
+}
+
 /** Resolves when the page is next idle (or soon, where idle callbacks are not offered). */
 function nextIdle(): Promise<void> {
   return new Promise((resolve) => {
@@ -27,13 +43,15 @@ function nextIdle(): Promise<void> {
 
 /**
  * Fetches every screen's code (and with it its CSS) and the later screens' pictures, one at
- * a time while the page is idle, so a screen first opened offline still draws. The first
+ * a time while the page is idle from the first tap on, so a screen first opened offline
+ * still draws. The first
  * failure ends it, in one log line: a screen then fetches its code when it opens.
  */
 export async function fetchAhead(
   screens: Iterable<LoadableScreen>,
   pictures: readonly string[] = LATER_PICTURES,
 ): Promise<void> {
+  await firstInteraction();
   try {
     for (const screen of new Set(screens)) {
       await nextIdle();
