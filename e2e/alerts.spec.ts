@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { movePrice, registerAccount, signInAs } from './accountJourney';
-import { messageBars, topPage } from './selectors';
+import { messageBarText, messageBars, topPage } from './selectors';
 
 test.use({ permissions: ['notifications'] });
 
@@ -69,6 +69,10 @@ test('an alert fires once per crossing: one message bar and one notification', a
   const bar = messageBars(page).filter({ hasText: /BTC above \$[\d,.]+: now \$/ });
   await expect(bar).toBeVisible();
   await expect(row).toContainText(/Fired at \d\d:\d\d/);
+  // The bar quotes the figure that fired it, and the row shows that same price.
+  const quoted = (await messageBarText(bar).textContent())?.match(/now (\$[\d,.]+)/)?.[1];
+  expect(quoted).toBeDefined();
+  await expect(row.locator('.vm-alert-price')).toHaveText(quoted!);
   await expect.poll(() => raised(page)).toHaveLength(1);
   expect((await raised(page))[0]).toMatch(/^BTC alert: BTC above \$/);
   await expect(bar).toBeHidden({ timeout: 10_000 });
@@ -78,4 +82,24 @@ test('an alert fires once per crossing: one message bar and one notification', a
   await page.waitForTimeout(3000);
   await expect(bar).toBeHidden();
   expect(await raised(page)).toHaveLength(1);
+});
+
+test('the same alert cannot be saved twice', async ({ page }) => {
+  await signInAsNewAccount(page);
+  await openAlerts(page);
+  const threshold = await addBitcoinAbove(page, 5);
+  const screen = topPage(page);
+  await screen.getByRole('button', { name: 'Add alert' }).click();
+  const form = page.getByRole('form', { name: 'New alert' });
+  await form.getByLabel('Search coin').fill('BTC');
+  await form.getByRole('option', { name: /^Bitcoin · BTC$/ }).click();
+  await form.getByLabel('Price').fill(String(threshold));
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByText('You have this alert already.')).toBeVisible();
+  await form.getByLabel('Price').fill(String(threshold + 1));
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(screen.getByRole('list', { name: 'Your alerts' }).getByRole('listitem')).toHaveCount(
+    2,
+  );
 });

@@ -202,6 +202,41 @@ test('coming back online returns to the chart tab and refreshes', async ({
   await waitForRequests(sandbox, 'cmc', 4);
 });
 
+for (const [tab, openIt, sheetText] of [
+  ['Market', (page: Page) => page.locator('.vm-coin-row').nth(1).click(), 'Ethereum'],
+  [
+    'Settings',
+    (page: Page) => page.getByText('Notifications', { exact: true }).click(),
+    'End of the day',
+  ],
+] as const) {
+  test(`coming back online keeps the ${tab} tab and its open sheet, then shows the chart tab once it closes`, async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await openHome(page);
+    await settled(sandbox, 'cmc', 2);
+    await page.getByRole('tab', { name: tab }).click();
+    await openIt(page);
+    const sheet = openSheet(page);
+    await expect(sheet.getByText(sheetText).first()).toBeVisible();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await waitForRequests(sandbox, 'cmc', 4);
+    await expect(sheet.getByText(sheetText).first()).toBeVisible();
+    // Under a sheet the page is hidden from the accessibility tree.
+    await expect(page.getByRole('tab', { name: tab, includeHidden: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Chart' })).toHaveAttribute('aria-selected', 'true');
+  });
+}
+
 test('the settings tab lists its entries in order and opens the notification sheet', async ({
   page,
 }) => {

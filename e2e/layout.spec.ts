@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { test, expect } from './fixtures';
 import { sandboxUrl } from './ports';
 import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
@@ -345,10 +346,8 @@ const SIZES = [
   { width: 390, height: 844 },
 ];
 
-/** Checks the screen as it stands, and keeps a picture of it to look at. */
-async function checkScreen(page: Page, name: string, clockStopped = false) {
-  // The page transition and the entrance effects are over, so only endless effects remain.
-  await expect(shown(page)).toHaveCount(1);
+/** Waits until every effect that ends has ended, so only endless effects remain. */
+async function entranceEffectsOver(page: Page) {
   await expect
     .poll(() =>
       page.evaluate(
@@ -361,6 +360,13 @@ async function checkScreen(page: Page, name: string, clockStopped = false) {
       ),
     )
     .toBe(0);
+}
+
+/** Checks the screen as it stands, and keeps a picture of it to look at. */
+async function checkScreen(page: Page, name: string, clockStopped = false) {
+  // The page transition and the entrance effects are over, so only endless effects remain.
+  await expect(shown(page)).toHaveCount(1);
+  await entranceEffectsOver(page);
   const faults = await layoutFaults(page);
   const size = page.viewportSize()!;
   const file = name.replace(/[^\w ,.-]+/g, '-');
@@ -382,5 +388,61 @@ for (const viewport of SIZES) {
         await checkScreen(page, name, clock === CLOCK_STOPPED);
       });
     }
+  });
+}
+
+/** Whether a row of the picture is wholly `colour` ("#RRGGBB"), as a hairline drawn in full. */
+function holdsLineOf(picture: Buffer, colour: string): boolean {
+  const png = PNG.sync.read(picture);
+  const wanted = parseInt(`${colour.slice(1)}ff`, 16) >>> 0;
+  return [...Array(png.height).keys()].some((y) =>
+    [...Array(png.width).keys()].every(
+      (x) => png.data.readUInt32BE((y * png.width + x) * 4) === wanted,
+    ),
+  );
+}
+
+for (const viewport of SIZES) {
+  test.describe(`at ${viewport.width}x${viewport.height}, one pixel to the point`, () => {
+    // A hairline can fall between two pixel rows where a point is one pixel.
+    test.use({ viewport, deviceScaleFactor: 1 });
+
+    test('every divider of the user profile is drawn in full, the one under "Name" too', async ({
+      page,
+    }) => {
+      await home(page, 'Settings');
+      await page.getByRole('button', { name: 'User Profile' }).click();
+      const dividers = topPage(page).getByRole('separator');
+      await expect(dividers).toHaveCount(3);
+      await entranceEffectsOver(page);
+      for (const divider of await dividers.all()) {
+        const box = (await divider.boundingBox())!;
+        const around = {
+          x: box.x + box.width / 2 - 20,
+          y: Math.floor(box.y) - 2,
+          width: 40,
+          height: 5,
+        };
+        const picture = await page.screenshot({ clip: around });
+        expect(holdsLineOf(picture, colours.secondTextColor), `divider at ${box.y}`).toBe(true);
+      }
+    });
+  });
+}
+
+for (const viewport of SIZES) {
+  test(`at ${viewport.width}x${viewport.height} the swipe introduction's text ends above the page dots`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await stopClock(page);
+    await page.goto(routeNames.swipeIntroduction);
+    const text = page.getByText('sell your cryptocurrency');
+    await advanceUntil(page, attached(text));
+    // The text's slide down lasts a second.
+    await advance(page, 1500);
+    const textBox = (await text.boundingBox())!;
+    const dots = (await page.locator('.vm-intro-dots').boundingBox())!;
+    expect(textBox.y + textBox.height).toBeLessThanOrEqual(dots.y);
   });
 }

@@ -22,6 +22,8 @@ export const shown = (page: Page): Locator => page.locator(SHOWN_PAGES);
 export const topPage = (page: Page): Locator => shown(page).last();
 export const messageBars = (page: Page): Locator => page.locator(SHOWN_MESSAGE_BARS);
 export const everyMessageBar = (page: Page): Locator => page.locator(MESSAGE_BARS);
+/** A message bar's text, drawn inside its shadow root. */
+export const messageBarText = (bar: Locator): Locator => bar.locator('.toast-message');
 export const bottomSheet = (page: Page, hasText?: string): Locator =>
   page.locator(BOTTOM_SHEETS, hasText === undefined ? undefined : { hasText });
 /** A sheet that is open, of whatever kind. */

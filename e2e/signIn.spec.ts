@@ -13,7 +13,7 @@ import {
   stopClock,
   tap,
 } from './pageClock';
-import { everyMessageBar, stackPages } from './selectors';
+import { everyMessageBar, messageBars, stackPages } from './selectors';
 
 const ACCOUNT_CALLS = '**/api.php';
 
@@ -120,43 +120,79 @@ test('a wrong password is refused with "Wrong Password" and the texts stay', asy
   ]);
 });
 
-for (const [status, text] of [
-  [429, 'Too many attempts, please wait a few minutes'],
-  [404, 'The account server could not sign you in, please try again'],
+/** Every sign-in call answered with `status` and `body`. */
+async function answerSignIn(page: Page, status: number, body: string): Promise<void> {
+  await page.route(ACCOUNT_CALLS, (route) =>
+    route.fulfill({ status, contentType: 'application/json', body }),
+  );
+}
+
+for (const [status, body, text] of [
+  [
+    429,
+    '{"code": 429, "data": null, "msg": "refused"}',
+    'Too many attempts, please wait a few minutes',
+  ],
+  [404, '{"code": 404}', 'Wrong Password'],
+  [200, '{"code": 500, "data": null, "msg": "refused"}', 'Wrong Password'],
+  [200, '{"data": null, "msg": "no code"}', 'Wrong Password'],
 ] as const) {
-  test(`a ${status} refusal says "${text}"`, async ({ page }) => {
-    await page.route(ACCOUNT_CALLS, (route) =>
-      route.fulfill({
-        status,
-        contentType: 'application/json',
-        body: JSON.stringify({ code: status, data: null, msg: 'refused' }),
-      }),
-    );
+  test(`a ${status} reply of ${body} says "${text}"`, async ({ page }) => {
+    await answerSignIn(page, status, body);
     await openForm(page, '/auth/signInScreen', 'Sign In');
     await fillSignIn(page, LOCAL_DEMO_ACCOUNT.email, LOCAL_DEMO_ACCOUNT.password);
     await expectMessageBar(page, text);
-    await expect(page.locator('ion-toast', { hasText: 'Wrong Password' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Please wait' })).toBeHidden();
+    await expect(everyMessageBar(page)).toHaveCount(1);
   });
 }
 
-test('with the account server unreachable the dialog closes with a message', async ({ page }) => {
-  await page.route(ACCOUNT_CALLS, (route) => route.abort('connectionrefused'));
-  await openForm(page, '/auth/signInScreen', 'Sign In');
-  await fillSignIn(page, LOCAL_DEMO_ACCOUNT.email, LOCAL_DEMO_ACCOUNT.password);
-  await expectMessageBar(page, 'Check your internet connection please');
-  await advanceUntil(page, () => page.getByRole('dialog', { name: 'Please wait' }).isHidden());
-  await expect(page).toHaveURL(/\/auth\/signInScreen(\/\d+)?$/);
-});
-
-test('the back key closes the dialog; a reply after that closes nothing', async ({ page }) => {
-  let held: Route | undefined;
-  await page.route(ACCOUNT_CALLS, (route) => void (held = route));
+/** Sign-in as pushed by the authentication screen, so the back key has a page to go back to. */
+async function openPushedSignIn(page: Page): Promise<void> {
   await stopClock(page);
   await page.goto('/authenticationScreen');
   await arrive(page, page.getByRole('button', { name: 'Sign in with E-Mail' }));
   await tap(page.getByRole('button', { name: 'Sign in with E-Mail' }));
   await arrive(page, page.getByRole('heading', { name: 'Sign In' }));
   await advance(page, 1000);
+}
+
+/** A failed call leaves the dialog up, with no message, until the back key closes it. */
+async function dialogStaysUntilBack(page: Page): Promise<void> {
+  await openPushedSignIn(page);
+  await fillSignIn(page, LOCAL_DEMO_ACCOUNT.email, LOCAL_DEMO_ACCOUNT.password);
+  const dialog = page.getByRole('dialog', { name: 'Please wait' });
+  await advanceUntil(page, () => dialog.isVisible());
+  await advance(page, 3000);
+  await expect(dialog).toBeVisible();
+  await expect(messageBars(page)).toHaveCount(0);
+  await page.goBack();
+  await advanceUntil(page, () => dialog.isHidden());
+  await expect(page).toHaveURL(/\/auth\/signInScreen\/\d+$/);
+  await expect(messageBars(page)).toHaveCount(0);
+}
+
+for (const [status, body] of [
+  [503, '{"code": 200, "data": null, "msg": "busy"}'],
+  [200, '{"code": "200", "data": null, "msg": "text"}'],
+] as const) {
+  test(`a ${status} reply of ${body} fails the call: the dialog stays without a message`, async ({
+    page,
+  }) => {
+    await answerSignIn(page, status, body);
+    await dialogStaysUntilBack(page);
+  });
+}
+
+test('with the account server unreachable the dialog stays without a message', async ({ page }) => {
+  await page.route(ACCOUNT_CALLS, (route) => route.abort('connectionrefused'));
+  await dialogStaysUntilBack(page);
+});
+
+test('the back key closes the dialog; a reply after that closes nothing', async ({ page }) => {
+  let held: Route | undefined;
+  await page.route(ACCOUNT_CALLS, (route) => void (held = route));
+  await openPushedSignIn(page);
   await fillSignIn(page, LOCAL_DEMO_ACCOUNT.email, 'wrong');
   const dialog = page.getByRole('dialog', { name: 'Please wait' });
   await advanceUntil(page, () => dialog.isVisible());

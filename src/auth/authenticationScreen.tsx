@@ -1,7 +1,7 @@
 import { Pulse } from '#/ui/effects';
 import { PillButton } from '#/ui/PillButton';
 import { Screen } from '#/ui/ScreenGround';
-import { useOpeningDelay } from '#/ui/screenWaits';
+import { useOpeningDelay, TouchBarrier } from '#/ui/screenWaits';
 import { useNavigation } from '#/navigation/navigation';
 import { screenPaths } from '#/navigation/paths';
 import { useLifetime } from '#/platform/lifetime';
@@ -29,7 +29,7 @@ export function AuthenticationScreen() {
       scroll={false}
       opacities={[0.9, 0.8, 0.7, 0.6]}
       picture={{ src: '/assets/authImage.webp', size: 'stretch' }}
-      fixed={isBusy && <div className="vm-busy-barrier" aria-hidden />}
+      fixed={isBusy && <TouchBarrier />}
     >
       <div className="vm-onboarding-foot vm-auth-choices">
         <FadingHeadline shown={showHeadline} text={AUTHENTICATION_HEADLINE} />

@@ -1,5 +1,6 @@
 import { PillButton } from '#/ui/PillButton';
 import { Screen } from '#/ui/ScreenGround';
+import { TouchBarrier } from '#/ui/screenWaits';
 import { useNavigation } from '#/navigation/navigation';
 import {
   FormCard,
@@ -20,7 +21,7 @@ export function ForgotPasswordScreen() {
   );
 
   return (
-    <Screen fixed={state.isSubmitting && <div className="vm-busy-barrier" aria-hidden />}>
+    <Screen fixed={state.isSubmitting && <TouchBarrier />}>
       <div className="vm-form-screen" onPointerDown={releaseFocusOutsideControls}>
         <FormHeader />
         <FormTitle text="Forgot password" forever />

@@ -1,6 +1,6 @@
 import { PillButton } from '#/ui/PillButton';
 import { Screen } from '#/ui/ScreenGround';
-import { useOpeningDelay } from '#/ui/screenWaits';
+import { useOpeningDelay, TouchBarrier } from '#/ui/screenWaits';
 import { useNavigation } from '#/navigation/navigation';
 import { screenPaths } from '#/navigation/paths';
 import { useLifetime } from '#/platform/lifetime';
@@ -21,7 +21,7 @@ export function SelectAuthScreen() {
     <Screen
       opacities={[0.4, 0.4, 0.5, 0.6]}
       picture={{ src: '/assets/authImage.webp', size: 'cover' }}
-      fixed={isBusy && <div className="vm-busy-barrier" aria-hidden />}
+      fixed={isBusy && <TouchBarrier />}
     >
       <div className="vm-select-auth">
         <FadingHeadline shown={showHeadline} text={'Professional\ncryptocurrency\nexchange'} />

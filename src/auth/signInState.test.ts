@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginModel } from '#/api/login_model';
-import { NETWORK_LOST } from '#/ui/messageBar';
 import { routeNames, screenPaths } from '#/navigation/paths';
 import { HttpError } from '#/platform/http';
 import { SIGN_IN_MESSAGES, SignInState } from './signInState';
@@ -76,9 +75,10 @@ describe('submit', () => {
   it.each([
     ['401', reply(401), SIGN_IN_MESSAGES.refused],
     ['429', reply(429), SIGN_IN_MESSAGES.tooMany],
-    ['404', reply(404), SIGN_IN_MESSAGES.failed],
-    ['400', reply(400), SIGN_IN_MESSAGES.failed],
-    ['no code', new LoginModel(), SIGN_IN_MESSAGES.failed],
+    ['404', reply(404), SIGN_IN_MESSAGES.refused],
+    ['400', reply(400), SIGN_IN_MESSAGES.refused],
+    ['500 in an accepted reply', reply(500), SIGN_IN_MESSAGES.refused],
+    ['no code', new LoginModel(), SIGN_IN_MESSAGES.refused],
   ])('closes the dialog and says what happened on %s, keeping the texts', async (...args) => {
     const [, answer, message] = args;
     fill('demo@velmora.app', 'nope');
@@ -108,13 +108,14 @@ describe('submit', () => {
     ['no connection', new HttpError('Failed to fetch')],
     ['a server fault', new HttpError('status 503', 503)],
     ['an unreadable reply', new SyntaxError('Unexpected token <')],
-  ])('closes the dialog and asks to check the connection on %s', async (_case, error) => {
+  ])('keeps the dialog up without a message on %s', async (_case, error) => {
     fill('demo@velmora.app', 'velmora-demo');
     const done = state._submit();
     server.reject(error);
     await done;
-    expect(dialog.isOpen).toBe(false);
-    expect(host.messages).toEqual([[NETWORK_LOST, { tone: 'error' }]]);
+    expect(dialog.isOpen).toBe(true);
+    expect(host.messages).toEqual([]);
+    expect(host.navigation.root).not.toHaveBeenCalled();
   });
 
   it('still applies a reply that comes after the back key closed the dialog', async () => {

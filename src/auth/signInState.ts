@@ -1,7 +1,6 @@
 import type { FormBody } from '#/api/login_api';
 import type { LoginModel } from '#/api/login_model';
 import { ProgressDialog, type ProgressDialogContext } from '#/api/progress_dialog';
-import { NETWORK_LOST } from '#/ui/messageBar';
 import { routeNames, screenPaths } from '#/navigation/paths';
 import type { Lifetime } from '#/platform/lifetime';
 import { Controller } from '#/state/controller';
@@ -13,14 +12,11 @@ export const SIGN_IN_MESSAGES = {
   noPassword: 'Enter Password',
   refused: 'Wrong Password',
   tooMany: TOO_MANY_ATTEMPTS,
-  failed: 'The account server could not sign you in, please try again',
 } as const;
 
-/** What each answer of the account server tells the user; home needs no words. */
+/** A refusal's message: any code but 200 is a wrong password, but for the attempt limit's. */
 function refusalText(reply: LoginModel): string {
-  if (reply.hasCode(401)) return SIGN_IN_MESSAGES.refused;
-  if (reply.hasCode(429)) return SIGN_IN_MESSAGES.tooMany;
-  return SIGN_IN_MESSAGES.failed;
+  return reply.hasCode(429) ? SIGN_IN_MESSAGES.tooMany : SIGN_IN_MESSAGES.refused;
 }
 
 export interface SignInHost extends ScreenHost, PasswordSource {
@@ -92,9 +88,8 @@ export class SignInState extends Controller<SignInSnapshot> {
         ]),
       );
     } catch {
-      // The client has logged why; the user is told and the form is theirs again.
-      host.dialog.close();
-      if (lifetime.alive) host.showMessage(NETWORK_LOST, { tone: 'error' });
+      // The client has logged why. The dialog stays up, without a message, until the back
+      // key closes it.
       return;
     }
     // A dialog the back key closed already is left alone: there is nothing else to close.

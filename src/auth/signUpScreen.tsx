@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { LoginApi } from '#/api/login_api';
 import { useMessageBar } from '#/ui/messageBar';
 import { Screen } from '#/ui/ScreenGround';
+import { TouchBarrier } from '#/ui/screenWaits';
 import { useNavigation } from '#/navigation/navigation';
 import { useLifetime } from '#/platform/lifetime';
 import {
@@ -40,7 +41,7 @@ export function SignUpScreen() {
       fixed={
         <>
           {messageBar}
-          {state.isSubmitting && <div className="vm-busy-barrier" aria-hidden />}
+          {state.isSubmitting && <TouchBarrier />}
         </>
       }
     >

@@ -7,6 +7,8 @@ import { watchBackKey } from '#/navigation/backKey';
 import { afterFirstPaint } from '#/platform/afterPaint';
 import { useFacilities } from '#/state/facilities';
 import { NotFound } from './NotFound';
+import { ScreenLoadFailed } from '#/ui/ScreenLoadFailed';
+import { fetchAhead } from './fetchAhead';
 import {
   loadableScreen as screen,
   preloadScreenAt,
@@ -67,7 +69,7 @@ const routeTable: ReadonlyArray<readonly [string, LoadableScreen]> = [
 export const preloadFirstScreen = (pathname: string) => preloadScreenAt(routeTable, pathname);
 
 function screenRoute(path: string, loadable: LoadableScreen) {
-  return <Route key={path} path={path} caseSensitive element={loadable.render()} />;
+  return <Route key={path} path={path} caseSensitive element={loadable.render(ScreenLoadFailed)} />;
 }
 
 /** The root: title "Velmora", the en-US locale and the route table. */
@@ -86,6 +88,8 @@ export function MyApp() {
     // it, and it waits for the first frame, so as not to share the line with what that frame
     // needs. It asks in the currency start-up restored.
     void afterFirstPaint().then(() => market.getApiAllData('root'));
+    // The screens not shown yet come after the first one, so a later visit offline finds them.
+    void afterFirstPaint().then(() => fetchAhead(routeTable.map(([, loadable]) => loadable)));
   }, [market]);
 
   return (

@@ -6,6 +6,15 @@ import { loadableScreen, preloadScreenAt } from './loadableScreen';
 
 afterEach(cleanup);
 
+/** Stands where a screen's code could not be fetched; a tap asks again. */
+function Failed({ retry }: { retry: () => void }) {
+  return (
+    <button type="button" onClick={retry}>
+      not fetched
+    </button>
+  );
+}
+
 /** A module fetch the test settles by hand, counting how often it was asked for. */
 function fetchable(text: string) {
   const asked: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
@@ -24,7 +33,7 @@ describe('loadableScreen', () => {
     expect(loadable.load()).toBe(first);
     asked[0]!.resolve();
     await first;
-    render(loadable.render());
+    render(loadable.render(Failed));
     // No act() flush needed: nothing suspended.
     expect(view.getByText('ready')).toBeTruthy();
     expect(asked).toHaveLength(1);
@@ -33,7 +42,7 @@ describe('loadableScreen', () => {
   it('draws a screen not yet fetched once its module comes', async () => {
     const { importer, asked } = fetchable('later');
     const loadable = loadableScreen(importer);
-    render(loadable.render());
+    render(loadable.render(Failed));
     expect(view.queryByText('later')).toBeNull();
     await act(async () => asked[0]!.resolve());
     expect(view.getByText('later')).toBeTruthy();
@@ -49,6 +58,28 @@ describe('loadableScreen', () => {
     expect(asked).toHaveLength(2);
     asked[1]!.resolve();
     await expect(retried).resolves.toBeTypeOf('function');
+  });
+
+  it('draws its stand-in while the fetch has failed, and the screen once a retry fetches it', async () => {
+    const log = captureDebugLog();
+    try {
+      const { importer, asked } = fetchable('drawn at last');
+      const loadable = loadableScreen(importer);
+      render(loadable.render(Failed));
+      await act(async () =>
+        asked[0]!.reject(new Error('Failed to fetch dynamically imported module')),
+      );
+      expect(view.queryByText('drawn at last')).toBeNull();
+      expect(log.lines).toEqual([expect.stringContaining('screen not drawn')]);
+
+      await act(async () => view.getByRole('button', { name: 'not fetched' }).click());
+      expect(asked).toHaveLength(2);
+      expect(view.queryByRole('button', { name: 'not fetched' })).toBeNull();
+      await act(async () => asked[1]!.resolve());
+      expect(view.getByText('drawn at last')).toBeTruthy();
+    } finally {
+      log.restore();
+    }
   });
 });
 

@@ -1,4 +1,12 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useCallback,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { matchPath } from 'react-router-dom';
 import { debugLog } from '#/platform/debugLog';
 
@@ -6,9 +14,15 @@ import { debugLog } from '#/platform/debugLog';
 export interface LoadableScreen {
   /** Fetches the module (once); resolves with the screen. */
   load(): Promise<ComponentType>;
-  /** The screen as an element: at once when its module is already here, else once it comes. */
-  render(): React.JSX.Element;
+  /**
+   * The screen as an element: at once when its module is already here, else once it comes;
+   * `Failed` while its fetch has failed, until that calls its `retry`.
+   */
+  render(Failed: FailedLoad): React.JSX.Element;
 }
+
+/** Drawn in place of a screen whose code could not be fetched. */
+export type FailedLoad = ComponentType<{ retry: () => void }>;
 
 export function loadableScreen(
   importer: () => Promise<{ default: ComponentType }>,
@@ -26,23 +40,57 @@ export function loadableScreen(
         throw error;
       },
     ));
-  const Deferred = lazy(() => load().then((component) => ({ default: component })));
   return {
     load,
-    render() {
+    render(Failed) {
       // A screen already fetched skips the boundary: React holds back a boundary that
       // suspended, even when what it waits for is already here.
       if (loaded) {
         const Screen = loaded;
         return <Screen />;
       }
-      return (
-        <Suspense fallback={null}>
-          <Deferred />
-        </Suspense>
-      );
+      return <Deferred load={load} Failed={Failed} />;
     },
   };
+}
+
+/** A screen's code, asked for anew at each attempt: a lazy component keeps its failure. */
+function Deferred({ load, Failed }: { load: () => Promise<ComponentType>; Failed: FailedLoad }) {
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return (
+    <LoadBoundary key={attempt} failed={<Failed retry={retry} />}>
+      <Attempt load={load} />
+    </LoadBoundary>
+  );
+}
+
+function Attempt({ load }: { load: () => Promise<ComponentType> }) {
+  const [Screen] = useState(() => lazy(() => load().then((component) => ({ default: component }))));
+  return (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+class LoadBoundary extends Component<
+  { failed: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    debugLog('screen not drawn:', error);
+  }
+
+  override render() {
+    return this.state.failed ? this.props.failed : this.props.children;
+  }
 }
 
 /**

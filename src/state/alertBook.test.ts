@@ -186,7 +186,7 @@ describe('the account’s alerts', () => {
     await alerts.close();
     release();
     await opened;
-    expect(alerts.snapshot()).toEqual({ email: null, alerts: [], permission: null });
+    expect(alerts.snapshot()).toEqual({ email: null, alerts: [], permission: null, seen: {} });
     expect(files.contents.has(PATH)).toBe(false);
   });
 });

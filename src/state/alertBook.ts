@@ -23,6 +23,8 @@ export interface AlertBookSnapshot {
   readonly alerts: readonly Alert[];
   /** Where notifications stand once asked, so the screens can say when they are refused. */
   readonly permission: NotificationPermission | null;
+  /** The last figure each alert's coin was checked against, by symbol. */
+  readonly seen: Readonly<Record<string, PriceObservation>>;
 }
 
 export interface AlertBookOptions {
@@ -33,7 +35,7 @@ export interface AlertBookOptions {
   describe: (firing: AlertFiring) => { title: string; body: string };
 }
 
-const EMPTY: AlertBookSnapshot = { email: null, alerts: [], permission: null };
+const EMPTY: AlertBookSnapshot = { email: null, alerts: [], permission: null, seen: {} };
 
 /** The device's copy: the account it belongs to and its alerts (version 1, as first written). */
 const ALERTS_COPY: StoreFile<AlertBookSnapshot> = {
@@ -41,7 +43,7 @@ const ALERTS_COPY: StoreFile<AlertBookSnapshot> = {
   version: 1,
   read: ({ email, alerts }, version) =>
     (version ?? 1) === 1 && typeof email === 'string' && email
-      ? { email, alerts: readableAlerts(alerts), permission: null }
+      ? { email, alerts: readableAlerts(alerts), permission: null, seen: {} }
       : undefined,
   write: ({ email, alerts }) => ({ email, alerts: alerts.map((alert) => ({ ...alert })) }),
 };
@@ -74,7 +76,7 @@ export class AlertBook extends Store<AlertBookSnapshot> {
   async open(email: string): Promise<void> {
     const turn = ++this.opened;
     if (this.snapshot().email !== email) {
-      this.update({ email, alerts: [] });
+      this.update({ email, alerts: [], seen: {} });
       const copy = await this.readFile();
       if (turn !== this.opened) return;
       if (copy?.email === email) this.update({ alerts: copy.alerts });
@@ -133,7 +135,14 @@ export class AlertBook extends Store<AlertBookSnapshot> {
 
   /** Checks every alert against the figures; firings are told, raised and stored. */
   async observe(observe: (symbol: string) => PriceObservation | undefined): Promise<void> {
-    const { alerts, fired, changed } = evaluateAlerts(this.snapshot().alerts, observe);
+    const seen: Record<string, PriceObservation> = {};
+    const { alerts, fired, changed } = evaluateAlerts(this.snapshot().alerts, (symbol) => {
+      const figure = observe(symbol);
+      if (figure) seen[symbol] = figure;
+      return figure;
+    });
+    // A firing quotes its figure, and the alert's row shows the same one.
+    if (Object.keys(seen).length > 0) this.update({ seen: { ...this.snapshot().seen, ...seen } });
     if (!changed) return;
     const stored = this.store(alerts);
     for (const firing of fired) {

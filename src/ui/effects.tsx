@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon, useIonRouter } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { useIonRouter } from '@ionic/react';
 import './effects.css';
 
 /** Animation curves by name. */
@@ -190,7 +189,9 @@ export function Shear({
 
 /**
  * The back arrow: a white back chevron sliding right by a fifth of its width and back,
- * 500 ms each way, without end. A tap closes the screen.
+ * 500 ms each way, without end. A tap closes the screen. The chevron is drawn here, not by
+ * the icon element: the screen a failed load stands in for travels with the entry, which
+ * does not hold the icon element's code.
  */
 export function BackArrow({ onBack, size = 24 }: { onBack?: () => void; size?: number }) {
   const router = useIonRouter();
@@ -198,12 +199,14 @@ export function BackArrow({ onBack, size = 24 }: { onBack?: () => void; size?: n
   return (
     <button type="button" className="vm-icon-button" aria-label="Back" onClick={back}>
       <SlideSideways travel={0.2} inline>
-        <IonIcon
+        <svg
           className="vm-back-arrow"
+          viewBox="0 0 512 512"
           aria-hidden="true"
-          icon={chevronBack}
           style={{ '--vm-arrow-size': `${size}px` }}
-        />
+        >
+          <path d="M328 112 184 256l144 144" />
+        </svg>
       </SlideSideways>
     </button>
   );

@@ -34,6 +34,11 @@ export function useBusyWait(lifetime: Lifetime, ms: number) {
   return { isBusy, start };
 }
 
+/** A transparent barrier over the whole screen, for its fixed layer: it takes every touch. */
+export function TouchBarrier() {
+  return <div className="vm-touch-barrier" aria-hidden />;
+}
+
 /** A small spinner in the middle of a transparent barrier that takes every touch. */
 export function BusyOverlay({ radius }: { radius?: number }) {
   return (

@@ -10,7 +10,7 @@ import { memoryNetwork, NONE, WIFI } from '#/platform/network';
 import { memoryNotifier } from '#/platform/notifications';
 import { AlertBook } from '#/state/alertBook';
 import { MarketStore } from '#/state/market/marketStore';
-import { AlertsController, type AlertForm } from './alertsController';
+import { AlertsController, DUPLICATE_ALERT, rowPrice, type AlertForm } from './alertsController';
 
 const NOW = Date.parse('2026-12-16T10:00:30Z');
 const MIN = 60_000;
@@ -205,6 +205,29 @@ describe('the alerts screen', () => {
     expect(screen.coin('BTC')).toBe(refreshed);
   });
 
+  it.each<[string, Partial<AlertForm>, boolean]>([
+    ['the same alert', { kind: 'above', threshold: '100000' }, true],
+    ['another threshold', { kind: 'above', threshold: '100001' }, false],
+    ['another kind', { kind: 'below', threshold: '100000' }, false],
+  ])('refuses %s as a second alert of the coin, or saves it', async (_case, fields, refused) => {
+    const { screen, saved, form } = await setUp([stored('a', { currency: 'EUR' })]);
+    screen.openNew();
+    screen.pick('BTC');
+    screen.choose(fields);
+    await screen.save();
+    expect(form()?.problem ?? null).toBe(refused ? DUPLICATE_ALERT : null);
+    expect(saved).toHaveLength(refused ? 0 : 1);
+  });
+
+  it('refuses an edit that makes an alert the same as another', async () => {
+    const { screen, saved, form } = await setUp([stored('a'), stored('b', { threshold: 90_000 })]);
+    screen.openEdit(stored('b', { threshold: 90_000 }));
+    screen.choose({ threshold: '100000' });
+    await screen.save();
+    expect(form()?.problem).toBe(DUPLICATE_ALERT);
+    expect(saved).toEqual([]);
+  });
+
   it('says so when the account has its most alerts', async () => {
     const full = Array.from({ length: ALERT_LIMITS.count }, (_, i) => stored(`a${i}`));
     const { screen, form } = await setUp(full);
@@ -252,5 +275,30 @@ describe('the alerts screen', () => {
     expect(screen.snapshot().now).toBe(NOW + 10 * 60_000);
     expect(vi.getTimerCount()).toBe(1);
     screen.stop();
+  });
+});
+
+describe('rowPrice', () => {
+  const listed = { price: 97_000, currency: 'USD' as const, at: NOW - MIN };
+  const seen = (at: number) => ({ price: 98_500, currency: 'USD' as const, at, stale: false });
+  it.each([
+    ['the listing alone', listed, undefined, 97_000],
+    ['a live figure newer than the listing, as its firing quotes', listed, seen(NOW), 98_500],
+    ['a listing newer than the last figure', listed, seen(NOW - HOUR), 97_000],
+    [
+      'a live figure where the listing has no time',
+      { ...listed, at: undefined },
+      seen(NOW),
+      98_500,
+    ],
+    ['no figure at all', undefined, undefined, undefined],
+  ])('shows %s', (_case, fromListing, fromBook, price) => {
+    expect(rowPrice(fromListing, fromBook)?.price).toBe(price);
+  });
+
+  it('reads the figure the book last checked the alert against', async () => {
+    const { screen, book } = await setUp([stored('btc')]);
+    await book.observe(() => ({ price: 101_000, currency: 'USD', at: NOW, stale: false }));
+    expect(screen.snapshot().seen.BTC?.price).toBe(101_000);
   });
 });

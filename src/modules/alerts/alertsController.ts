@@ -12,6 +12,7 @@ import type { AppVisibility } from '#/platform/visibility';
 import { followOffline } from '#/platform/offline';
 import { freshness } from '#/format/freshness';
 import type { AlertBook, AlertBookSnapshot } from '#/state/alertBook';
+import type { PriceObservation } from '#/state/alertRules';
 import { Controller } from '#/state/controller';
 import { coinPicks } from '#/state/market/marketSearch';
 import type { MarketState } from '#/state/market/marketStore';
@@ -35,6 +36,7 @@ export interface AlertsState {
   /** The market's coins, for the coin search and the rows' figures. */
   readonly coins: readonly CryptoCoinDetail[];
   readonly permission: AlertBookSnapshot['permission'];
+  readonly seen: AlertBookSnapshot['seen'];
   readonly offline: boolean;
   /** The clock the rows' ages are told by; moves each time a row's text would change. */
   readonly now: number;
@@ -85,9 +87,9 @@ export class AlertsController extends Controller<AlertsState> {
   private stopTick: (() => void) | null = null;
 
   constructor(private readonly facilities: AlertsFacilities) {
-    const { alerts, permission } = facilities.book.snapshot();
+    const { alerts, permission, seen } = facilities.book.snapshot();
     const { coins } = facilities.market.snapshot();
-    super({ alerts, coins, permission, offline: false, now: facilities.clock(), form: null });
+    super({ alerts, coins, permission, seen, offline: false, now: facilities.clock(), form: null });
   }
 
   protected started(lifetime: Lifetime): void {
@@ -95,8 +97,8 @@ export class AlertsController extends Controller<AlertsState> {
     // A firing is newer than the clock's last move: read against that, one past midnight
     // would be dated as another day's.
     const fromBook = () => {
-      const { alerts, permission } = book.snapshot();
-      this.update({ alerts, permission, now: clock() });
+      const { alerts, permission, seen } = book.snapshot();
+      this.update({ alerts, permission, seen, now: clock() });
     };
     fromBook();
     lifetime.own(book.subscribe(fromBook));
@@ -165,6 +167,12 @@ export class AlertsController extends Controller<AlertsState> {
       return;
     }
     const alert = this.alertOf(form);
+    if (
+      this.snapshot().alerts.some((other) => other.id !== alert.id && sameCondition(other, alert))
+    ) {
+      this.change({ problem: DUPLICATE_ALERT });
+      return;
+    }
     if (form.editing) {
       await this.facilities.book.replace(alert);
     } else if (!(await this.facilities.book.add(alert))) {
@@ -222,6 +230,34 @@ export class AlertsController extends Controller<AlertsState> {
     const timer = setTimeout(() => this.tick(lifetime), wait);
     this.stopTick = lifetime.own(() => clearTimeout(timer));
   }
+}
+
+/** A price as a row shows it, and when it was current. */
+export type RowPrice = Pick<PriceObservation, 'price' | 'currency'> & { at: number | undefined };
+
+/**
+ * The price an alert's row shows: the last figure its alert was checked against (a live
+ * candle's, say, which its firing quotes), unless the listing is newer.
+ */
+export function rowPrice(
+  listed: RowPrice | undefined,
+  seen: PriceObservation | undefined,
+): RowPrice | undefined {
+  if (!seen) return listed;
+  return listed?.at !== undefined && listed.at > seen.at ? listed : seen;
+}
+
+export const DUPLICATE_ALERT = 'You have this alert already.';
+
+/** Two alerts that would fire together, on the same coin, condition and currency. */
+function sameCondition(a: Alert, b: Alert): boolean {
+  return (
+    a.symbol === b.symbol &&
+    a.kind === b.kind &&
+    a.threshold === b.threshold &&
+    a.currency === b.currency &&
+    a.window === b.window
+  );
 }
 
 /** Why the form makes no alert, or null when it does. */

@@ -2,7 +2,8 @@ import { IonContent, IonModal } from '@ionic/react';
 import type { Alert, AlertKind, CurrencyCode, MoveWindow } from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { alertStateText, conditionText } from '#/format/alertTexts';
-import { listChangeText, listPriceText, isFalling } from '#/format/coinTexts';
+import { currencyOfFigures, listChangeText, isFalling } from '#/format/coinTexts';
+import { priceMoney } from '#/format/currency';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { alertMoney } from '#/state/alerts';
@@ -15,7 +16,7 @@ import { CoinIcon } from '#/ui/CoinIcon';
 import { CoinPicker } from '#/ui/CoinPicker';
 import { SheetActions, SheetChoices } from '#/ui/SheetFormParts';
 import { Screen } from '#/ui/ScreenGround';
-import { AlertsController, type AlertForm, type AlertsState } from './alertsController';
+import { AlertsController, rowPrice, type AlertForm, type AlertsState } from './alertsController';
 import './alerts.css';
 
 export const CHECKED_WHILE_RUNNING =
@@ -110,7 +111,13 @@ function AlertRow({
 }) {
   const usd = coin?.quote?.figures;
   const change = usd && listChangeText(usd);
-  const updatedAt = coin && listingsUpdatedAt(coin);
+  const listed = usd?.price && {
+    price: usd.price.value,
+    currency: currencyOfFigures(usd),
+    at: coin && listingsUpdatedAt(coin),
+  };
+  const price = rowPrice(listed, state.seen[alert.symbol]);
+  const updatedAt = price?.at;
   const fresh =
     updatedAt === undefined
       ? undefined
@@ -134,7 +141,9 @@ function AlertRow({
           </span>
         </span>
         <span className="vm-alert-figures">
-          <span className="vm-alert-price">{usd ? listPriceText(usd).trim() : '—'}</span>
+          <span className="vm-alert-price">
+            {price ? priceMoney(price.price, price.currency) : '—'}
+          </span>
           {change && (
             <span className={isFalling(change) ? 'vm-alert-change vm-falling' : 'vm-alert-change'}>
               {`1h ${change}`}

@@ -159,9 +159,10 @@ export function HomeScreen() {
               market={market}
               sheetHeight={sheetHeight}
               onRefresh={() => shell.callItself()}
+              onSheet={shell.sheetShown}
             />
           ) : tabs.thirdTabSelected ? (
-            <ThirdScreen screenHeight={screenHeight} />
+            <ThirdScreen screenHeight={screenHeight} onSheet={shell.sheetShown} />
           ) : null}
         </div>
         <div

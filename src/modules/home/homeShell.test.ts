@@ -169,6 +169,27 @@ describe('the network watch', () => {
       expect(log.lines).toEqual([line]);
     },
   );
+
+  it('leaves the tab under an open sheet, refreshing, and shows the chart tab once the sheets close', async () => {
+    const { shell, network, calls, tab } = await opened();
+    await shell.selectSecond();
+    shell.sheetShown(true);
+    shell.sheetShown(true);
+    calls.length = 0;
+    network.set(NONE);
+    network.set(WIFI);
+    expect(tab()).toBe('market');
+    expect(calls).toEqual(['showInSnackBar', 'refresh', 'marketCapUp', 'reconnectStream']);
+    shell.sheetShown(false);
+    expect(tab()).toBe('market');
+    shell.sheetShown(false);
+    expect(tab()).toBe('chart');
+    // Owed once: a later sheet closing leaves the tab the user picked.
+    shell.selectThird();
+    shell.sheetShown(true);
+    shell.sheetShown(false);
+    expect(tab()).toBe('settings');
+  });
 });
 
 describe('putting the app away', () => {

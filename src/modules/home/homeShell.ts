@@ -46,6 +46,10 @@ export interface HomeTabs {
  * bottom-bar cell does, and what a lost or regained network does.
  */
 export class HomeShell extends Controller<HomeTabs> {
+  private sheetsShown = 0;
+  /** The network came back while a sheet was up: the chart tab comes once the sheets close. */
+  private chartTabOwed = false;
+
   constructor(private readonly facilities: HomeShellFacilities) {
     super({ firstTabSelected: false, secondTabSelected: false, thirdTabSelected: false });
   }
@@ -104,13 +108,25 @@ export class HomeShell extends Controller<HomeTabs> {
     this.select(false, false, true);
   };
 
+  /**
+   * A tab's sheet came up (or went): a sheet lies over the whole screen and closes only by
+   * its own controls, so the network's return leaves the tab beneath it until it has gone.
+   */
+  readonly sheetShown = (shown: boolean): void => {
+    this.sheetsShown = Math.max(0, this.sheetsShown + (shown ? 1 : -1));
+    if (this.sheetsShown > 0 || !this.chartTabOwed) return;
+    this.chartTabOwed = false;
+    this.setFirstTab();
+  };
+
   private networkChanged(state: ConnectionState): void {
     debugLog(String(state));
     if (state === NONE) {
       this.facilities.showInSnackBar();
       return;
     }
-    this.setFirstTab();
+    if (this.sheetsShown > 0) this.chartTabOwed = true;
+    else this.setFirstTab();
     this.callItself();
     this.facilities.market.setMarketCapIcon('up');
     this.facilities.reconnectStream();

@@ -50,7 +50,12 @@ function Home({ coins }: { coins: CryptoCoinDetail[] }) {
   return (
     <FacilitiesProvider value={FACILITIES}>
       <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 64 }}>
-        <SecoundScreen market={market} sheetHeight={700} onRefresh={async () => {}} />
+        <SecoundScreen
+          market={market}
+          sheetHeight={700}
+          onRefresh={async () => {}}
+          onSheet={() => {}}
+        />
       </VirtuosoMockContext.Provider>
     </FacilitiesProvider>
   );

@@ -19,6 +19,7 @@ import { SliderOpen } from '#/modules/underGroundSlider';
 import { useSnapshot } from '#/state/useController';
 import { coinList, type MarketStore } from '#/state/market/marketStore';
 import { cameNotCurrent, LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { useSheetReport } from './sheetReport';
 import { newestListingsTime } from '#/format/freshness';
 import { FreshnessLine } from '#/ui/FreshnessLine';
 import { PullToRefresh } from '#/ui/PullToRefresh';
@@ -40,15 +41,19 @@ export function SecoundScreen({
   market,
   sheetHeight,
   onRefresh,
+  onSheet,
 }: {
   market: MarketStore;
   sheetHeight: number;
   /** Runs the screen's refresh at once; resolves when it has ended. */
   onRefresh: () => Promise<void>;
+  /** The coin sheet came up or went. */
+  onSheet: (shown: boolean) => void;
 }) {
   const tab = useSnapshot(market);
   const navigation = useNavigation();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetReport = useSheetReport(onSheet);
   // Kept after closing so the sheet keeps its figures while it slides away.
   const [sheetTexts, setSheetTexts] = useState<CoinDetailTexts | null>(null);
   const listed = coinList(tab);
@@ -136,7 +141,11 @@ export function SecoundScreen({
         isOpen={sheetOpen}
         className="vm-bottom-sheet"
         style={{ '--height': `${sheetHeight}px` }}
-        onDidDismiss={() => setSheetOpen(false)}
+        onWillPresent={sheetReport.onWillPresent}
+        onDidDismiss={() => {
+          setSheetOpen(false);
+          sheetReport.dismissed();
+        }}
       >
         <IonContent className="vm-sheet-content">
           {sheetTexts && <SliderOpen {...sheetTexts} onClose={() => setSheetOpen(false)} />}

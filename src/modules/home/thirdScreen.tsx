@@ -9,6 +9,7 @@ import { CurrencySlider, NotificationSlider } from '#/modules/underGroundSlider'
 import { useCurrency } from '#/state/appCurrency';
 import { useFacilities } from '#/state/facilities';
 import { signOut } from '#/state/signOut';
+import { useSheetReport } from './sheetReport';
 import './thirdScreen.css';
 
 /** The currency sheet leaves the top of the tab in sight; twelve rows scroll on small phones. */
@@ -34,8 +35,16 @@ function SectionHeader({ children }: { children: ReactNode }) {
 }
 
 /** The settings tab. */
-export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
+export function ThirdScreen({
+  screenHeight,
+  onSheet,
+}: {
+  screenHeight: number;
+  /** One of the tab's sheets came up or went. */
+  onSheet: (shown: boolean) => void;
+}) {
   const navigation = useNavigation();
+  const sheetReport = useSheetReport(onSheet);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [currencyOpen, setCurrencyOpen] = useState(false);
   const currency = useCurrency();
@@ -65,7 +74,11 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
         isOpen={sheetOpen}
         className="vm-bottom-sheet"
         style={{ '--height': `${screenHeight / 1.8}px` }}
-        onDidDismiss={() => setSheetOpen(false)}
+        onWillPresent={sheetReport.onWillPresent}
+        onDidDismiss={() => {
+          setSheetOpen(false);
+          sheetReport.dismissed();
+        }}
       >
         <IonContent className="vm-sheet-content">
           <NotificationSlider onClose={() => setSheetOpen(false)} />
@@ -75,7 +88,11 @@ export function ThirdScreen({ screenHeight }: { screenHeight: number }) {
         isOpen={currencyOpen}
         className="vm-bottom-sheet"
         style={{ '--height': `${Math.round(screenHeight * CURRENCY_SHEET_SHARE)}px` }}
-        onDidDismiss={() => setCurrencyOpen(false)}
+        onWillPresent={sheetReport.onWillPresent}
+        onDidDismiss={() => {
+          setCurrencyOpen(false);
+          sheetReport.dismissed();
+        }}
       >
         <IonContent className="vm-sheet-content">
           <CurrencySlider

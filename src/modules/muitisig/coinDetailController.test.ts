@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testCoin } from '#/model/testCoins';
 import { pendingCalls, settle } from '#/testing/pendingCalls';
 import { sandboxForEachTest } from '#/testing/sandbox';
+import { setFetchForTests } from '#/platform/http';
 import { CoinDetailController } from './coinDetailController';
 
 const sandbox = sandboxForEachTest();
@@ -43,6 +44,27 @@ describe('CoinDetailController', () => {
     candleLoads[1]!.answer();
     await settle();
     expect([candleLoads[1]!.args, detail.snapshot().isLoading]).toEqual([['1w'], false]);
+    detail.stop();
+  });
+
+  it('stays loading when a load of a start already stopped ends, as after a double mount', async () => {
+    // The history never answers; a stop aborts it.
+    setFetchForTests(
+      (_input, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
+    );
+    const { detail, candleLoads } = setUp();
+    detail.start();
+    detail.stop();
+    detail.start();
+    candleLoads[0]!.answer();
+    await settle();
+    expect(detail.snapshot().isLoading).toBe(true);
+    candleLoads[1]!.answer();
+    await settle();
+    expect(detail.snapshot().isLoading).toBe(false);
     detail.stop();
   });
 

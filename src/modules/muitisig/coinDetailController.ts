@@ -42,17 +42,22 @@ export class CoinDetailController extends Controller<CoinDetailState> {
     this.run(`coin detail ${this.facilities.symbol}`, async () => {
       this.update({ isLoading: true });
       await this.history.changeHistory(lifetime.signal);
-      this.update({ isLoading: false });
+      this.loaded(lifetime);
     });
     this.binanceFetch('1m');
   }
 
   /** Loads the candles of `interval` (again, when it is the current one). */
   readonly binanceFetch = (interval: string): void => {
-    this.run(`candles ${interval}`, async () => {
+    this.run(`candles ${interval}`, async (lifetime) => {
       this.update({ isLoading: true });
       await this.facilities.feed.binanceFetch(interval);
-      this.update({ isLoading: false });
+      this.loaded(lifetime);
     });
   };
+
+  /** A load of a start that has ended (StrictMode's first mount) leaves the flag to the next. */
+  private loaded(lifetime: Lifetime): void {
+    if (lifetime.alive) this.update({ isLoading: false });
+  }
 }

@@ -39,10 +39,10 @@ describe('the transfer keypad', () => {
     ['a lone point', ['.'], '.', true],
     ['leading zeros', ['0', '0', '7'], '007', false],
     [
-      'nine digits, then the point: nothing appended, key kept',
+      'nine digits, then the point: nothing appended, the key hidden',
       [...'123456789', '.'],
       '123456789',
-      false,
+      true,
     ],
     ['a second point tap is not a key any more', ['2', '5', '.', '5'], '25.5', true],
     ['the point as the ninth character', [...'12345678', '.'], '12345678.', true],

@@ -68,20 +68,21 @@ export function hideButton(state: TransferAmount): TransferAmount {
   return state.isPointHidden ? state : { ...state, isPointHidden: true };
 }
 
-/** The point key: at most one point; the key hides only when its point was appended. */
+/** The point key: at most one point; a tap hides the key, even on a full amount. */
 export function pressPoint(state: TransferAmount): TransferAmount {
   if (state.amountText.includes('.')) return state;
-  const next = pressButton(state, '.');
-  return next === state ? state : hideButton(next);
+  return hideButton(pressButton(state, '.'));
 }
 
-/** The left-arrow key: drops the last character; dropping the point brings its key back. */
+/**
+ * The left-arrow key: drops the last character. The point key shows again whenever the
+ * amount is left without a point, so a point can still be typed after a delete.
+ */
 export function deleteLast(state: TransferAmount): TransferAmount {
   const n = state.amountText.length;
   if (n === 0) return state;
-  const removed = state.amountText[n - 1];
-  const shortened = withPosition({ ...state, amountText: state.amountText.slice(0, -1) }, n, '');
-  return removed === '.' ? { ...shortened, isPointHidden: false } : shortened;
+  const amountText = state.amountText.slice(0, -1);
+  return withPosition({ ...state, amountText, isPointHidden: amountText.includes('.') }, n, '');
 }
 
 /** What the amount line shows after the "$". */
