@@ -36,7 +36,6 @@ const REQUEST_TIMEOUT_MS = 10_000;
 /** The areas of `/api.php`, each a plugin adding its calls. */
 const AREAS = [sessionArea, accountArea, preferencesArea, alertsArea, portfolioArea];
 
-
 async function seedDemoAccount(store: AccountStore, demo: DemoAccount): Promise<void> {
   const email = normaliseEmail(demo.email) ?? demo.email;
   const existing = await store.findAccount([emailKey(email)]);
