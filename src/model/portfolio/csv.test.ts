@@ -20,6 +20,17 @@ describe('a portfolio file', () => {
     expect(rows.map((r) => r.fields)).toEqual(written.map(({ id: _, changedAt: __, ...f }) => f));
   });
 
+  it.each(['=HYPERLINK("http://example.org")', '+1', '-2+3', '@SUM(A1)', '\tcmd'])(
+    'writes a note a spreadsheet would run, %j, as text, and reads it back as it was',
+    (note) => {
+      const text = portfolioCsv([tx({ note })]);
+      const row = text.split('\r\n')[1]!;
+      expect(row.slice(row.lastIndexOf(',') + 1).replace(/^"/, '')).toMatch(/^'/);
+      const reading = readPortfolioCsv(utf8(text), NOW, listed);
+      expect(reading.ok && reading.rows.map((r) => r.fields.note)).toEqual([note]);
+    },
+  );
+
   it('reports each bad row by its line and reason, and reads the rest', () => {
     const reading = read(
       [

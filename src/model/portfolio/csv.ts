@@ -33,6 +33,14 @@ const TYPE_OF_WORD = new Map<string, TransactionType>(
   ]),
 );
 
+/**
+ * A note a spreadsheet would take for a formula (`=`, `+`, `-`, `@`, a tab or a return first)
+ * is written behind an apostrophe, which spreadsheets show as text; reading drops it again.
+ */
+const FORMULA_START = /^[=+\-@\t\r]/;
+const asText = (note: string) => (FORMULA_START.test(note) ? `'${note}` : note);
+const fromText = (note: string) => (/^'[=+\-@\t\r]/.test(note) ? note.slice(1) : note);
+
 function quoted(field: string): string {
   return /[",\r\n]/.test(field) || field !== field.trim()
     ? `"${field.replace(/"/g, '""')}"`
@@ -55,7 +63,7 @@ export function portfolioCsv(transactions: readonly PortfolioTransaction[]): str
         t.price,
         t.currency,
         t.fee,
-        t.note,
+        asText(t.note),
       ]
         .map(quoted)
         .join(','),
@@ -197,7 +205,7 @@ function rowFields(
       currency,
       fee: figure('fee') || '0',
       at,
-      note: cell('note'),
+      note: fromText(cell('note')),
     },
   };
 }
