@@ -179,7 +179,7 @@ describe('the network watch', () => {
     network.set(NONE);
     network.set(WIFI);
     expect(tab()).toBe('market');
-    expect(calls).toEqual(['showInSnackBar', 'refresh', 'marketCapUp', 'reconnectStream']);
+    expect(calls).toEqual(['showInSnackBar', 'refresh', 'marketCapIcon up', 'reconnectStream']);
     shell.sheetShown(false);
     expect(tab()).toBe('market');
     shell.sheetShown(false);
