@@ -2,6 +2,12 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 import { runPortBase } from './e2e/ports';
 
+/** A count or a share of the cores ("50%"); Playwright takes the count only as a number. */
+function workerCount(setting: string | undefined): number | string {
+  if (!setting) return '50%';
+  return setting.endsWith('%') ? setting : Number(setting);
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -9,7 +15,7 @@ export default defineConfig({
   outputDir: `test-results/run-${runPortBase}`,
   // Each worker has servers of its own (e2e/fixtures.ts), so journeys run side by side;
   // E2E_WORKERS or --workers sets how many.
-  workers: process.env.E2E_WORKERS ?? '50%',
+  workers: workerCount(process.env.E2E_WORKERS),
   fullyParallel: true,
   retries: 0,
   timeout: 60_000,

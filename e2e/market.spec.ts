@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import { gatewayUrl } from './ports';
 import { expect, test, waitForRequests } from './fixtures';
 import { nextEvent } from './waits';
+import { advanceUntil } from './pageClock';
 import { bottomSheet } from './selectors';
 
 interface Listed {
@@ -83,10 +84,18 @@ test('typing btc narrows the list, and clearing it shows the whole list after th
   await expect(placeholder(page)).toBeHidden();
   expect((await symbolsShown(page)).sort()).toEqual([...expected].sort());
 
+  // The placeholder's second runs on the page's clock, so a busy machine cannot let it pass
+  // before it is looked at.
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 5_000);
   await search(page).fill('');
-  await expect(placeholder(page)).toBeVisible();
+  await advanceUntil(page, () => placeholder(page).isVisible());
+  await page.clock.runFor(1000);
   await expect(placeholder(page)).toBeHidden();
-  expect((await symbolsShown(page)).slice(0, 2)).toEqual(['BTC', 'ETH']);
+  // The list lays its rows out on the page's frames.
+  await page.clock.resume();
+  await expect.poll(async () => (await symbolsShown(page)).slice(0, 2)).toEqual(['BTC', 'ETH']);
   expect((await symbolsShown(page)).length).toBeGreaterThan(expected.length);
 });
 
@@ -110,11 +119,14 @@ test("the placeholder's sheen sweeps across the first row within its second", as
   sandbox,
 }) => {
   await openMarketTab(page, sandbox);
-  await page.clock.install();
+  // The placeholder's second stands still from before the tap, however slowly the machine
+  // takes the pictures below; the sheen is looked at a third and two thirds in.
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 5_000);
   await marketCapBox(page).click();
-  // The placeholder's second stands still; the sheen is looked at a third and two thirds in.
   const bar = placeholder(page).locator('.vm-sheen-shape').nth(1);
-  await expect(bar).toBeVisible();
+  await advanceUntil(page, () => bar.isVisible());
   const places: Array<number | undefined> = [];
   for (const ms of [350, 650]) {
     await page.evaluate((ms) => {
