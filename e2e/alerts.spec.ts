@@ -69,10 +69,13 @@ test('an alert fires once per crossing: one message bar and one notification', a
   const bar = messageBars(page).filter({ hasText: /BTC above \$[\d,.]+: now \$/ });
   await expect(bar).toBeVisible();
   await expect(row).toContainText(/Fired at \d\d:\d\d/);
-  // The bar quotes the figure that fired it, and the row shows that same price.
-  const quoted = (await messageBarText(bar).textContent())?.match(/now (\$[\d,.]+)/)?.[1];
-  expect(quoted).toBeDefined();
-  await expect(row.locator('.vm-alert-price')).toHaveText(quoted!);
+  // The bar quotes the live figure that fired it, and the row follows the same live figures,
+  // a second's move away at most; the listings' price from before the jump is 2 % off.
+  const money = (text: string | null | undefined) => Number(text?.replace(/[^\d.]/g, ''));
+  const quoted = money((await messageBarText(bar).textContent())?.match(/now (\$[\d,.]+)/)?.[1]);
+  expect(quoted).toBeGreaterThan(0);
+  const shown = money(await row.locator('.vm-alert-price').textContent());
+  expect(Math.abs(shown - quoted) / quoted).toBeLessThan(0.005);
   await expect.poll(() => raised(page)).toHaveLength(1);
   expect((await raised(page))[0]).toMatch(/^BTC alert: BTC above \$/);
   await expect(bar).toBeHidden({ timeout: 10_000 });

@@ -167,17 +167,23 @@ test('a tap on a coin opens its sheet: a second of placeholder, then the figures
   sandbox,
 }) => {
   await openMarketTab(page, sandbox);
-  await page.clock.install();
+  // The sheet's second of placeholder runs on the page's clock, which stands still from before
+  // the tap and moves a frame at a time until the sheet is up, so a busy machine cannot let
+  // the second pass before it is looked at.
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 5_000);
   const presented = await nextEvent(page, 'ionModalDidPresent');
   await rows(page).first().click();
-  await expect(sheet(page)).toBeVisible();
+  const loading = sheet(page).getByRole('progressbar', { name: 'Loading' });
+  await advanceUntil(page, () => loading.isVisible());
   await expect(sheet(page).getByRole('heading', { name: 'Bitcoin' })).toBeVisible();
   await expect(sheet(page).getByTestId('sheet-price')).toHaveText(/^\$\d+\.\d\d$/);
   await expect(sheet(page).getByText('Buy', { exact: true })).toBeVisible();
-  await expect(sheet(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect(sheet(page).getByRole('table')).toHaveCount(0);
 
   await page.clock.runFor(1000);
+  await page.clock.resume();
   await expect(sheet(page).getByRole('progressbar')).toHaveCount(0);
   const table = sheet(page).getByRole('table');
   for (const label of ['Market Cap', 'Volume 24hr', 'Available Supply', '% Change 24hr']) {

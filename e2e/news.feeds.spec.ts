@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { buildGateway } from '../server/gateway/app';
 import { gatewaySettingsFromEnv } from '../server/gateway/settings';
+import { freePort } from '../server/freePort';
 import { startSandbox } from '../server/sandbox/app';
 import { sandboxFeeds, sandboxUpstreams } from '../server/sandboxUpstreams';
 import { test, expect } from './fixtures';
-import { appUrl, gatewayUrl, portBase } from './ports';
+import { appUrl, gatewayUrl } from './ports';
 import { shown } from './selectors';
 
 /**
@@ -14,8 +15,10 @@ import { shown } from './selectors';
 let keyless: { gateway: FastifyInstance; close(): Promise<void> };
 
 test.beforeAll(async () => {
-  const sandbox = await startSandbox(portBase + 6);
-  const sandboxUrl = `http://127.0.0.1:${portBase + 6}`;
+  // A port the system gives: any fixed one may be a connection's own port at that moment.
+  const port = await freePort();
+  const sandbox = await startSandbox(port);
+  const sandboxUrl = `http://127.0.0.1:${port}`;
   const settings = gatewaySettingsFromEnv(
     {},
     sandboxUpstreams(sandboxUrl, sandbox.context.settings),

@@ -77,7 +77,8 @@ test('the page paints the splash picture before any script, and fetches no font 
     if (request.resourceType() === 'font') fonts.push(request.url());
   });
   await page.route('**/assets/*.js', () => undefined);
-  await page.goto('/', { waitUntil: 'load' });
+  // Not the load event: a script the loader asks for before it would hold it for good.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.locator('#vm-splash').getByRole('img', { name: 'Velmora' })).toBeVisible();
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length);
   expect(fonts).toEqual([]);
