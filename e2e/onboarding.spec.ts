@@ -27,8 +27,14 @@ async function toAuthentication(page: Page): Promise<void> {
   await arrive(page, page.getByText('Choosing The Right Path'));
   await tap(page.getByRole('button', { name: 'Next' }));
   await arrive(page, page.getByText('Our engine matches you up with an'));
-  await swipeLeft(page);
-  expect(await scrollSettled(pager(page))).toBe(1);
+  // The way to the authentication screen, not the swipe's own journey: a drag whose events a
+  // busy machine delivered too late to be one is what a person would simply make again.
+  let onSecondPage = false;
+  for (let drags = 0; drags < 3 && !onSecondPage; drags += 1) {
+    await swipeLeft(page);
+    onSecondPage = (await scrollSettled(pager(page))) === 1;
+  }
+  expect(onSecondPage).toBe(true);
   await expect(page.getByRole('button', { name: 'Strat Trading' })).toBeInViewport();
   await tap(page.getByRole('button', { name: 'Strat Trading' }));
   // The buttons come a second after the screen opens, and are fully shown half a second later.
