@@ -4,13 +4,11 @@ import { buildAccountServer } from '../../server/accounts/app';
 import { ATTEMPT_RULES } from '../../server/accounts/attempts';
 import { sandboxFetch } from '../../server/sandbox/inject';
 import type { Alert } from '#/model/accountSettings';
-import { facilities, setFacilitiesForTests } from '#/platform';
 import { captureDebugLog } from '#/platform/debugLog';
-import { memoryFiles } from '#/platform/files';
 import { setFetchForTests } from '#/platform/http';
-import { DEVICE_TOKEN, documentsTokenStore } from '#/platform/sessionToken';
-import { AccountApi } from './accountApi';
-import { LoginApi } from './login_api';
+import { memoryAccount } from '#/testing/memoryAccount';
+import type { AccountApi } from './accountApi';
+import type { AccountTokens } from './login_api';
 
 const ADA = { name: 'Ada', email: 'ada@example.org', password: 'ada-secret' };
 const ALERTS: Alert[] = [
@@ -41,6 +39,8 @@ let app: FastifyInstance;
 let sent: string[];
 let log: ReturnType<typeof captureDebugLog>;
 let registered = 0;
+let tokens: AccountTokens;
+let client: AccountApi;
 
 beforeAll(async () => {
   // Every test registers an account of its own from the one address.
@@ -48,11 +48,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 beforeEach(() => {
-  const files = memoryFiles();
-  setFacilitiesForTests({
-    sessionToken: documentsTokenStore(files),
-    deviceToken: documentsTokenStore(files, DEVICE_TOKEN),
-  });
+  ({ tokens, client } = memoryAccount());
   sent = [];
   log = captureDebugLog();
   const answer = sandboxFetch(app);
@@ -66,7 +62,7 @@ afterEach(() => log.restore());
 /** Registers a new account, which signs this device in; its e-mail. */
 async function signUp(): Promise<string> {
   const email = `person${++registered}@example.org`;
-  const reply = await LoginApi.register(
+  const reply = await client.register(
     new Map([
       ['apiType', 'register'],
       ['name', ADA.name],
@@ -79,13 +75,13 @@ async function signUp(): Promise<string> {
 }
 
 const CALLS = [
-  ['currentAccount', () => AccountApi.currentAccount()],
-  ['changePassword', () => AccountApi.changePassword(ADA.password, 'new-secret')],
-  ['deleteAccount', () => AccountApi.deleteAccount(ADA.password)],
-  ['preferences', () => AccountApi.preferences()],
-  ['savePreferences', () => AccountApi.savePreferences({ currency: 'EUR' })],
-  ['alerts', () => AccountApi.alerts()],
-  ['saveAlerts', () => AccountApi.saveAlerts(ALERTS)],
+  ['currentAccount', () => client.currentAccount()],
+  ['changePassword', () => client.changePassword(ADA.password, 'new-secret')],
+  ['deleteAccount', () => client.deleteAccount(ADA.password)],
+  ['preferences', () => client.preferences()],
+  ['savePreferences', () => client.savePreferences({ currency: 'EUR' })],
+  ['alerts', () => client.alerts()],
+  ['saveAlerts', () => client.saveAlerts(ALERTS)],
 ] as const;
 
 describe('without a session', () => {
@@ -96,16 +92,16 @@ describe('without a session', () => {
 
   it.each(CALLS)('%s answers signed out once the server ended the session', async (_n, make) => {
     await signUp();
-    const token = (await facilities().sessionToken.read())!;
-    await LoginApi.logOut();
-    await facilities().sessionToken.write(token);
+    const token = (await tokens.sessionToken.read())!;
+    await client.logOut();
+    await tokens.sessionToken.write(token);
     expect(await make()).toMatchObject({ ok: false, refusal: 'signedOut' });
   });
 });
 
 it('reads the account the session belongs to', async () => {
   const email = await signUp();
-  expect(await AccountApi.currentAccount()).toEqual({
+  expect(await client.currentAccount()).toEqual({
     ok: true,
     data: { name: ADA.name, email },
   });
@@ -115,17 +111,17 @@ it('reads the account the session belongs to', async () => {
 describe('changing the password', () => {
   it('sends both passwords with the device token and keeps this device signed in', async () => {
     const email = await signUp();
-    const device = (await facilities().deviceToken.read())!;
-    expect(await AccountApi.changePassword(ADA.password, 'new-secret')).toEqual({
+    const device = (await tokens.deviceToken.read())!;
+    expect(await client.changePassword(ADA.password, 'new-secret')).toEqual({
       ok: true,
       data: null,
     });
     expect(sent.at(-1)).toBe(
       `apiType=changePassword&password=ada-secret&newPassword=new-secret&device=${device}`,
     );
-    expect((await AccountApi.currentAccount()).ok).toBe(true);
+    expect((await client.currentAccount()).ok).toBe(true);
     const signIn = (password: string) =>
-      LoginApi.logIn(
+      client.logIn(
         new Map([
           ['apiType', 'login'],
           ['email', email],
@@ -139,12 +135,12 @@ describe('changing the password', () => {
   it('tells a wrong password from too many attempts, and never logs a password', async () => {
     await signUp();
     for (let n = 0; n < ATTEMPT_RULES.pairFree; n++) {
-      expect(await AccountApi.changePassword('typed-guess', 'new-secret')).toMatchObject({
+      expect(await client.changePassword('typed-guess', 'new-secret')).toMatchObject({
         ok: false,
         refusal: 'wrongPassword',
       });
     }
-    expect(await AccountApi.changePassword(ADA.password, 'new-secret')).toMatchObject({
+    expect(await client.changePassword(ADA.password, 'new-secret')).toMatchObject({
       ok: false,
       refusal: 'tooManyAttempts',
     });
@@ -157,38 +153,38 @@ describe('changing the password', () => {
 
 it('deletes the account and forgets the session on the device', async () => {
   await signUp();
-  expect(await AccountApi.deleteAccount('typed-guess')).toMatchObject({
+  expect(await client.deleteAccount('typed-guess')).toMatchObject({
     ok: false,
     refusal: 'wrongPassword',
   });
-  expect(await facilities().sessionToken.read()).toBeDefined();
-  expect(await AccountApi.deleteAccount(ADA.password)).toEqual({ ok: true, data: null });
-  expect(await facilities().sessionToken.read()).toBeUndefined();
+  expect(await tokens.sessionToken.read()).toBeDefined();
+  expect(await client.deleteAccount(ADA.password)).toEqual({ ok: true, data: null });
+  expect(await tokens.sessionToken.read()).toBeUndefined();
   sent = [];
   // The app's sign-out path that follows has nothing left to end.
-  await LoginApi.logOut();
+  await client.logOut();
   expect(sent).toEqual([]);
 });
 
 it('saves and reads the preferences and the alerts, numbers as they were', async () => {
   await signUp();
-  expect(await AccountApi.preferences()).toEqual({ ok: true, data: { currency: 'USD' } });
-  expect(await AccountApi.savePreferences({ currency: 'JPY' })).toEqual({
+  expect(await client.preferences()).toEqual({ ok: true, data: { currency: 'USD' } });
+  expect(await client.savePreferences({ currency: 'JPY' })).toEqual({
     ok: true,
     data: { currency: 'JPY' },
   });
   expect(sent.at(-1)).toBe('apiType=savePreferences&currency=JPY');
-  expect(await AccountApi.alerts()).toEqual({ ok: true, data: [] });
-  expect(await AccountApi.saveAlerts(ALERTS)).toEqual({ ok: true, data: ALERTS });
+  expect(await client.alerts()).toEqual({ ok: true, data: [] });
+  expect(await client.saveAlerts(ALERTS)).toEqual({ ok: true, data: ALERTS });
   expect(new URLSearchParams(sent.at(-1)).get('alerts')).toBe(JSON.stringify(ALERTS));
-  expect(await AccountApi.preferences()).toEqual({ ok: true, data: { currency: 'JPY' } });
-  expect(await AccountApi.alerts()).toEqual({ ok: true, data: ALERTS });
+  expect(await client.preferences()).toEqual({ ok: true, data: { currency: 'JPY' } });
+  expect(await client.alerts()).toEqual({ ok: true, data: ALERTS });
 });
 
 it('passes on a refusal of a list the server cannot take', async () => {
   await signUp();
   const twice = [ALERTS[0]!, { ...ALERTS[1]!, id: 'a1' }];
-  expect(await AccountApi.saveAlerts(twice)).toEqual({
+  expect(await client.saveAlerts(twice)).toEqual({
     ok: false,
     refusal: 'refused',
     msg: 'The list of alerts cannot be read',
@@ -196,18 +192,18 @@ it('passes on a refusal of a list the server cannot take', async () => {
 });
 
 it.each([
-  ['an unknown currency', { currency: 'XYZ' }, () => AccountApi.preferences()],
+  ['an unknown currency', { currency: 'XYZ' }, () => client.preferences()],
   [
     'an alert of an unknown kind',
     { alerts: [{ ...ALERTS[0], kind: 'crosses' }] },
-    () => AccountApi.alerts(),
+    () => client.alerts(),
   ],
   [
     'a move without its window',
     { alerts: [{ ...ALERTS[1], window: undefined }] },
-    () => AccountApi.alerts(),
+    () => client.alerts(),
   ],
-  ['no account', null, () => AccountApi.currentAccount()],
+  ['no account', null, () => client.currentAccount()],
 ])('fails, and logs why, on an accepted reply holding %s', async (_case, data, make) => {
   await signUp();
   setFetchForTests(async () => new Response(JSON.stringify({ code: 200, data, msg: '' })));

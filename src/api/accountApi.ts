@@ -1,4 +1,3 @@
-import { facilities } from '#/platform';
 import { debugLog } from '#/platform/debugLog';
 import { stringifyJson } from '#/platform/json';
 import type { Alert, Preferences } from '#/model/accountSettings';
@@ -6,6 +5,7 @@ import { alertsFromJson, preferencesFromJson } from '#/model/accountSettingsRead
 import { readText, requireObject, type Decoded } from '#/model/jsonRead';
 import { transactionEntriesFromJson, type TransactionEntry } from '#/model/portfolio/transaction';
 import { ApiHelper } from './api_helper';
+import { LoginApi } from './login_api';
 import { LoginModel } from './login_model';
 import { ServerConstants } from './server_constant';
 
@@ -37,82 +37,54 @@ type Fields = ReadonlyArray<readonly [string, string]>;
 
 const SIGNED_OUT: AccountReply<never> = { ok: false, refusal: 'signedOut', msg: '' };
 
-/**
- * Posts one call under the device's session and reads an accepted reply's data with `read`.
- * Fails with the client's error, or when an accepted reply cannot be read.
- */
-async function call<T>(fields: Fields, read: (data: Decoded) => T): Promise<AccountReply<T>> {
-  const token = await facilities().sessionToken.read();
-  if (!token) return SIGNED_OUT;
-  const reply = await ApiHelper.getHttpClient().postForm(ServerConstants.login, fields, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const apiType = fields[0]?.[1];
-  try {
-    const model = LoginModel.fromJson(requireObject(reply.json(), 'reply'));
-    const msg = model.msg ?? '';
-    if (model.hasCode(200)) return { ok: true, data: read(model.data) };
-    return { ok: false, refusal: REFUSALS[model.code?.value ?? 0] ?? 'refused', msg };
-  } catch (error) {
-    // The client logged the reply itself; this says why it could not be read.
-    debugLog(
-      `account server reply to ${apiType} unreadable: ${error instanceof Error ? error.message : error}`,
-    );
-    throw error;
-  }
-}
-
 const nothing = () => null;
-
-/** A call that checks the password names the device by its token, as a sign-in does. */
-async function withDevice(fields: Fields): Promise<Fields> {
-  const device = await facilities().deviceToken.read();
-  return device ? [...fields, ['device', device]] : fields;
-}
 
 function identityFromJson(data: Decoded): AccountIdentity {
   const map = requireObject(data, 'account');
   return { name: readText(map, 'name'), email: readText(map, 'email') };
 }
 
-/** The calls of the account server made for the signed-in account, with its session. */
-export class AccountApi {
+/**
+ * The account server's client: the session's calls, and those made for the signed-in account
+ * under its session. Made once at start-up with the device's tokens.
+ */
+export class AccountApi extends LoginApi {
   /** The account the device's session belongs to. */
-  static currentAccount(): Promise<AccountReply<AccountIdentity>> {
-    return call([['apiType', 'session']], identityFromJson);
+  currentAccount(): Promise<AccountReply<AccountIdentity>> {
+    return this.call([['apiType', 'session']], identityFromJson);
   }
 
   /** Every other session of the account ends; this device's stays. */
-  static async changePassword(password: string, newPassword: string): Promise<AccountReply<null>> {
-    const fields = await withDevice([
+  async changePassword(password: string, newPassword: string): Promise<AccountReply<null>> {
+    const fields = await this.withDevice([
       ['apiType', 'changePassword'],
       ['password', password],
       ['newPassword', newPassword],
     ]);
-    return call(fields, nothing);
+    return this.call(fields, nothing);
   }
 
   /**
    * Deletes the account and all the server keeps for it. Its sessions end with it, so the
    * device forgets its token at once; signing out is left to the app's one sign-out path.
    */
-  static async deleteAccount(password: string): Promise<AccountReply<null>> {
-    const fields = await withDevice([
+  async deleteAccount(password: string): Promise<AccountReply<null>> {
+    const fields = await this.withDevice([
       ['apiType', 'deleteAccount'],
       ['password', password],
     ]);
-    const reply = await call(fields, nothing);
-    if (reply.ok) await facilities().sessionToken.clear();
+    const reply = await this.call(fields, nothing);
+    if (reply.ok) await this.tokens.sessionToken.clear();
     return reply;
   }
 
   /** USD when the account never chose. */
-  static preferences(): Promise<AccountReply<Preferences>> {
-    return call([['apiType', 'preferences']], preferencesFromJson);
+  preferences(): Promise<AccountReply<Preferences>> {
+    return this.call([['apiType', 'preferences']], preferencesFromJson);
   }
 
-  static savePreferences(preferences: Preferences): Promise<AccountReply<Preferences>> {
-    return call(
+  savePreferences(preferences: Preferences): Promise<AccountReply<Preferences>> {
+    return this.call(
       [
         ['apiType', 'savePreferences'],
         ['currency', preferences.currency],
@@ -121,13 +93,13 @@ export class AccountApi {
     );
   }
 
-  static alerts(): Promise<AccountReply<Alert[]>> {
-    return call([['apiType', 'alerts']], alertListFromJson);
+  alerts(): Promise<AccountReply<Alert[]>> {
+    return this.call([['apiType', 'alerts']], alertListFromJson);
   }
 
   /** Replaces the account's whole list (at most 50). */
-  static saveAlerts(alerts: readonly Alert[]): Promise<AccountReply<Alert[]>> {
-    return call(
+  saveAlerts(alerts: readonly Alert[]): Promise<AccountReply<Alert[]>> {
+    return this.call(
       [
         ['apiType', 'saveAlerts'],
         ['alerts', stringifyJson(alerts)],
@@ -140,11 +112,11 @@ export class AccountApi {
    * Sends portfolio entries (at most `PORTFOLIO_LIMITS.batch`) for the server to merge, and gets
    * every entry stored since the last sync's `syncedAt` (0: all of them).
    */
-  static syncPortfolio(
+  syncPortfolio(
     entries: readonly TransactionEntry[],
     since: number,
   ): Promise<AccountReply<PortfolioSync>> {
-    return call(
+    return this.call(
       [
         ['apiType', 'syncPortfolio'],
         ['transactions', stringifyJson(entries)],
@@ -152,6 +124,37 @@ export class AccountApi {
       ],
       portfolioSyncFromJson,
     );
+  }
+
+  /**
+   * Posts one call under the device's session and reads an accepted reply's data with `read`.
+   * Fails with the client's error, or when an accepted reply cannot be read.
+   */
+  private async call<T>(fields: Fields, read: (data: Decoded) => T): Promise<AccountReply<T>> {
+    const token = await this.tokens.sessionToken.read();
+    if (!token) return SIGNED_OUT;
+    const reply = await ApiHelper.getHttpClient().postForm(ServerConstants.login, fields, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const apiType = fields[0]?.[1];
+    try {
+      const model = LoginModel.fromJson(requireObject(reply.json(), 'reply'));
+      const msg = model.msg ?? '';
+      if (model.hasCode(200)) return { ok: true, data: read(model.data) };
+      return { ok: false, refusal: REFUSALS[model.code?.value ?? 0] ?? 'refused', msg };
+    } catch (error) {
+      // The client logged the reply itself; this says why it could not be read.
+      debugLog(
+        `account server reply to ${apiType} unreadable: ${error instanceof Error ? error.message : error}`,
+      );
+      throw error;
+    }
+  }
+
+  /** A call that checks the password names the device by its token, as a sign-in does. */
+  private async withDevice(fields: Fields): Promise<Fields> {
+    const device = await this.tokens.deviceToken.read();
+    return device ? [...fields, ['device', device]] : fields;
   }
 }
 

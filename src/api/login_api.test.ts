@@ -2,12 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify';
 import { buildAccountServer } from '../../server/accounts/app';
 import { sandboxFetch } from '../../server/sandbox/inject';
-import { setFacilitiesForTests } from '#/platform';
 import { captureDebugLog } from '#/platform/debugLog';
-import { memoryFiles } from '#/platform/files';
-import { DEVICE_TOKEN, documentsTokenStore } from '#/platform/sessionToken';
 import { HttpError, setFetchForTests } from '#/platform/http';
-import { LoginApi } from './login_api';
+import { memoryAccount } from '#/testing/memoryAccount';
+import type { AccountApi } from './accountApi';
 import { ServerConstants } from './server_constant';
 
 const DEMO = { name: 'Demo', email: 'demo@velmora.app', password: 'velmora-demo' };
@@ -15,7 +13,8 @@ const DEMO = { name: 'Demo', email: 'demo@velmora.app', password: 'velmora-demo'
 let app: FastifyInstance;
 let sent: Array<{ url: string; init: RequestInit }>;
 let log: ReturnType<typeof captureDebugLog>;
-let files: ReturnType<typeof memoryFiles>;
+let files: ReturnType<typeof memoryAccount>['files'];
+let client: AccountApi;
 const TOKEN_FILE = '/documents/session-token';
 const DEVICE_FILE = '/documents/device-token';
 
@@ -33,7 +32,7 @@ function answerWith(status: number, body: string): void {
 }
 
 const login = (email: string, password: string) =>
-  LoginApi.logIn(
+  client.logIn(
     new Map([
       ['apiType', 'login'],
       ['email', email],
@@ -46,11 +45,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 beforeEach(() => {
-  files = memoryFiles();
-  setFacilitiesForTests({
-    sessionToken: documentsTokenStore(files),
-    deviceToken: documentsTokenStore(files, DEVICE_TOKEN),
-  });
+  ({ files, client } = memoryAccount());
   sent = [];
   log = captureDebugLog();
   useServer();
@@ -128,7 +123,7 @@ describe('LoginApi.logIn', () => {
 describe('LoginApi.register', () => {
   it('creates an account that then signs in, and reports a taken e-mail', async () => {
     const register = () =>
-      LoginApi.register(
+      client.register(
         new Map([
           ['apiType', 'register'],
           ['name', 'Ada'],
@@ -168,7 +163,7 @@ describe('the session', () => {
     await login(DEMO.email, DEMO.password);
     const token = files.contents.get(TOKEN_FILE)!;
     sent = [];
-    await LoginApi.logOut();
+    await client.logOut();
     expect(files.contents.has(TOKEN_FILE)).toBe(false);
     expect(sent[0]?.init.headers).toMatchObject({ Authorization: `Bearer ${token}` });
     expect(sent[0]?.init.body).toBe('apiType=logout');
@@ -181,7 +176,7 @@ describe('the session', () => {
     setFetchForTests(async () => {
       throw new TypeError('Failed to fetch');
     });
-    await LoginApi.logOut();
+    await client.logOut();
     expect(files.contents.has(TOKEN_FILE)).toBe(false);
     expect(log.lines.some((line) => line.includes('Failed to fetch'))).toBe(true);
   });
@@ -190,7 +185,7 @@ describe('the session', () => {
     await login(DEMO.email, DEMO.password);
     const device = files.contents.get(DEVICE_FILE)!;
     expect(device).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    await LoginApi.logOut();
+    await client.logOut();
     sent = [];
     await login(DEMO.email, DEMO.password);
     expect(sent[0]?.init.body).toBe(
@@ -201,7 +196,7 @@ describe('the session', () => {
   });
 
   it('sends nothing when no one is signed in', async () => {
-    await LoginApi.logOut();
+    await client.logOut();
     expect(sent).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { debugLog } from '#/platform/debugLog';
-import { facilities } from '#/platform';
+import type { Facilities } from '#/platform';
 import { isJsonObject } from '#/platform/json';
 import { requireObject } from '#/model/jsonRead';
 import { ApiHelper } from './api_helper';
@@ -23,36 +23,30 @@ async function post(body: FormBody, token?: string): Promise<LoginModel> {
   }
 }
 
-/**
- * Signs in or registers, naming the device by its token when it has one; an accepted reply's
- * session token is kept for later calls, and its device token for later sign-ins.
- */
-async function openSession(body: FormBody): Promise<LoginModel> {
-  const { sessionToken, deviceToken } = facilities();
-  const device = await deviceToken.read();
-  const reply = await post(device ? new Map([...body, ['device', device]]) : body);
-  const data = reply.hasCode(200) && isJsonObject(reply.data) ? reply.data : undefined;
-  if (typeof data?.token === 'string') await sessionToken.write(data.token);
-  if (typeof data?.device === 'string') await deviceToken.write(data.device);
-  return reply;
-}
+/** The device's tokens the account client reads and keeps: made once, at start-up. */
+export type AccountTokens = Pick<Facilities, 'sessionToken' | 'deviceToken'>;
 
-/** Calls of the account server; each fails with the client's error or an unreadable reply. */
+/**
+ * Calls of the account server that open and end this device's session; each fails with the
+ * client's error or an unreadable reply.
+ */
 export class LoginApi {
-  static logIn(body: FormBody): Promise<LoginModel> {
-    return openSession(body);
+  constructor(protected readonly tokens: AccountTokens) {}
+
+  logIn(body: FormBody): Promise<LoginModel> {
+    return this.openSession(body);
   }
 
-  static register(body: FormBody): Promise<LoginModel> {
-    return openSession(body);
+  register(body: FormBody): Promise<LoginModel> {
+    return this.openSession(body);
   }
 
   /**
    * Forgets the session on this device at once, then asks the server to end it; a server
    * that cannot be reached is only logged, since the token is gone from the device anyway.
    */
-  static async logOut(): Promise<void> {
-    const store = facilities().sessionToken;
+  async logOut(): Promise<void> {
+    const store = this.tokens.sessionToken;
     const token = await store.read();
     await store.clear();
     if (!token) return;
@@ -62,5 +56,19 @@ export class LoginApi {
     } catch {
       // The client has logged why.
     }
+  }
+
+  /**
+   * Signs in or registers, naming the device by its token when it has one; an accepted reply's
+   * session token is kept for later calls, and its device token for later sign-ins.
+   */
+  private async openSession(body: FormBody): Promise<LoginModel> {
+    const { sessionToken, deviceToken } = this.tokens;
+    const device = await deviceToken.read();
+    const reply = await post(device ? new Map([...body, ['device', device]]) : body);
+    const data = reply.hasCode(200) && isJsonObject(reply.data) ? reply.data : undefined;
+    if (typeof data?.token === 'string') await sessionToken.write(data.token);
+    if (typeof data?.device === 'string') await deviceToken.write(data.device);
+    return reply;
   }
 }

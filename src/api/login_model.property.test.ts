@@ -12,12 +12,10 @@ import {
   readOrRefuse,
 } from '#/model/hostileJson';
 import { RecordError, requireObject, type DecodedObject } from '#/model/jsonRead';
-import { setFacilitiesForTests } from '#/platform';
-import { memoryFiles } from '#/platform/files';
 import { HttpError } from '#/platform/http';
-import { DEVICE_TOKEN, documentsTokenStore } from '#/platform/sessionToken';
 import { stringifyJson } from '#/platform/json';
-import { LoginApi } from './login_api';
+import { memoryAccount } from '#/testing/memoryAccount';
+import type { AccountApi } from './accountApi';
 import { LoginModel } from './login_model';
 
 const validReply = fc.record(
@@ -32,8 +30,9 @@ const hostileReply = fc.oneof(
 
 const readRecord = (value: unknown) => LoginModel.fromJson(requireObject(value, 'reply'));
 
+let client: AccountApi;
 const signIn = () =>
-  LoginApi.logIn(
+  client.logIn(
     new Map([
       ['apiType', 'login'],
       ['email', 'demo@velmora.app'],
@@ -68,11 +67,7 @@ describe('LoginModel from any JSON', () => {
 describe('logIn with any reply', () => {
   // The sign-in keeps its tokens in the documents directory, here one in memory.
   beforeEach(() => {
-    const files = memoryFiles();
-    setFacilitiesForTests({
-      sessionToken: documentsTokenStore(files),
-      deviceToken: documentsTokenStore(files, DEVICE_TOKEN),
-    });
+    client = memoryAccount().client;
   });
 
   it('completes with the reply read, or fails with one line saying why it was not read', async () => {

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { LoginApi } from '#/api/login_api';
 import { useProgressDialog } from '#/api/progress_dialog';
 import { useMessageBar } from '#/ui/messageBar';
 import { Screen } from '#/ui/ScreenGround';
 import { useNavigation } from '#/navigation/navigation';
 import { useLifetime } from '#/platform/lifetime';
+import { useFacilities } from '#/state/facilities';
 import {
   FormCard,
   FormField,
@@ -24,6 +24,7 @@ export { Validators } from './validators';
 export function SignInScreen() {
   const lifetime = useLifetime();
   const navigation = useNavigation();
+  const { account } = useFacilities();
   const { messageBar, show } = useMessageBar(lifetime);
   const { context: dialog, dialog: dialogView } = useProgressDialog(lifetime);
   const passwordInput = useRef<HTMLInputElement>(null);
@@ -34,7 +35,7 @@ export function SignInScreen() {
         showMessage: show,
         releaseFocus: blurActiveField,
         dialog,
-        logIn: LoginApi.logIn,
+        logIn: (body) => account.logIn(body),
         readPassword: () => passwordInput.current?.value ?? '',
       }),
   );

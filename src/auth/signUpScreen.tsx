@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { LoginApi } from '#/api/login_api';
 import { useMessageBar } from '#/ui/messageBar';
 import { Screen } from '#/ui/ScreenGround';
 import { TouchBarrier } from '#/ui/screenWaits';
 import { useNavigation } from '#/navigation/navigation';
 import { useLifetime } from '#/platform/lifetime';
+import { useFacilities } from '#/state/facilities';
 import {
   FormCard,
   FormField,
@@ -22,6 +22,7 @@ import { SignUpState } from './signUpState';
 export function SignUpScreen() {
   const lifetime = useLifetime();
   const navigation = useNavigation();
+  const { account } = useFacilities();
   const { messageBar, show } = useMessageBar(lifetime);
   const passwordInput = useRef<HTMLInputElement>(null);
   const [state, signUp] = useScreenState(
@@ -30,7 +31,7 @@ export function SignUpScreen() {
         navigation,
         showMessage: show,
         releaseFocus: blurActiveField,
-        register: LoginApi.register,
+        register: (body) => account.register(body),
         readPassword: () => passwordInput.current?.value ?? '',
       }),
   );

@@ -21,8 +21,8 @@ import { MyApp, preloadFirstScreen } from './MyApp';
  * Start-up: the local files first, then the portrait lock, then the root. Nothing touches
  * the network before the root shows. The first screen's code is fetched meanwhile, so the
  * root draws it at once, and so are the currency preference's and the market's, which are
- * not needed before the local files are read. The app's stores are made here, once, and
- * handed down to every screen through the facilities.
+ * not needed before the local files are read. The account server's client and the app's
+ * stores are made here, once, and handed down to every screen through the facilities.
  */
 async function main(): Promise<void> {
   const firstScreen = preloadFirstScreen(window.location.pathname);
@@ -30,12 +30,14 @@ async function main(): Promise<void> {
   const marketModule = import('#/state/market/marketStore');
   const identityModule = import('#/state/accountIdentity');
   const alertsModule = import('#/state/alerts');
+  const accountModule = import('#/api/accountApi');
   const platform = facilities();
   const { files, device, network } = platform;
   exposeDiagnostics(network);
   const stored = await prepareLocalFiles(files);
-  const identity = new (await identityModule).AccountIdentityStore();
-  const preference = (await currency).appCurrency(platform, identity);
+  const account = new (await accountModule).AccountApi(platform);
+  const identity = new (await identityModule).AccountIdentityStore(account);
+  const preference = (await currency).appCurrency(platform, identity, account);
   await preference.restore();
   // Read while the screen is being made: the market and the chart show them once they are in.
   const keptListings = new KeptListings(files);
@@ -49,12 +51,13 @@ async function main(): Promise<void> {
     kept: keptListings,
   });
   market.takeStored(stored);
-  const alerts = (await alertsModule).appAlertBook(platform);
+  const alerts = (await alertsModule).appAlertBook(platform, account);
   const portfolio = new PortfolioPlace({
     files,
     currency: preference,
     identity,
     sessionToken: platform.sessionToken,
+    account,
   });
   await device.lockPortrait();
   applyTheme(AllCoustomTheme.buildLightTheme());
@@ -66,6 +69,7 @@ async function main(): Promise<void> {
       <StrictMode>
         <FacilitiesProvider
           value={screenFacilities(platform, {
+            account,
             market,
             currency: preference,
             identity,

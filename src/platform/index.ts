@@ -49,8 +49,3 @@ export function facilities(): Facilities {
   }
   return current;
 }
-
-/** Unit tests swap in the in-memory doubles. */
-export function setFacilitiesForTests(doubles: Partial<Facilities>): void {
-  current = { ...facilities(), ...doubles };
-}

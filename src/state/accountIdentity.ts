@@ -1,4 +1,4 @@
-import { AccountApi, type AccountIdentity } from '#/api/accountApi';
+import type { AccountApi, AccountIdentity } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
 import type { Lifetime } from '#/platform/lifetime';
 import { Controller } from './controller';
@@ -15,7 +15,7 @@ export class AccountIdentityStore extends Store<AccountIdentity | undefined> {
   /** Counts sign-outs, so an answer that comes after one is not taken. */
   private signOuts = 0;
 
-  constructor(private readonly api: Pick<typeof AccountApi, 'currentAccount'> = AccountApi) {
+  constructor(private readonly api: Pick<AccountApi, 'currentAccount'>) {
     super(undefined);
   }
 

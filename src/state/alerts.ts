@@ -9,7 +9,7 @@ import { freshness, listingsUpdatedAt } from '#/format/freshness';
 import { priceMoney } from '#/format/currency';
 import type { Alert, CurrencyCode } from '#/model/accountSettings';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
-import { AccountApi } from '#/api/accountApi';
+import type { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
 import type { AccountIdentityStore } from './accountIdentity';
 import {
@@ -28,10 +28,10 @@ export const alertMoney =
     priceMoney(value, alert.currency);
 
 /** The account server's alerts calls, for the book: a refusal or failure is one log line. */
-const accountAlerts: AlertsServer = {
+const accountAlerts = (api: Pick<AccountApi, 'alerts' | 'saveAlerts'>): AlertsServer => ({
   async load() {
     try {
-      const reply = await AccountApi.alerts();
+      const reply = await api.alerts();
       if (reply.ok) return reply.data;
       debugLog(`alerts not loaded: ${reply.refusal}`);
     } catch {
@@ -41,19 +41,22 @@ const accountAlerts: AlertsServer = {
   },
   async save(alerts) {
     try {
-      return (await AccountApi.saveAlerts(alerts)).ok;
+      return (await api.saveAlerts(alerts)).ok;
     } catch {
       return false;
     }
   },
-};
+});
 
 /** The app's book of the signed-in account's alerts, made once at start-up and handed down. */
-export function appAlertBook(device: Pick<Facilities, 'files' | 'notifier'>): AlertBook {
+export function appAlertBook(
+  device: Pick<Facilities, 'files' | 'notifier'>,
+  api: Pick<AccountApi, 'alerts' | 'saveAlerts'>,
+): AlertBook {
   return new AlertBook({
     files: device.files,
     notifier: device.notifier,
-    server: accountAlerts,
+    server: accountAlerts(api),
     describe: ({ alert, seen }) => firingTexts(alert, seen.price, alertMoney(alert)),
   });
 }

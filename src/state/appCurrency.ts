@@ -1,3 +1,4 @@
+import type { AccountApi } from '#/api/accountApi';
 import type { Facilities } from '#/platform';
 import type { CurrencyCode } from '#/model/accountSettings';
 import { debugLog } from '#/platform/debugLog';
@@ -11,11 +12,12 @@ import { useSnapshot } from './useController';
  * The app's currency preference, on the account and in the documents directory: made once at
  * start-up and handed down. It reads the device's session at start; the account server's
  * calls load in a chunk of their own, so start-up reads the device's copy without them.
- * `identity` names the session's account.
+ * `identity` names the session's account; `api` is the account server's client.
  */
 export function appCurrency(
   device: Pick<Facilities, 'files' | 'sessionToken'>,
   identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'>,
+  api: Pick<AccountApi, 'preferences' | 'savePreferences'>,
 ): CurrencyPreference {
   const account: CurrencyAccount = {
     async signedIn() {
@@ -27,9 +29,9 @@ export function appCurrency(
         return false;
       }
     },
-    load: async () => (await import('./currencyAccount')).currencyAccount(identity).load(),
+    load: async () => (await import('./currencyAccount')).currencyAccount(identity, api).load(),
     save: async (currency) =>
-      (await import('./currencyAccount')).currencyAccount(identity).save(currency),
+      (await import('./currencyAccount')).currencyAccount(identity, api).save(currency),
   };
   return new CurrencyPreference(new AccountCopy(device.files, PREFERENCES_FILE), account);
 }

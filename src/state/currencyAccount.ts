@@ -1,4 +1,4 @@
-import { AccountApi, type AccountReply } from '#/api/accountApi';
+import type { AccountApi, AccountReply } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
 import type { AccountIdentityStore } from './accountIdentity';
 import type { CurrencyAccount } from './currencyPreference';
@@ -26,15 +26,15 @@ async function ask<T>(what: string, call: () => Promise<AccountReply<T>>): Promi
  */
 export const currencyAccount = (
   identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'>,
+  api: Pick<AccountApi, 'preferences' | 'savePreferences'>,
 ): Pick<CurrencyAccount, 'load' | 'save'> => ({
   async load() {
     await identity.refresh();
     const account = identity.snapshot();
     if (!account) return undefined;
-    const saved = await ask('the currency', () => AccountApi.preferences());
+    const saved = await ask('the currency', () => api.preferences());
     return { email: account.email, currency: saved?.currency };
   },
   save: async (currency) =>
-    (await ask('saving the currency', () => AccountApi.savePreferences({ currency }))) !==
-    undefined,
+    (await ask('saving the currency', () => api.savePreferences({ currency }))) !== undefined,
 });

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AccountApi } from '#/api/accountApi';
 import { ApiProvider } from '#/api/apiProvider';
 import { JSON_HEADERS } from '#/api/exchangeFetch';
 import type { Facilities } from '#/platform';
@@ -16,6 +17,8 @@ import type { PortfolioPlace } from './portfolioLater';
 
 /** The app's stores, each made once at start-up and shared by every screen that shows it. */
 export interface AppStores {
+  /** The account server's client, under this device's session. */
+  account: AccountApi;
   market: MarketStore;
   /** The currency market figures are shown in. */
   currency: CurrencyPreference;

@@ -1,4 +1,3 @@
-import { AccountApi } from '#/api/accountApi';
 import type { CandleFeed } from './candleFeed';
 import type { CurrencyCode } from '#/model/accountSettings';
 import { debugLog } from '#/platform/debugLog';
@@ -15,10 +14,10 @@ import { PORTFOLIO_FILE } from './portfolioFile';
 import type { PortfolioDevice } from './portfolioLater';
 
 /** The account server's portfolio call, for the book: a refusal or failure is one log line. */
-const accountPortfolio: PortfolioServer = {
+const accountPortfolio = (api: PortfolioDevice['account']): PortfolioServer => ({
   async sync(entries, since) {
     try {
-      const reply = await AccountApi.syncPortfolio(entries, since);
+      const reply = await api.syncPortfolio(entries, since);
       if (reply.ok) return reply.data;
       debugLog(`portfolio not synchronised: ${reply.refusal} ${reply.msg}`);
     } catch {
@@ -26,13 +25,13 @@ const accountPortfolio: PortfolioServer = {
     }
     return undefined;
   },
-};
+});
 
 /** The signed-in account's portfolio, valued in the currency shown. */
-export function makePortfolio({ files, currency }: PortfolioDevice): PortfolioBook {
+export function makePortfolio({ files, currency, account }: PortfolioDevice): PortfolioBook {
   const made = new PortfolioBook({
     copy: new AccountCopy(files, PORTFOLIO_FILE),
-    server: accountPortfolio,
+    server: accountPortfolio(account),
     clock: Date.now,
     newId: () => crypto.randomUUID(),
     currency: currency.snapshot().currency,

@@ -1,3 +1,4 @@
+import type { AccountApi } from '#/api/accountApi';
 import type { CandleFeed } from './candleFeed';
 import type { DocumentsFiles } from '#/platform/files';
 import { debugLog } from '#/platform/debugLog';
@@ -8,12 +9,16 @@ import type { AccountIdentityStore } from './accountIdentity';
 import type { CurrencyPreference } from './currencyPreference';
 import type { PortfolioBook } from './portfolioBook';
 
-/** What the portfolio is made with: where it is kept, the currency shown, whose it is. */
+/**
+ * What the portfolio is made with: where it is kept, the currency shown, whose it is, and the
+ * account server's client it synchronises through.
+ */
 export interface PortfolioDevice {
   files: DocumentsFiles;
   currency: CurrencyPreference;
   identity: Pick<AccountIdentityStore, 'refresh' | 'snapshot'>;
   sessionToken: Pick<TokenStore, 'read'>;
+  account: Pick<AccountApi, 'syncPortfolio'>;
 }
 
 type PortfolioCode = typeof import('./portfolio');

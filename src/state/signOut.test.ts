@@ -2,14 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vite
 import type { FastifyInstance } from 'fastify';
 import { buildAccountServer } from '../../server/accounts/app';
 import { sandboxFetch } from '../../server/sandbox/inject';
-import { AccountApi } from '#/api/accountApi';
-import { LoginApi } from '#/api/login_api';
 import { routeNames } from '#/navigation/paths';
-import { facilities, setFacilitiesForTests } from '#/platform';
 import { captureDebugLog } from '#/platform/debugLog';
-import { memoryFiles } from '#/platform/files';
+import { memoryNotifier } from '#/platform/notifications';
 import { setFetchForTests } from '#/platform/http';
-import { DEVICE_TOKEN, documentsTokenStore } from '#/platform/sessionToken';
+import { memoryAccount } from '#/testing/memoryAccount';
 import { AccountIdentityStore } from './accountIdentity';
 import { appAlertBook } from './alerts';
 import { appCurrency } from './appCurrency';
@@ -18,24 +15,21 @@ import { signOut } from './signOut';
 
 let app: FastifyInstance;
 let log: ReturnType<typeof captureDebugLog>;
+let device: ReturnType<typeof memoryAccount>;
 beforeAll(async () => {
   app = await buildAccountServer();
 });
 afterAll(() => app.close());
 beforeEach(() => {
-  const files = memoryFiles();
-  setFacilitiesForTests({
-    files,
-    sessionToken: documentsTokenStore(files),
-    deviceToken: documentsTokenStore(files, DEVICE_TOKEN),
-  });
+  device = memoryAccount();
   setFetchForTests(sandboxFetch(app));
   log = captureDebugLog();
 });
 afterEach(() => log.restore());
 
 it('forgets the account, ends its session on the server and opens only the authentication screen', async () => {
-  await LoginApi.register(
+  const { files, tokens, client } = device;
+  await client.register(
     new Map([
       ['apiType', 'register'],
       ['name', 'Ada'],
@@ -43,32 +37,38 @@ it('forgets the account, ends its session on the server and opens only the authe
       ['password', 'ada-secret'],
     ]),
   );
-  const token = (await facilities().sessionToken.read())!;
-  const accountIdentity = new AccountIdentityStore();
+  const token = (await tokens.sessionToken.read())!;
+  const accountIdentity = new AccountIdentityStore(client);
   await accountIdentity.refresh();
   expect(accountIdentity.snapshot()).toEqual({ name: 'Ada', email: 'ada@example.org' });
 
-  const files = facilities().files;
   const portfolioCopy = `${await files.documentsPath()}/portfolio.json`;
   await files.writeText(portfolioCopy, '{"email":"ada@example.org","entries":[]}');
 
   const navigation = { root: vi.fn() };
-  const currency = appCurrency(facilities(), accountIdentity);
-  const alerts = appAlertBook(facilities());
+  const currency = appCurrency({ files, ...tokens }, accountIdentity, client);
+  const alerts = appAlertBook({ files, notifier: memoryNotifier().notifier }, client);
   const portfolio = new PortfolioPlace({
     files,
     currency,
     identity: accountIdentity,
-    sessionToken: facilities().sessionToken,
+    sessionToken: tokens.sessionToken,
+    account: client,
   });
-  signOut(navigation, { currency, identity: accountIdentity, alerts, portfolio });
+  signOut(navigation, {
+    currency,
+    identity: accountIdentity,
+    alerts,
+    portfolio,
+    account: client,
+  });
   expect(navigation.root).toHaveBeenCalledWith(routeNames.authentication);
   expect(accountIdentity.snapshot()).toBeUndefined();
-  await vi.waitFor(async () => expect(await facilities().sessionToken.read()).toBeUndefined());
+  await vi.waitFor(async () => expect(await tokens.sessionToken.read()).toBeUndefined());
   await vi.waitFor(async () => expect(await files.exists(portfolioCopy)).toBe(false));
   // The session itself is over, not only forgotten here.
-  await facilities().sessionToken.write(token);
+  await tokens.sessionToken.write(token);
   await vi.waitFor(async () =>
-    expect(await AccountApi.currentAccount()).toMatchObject({ ok: false, refusal: 'signedOut' }),
+    expect(await client.currentAccount()).toMatchObject({ ok: false, refusal: 'signedOut' }),
   );
 });

@@ -1,4 +1,4 @@
-import { LoginApi } from '#/api/login_api';
+import type { LoginApi } from '#/api/login_api';
 import type { Navigation } from '#/navigation/navigation';
 import { routeNames } from '#/navigation/paths';
 import type { AccountIdentityStore } from './accountIdentity';
@@ -19,11 +19,13 @@ export function signOut(
     identity,
     alerts,
     portfolio,
+    account,
   }: {
     currency: Pick<CurrencyPreference, 'forget'>;
     identity: Pick<AccountIdentityStore, 'forget'>;
     alerts: Pick<AlertBook, 'close'>;
     portfolio: Pick<PortfolioPlace, 'close'>;
+    account: Pick<LoginApi, 'logOut'>;
   },
 ): void {
   identity.forget();
@@ -31,6 +33,6 @@ export function signOut(
   void alerts.close();
   portfolio.close();
   // The way back to the authentication screen does not wait on the network.
-  void LoginApi.logOut();
+  void account.logOut();
   navigation.root(routeNames.authentication);
 }

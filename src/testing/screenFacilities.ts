@@ -1,7 +1,5 @@
-import { memoryFiles } from '#/platform/files';
 import { memoryNetwork, type NetworkMonitor } from '#/platform/network';
 import { memoryNotifier } from '#/platform/notifications';
-import { documentsTokenStore } from '#/platform/sessionToken';
 import type { SocketFactory } from '#/platform/socket';
 import { memoryVisibility, type AppVisibility } from '#/platform/visibility';
 import { AccountIdentityStore } from '#/state/accountIdentity';
@@ -12,6 +10,7 @@ import { screenFacilities, type ScreenFacilities } from '#/state/facilities';
 import { MarketStore } from '#/state/market/marketStore';
 import { KeptCandles } from '#/state/keptCandles';
 import { KeptPairs } from '#/state/keptPairs';
+import { memoryAccount } from './memoryAccount';
 
 /**
  * Facilities over in-memory doubles: the app's stores over a fresh documents directory with
@@ -23,20 +22,21 @@ export function testFacilities(
   openSocket: SocketFactory,
   visibility: AppVisibility = memoryVisibility(),
 ): ScreenFacilities {
-  const files = memoryFiles();
-  const sessionToken = documentsTokenStore(files);
-  const identity = new AccountIdentityStore();
-  const currency = appCurrency({ files, sessionToken }, identity);
+  const { files, tokens, client: account } = memoryAccount();
+  const { sessionToken } = tokens;
+  const identity = new AccountIdentityStore(account);
+  const currency = appCurrency({ files, sessionToken }, identity, account);
   const market = new MarketStore({ currency: () => currency.snapshot().currency });
-  const alerts = appAlertBook({ files, notifier: memoryNotifier().notifier });
+  const alerts = appAlertBook({ files, notifier: memoryNotifier().notifier }, account);
   return screenFacilities(
     { network, openSocket, visibility, sessionToken },
     {
+      account,
       market,
       currency,
       identity,
       alerts,
-      portfolio: new PortfolioPlace({ files, currency, identity, sessionToken }),
+      portfolio: new PortfolioPlace({ files, currency, identity, sessionToken, account }),
       keptCandles: new KeptCandles(files),
       keptPairs: new KeptPairs(files),
     },

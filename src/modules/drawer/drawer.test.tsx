@@ -11,7 +11,7 @@ vi.mock('#/navigation/navigation', () => ({ useNavigation: () => ({ push }) }));
 
 const ADA = { name: 'Ada Lovelace', email: 'ada@example.org' };
 beforeEach(() => {
-  vi.spyOn(AccountApi, 'currentAccount').mockResolvedValue({ ok: true, data: ADA });
+  vi.spyOn(AccountApi.prototype, 'currentAccount').mockResolvedValue({ ok: true, data: ADA });
 });
 afterEach(() => {
   cleanup();
@@ -100,13 +100,13 @@ describe('AppDrawer', () => {
 });
 
 it('names no one while no one is signed in', async () => {
-  vi.mocked(AccountApi.currentAccount).mockResolvedValue({
+  vi.mocked(AccountApi.prototype.currentAccount).mockResolvedValue({
     ok: false,
     refusal: 'signedOut',
     msg: '',
   });
   drawer('home');
-  await vi.waitFor(() => expect(AccountApi.currentAccount).toHaveBeenCalled());
+  await vi.waitFor(() => expect(AccountApi.prototype.currentAccount).toHaveBeenCalled());
   expect(document.querySelector('.vm-drawer-account')?.textContent).toBe('');
 });
 

@@ -111,7 +111,7 @@ export type ChangePasswordForm = PasswordConfirmedForm<
 
 /** The current password, and the new one twice under the sign-up form's rules. */
 export function changePasswordForm(host: {
-  api: Pick<typeof AccountApi, 'changePassword'>;
+  api: Pick<AccountApi, 'changePassword'>;
   /** Told once the server took the new password. */
   changed(): void;
 }): ChangePasswordForm {
@@ -138,7 +138,7 @@ export type DeleteAccountForm = PasswordConfirmedForm<
 
 /** The password, and a tick that confirms the account is to go. */
 export function deleteAccountForm(host: {
-  api: Pick<typeof AccountApi, 'deleteAccount'>;
+  api: Pick<AccountApi, 'deleteAccount'>;
   /** Told once the account is gone; the app signs out. */
   deleted(): void;
 }): DeleteAccountForm {

@@ -1,5 +1,4 @@
 import { Fragment } from 'react';
-import { AccountApi } from '#/api/accountApi';
 import { AppBarBand } from '#/ui/appBar';
 import { AnimatedDivider, AnimatedForwardArrow } from '#/ui/decorations';
 import { BackArrow, GrowIn } from '#/ui/effects';
@@ -39,12 +38,12 @@ function ProfileContent() {
   const [{ identity }] = useController(() => new AccountIdentityController(stores.identity));
   const [changeState, changeForm] = useController(() =>
     changePasswordForm({
-      api: AccountApi,
+      api: stores.account,
       changed: () => show(ACCOUNT_FORM_TEXTS.changed, { tone: 'success' }),
     }),
   );
   const [deleteState, deleteForm] = useController(() =>
-    deleteAccountForm({ api: AccountApi, deleted: () => signOut(navigation, stores) }),
+    deleteAccountForm({ api: stores.account, deleted: () => signOut(navigation, stores) }),
   );
 
   const rows: Row[] = [
