@@ -13,8 +13,7 @@ import { followOffline } from '#/platform/offline';
 import { freshness } from '#/format/freshness';
 import type { AlertBook, AlertBookSnapshot } from '#/state/alertBook';
 import type { PriceObservation } from '#/state/alertRules';
-import { Controller } from '#/state/controller';
-import { coinPicks } from '#/state/market/marketSearch';
+import { CoinFormController } from '#/state/coinFormController';
 import type { MarketState } from '#/state/market/marketStore';
 
 /** What the add and edit form holds while it is open. */
@@ -83,7 +82,7 @@ const BLANK_FORM: AlertForm = {
  * The alerts screen: the account's alerts as rows that also watch their coins, the add and
  * edit form with its coin search, and the ages of the figures kept current.
  */
-export class AlertsController extends Controller<AlertsState> {
+export class AlertsController extends CoinFormController<AlertForm, AlertsState> {
   private stopTick: (() => void) | null = null;
 
   constructor(private readonly facilities: AlertsFacilities) {
@@ -113,11 +112,6 @@ export class AlertsController extends Controller<AlertsState> {
     this.tick(lifetime);
   }
 
-  /** The figure the listings give for a coin, if they have it. */
-  coin(symbol: string): CryptoCoinDetail | undefined {
-    return this.snapshot().coins.find((coin) => coin.symbol === symbol);
-  }
-
   openNew(): void {
     this.update({ form: BLANK_FORM });
   }
@@ -135,22 +129,12 @@ export class AlertsController extends Controller<AlertsState> {
     });
   }
 
-  closeForm(): void {
-    this.update({ form: null });
-  }
-
-  search(query: string): void {
-    const results = coinPicks(this.snapshot().coins, query);
-    this.change({ query, results });
-  }
-
   /** Picking a coin for a price alert starts from its current price. */
-  pick(symbol: string): void {
-    const form = this.snapshot().form;
-    const price = this.coin(symbol)?.quote?.figures?.price?.value;
-    const threshold =
-      form?.kind !== 'move' && !form?.threshold && price !== undefined ? String(price) : undefined;
-    this.change({ symbol, query: '', results: [], ...(threshold ? { threshold } : {}) });
+  protected filledByPick(form: AlertForm, coin: CryptoCoinDetail | undefined): Partial<AlertForm> {
+    const price = coin?.quote?.figures?.price?.value;
+    return form.kind !== 'move' && !form.threshold && price !== undefined
+      ? { threshold: String(price) }
+      : {};
   }
 
   choose(change: Partial<Pick<AlertForm, 'kind' | 'threshold' | 'window'>>): void {
@@ -206,7 +190,7 @@ export class AlertsController extends Controller<AlertsState> {
       : { ...base, kind: form.kind };
   }
 
-  private change(change: Partial<AlertForm>): void {
+  protected change(change: Partial<AlertForm>): void {
     const form = this.snapshot().form;
     if (form) this.update({ form: { ...form, problem: null, ...change } });
   }

@@ -1,4 +1,3 @@
-import { IonContent, IonModal } from '@ionic/react';
 import type { Alert, AlertKind, CurrencyCode, MoveWindow } from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { alertStateText, conditionText } from '#/format/alertTexts';
@@ -14,6 +13,7 @@ import { AddBar } from '#/ui/AddBar';
 import { AppBarBand } from '#/ui/appBar';
 import { CoinIcon } from '#/ui/CoinIcon';
 import { CoinPicker } from '#/ui/CoinPicker';
+import { FormSheet } from '#/ui/FormSheet';
 import { SheetActions, SheetChoices } from '#/ui/SheetFormParts';
 import { Screen } from '#/ui/ScreenGround';
 import { AlertsController, rowPrice, type AlertForm, type AlertsState } from './alertsController';
@@ -55,15 +55,9 @@ export function AlertsScreen() {
   return (
     <Screen
       fixed={
-        <IonModal
-          isOpen={state.form !== null}
-          className="vm-bottom-sheet vm-form-sheet"
-          onDidDismiss={() => controller.closeForm()}
-        >
-          <IonContent className="vm-form-sheet-content">
-            {state.form && <AlertFormView form={state.form} controller={controller} />}
-          </IonContent>
-        </IonModal>
+        <FormSheet form={state.form} onDismiss={() => controller.closeForm()}>
+          {(form) => <AlertFormView form={form} controller={controller} />}
+        </FormSheet>
       }
     >
       <div className="vm-alerts">
@@ -161,7 +155,6 @@ function AlertRow({
 }
 
 function AlertFormView({ form, controller }: { form: AlertForm; controller: AlertsController }) {
-  const coin = form.symbol ? controller.coin(form.symbol) : undefined;
   return (
     <form
       className="vm-sheet-form"
@@ -172,22 +165,7 @@ function AlertFormView({ form, controller }: { form: AlertForm; controller: Aler
       }}
     >
       <h2>{form.editing ? 'Edit alert' : 'New alert'}</h2>
-      {form.editing ? (
-        <p className="vm-coin-picked">{coin ? `${coin.name} · ${form.symbol}` : form.symbol}</p>
-      ) : (
-        <>
-          <CoinPicker
-            query={form.query}
-            results={form.results}
-            picked={form.symbol}
-            onSearch={(query) => controller.search(query)}
-            onPick={(symbol) => controller.pick(symbol)}
-          />
-          {form.symbol && (
-            <p className="vm-coin-picked">{coin ? `${coin.name} · ${form.symbol}` : form.symbol}</p>
-          )}
-        </>
-      )}
+      <CoinPicker choice={form} fixed={form.editing !== null} steps={controller} />
       <SheetChoices
         label="Condition"
         choices={KINDS}

@@ -16,8 +16,7 @@ import {
   type TransactionType,
 } from '#/model/portfolio/transaction';
 import type { Lifetime } from '#/platform/lifetime';
-import { Controller } from '#/state/controller';
-import { coinPicks } from '#/state/market/marketSearch';
+import { CoinFormController } from '#/state/coinFormController';
 import type { PortfolioBook, PortfolioSnapshot } from '#/state/portfolioBook';
 
 /** The add and edit form, its fields as typed. */
@@ -85,7 +84,7 @@ const figure = (typed: string) => typed.replace(/\s/g, '').replace(',', '.');
  * transactions are open, the add and edit form with its coin search over the listings, and
  * an import waiting for the person's choice.
  */
-export class PortfolioController extends Controller<PortfolioScreenState> {
+export class PortfolioController extends CoinFormController<TransactionForm, PortfolioScreenState> {
   constructor(private readonly options: PortfolioControllerOptions) {
     super({
       portfolio: options.book.snapshot(),
@@ -106,10 +105,6 @@ export class PortfolioController extends Controller<PortfolioScreenState> {
     fromMarket();
     lifetime.own(market.subscribe(fromMarket));
     this.run('opening the portfolio', () => this.options.open());
-  }
-
-  coin(symbol: string): CryptoCoinDetail | undefined {
-    return this.snapshot().coins.find((coin) => coin.symbol === symbol);
   }
 
   toggleCoin(symbol: string): void {
@@ -157,27 +152,15 @@ export class PortfolioController extends Controller<PortfolioScreenState> {
     });
   }
 
-  closeForm(): void {
-    this.update({ form: null });
-  }
-
-  search(query: string): void {
-    const results = coinPicks(this.snapshot().coins, query);
-    this.change({ query, results });
-  }
-
   /** Picking a coin prefills its current price, in the currency shown, where none was typed. */
-  pick(symbol: string): void {
-    const form = this.snapshot().form;
-    const source = this.coin(symbol)?.quote?.figures?.price?.source;
-    const prefill =
-      form && !form.price && source
-        ? {
-            price: startingPrice(new Exact(source), this.options.currency()),
-            currency: this.options.currency(),
-          }
-        : {};
-    this.change({ symbol, query: '', results: [], ...prefill });
+  protected filledByPick(
+    form: TransactionForm,
+    coin: CryptoCoinDetail | undefined,
+  ): Partial<TransactionForm> {
+    const source = coin?.quote?.figures?.price?.source;
+    if (form.price || !source) return {};
+    const currency = this.options.currency();
+    return { price: startingPrice(new Exact(source), currency), currency };
   }
 
   change(fields: Partial<Omit<TransactionForm, 'editing' | 'problems'>>): void {

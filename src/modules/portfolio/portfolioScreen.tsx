@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { IonContent, IonModal } from '@ionic/react';
 import { CURRENCY_CODES, type CurrencyCode } from '#/model/accountSettings';
 import { Exact } from '#/model/portfolio/decimal';
 import type { PortfolioTransaction, TransactionType } from '#/model/portfolio/transaction';
@@ -13,6 +12,7 @@ import { AddBar } from '#/ui/AddBar';
 import { AppBarBand } from '#/ui/appBar';
 import { CoinIcon } from '#/ui/CoinIcon';
 import { CoinPicker } from '#/ui/CoinPicker';
+import { FormSheet } from '#/ui/FormSheet';
 import { SheetActions, SheetChoices, SheetField } from '#/ui/SheetFormParts';
 import { Screen } from '#/ui/ScreenGround';
 import {
@@ -20,7 +20,6 @@ import {
   type ImportReview,
   type TransactionForm,
 } from './portfolioController';
-import '#/ui/sheetForm.css';
 import './portfolio.css';
 
 export const EMPTY_PORTFOLIO =
@@ -69,24 +68,12 @@ export function PortfolioScreen() {
     <Screen
       fixed={
         <>
-          <IonModal
-            isOpen={state.form !== null}
-            className="vm-bottom-sheet vm-form-sheet"
-            onDidDismiss={() => controller.closeForm()}
-          >
-            <IonContent className="vm-form-sheet-content">
-              {state.form && <TransactionFormView form={state.form} controller={controller} />}
-            </IonContent>
-          </IonModal>
-          <IonModal
-            isOpen={state.review !== null}
-            className="vm-bottom-sheet vm-form-sheet"
-            onDidDismiss={() => void controller.finishImport(false)}
-          >
-            <IonContent className="vm-form-sheet-content">
-              {state.review && <ImportReviewView review={state.review} controller={controller} />}
-            </IonContent>
-          </IonModal>
+          <FormSheet form={state.form} onDismiss={() => controller.closeForm()}>
+            {(form) => <TransactionFormView form={form} controller={controller} />}
+          </FormSheet>
+          <FormSheet form={state.review} onDismiss={() => void controller.finishImport(false)}>
+            {(review) => <ImportReviewView review={review} controller={controller} />}
+          </FormSheet>
         </>
       }
     >
@@ -332,7 +319,6 @@ function TransactionFormView({
   form: TransactionForm;
   controller: PortfolioController;
 }) {
-  const coin = form.symbol ? controller.coin(form.symbol) : undefined;
   const title = form.editing ? 'Edit transaction' : 'New transaction';
   return (
     <form
@@ -344,18 +330,7 @@ function TransactionFormView({
       }}
     >
       <h2>{title}</h2>
-      {!form.editing && (
-        <CoinPicker
-          query={form.query}
-          results={form.results}
-          picked={form.symbol}
-          onSearch={(query) => controller.search(query)}
-          onPick={(symbol) => controller.pick(symbol)}
-        />
-      )}
-      {form.symbol && (
-        <p className="vm-coin-picked">{coin ? `${coin.name} · ${form.symbol}` : form.symbol}</p>
-      )}
+      <CoinPicker choice={form} fixed={form.editing !== null} steps={controller} />
       <SheetChoices
         label="Type"
         className="vm-pf-types"
