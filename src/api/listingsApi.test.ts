@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sandboxForEachTest } from '#/testing/sandbox';
-import { setFetchForTests } from '#/platform/http';
-import { sandboxFetch } from '../../server/sandbox/inject';
-import { cameNotCurrent, getData1 } from './listingsApi';
+import { answerAsGatewayCopy, sandboxForEachTest } from '#/testing/sandbox';
+import { getData1, type ListingsReply } from './listingsApi';
 
 const sandbox = sandboxForEachTest();
 
@@ -71,19 +69,12 @@ describe('getData1', () => {
     ['stale', true],
     ['hit', false],
     ['miss', false],
-  ])('marks the figures of a copy the gateway calls %s as not current: %s', async (how, marked) => {
-    const sandboxed = sandboxFetch(sandbox.app);
-    setFetchForTests(async (input, init) => {
-      const reply = await sandboxed(input, init);
-      const headers = new Headers(reply.headers);
-      headers.delete('content-encoding');
-      headers.set('x-velmora-cache', how);
-      return new Response(await reply.arrayBuffer(), { status: reply.status, headers });
-    });
-    const coins = await getData1();
-    expect(coins.map((coin) => cameNotCurrent(coin.quote!.figures))).toEqual(
-      coins.map(() => marked),
-    );
+  ])('tells a reply the gateway calls %s as not current: %s', async (how, marked) => {
+    answerAsGatewayCopy(sandbox, how);
+    const replies: ListingsReply[] = [];
+    const coins = await getData1(undefined, 'USD', (reply) => replies.push(reply));
+    expect(coins.length).toBeGreaterThan(0);
+    expect(replies).toEqual([{ text: expect.stringContaining('"data"'), notCurrent: marked }]);
   });
 
   it('never writes the key into the log', async () => {

@@ -14,12 +14,13 @@ export const LISTINGS_PERIOD_MS = 3_600_000;
 /** The header the market gateway marks a copy with; "stale" is a copy it could not renew. */
 const CACHE_HEADER = 'x-velmora-cache';
 
-/** Figures of replies marked as not current: a last good copy, served whatever its age. */
-const notCurrentFigures = new WeakSet<object>();
-
-/** Whether a coin's figures came in a copy marked as not current. */
-export const cameNotCurrent = (figures: object | undefined): boolean =>
-  figures !== undefined && notCurrentFigures.has(figures);
+/** A listings reply that read well. */
+export interface ListingsReply {
+  /** Its text as it came, to keep. */
+  readonly text: string;
+  /** A last good copy the gateway could not renew, served whatever its age. */
+  readonly notCurrent: boolean;
+}
 
 /**
  * The latest listings in `currency`: every coin, or an empty list on any error; the abort
@@ -28,8 +29,8 @@ export const cameNotCurrent = (figures: object | undefined): boolean =>
 export async function getData1(
   signal?: AbortSignal,
   currency: CurrencyCode = DEFAULT_CURRENCY,
-  /** Given the text of a reply that read well, to keep it. */
-  keep?: (replyText: string) => void,
+  /** Given the reply, when it read well. */
+  onReply?: (reply: ListingsReply) => void,
 ): Promise<CryptoCoinDetail[]> {
   const result: CryptoCoinDetail[] = [];
   try {
@@ -51,13 +52,7 @@ export async function getData1(
     if (reply.status === 200) {
       const coins = readListings(await jsonForReading(reply), currency);
       result.push(...coins);
-      keep?.(reply.text);
-      if (reply.headers[CACHE_HEADER] === 'stale') {
-        for (const coin of coins) {
-          notCurrentFigures.add(coin);
-          if (coin.quote?.figures) notCurrentFigures.add(coin.quote.figures);
-        }
-      }
+      onReply?.({ text: reply.text, notCurrent: reply.headers[CACHE_HEADER] === 'stale' });
     }
   } catch (error) {
     if (isAbortOf(signal, error)) throw error;

@@ -57,6 +57,21 @@ function ready<T>(value: T | undefined): T {
   return value;
 }
 
+/**
+ * The sandbox's replies as the market gateway marks a copy from its cache (`hit`, `miss`, or
+ * `stale`: a last good copy it could not renew), for the rest of the test.
+ */
+export function answerAsGatewayCopy(sandbox: SandboxUnderTest, how: string): void {
+  const sandboxed = sandboxFetch(sandbox.app);
+  setFetchForTests(async (input, init) => {
+    const reply = await sandboxed(input, init);
+    const headers = new Headers(reply.headers);
+    headers.delete('content-encoding');
+    headers.set('x-velmora-cache', how);
+    return new Response(await reply.arrayBuffer(), { status: reply.status, headers });
+  });
+}
+
 /** The headers a request carried, less those the in-process transport adds itself. */
 export function sentHeaders(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(

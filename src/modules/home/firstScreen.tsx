@@ -11,7 +11,9 @@ import type { USD } from '#/model/listingsModel';
 import { MenuIcon } from '#/ui/MenuIcon';
 import { QuickPercentChangeBar } from '#/graphDetail';
 import { CandleChart, useCandles } from './CandleChart';
-import { cameNotCurrent, LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { useFacilities } from '#/state/facilities';
+import { useSnapshot } from '#/state/useController';
 import { figuresTime } from '#/format/freshness';
 import { FreshnessLine } from '#/ui/FreshnessLine';
 import { trendClass } from '#/ui/trend';
@@ -20,6 +22,8 @@ import './freshnessPlaces.css';
 import './firstScreen.css';
 
 function PriceRow({ coinQuote }: { coinQuote: USD }) {
+  // The quote is Bitcoin's in the market's last full refresh.
+  const notCurrent = useSnapshot(useFacilities().market).listing?.notCurrent ?? false;
   const currency = currencyOfFigures(coinQuote);
   const change = coinQuote.percentChange1h;
   const changeText = change && textForm(change);
@@ -53,7 +57,7 @@ function PriceRow({ coinQuote }: { coinQuote: USD }) {
       )}
       <FreshnessLine
         updatedAt={figuresTime(coinQuote.lastUpdated)}
-        notCurrent={cameNotCurrent(coinQuote)}
+        notCurrent={notCurrent}
         periodMs={LISTINGS_PERIOD_MS}
         className="vm-freshness-under-change"
       />

@@ -18,7 +18,7 @@ import { useNavigation } from '#/navigation/navigation';
 import { SliderOpen } from '#/modules/underGroundSlider';
 import { useSnapshot } from '#/state/useController';
 import { coinList, type MarketStore } from '#/state/market/marketStore';
-import { cameNotCurrent, LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { useSheetReport } from './sheetReport';
 import { newestListingsTime } from '#/format/freshness';
 import { FreshnessLine } from '#/ui/FreshnessLine';
@@ -59,7 +59,7 @@ export function SecoundScreen({
   const listed = coinList(tab);
   const shown = tab.isSearching ? tab.searchResults : listed;
   const updatedAt = useMemo(() => newestListingsTime(listed), [listed]);
-  const notCurrent = useMemo(() => listed.some(cameNotCurrent), [listed]);
+  const notCurrent = tab.listing?.notCurrent ?? false;
 
   // The same handler at every render, so the rows a scroll keeps are not drawn again.
   const openSheet = useCallback((coin: CryptoCoinDetail) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getData1 } from '#/api/listingsApi';
 import type { CurrencyCode } from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
-import { sandboxForEachTest } from '#/testing/sandbox';
+import { answerAsGatewayCopy, sandboxForEachTest } from '#/testing/sandbox';
 import { marketCapOf } from './marketSearch';
 import { coinList, MarketStore } from './marketStore';
 
@@ -70,8 +70,22 @@ describe('the home refresh', () => {
     const state = store.snapshot();
     expect(symbols(coinList(state))).toEqual(['C2', 'C0', 'C3', 'C1']);
     expect(coinList(state)).toBe(state.coins);
-    expect(state.listing).toEqual({ currency: 'USD' });
+    expect(state.listing).toEqual({ currency: 'USD', notCurrent: false });
     expect(marketCapOf(state.coins[3]!)).toBe(0);
+  });
+
+  it('lists a copy the gateway could not renew as not current, until a renewed one comes', async () => {
+    const store = market();
+    for (const [how, notCurrent] of [
+      ['stale', true],
+      ['hit', false],
+      ['stale', true],
+      ['miss', false],
+    ] as const) {
+      answerAsGatewayCopy(sandbox, how);
+      await store.getApiAllData('home');
+      expect([how, store.snapshot().listing]).toEqual([how, { currency: 'USD', notCurrent }]);
+    }
   });
 
   it('drops entries without a quote with a log line instead of ending the refresh', async () => {

@@ -1,4 +1,4 @@
-import { getData1, quotedCoins } from '#/api/listingsApi';
+import { getData1, quotedCoins, type ListingsReply } from '#/api/listingsApi';
 import type { CurrencyCode } from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { afterFirstPaint } from '#/platform/afterPaint';
@@ -20,6 +20,8 @@ export type { MarketCapIcon } from './marketSearch';
 export interface Listing {
   /** The currency its figures were asked in. */
   readonly currency: CurrencyCode;
+  /** Its figures are a last good copy the gateway could not renew, whatever their age. */
+  readonly notCurrent: boolean;
 }
 
 export interface MarketState {
@@ -39,11 +41,11 @@ export interface MarketState {
 export interface MarketStoreOptions {
   /** The currency the figures are asked in. */
   currency: () => CurrencyCode;
-  /** The latest listings; the services' when absent. `keep` is given a good reply's text. */
+  /** The latest listings; the services' when absent. `onReply` is given a reply that read well. */
   fetchListings?: (
     signal?: AbortSignal,
     currency?: CurrencyCode,
-    keep?: (replyText: string) => void,
+    onReply?: (reply: ListingsReply) => void,
   ) => Promise<CryptoCoinDetail[]>;
   /** The last full refresh kept on the device, shown while no reply has come. */
   kept?: Pick<KeptListings, 'snapshot' | 'subscribe' | 'keep' | 'restore'>;
@@ -115,7 +117,7 @@ export class MarketStore extends Controller<MarketState> {
   private showKept(): void {
     const kept = this.options.kept?.snapshot();
     if (!kept || this.snapshot().listing || kept.currency !== this.options.currency()) return;
-    this.update({ coins: kept.coins, listing: { currency: kept.currency } });
+    this.update({ coins: kept.coins, listing: { currency: kept.currency, notCurrent: false } });
   }
 
   /** The coins the device kept, read at start before any refresh. */
@@ -133,14 +135,14 @@ export class MarketStore extends Controller<MarketState> {
   async getApiAllData(variant: 'root' | 'home', signal?: AbortSignal): Promise<void> {
     const currency = this.options.currency();
     if (variant === 'home') await this.fetchListings(signal, currency);
-    let replyText: string | undefined;
-    const fetched = await this.fetchListings(signal, currency, (text) => (replyText = text));
+    let reply: ListingsReply | undefined;
+    const fetched = await this.fetchListings(signal, currency, (read) => (reply = read));
     if (fetched.length === 0 || signal?.aborted) return;
     const shown = quotedCoins(fetched);
     if (variant === 'home') {
       const coins = shown.sort(byMarketCapDescending);
-      this.update({ coins, listing: { currency } });
-      if (replyText !== undefined) void this.options.kept?.keep(currency, replyText, coins);
+      this.update({ coins, listing: { currency, notCurrent: reply?.notCurrent ?? false } });
+      if (reply) void this.options.kept?.keep(currency, reply.text, coins);
     } else if (!this.snapshot().listing) {
       this.update({ coins: [...this.snapshot().coins, ...shown] });
     }
