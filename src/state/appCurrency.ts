@@ -2,9 +2,8 @@ import type { AccountApi } from '#/api/accountApi';
 import type { Facilities } from '#/platform';
 import type { CurrencyCode } from '#/model/accountSettings';
 import { debugLog } from '#/platform/debugLog';
-import { AccountCopy } from './accountCopy';
 import type { AccountIdentityStore } from './accountIdentity';
-import { CurrencyPreference, PREFERENCES_FILE, type CurrencyAccount } from './currencyPreference';
+import { CurrencyPreference, type CurrencyAccount } from './currencyPreference';
 import { useFacilities } from './facilities';
 import { useSnapshot } from './useController';
 
@@ -33,7 +32,7 @@ export function appCurrency(
     save: async (currency) =>
       (await import('./currencyAccount')).currencyAccount(identity, api).save(currency),
   };
-  return new CurrencyPreference(new AccountCopy(device.files, PREFERENCES_FILE), account);
+  return new CurrencyPreference(device.files, account);
 }
 
 /** The currency market figures are shown in; the view redraws when it changes. */

@@ -3,11 +3,13 @@ import { captureDebugLog } from '#/platform/debugLog';
 import { memoryFiles } from '#/platform/files';
 import type { CurrencyCode } from '#/model/accountSettings';
 import { pendingCalls, settle } from '#/testing/pendingCalls';
-import { AccountCopy } from './accountCopy';
 import { CurrencyPreference, PREFERENCES_FILE, type CurrencyAccount } from './currencyPreference';
 
 const PATH = `/documents/${PREFERENCES_FILE}`;
-const copyOf = (email: string, currency: string) => JSON.stringify({ email, currency });
+/** A copy as this version writes it; one from before formats were numbered has no `version`. */
+const copyOf = (email: string, currency: string) => ({ email, currency, version: 1 });
+const written = (copy: object) => JSON.stringify(copy);
+const read = (text: string | undefined) => JSON.parse(text!) as unknown;
 
 /** The account server as the preference meets it: one account, reachable or not. */
 function fakeServer(start: { email: string; currency?: CurrencyCode; signedIn?: boolean }) {
@@ -33,7 +35,7 @@ function fakeServer(start: { email: string; currency?: CurrencyCode; signedIn?: 
 
 function setUp(files: Record<string, string>, account: CurrencyAccount) {
   const documents = memoryFiles(files);
-  const preference = new CurrencyPreference(new AccountCopy(documents, PREFERENCES_FILE), account);
+  const preference = new CurrencyPreference(documents, account);
   const stored = () => documents.contents.get(PATH);
   return { preference, stored, shown: () => preference.snapshot().currency };
 }
@@ -44,9 +46,34 @@ afterEach(() => log.restore());
 
 describe('at start', () => {
   it.each([
-    ['applies the copy of the signed-in account', copyOf('ana@example.com', 'EUR'), true, 'EUR', 0],
-    ['ignores it when nobody is signed in', copyOf('ana@example.com', 'EUR'), false, 'USD', 0],
-    ['ignores a currency it does not know', copyOf('ana@example.com', 'XYZ'), true, 'USD', 0],
+    [
+      'applies the copy of the signed-in account',
+      written(copyOf('ana@example.com', 'EUR')),
+      true,
+      'EUR',
+      0,
+    ],
+    [
+      'applies a copy written before formats were numbered',
+      written({ email: 'ana@example.com', currency: 'EUR' }),
+      true,
+      'EUR',
+      0,
+    ],
+    [
+      'ignores it when nobody is signed in',
+      written(copyOf('ana@example.com', 'EUR')),
+      false,
+      'USD',
+      0,
+    ],
+    [
+      'ignores a currency it does not know',
+      written(copyOf('ana@example.com', 'XYZ')),
+      true,
+      'USD',
+      0,
+    ],
     ['ignores a copy naming no account', '{"currency":"EUR"}', true, 'USD', 1],
     ['ignores a copy that is not JSON', '{"email":', true, 'USD', 1],
   ])('%s', async (_case, text, signedIn, currency, lines) => {
@@ -85,13 +112,13 @@ describe('refreshing from the account, with the copy of ana@example.com in euros
     const { server, account } = fakeServer({ email: 'ana@example.com', currency: 'JPY' });
     Object.assign(server, serverState);
     const { preference, stored, shown } = setUp(
-      { [PATH]: copyOf('ana@example.com', 'EUR') },
+      { [PATH]: written(copyOf('ana@example.com', 'EUR')) },
       account,
     );
     await preference.restore();
     await preference.refresh();
     expect(shown()).toBe(currency);
-    expect(JSON.parse(stored()!)).toEqual({ email: copiedFor, currency });
+    expect(read(stored())).toEqual(copyOf(copiedFor, currency));
   });
 });
 
@@ -106,7 +133,7 @@ describe('choosing', () => {
     expect(seen).toEqual(['GBP']);
     await chosen;
     expect(server.currency).toBe('GBP');
-    expect(JSON.parse(stored()!)).toEqual({ email: 'ana@example.com', currency: 'GBP' });
+    expect(read(stored())).toEqual(copyOf('ana@example.com', 'GBP'));
   });
 
   it('offers a choice the server did not take again, instead of taking the older one', async () => {
@@ -132,7 +159,7 @@ describe('choosing', () => {
     load.calls[0]!.answer({ email: 'ana@example.com', currency: 'USD' });
     await refreshed;
     expect(shown()).toBe('KRW');
-    expect(JSON.parse(stored()!)).toEqual({ email: 'ana@example.com', currency: 'KRW' });
+    expect(read(stored())).toEqual(copyOf('ana@example.com', 'KRW'));
   });
 });
 

@@ -1,7 +1,8 @@
 import { DEFAULT_CURRENCY, type CurrencyCode } from '#/model/accountSettings';
 import { isCurrencyCode } from '#/model/accountSettingsReaders';
-import { sameAccount, type AccountCopy } from './accountCopy';
-import { Store } from './store';
+import type { DocumentsFiles } from '#/platform/files';
+import { sameAccount } from './accountCopy';
+import { Store, type StoreFile } from './store';
 
 export const PREFERENCES_FILE = 'preferences.json';
 
@@ -20,7 +21,20 @@ export interface CurrencyAccount {
 
 export interface CurrencySnapshot {
   currency: CurrencyCode;
+  /** The account the shown choice belongs to, once known. */
+  email?: string;
 }
+
+/** The copy on the device: the account's e-mail and its choice. */
+const PREFERENCES_COPY: StoreFile<CurrencySnapshot> = {
+  name: PREFERENCES_FILE,
+  version: 1,
+  read({ email, currency }) {
+    if (typeof email !== 'string') throw new TypeError('not an object naming its account');
+    return isCurrencyCode(currency) ? { email, currency } : undefined;
+  },
+  write: ({ email, currency }) => ({ ...(email === undefined ? {} : { email }), currency }),
+};
 
 /**
  * The currency market figures are shown in, for the whole app. It belongs to the account:
@@ -29,27 +43,22 @@ export interface CurrencySnapshot {
  * offered to it again at the next refresh rather than overwritten by the older one.
  */
 export class CurrencyPreference extends Store<CurrencySnapshot> {
-  /** The account the shown choice belongs to, once known. */
-  private email: string | undefined;
   private unsaved = false;
   /** Counts choices, so an answer asked for before a choice does not undo it. */
   private choices = 0;
 
   constructor(
-    private readonly copy: AccountCopy,
+    files: DocumentsFiles,
     private readonly account: CurrencyAccount,
   ) {
-    super({ currency: DEFAULT_CURRENCY });
+    super({ currency: DEFAULT_CURRENCY }, { files, format: PREFERENCES_COPY });
   }
 
   /** At start, before any request: the local copy applies when someone is signed in. */
   async restore(): Promise<void> {
     if (!(await this.account.signedIn())) return;
-    const copy = await this.copy.read();
-    const currency = copy?.members.currency;
-    if (!copy || !isCurrencyCode(currency)) return;
-    this.email = copy.email;
-    this.show(currency);
+    const copy = await this.readFile();
+    if (copy) this.replaceState(copy);
   }
 
   /** After sign-in and whenever home opens: the account's own choice replaces the shown one. */
@@ -61,13 +70,15 @@ export class CurrencyPreference extends Store<CurrencySnapshot> {
     const asked = this.choices;
     const saved = await this.account.load();
     if (!saved) return;
-    const otherAccount = this.email !== undefined && !sameAccount(this.email, saved.email);
-    this.email = saved.email;
-    if (asked === this.choices) {
-      // Another account's copy says nothing of this one's choice.
-      this.show(saved.currency ?? (otherAccount ? DEFAULT_CURRENCY : this.snapshot().currency));
-    }
-    await this.copy.write(saved.email, { currency: this.snapshot().currency });
+    const { email, currency } = this.snapshot();
+    const otherAccount = email !== undefined && !sameAccount(email, saved.email);
+    // Another account's copy says nothing of this one's choice.
+    const shown =
+      asked === this.choices
+        ? (saved.currency ?? (otherAccount ? DEFAULT_CURRENCY : currency))
+        : currency;
+    this.show(shown, saved.email);
+    await this.writeFile();
   }
 
   /** The user's choice: shown at once, kept on the device, then saved to the account. */
@@ -75,17 +86,16 @@ export class CurrencyPreference extends Store<CurrencySnapshot> {
     this.choices += 1;
     this.show(currency);
     this.unsaved = true;
-    if (this.email !== undefined) await this.copy.write(this.email, { currency });
+    if (this.snapshot().email !== undefined) await this.writeFile();
     await this.saveShown();
   }
 
   /** Signing out: the dollar again, and no copy left of the account's choice. */
   async forget(): Promise<void> {
     this.choices += 1;
-    this.email = undefined;
     this.unsaved = false;
-    this.show(DEFAULT_CURRENCY);
-    await this.copy.clear();
+    this.replaceState({ currency: DEFAULT_CURRENCY });
+    await this.removeFile();
   }
 
   private async saveShown(): Promise<void> {
@@ -95,7 +105,10 @@ export class CurrencyPreference extends Store<CurrencySnapshot> {
     if (taken && asked === this.choices) this.unsaved = false;
   }
 
-  private show(currency: CurrencyCode): void {
-    if (currency !== this.snapshot().currency) this.replaceState({ currency });
+  /** Shows `currency` as the choice of `email` (by default, the account already known). */
+  private show(currency: CurrencyCode, email = this.snapshot().email): void {
+    const shown = this.snapshot();
+    if (currency !== shown.currency || email !== shown.email)
+      this.replaceState({ currency, email });
   }
 }
