@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseAst, type Plugin, type Rollup } from 'vite';
 import { routeNames } from '../src/navigation/paths.ts';
 import { STATIC_HOME_FRAME_ID } from '../src/modules/home/staticFrame.ts';
+import { STATIC_SPLASH_ID } from '../src/splash/staticSplash.ts';
 
 /**
  * How the built page starts. index.html paints a first frame of its own before any script
@@ -120,7 +121,7 @@ const LOADER = `(function (files, splashFiles, screenFiles) {
     loaded = true;
     askFrom(files.concat(more), 0);
   }
-  var splash = document.getElementById('vm-splash');
+  var splash = document.getElementById('${STATIC_SPLASH_ID}');
   var more = splash ? splashFiles : screenFiles[location.pathname] || [];
   function loadAll() {
     load(more);
