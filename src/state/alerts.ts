@@ -4,10 +4,9 @@ import type { Candle } from '#/model/candleModel';
 import type { CandleFeed } from './candleFeed';
 import type { Lifetime } from '#/platform/lifetime';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
-import { firingTexts } from '#/format/alertTexts';
+import { alertMoney, firingTexts } from '#/format/alertTexts';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
-import { priceMoney } from '#/format/currency';
-import type { Alert, CurrencyCode } from '#/model/accountSettings';
+import type { CurrencyCode } from '#/model/accountSettings';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
@@ -19,13 +18,7 @@ import {
   type ListingsSource,
 } from './accountBooks';
 import { AlertBook, type AlertsServer } from './alertBook';
-import { observeCandle, type PriceObservation } from './alertRules';
-
-/** A price as an alert and its firings show it: in the alert's own currency. */
-export const alertMoney =
-  (alert: Alert) =>
-  (value: number): string =>
-    priceMoney(value, alert.currency);
+import { observeCandle, type PriceObservation } from '#/shared/alertRules';
 
 /** The account server's alerts calls, for the book: a refusal or failure is one log line. */
 const accountAlerts: AlertsServer = {
