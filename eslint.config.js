@@ -11,8 +11,8 @@ const LAYERS = [
   ['platform', 'the only code that touches the device, so every other layer runs in tests'],
   ['constance', 'the theme and colours, which everything may wear'],
   ['model', 'the records the services send, read without knowing who asks'],
-  ['shared', 'rules the servers run too, over the records alone'],
   ['format', 'pure text rules over the records'],
+  ['shared', 'rules the servers run too, over the records and their texts'],
   ['navigation', 'addresses and moves between screens, named without the screens'],
   ['api', 'the calls to the services, usable by any state without a screen'],
   ['state', 'screen state and rules that outlive a render, testable without a view'],
@@ -38,10 +38,10 @@ const OUT_OF_FOLDER = {
   regex: '(?:^|/)\\.\\.(?:/|$)',
   message: 'Name another folder from the top of src (#/…), where the layer rules can read it.',
 };
-/** The servers run src/shared as it is: it may take the records it judges, nothing of the device. */
+/** The servers run src/shared as it is: it may take the records and their texts, nothing of the device. */
 const SHARED_BELOW = {
   regex: '^#/(?:platform|constance)(?:/|$)',
-  message: 'shared runs in the servers too: it takes the records (#/model) and nothing lower.',
+  message: 'shared runs in the servers too: it takes the records and their texts, nothing lower.',
 };
 const INTO_GROUP = {
   regex: `^#/(?:modules/[^/]+|${SCREEN_FOLDERS.filter((f) => f !== 'modules').join('|')})/`,
