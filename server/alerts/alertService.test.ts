@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Alert } from '../../src/model/accountSettings';
 import { buildAccountServer } from '../accounts/app';
 import { storeBackends } from '../accounts/testBackends';
@@ -130,6 +130,22 @@ describe.each(BACKENDS)('the alert service on $name', (backend) => {
     await look(app);
     expect(delivery.notices.map(([, n]) => n.alertId)).toEqual(['a1', 'a1']);
     expect(delivery.notices[1]![1].firedAt).toBeGreaterThan(notice.firedAt);
+  });
+
+  it('fires a Bitcoin alert on the live candle that crosses, before the next listings', async () => {
+    const delivery = recordingDelivery();
+    const app = await serve(delivery);
+    const threshold = (await priceOf('BTC')) * 1.01;
+    const accountId = await accountWith(app, 'ada@example.org', [
+      { ...above('b1', threshold), symbol: 'BTC' },
+    ]);
+    // The stream opens once a list holds an alert on Bitcoin's price.
+    await app.alertService!.pollLists();
+    await moveBy('BTC', 2);
+    await vi.waitFor(() => expect(delivery.notices).toHaveLength(1), { timeout: 15_000 });
+    expect(delivery.notices[0]).toMatchObject([accountId, { alertId: 'b1', symbol: 'BTC' }]);
+    await app.alertService!.checkListings();
+    expect(delivery.notices).toHaveLength(1);
   });
 
   it('does not fire a crossing again after a restart', async () => {

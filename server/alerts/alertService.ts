@@ -6,7 +6,8 @@ import { observeCandle, type PriceObservation } from '../../src/shared/alertRule
 import type { AccountStore, StoredAlerts } from '../accounts/store';
 import type { PushDelivery } from '../push/notice';
 import { AlertIndex, type AlertChange } from './alertIndex';
-import { followKlines, type StreamSocket } from './klineStream';
+import type { SocketFactory } from '../../src/platform/socket';
+import { followKlines } from './klineStream';
 import { listingsCopy } from './listingsCopy';
 import type { AlertServiceSettings } from './settings';
 
@@ -28,7 +29,7 @@ export interface AlertServiceOptions {
   /** One line for each failure: a reply, a stored list, a delivery. */
   log: (line: string) => void;
   now?: () => number;
-  openSocket?: (url: string) => StreamSocket;
+  openSocket?: SocketFactory;
 }
 
 /**

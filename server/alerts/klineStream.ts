@@ -1,18 +1,9 @@
 import { Candle, isServerShutdown } from '../../src/model/candleModel';
 import { isJsonObject, parseJson } from '../../src/platform/json';
+import { platformSocket, type SocketFactory } from '../../src/platform/socket';
 
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30_000;
-
-/** What the stream needs of a WebSocket; Node's own is one. */
-export interface StreamSocket {
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  send(text: string): void;
-  close(): void;
-}
 
 export interface KlineStreamOptions {
   /** The stream host; its `/ws` endpoint is opened. */
@@ -21,7 +12,7 @@ export interface KlineStreamOptions {
   pairs: readonly string[];
   onCandle(pair: string, candle: Candle): void;
   log(line: string): void;
-  openSocket?: (url: string) => StreamSocket;
+  openSocket?: SocketFactory;
   random?: () => number;
 }
 
@@ -31,11 +22,10 @@ export interface KlineStreamOptions {
  * of a shutdown. `close` ends it for good.
  */
 export function followKlines(options: KlineStreamOptions): { close(): void } {
-  const openSocket =
-    options.openSocket ?? ((url: string) => new WebSocket(url) as unknown as StreamSocket);
+  const openSocket = options.openSocket ?? platformSocket;
   const random = options.random ?? Math.random;
   const url = `${options.url}/ws`;
-  let socket: StreamSocket | null = null;
+  let socket: ReturnType<SocketFactory> | null = null;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let failures = 0;
   let closed = false;
@@ -52,7 +42,7 @@ export function followKlines(options: KlineStreamOptions): { close(): void } {
   function open(): void {
     retry = undefined;
     if (closed) return;
-    let current: StreamSocket;
+    let current: ReturnType<SocketFactory>;
     try {
       current = openSocket(url);
     } catch (error) {
