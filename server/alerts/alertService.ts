@@ -5,6 +5,7 @@ import { currencyOf, priceMoney } from '../../src/format/currency';
 import { observeCandle, type PriceObservation } from '../../src/shared/alertRules';
 import type { AccountStore, StoredAlerts } from '../accounts/store';
 import type { PushDelivery } from '../push/notice';
+import { OWN_CLIENT_HEADERS } from '../lib/receivedRequests';
 import { AlertIndex, type AlertChange } from './alertIndex';
 import type { SocketFactory } from '../../src/platform/socket';
 import { followKlines } from './klineStream';
@@ -18,6 +19,10 @@ const BITCOIN_PAIRS = new Map(
     return pair ? [[pair, code] as const] : [];
   }),
 );
+
+/** A stream connection marked as our own server's, not a page's (Node's WebSocket takes headers). */
+const ownSocket: SocketFactory = (url) =>
+  new WebSocket(url, { headers: OWN_CLIENT_HEADERS } as unknown as string[]);
 
 /** Lists stored at once, at most: the database's connections are shared with the calls. */
 const WRITES_AT_ONCE = 16;
@@ -114,7 +119,7 @@ export class AlertService {
         pairs: [...BITCOIN_PAIRS.keys()],
         onCandle: (pair, candle) => void this.checkCandle(pair, candle),
         log: this.options.log,
-        openSocket: this.options.openSocket,
+        openSocket: this.options.openSocket ?? ownSocket,
       });
     } else if (!wanted && this.stream) {
       this.stream.close();

@@ -4,6 +4,7 @@ import { Listings } from '../../src/model/listingsModel';
 import { parseJson } from '../../src/platform/json';
 import type { PriceObservation } from '../../src/shared/alertRules';
 import { listingsObserver } from '../../src/shared/observations';
+import { OWN_CLIENT_HEADERS } from '../lib/receivedRequests';
 
 /** A reply the gateway does not give in this long is given up; the next turn asks again. */
 const LISTINGS_TIMEOUT_MS = 20_000;
@@ -20,7 +21,7 @@ export async function listingsCopy(
   const query = new URLSearchParams({ start: '1' });
   if (currency !== DEFAULT_CURRENCY) query.set('convert', currency);
   const reply = await fetch(`${gatewayUrl}/cmc/v1/cryptocurrency/listings/latest?${query}`, {
-    headers: { Accept: 'application/json' },
+    headers: { Accept: 'application/json', ...OWN_CLIENT_HEADERS },
     signal: AbortSignal.timeout(LISTINGS_TIMEOUT_MS),
   });
   const text = await reply.text();
