@@ -16,7 +16,6 @@ const LISTINGS_TIMEOUT_MS = 20_000;
 export async function listingsCopy(
   gatewayUrl: string,
   currency: CurrencyCode,
-  now: () => number,
 ): Promise<Map<string, PriceObservation>> {
   const query = new URLSearchParams({ start: '1' });
   if (currency !== DEFAULT_CURRENCY) query.set('convert', currency);
@@ -28,7 +27,7 @@ export async function listingsCopy(
   if (reply.status !== 200) throw new Error(`listings in ${currency}: status ${reply.status}`);
   const coins = Listings.fromJson(requireObject(parseJson(text), 'reply'), currency).data ?? [];
   // The figures have just arrived: only their own age can make them stale.
-  const observe = listingsObserver(coins, currency, now(), false);
+  const observe = listingsObserver(coins, currency, Date.now(), false);
   const figures = new Map<string, PriceObservation>();
   for (const { symbol } of coins) {
     const seen = observe(symbol);
