@@ -5,7 +5,7 @@ import { memoryFiles } from '#/platform/files';
 import { memoryNotifier, type NotificationPermission } from '#/platform/notifications';
 import { ALERT_LIMITS } from '#/model/accountSettings';
 import { ALERTS_FILE, AlertBook, type AlertsServer } from './alertBook';
-import type { PriceObservation } from './alertRules';
+import type { PriceObservation } from '#/shared/alertRules';
 
 const PATH = `/documents/${ALERTS_FILE}`;
 const AT = Date.parse('2026-12-16T10:00:00Z');

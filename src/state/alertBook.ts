@@ -4,7 +4,7 @@ import type { LocalNotifier, NotificationPermission } from '#/platform/notificat
 import { ALERT_LIMITS, type Alert } from '#/model/accountSettings';
 import { alertFromJson } from '#/model/accountSettingsReaders';
 import type { Decoded } from '#/model/jsonRead';
-import { evaluateAlerts, type AlertFiring, type PriceObservation } from './alertRules';
+import { evaluateAlerts, type AlertFiring, type PriceObservation } from '#/shared/alertRules';
 import { Store, type StoreFile } from './store';
 
 export const ALERTS_FILE = 'alerts.json';

@@ -6,7 +6,8 @@ import { memoryFiles } from '#/platform/files';
 import { Lifetime } from '#/platform/lifetime';
 import { memoryNotifier } from '#/platform/notifications';
 import { AlertBook } from './alertBook';
-import { alertsFollowFeed, listingsObserver } from './alerts';
+import { listingsObserver } from '#/shared/observations';
+import { alertsFollowFeed } from './alerts';
 
 const NOW = Date.parse('2026-12-16T10:00:00Z');
 

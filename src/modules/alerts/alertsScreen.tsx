@@ -1,11 +1,10 @@
 import type { Alert, AlertKind, CurrencyCode, MoveWindow } from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
-import { alertStateText, conditionText } from '#/format/alertTexts';
+import { alertMoney, alertStateText, conditionText } from '#/format/alertTexts';
 import { currencyOfFigures, listChangeText, isFalling } from '#/format/coinTexts';
 import { priceMoney } from '#/format/currency';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
-import { alertMoney } from '#/state/alerts';
 import { useCurrency } from '#/state/appCurrency';
 import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
