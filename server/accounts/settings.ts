@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { DEFAULT_CORS_ORIGINS, list, trustProxyFrom } from '../lib/settingsText';
+import { pushSettingsFromEnv, type PushSettings } from '../push/settings';
 
 export interface DemoAccount {
   name: string;
@@ -23,6 +24,8 @@ export interface AccountServerSettings {
   /** Created (or given the set password again) at start when set. */
   demoAccount?: DemoAccount;
   logLevel: string;
+  /** How alerts reach closed apps: Web Push and FCM. */
+  push: PushSettings;
 }
 
 export const DEFAULT_DATABASE = resolve('data', 'accounts.sqlite');
@@ -44,5 +47,6 @@ export function accountSettingsFromEnv(env: Env = process.env): AccountServerSet
     corsOrigins: list(env.ACCOUNTS_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     demoAccount: demoAccountFrom(env),
     logLevel: env.ACCOUNTS_LOG_LEVEL?.trim() || 'warn',
+    push: pushSettingsFromEnv(env),
   };
 }
