@@ -6,6 +6,8 @@ import { sandboxFeeds, sandboxUpstreams } from './sandboxUpstreams';
 import { startAccountServer } from './accounts/app';
 import type { AttemptRules } from './accounts/attempts';
 import { accountSettingsFromEnv, type DemoAccount } from './accounts/settings';
+import { localPushSettings } from './push/localPush';
+import { startPushServiceFake, type PushServiceFake } from './push/pushServiceFake';
 
 export interface LocalServerPorts {
   sandboxPort: number;
@@ -21,6 +23,8 @@ export interface LocalServerPorts {
   attemptRules?: AttemptRules;
   /** The gateway's test-only controls (cache reset, what the app sent): journeys only. */
   gatewayTestControls?: boolean;
+  /** A local Web Push service whose subscriptions the account server takes: journeys only. */
+  pushServicePort?: number;
 }
 
 /**
@@ -79,6 +83,8 @@ export async function startMarket(options: {
  * loopback; used by `npm start` and the journeys alike.
  */
 export async function startLocalServers(ports: LocalServerPorts): Promise<{
+  /** The local push service, when one was asked for. */
+  pushService?: PushServiceFake;
   close(): Promise<void>;
 }> {
   const appPorts = [ports.appPort, ...(ports.otherAppPorts ?? [])].filter((p) => p !== undefined);
@@ -97,9 +103,24 @@ export async function startLocalServers(ports: LocalServerPorts): Promise<{
     ACCOUNTS_DEMO_EMAIL: LOCAL_DEMO_ACCOUNT.email,
     ACCOUNTS_DEMO_PASSWORD: LOCAL_DEMO_ACCOUNT.password,
   });
+  const database = ports.accountsDb ?? settings.database;
+  const push = await localPushSettings(settings.push, database);
+  const pushService =
+    ports.pushServicePort === undefined
+      ? undefined
+      : await startPushServiceFake({
+          port: ports.pushServicePort,
+          vapidPublicKey: push.vapid!.publicKey,
+        });
+  if (pushService) {
+    closers.push(() => pushService.close());
+    push.endpointOrigins = [...push.endpointOrigins, pushService.url];
+    console.log(`local push service on ${pushService.url}`);
+  }
   const accounts = await startAccountServer(ports.accountsPort, {
     ...settings,
-    database: ports.accountsDb ?? settings.database,
+    database,
+    push,
     attemptRules: ports.attemptRules,
     corsOrigins: [...new Set([...settings.corsOrigins, ...appOrigins])],
   });
@@ -110,6 +131,7 @@ export async function startLocalServers(ports: LocalServerPorts): Promise<{
   );
 
   return {
+    pushService,
     async close() {
       await Promise.allSettled(closers.map((close) => close()));
     },

@@ -7,7 +7,7 @@ import { MESSAGES } from './messages';
 import { answer } from './replies';
 import { onlyOf, type ApiBody } from './schemas';
 import { activeSession } from './signedIn';
-import type { PushAddress, PushTarget } from './store';
+import type { PushAddress, PushTarget } from '../push/target';
 
 export interface PushAreaOptions {
   /** The VAPID public key (base64url) browsers subscribe with; null without Web Push. */

@@ -1,4 +1,5 @@
-import { pushAddressOf, type Account, type PushTarget } from './store';
+import { pushAddressOf, type PushTarget } from '../push/target';
+import type { Account } from './store';
 
 /**
  * The tables both stores share (made when missing, so a database of an older server gains

@@ -1,6 +1,7 @@
 /** What the account server keeps, whichever database holds it. */
 
 import type { Alert, Preferences } from '../../src/model/accountSettings';
+import type { PushAddress, PushTarget } from '../push/target';
 
 export interface Account {
   id: number;
@@ -65,21 +66,6 @@ export interface StoredEntry {
   tie: string;
   text: string;
 }
-
-/** Where a device receives pushes: a Web Push endpoint with its keys, or an FCM token. */
-export type PushTarget =
-  { kind: 'web'; endpoint: string; p256dh: string; auth: string } | { kind: 'fcm'; token: string };
-
-/** How a subscription is known: its kind, and its endpoint or token. */
-export interface PushAddress {
-  kind: PushTarget['kind'];
-  address: string;
-}
-
-export const pushAddressOf = (target: PushTarget): PushAddress => ({
-  kind: target.kind,
-  address: target.kind === 'web' ? target.endpoint : target.token,
-});
 
 /** Rows older than these instants (ms) may go: nothing reads them any more. */
 export interface PruneBefore {
