@@ -6,7 +6,9 @@ import { sandboxFeeds, sandboxUpstreams } from './sandboxUpstreams';
 import { startAccountServer } from './accounts/app';
 import type { AttemptRules } from './accounts/attempts';
 import { accountSettingsFromEnv, type DemoAccount } from './accounts/settings';
+import { pushDeliveryFor } from './push/delivery';
 import { localPushSettings } from './push/localPush';
+import type { PushDelivery } from './push/notice';
 import { startPushServiceFake, type PushServiceFake } from './push/pushServiceFake';
 
 export interface LocalServerPorts {
@@ -83,6 +85,8 @@ export async function startMarket(options: {
  * loopback; used by `npm start` and the journeys alike.
  */
 export async function startLocalServers(ports: LocalServerPorts): Promise<{
+  /** Sends alert firings to the devices the account server keeps subscriptions of. */
+  pushDelivery: PushDelivery;
   /** The local push service, when one was asked for. */
   pushService?: PushServiceFake;
   close(): Promise<void>;
@@ -130,7 +134,12 @@ export async function startLocalServers(ports: LocalServerPorts): Promise<{
       (settings.demoAccount ? ` (demo account ${settings.demoAccount.email})` : ''),
   );
 
+  const pushDelivery = pushDeliveryFor(accounts.accountStore, push, (line) =>
+    accounts.log.debug(line),
+  );
+
   return {
+    pushDelivery,
     pushService,
     async close() {
       await Promise.allSettled(closers.map((close) => close()));

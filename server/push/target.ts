@@ -12,3 +12,9 @@ export const pushAddressOf = (target: PushTarget): PushAddress => ({
   kind: target.kind,
   address: target.kind === 'web' ? target.endpoint : target.token,
 });
+
+/** What the delivery reads and drops of the subscriptions the account store keeps. */
+export interface PushTargetStore {
+  pushTargets(accountId: number): Promise<PushTarget[]>;
+  dropPushTarget(address: PushAddress): Promise<void>;
+}
