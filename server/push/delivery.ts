@@ -45,6 +45,8 @@ export function pushDelivery(parts: DeliveryParts): PushDelivery {
     concurrency: pace.concurrency,
     intervalCap: pace.perSecond,
     interval: 1000,
+    // In any second, not in each second of a clock: no burst across two of them.
+    strict: true,
   });
 
   const senderOf = (target: PushTarget, notice: AlertNotice) => {
