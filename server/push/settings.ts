@@ -52,7 +52,13 @@ function vapidFrom(env: Env): VapidSettings | undefined {
 /** The service account's JSON, given as the text itself or as the path of its file. */
 function serviceAccountFrom(setting: string): ServiceAccount {
   const text = setting.startsWith('{') ? setting : readFileSync(setting, 'utf8');
-  const account = JSON.parse(text) as Partial<ServiceAccount>;
+  let account: Partial<ServiceAccount>;
+  try {
+    account = JSON.parse(text) as Partial<ServiceAccount>;
+  } catch {
+    // The parser's message quotes the text, which holds the private key.
+    throw new Error('FCM_SERVICE_ACCOUNT is no JSON');
+  }
   if (!account.client_email || !account.private_key || !account.token_uri) {
     throw new Error('FCM_SERVICE_ACCOUNT lacks client_email, private_key or token_uri');
   }
