@@ -78,6 +78,11 @@ describe('the push settings of the environment', () => {
       { FCM_SERVICE_ACCOUNT: join(folder, 'x') },
       /ENOENT/,
     ],
+    [
+      'a service account cut short, without quoting its key',
+      { FCM_SERVICE_ACCOUNT: JSON.stringify(SERVICE_ACCOUNT).slice(0, 200) },
+      /^FCM_SERVICE_ACCOUNT is no JSON$/,
+    ],
   ])('refuse to start with %s', (_case, env, message) => {
     expect(() => pushSettingsFromEnv(env)).toThrow(message);
   });
