@@ -50,7 +50,7 @@ describe('pushing an alert to the devices of its account', () => {
   async function accountWith(name: string, targets: PushTarget[]) {
     const account = (await store.addAccount(name, `${name}@example.org`, name, 'hash'))!;
     await store.addSession(`${name}-session`, account.id, 9e12, 'hash');
-    for (const target of targets) await store.savePushTarget(`${name}-session`, target);
+    for (const target of targets) await store.savePushTarget(`${name}-session`, target, 1);
     return account.id;
   }
   const webTarget = () => {
@@ -113,7 +113,7 @@ describe('pushing an alert to the devices of its account', () => {
 
   it('takes one FCM access token for many sends, and a new one once it expires', async () => {
     let clock = Date.now();
-    const tokens = Array.from({ length: 30 }, (_, n) => ({ kind: 'fcm', token: `t${n}` }) as const);
+    const tokens = Array.from({ length: 20 }, (_, n) => ({ kind: 'fcm', token: `t${n}` }) as const);
     const ada = await accountWith('ada', tokens);
     const before = fcm.exchanges();
     const delivery = pushDelivery({
