@@ -152,6 +152,25 @@ describe('pushing an alert to the devices of its account', () => {
     );
   });
 
+  it('holds every send back for as long as a service answering 429 asks, then sends the refused one again', async () => {
+    const tokens = Array.from({ length: 3 }, (_, n) => ({ kind: 'fcm', token: `t${n}` }) as const);
+    const ada = await accountWith('ada', tokens);
+    const before = fcm.messages().length;
+    fcm.throttle(1, 1);
+    const refusedAt = Date.now();
+    const delivery = pushDelivery({
+      store,
+      fcm: fcmSender(settings.fcm!),
+      debug,
+      pace: { concurrency: 1, perSecond: 100, waiting: 10 },
+    });
+    await delivery.deliver(ada, NOTICE);
+    const sent = fcm.messages().slice(before);
+    expect(sent.map((each) => each.message.token).sort()).toEqual(['t0', 't1', 't2']);
+    expect(Math.min(...sent.map((each) => each.at)) - refusedAt).toBeGreaterThanOrEqual(1000);
+    expect(lines).toEqual([]);
+  });
+
   it('sends nothing of a kind the server has no sender for, and says so', async () => {
     const ada = await accountWith('ada', [{ kind: 'fcm', token: 'phone' }]);
     const before = fcm.messages().length;
