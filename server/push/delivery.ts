@@ -12,10 +12,10 @@ import { webPushSender, type WebPushSender } from './webPush';
  * services publish no figure and throttle senders that burst. 500 a second keeps a
  * deployment of up to 20 instances inside FCM's quota, and 50 sends in flight hold that rate
  * with replies of up to 100 ms. A service answering 429 holds every send back for the time
- * its Retry-After asks (10 s when it names none), and the refused send goes again once.
- * A crossing of a popular coin fires many alerts at once: up to
- * `waiting` sends wait their turn (40 s at that rate); one more is dropped, with a line in
- * the log, rather than arrive long after the price it tells of.
+ * its Retry-After asks (10 s when it names none), and the refused send goes again once. A
+ * crossing of a popular coin fires many alerts at once: up to `waiting` sends wait their turn
+ * (40 s at that rate); one more is dropped, with a line in the log, rather than arrive long
+ * after the price it tells of.
  */
 export interface PushPace {
   concurrency: number;
