@@ -11,6 +11,7 @@ import { attemptsPlugin } from './attemptsPlugin';
 import { MESSAGES } from './messages';
 import { hashPassword, passwordMatches } from './passwords';
 import { preferencesArea } from './preferencesArea';
+import { pushArea } from './pushArea';
 import { answer, answerOnSocket, REPLY_HEADERS } from './replies';
 import { sessionArea } from './sessionArea';
 import { emailKey, type AccountStore } from './store';
@@ -126,7 +127,12 @@ export async function buildAccountServer(
   });
   await app.register(formbody);
 
-  await app.register(apiRoute, { areas: AREAS });
+  const push = options.push;
+  const pushCalls = pushArea({
+    publicKey: push?.vapid?.publicKey ?? null,
+    endpointOrigins: push?.endpointOrigins ?? [],
+  });
+  await app.register(apiRoute, { areas: [...AREAS, pushCalls] });
 
   app.setNotFoundHandler((_request, reply) => answer(reply, 404, MESSAGES.notFound));
   return app;

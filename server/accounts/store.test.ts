@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Alert } from '../../src/model/accountSettings';
+import { PUSH_TARGETS_KEPT } from '../push/target';
 import type { AccountStore, SlotRule } from './store';
 import { openStore } from './storePlugin';
 import { storeBackends } from './testBackends';
@@ -302,11 +303,93 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       expect(await store.readAlerts(bo!.id)).toEqual({ alerts: [ALERT], version: 1 });
     });
 
+    it('keeps push subscriptions per session, moves one saved again and drops it for good', async () => {
+      const [ada, bo] = await addTwo();
+      for (const [hash, account] of [
+        ['ada-phone', ada!],
+        ['ada-laptop', ada!],
+        ['bo-phone', bo!],
+      ] as const)
+        await store.addSession(hash, account.id, 9e12, 'h');
+      const web = {
+        kind: 'web',
+        endpoint: 'https://push.example/1',
+        p256dh: 'P',
+        auth: 'A',
+      } as const;
+      const fcm = { kind: 'fcm', token: 'token:1' } as const;
+      expect(await store.savePushTarget('ada-phone', fcm, 1)).toBe(true);
+      expect(await store.savePushTarget('ada-laptop', web, 1)).toBe(true);
+      expect(await store.pushTargets(ada!.id)).toEqual([fcm, web]);
+      // The laptop now signs in to Bo, its browser keeping its subscription.
+      const renewed = { ...web, p256dh: 'P2', auth: 'A2' };
+      expect(await store.savePushTarget('bo-phone', renewed, 1)).toBe(true);
+      expect(await store.pushTargets(ada!.id)).toEqual([fcm]);
+      expect(await store.pushTargets(bo!.id)).toEqual([renewed]);
+      // An account removes only its own.
+      await store.removePushTarget(ada!.id, { kind: 'web', address: web.endpoint });
+      expect(await store.pushTargets(bo!.id)).toEqual([renewed]);
+      await store.dropPushTarget({ kind: 'web', address: web.endpoint });
+      expect(await store.pushTargets(bo!.id)).toEqual([]);
+      // A token and an endpoint are told apart by their kind.
+      await store.removePushTarget(ada!.id, { kind: 'web', address: fcm.token });
+      expect(await store.pushTargets(ada!.id)).toEqual([fcm]);
+      await store.removePushTarget(ada!.id, { kind: 'fcm', address: fcm.token });
+      expect(await store.pushTargets(ada!.id)).toEqual([]);
+      expect(await store.savePushTarget('no-such-session', fcm, 1)).toBe(false);
+    });
+
+    it('keeps the latest push subscriptions of an account, a subscription saved again counting as new', async () => {
+      const [ada, bo] = await addTwo();
+      await store.addSession('ada-session', ada!.id, 9e12, 'h');
+      await store.addSession('bo-session', bo!.id, 9e12, 'h');
+      await store.savePushTarget('bo-session', { kind: 'fcm', token: 'bo' }, 0);
+      const token = (n: number) =>
+        ({ kind: 'fcm', token: `t${String(n).padStart(2, '0')}` }) as const;
+      for (let n = 0; n < PUSH_TARGETS_KEPT; n += 1)
+        await store.savePushTarget('ada-session', token(n), 100 + n);
+      // The oldest is saved again, then two new ones come: the next two oldest make room.
+      await store.savePushTarget('ada-session', token(0), 200);
+      await store.savePushTarget('ada-session', token(PUSH_TARGETS_KEPT), 201);
+      await store.savePushTarget('ada-session', token(PUSH_TARGETS_KEPT + 1), 201);
+      const kept = (await store.pushTargets(ada!.id)).map(
+        (each) => (each as { token: string }).token,
+      );
+      expect(kept).toHaveLength(PUSH_TARGETS_KEPT);
+      expect(kept).toContain('t00');
+      expect(kept).not.toContain('t01');
+      expect(kept).not.toContain('t02');
+      expect(kept).toContain(token(PUSH_TARGETS_KEPT + 1).token);
+      expect(await store.pushTargets(bo!.id)).toEqual([{ kind: 'fcm', token: 'bo' }]);
+    });
+
+    it('removes push subscriptions with the session they were saved under, however it ends', async () => {
+      const [ada, bo] = await addTwo();
+      const target = (n: number) => ({ kind: 'fcm', token: `token-${n}` }) as const;
+      const sessions = ['kept', 'logged-out', 'expired', 'ended-by-password'];
+      for (const [n, hash] of sessions.entries()) {
+        await store.addSession(hash, ada!.id, hash === 'expired' ? 1_000 : 9e12, 'h');
+        await store.savePushTarget(hash, target(n), 1);
+      }
+      await store.addSession('bo-session', bo!.id, 9e12, 'h');
+      await store.savePushTarget('bo-session', target(9), 1);
+      await store.deleteSession('logged-out');
+      await store.prune({ countersLast: 0, sessionsExpiry: 2_000, devicesLast: 0 });
+      await store.changePassword(ada!.id, 'new-hash', 'kept');
+      expect(await store.pushTargets(ada!.id)).toEqual([target(0)]);
+      await store.deleteAccount(ada!.id);
+      expect(await store.pushTargets(ada!.id)).toEqual([]);
+      expect(await store.pushTargets(bo!.id)).toEqual([target(9)]);
+      expect(await backend.count('SELECT count(*) FROM push_subscriptions')).toBe(1);
+    });
+
     it('gains the tables of a newer server on a database made without them', async () => {
       const ada = (await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'h'))!;
       await store.addSession('ada-session', ada.id, 9e12, 'h');
       await Promise.all(opened.splice(0).map((each) => each.close()));
-      await backend.execute('DROP TABLE preferences; DROP TABLE alert_lists;');
+      await backend.execute(
+        'DROP TABLE preferences; DROP TABLE alert_lists; DROP TABLE push_subscriptions;',
+      );
       store = await open();
       // Opened again on the database as it now stands: nothing is made twice.
       await open();
@@ -314,6 +397,7 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       expect(await store.savePreferences(ada.id, { currency: 'CHF' })).toBe(true);
       expect(await store.replaceAlerts(ada.id, [ALERT], 0)).toBe(true);
       expect(await store.readAlerts(ada.id)).toEqual({ alerts: [ALERT], version: 1 });
+      expect(await store.savePushTarget('ada-session', { kind: 'fcm', token: 't' }, 1)).toBe(true);
     });
 
     it('counts versions of lists stored before lists had one, from 0', async () => {
