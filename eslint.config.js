@@ -100,6 +100,23 @@ const layerRules = LAYERS.map(([name], index) => {
   };
 });
 
+/**
+ * The servers run only the app's code that needs neither a device nor a screen: the rules both
+ * sides keep (shared), the records (model), their texts (format) and the JSON reader that keeps
+ * each number's kind. The stream socket's shape is a type both sides name.
+ */
+const SERVER_IMPORTS = [
+  {
+    regex: '^(?:\\.\\./)+src/(?!(?:shared|model|format)/|platform/(?:json|socket)$)',
+    message: 'The servers take from src only shared, model, format and the JSON reader.',
+  },
+  {
+    regex: '^(?:\\.\\./)+src/platform/socket$',
+    message: 'The servers name the stream socket as a type only: they open their own.',
+    allowTypeImports: true,
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -132,6 +149,11 @@ export default tseslint.config(
     rules: restrict(DEVICE_PATTERN),
   },
   ...layerRules,
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: SERVER_IMPORTS }] },
+  },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off', 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },

@@ -1,11 +1,11 @@
+import { BINANCE_MARKET_DATA_STREAM } from './shared/marketStream';
+
 /**
  * The settings from a set of VITE_* values, as the build sees them. Each has a default that
  * points at the local market gateway (or, for the candle stream, the sandbox) or account
  * server, so a fresh clone runs as is. Kept apart from the app's own settings module so the
  * build configuration can read them too.
  */
-/** Binance's stream host for market data alone, open to every region. */
-export const BINANCE_MARKET_DATA_STREAM = 'wss://data-stream.binance.vision';
 
 export type SettingValues = Readonly<Record<string, string | undefined>>;
 

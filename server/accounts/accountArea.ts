@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { mixesScripts, normaliseEmail, validatePassword } from '../../src/auth/validators';
+import { mixesScripts, normaliseEmail, passwordFits } from '../../src/shared/accountRules';
 import { addCalls } from './apiRoute';
 import { addressGroup } from './attempts';
 import { MESSAGES } from './messages';
@@ -38,7 +38,7 @@ async function register(request: FastifyRequest, reply: FastifyReply, body: ApiB
   const name = body.name.trim().normalize('NFC');
   if (!name) return answer(reply, 400, MESSAGES.missing);
   if (UNSTORABLE.test(name)) return answer(reply, 400, MESSAGES.badName);
-  if (validatePassword(body.password)) return answer(reply, 400, MESSAGES.badPassword);
+  if (!passwordFits(body.password)) return answer(reply, 400, MESSAGES.badPassword);
   const address = addressGroup(request.ip);
   if (!(await server.attemptLimits.takeRegistration(address))) {
     return answer(reply, 429, MESSAGES.tooMany);
@@ -57,7 +57,7 @@ async function register(request: FastifyRequest, reply: FastifyReply, body: ApiB
 async function changePassword(request: FastifyRequest, reply: FastifyReply, body: ApiBody) {
   const session = await activeSession(request);
   if (!session) return answer(reply, 401, MESSAGES.noSession);
-  if (validatePassword(body.newPassword)) return answer(reply, 400, MESSAGES.badPassword);
+  if (!passwordFits(body.newPassword)) return answer(reply, 400, MESSAGES.badPassword);
   const slot = await confirmPassword(request, reply, session.account, body.password, body.device);
   if (!slot) return reply;
   const hash = await newHash(request, body.newPassword);

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import { normaliseEmail } from '../../src/auth/validators';
+import { normaliseEmail } from '../../src/shared/accountRules';
 import { accountArea } from './accountArea';
 import { alertsArea } from './alertsArea';
 import { portfolioArea } from './portfolioArea';

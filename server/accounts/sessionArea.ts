@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { normaliseEmail } from '../../src/auth/validators';
+import { normaliseEmail } from '../../src/shared/accountRules';
 import { addCalls } from './apiRoute';
 import { MESSAGES } from './messages';
 import { answer } from './replies';

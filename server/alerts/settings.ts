@@ -1,4 +1,4 @@
-import { BINANCE_MARKET_DATA_STREAM } from '../../src/readSettings';
+import { BINANCE_MARKET_DATA_STREAM } from '../../src/shared/marketStream';
 import { LISTINGS_FRESH_MS } from '../gateway/services/coinMarketCap';
 
 /** What the alert service is told at start. */
