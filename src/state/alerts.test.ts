@@ -6,6 +6,7 @@ import { memoryFiles } from '#/platform/files';
 import { Lifetime } from '#/platform/lifetime';
 import { memoryNotifier } from '#/platform/notifications';
 import { AlertBook } from './alertBook';
+import { memoryAlertPushes } from './alertPushes';
 import { alertsFollowFeed, listingsObserver } from './alerts';
 
 const NOW = Date.parse('2026-12-16T10:00:00Z');
@@ -73,7 +74,8 @@ describe('Bitcoin’s alerts on the live candles', () => {
       files: memoryFiles(),
       notifier,
       server: { load: async () => [], save: async () => true },
-      describe: ({ seen }) => ({ title: 'BTC', body: String(seen.price) }),
+      pushes: memoryAlertPushes().pushes,
+      describe: ({ seen }) => ({ title: 'BTC', body: String(seen?.price) }),
     });
     await alerts.open('ada@example.com');
     const above: Alert = {

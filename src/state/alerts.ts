@@ -19,6 +19,7 @@ import {
   type ListingsSource,
 } from './accountBooks';
 import { AlertBook, type AlertsServer } from './alertBook';
+import { accountPushes } from './alertPushes';
 import { observeCandle, type PriceObservation } from './alertRules';
 
 /** A price as an alert and its firings show it: in the alert's own currency. */
@@ -48,14 +49,20 @@ const accountAlerts: AlertsServer = {
   },
 };
 
-/** The app's book of the signed-in account's alerts, made once at start-up and handed down. */
-export function appAlertBook(device: Pick<Facilities, 'files' | 'notifier'>): AlertBook {
-  return new AlertBook({
+/**
+ * The app's book of the signed-in account's alerts, made once at start-up and handed down;
+ * it takes the firings pushed while the app is in front for as long as the app runs.
+ */
+export function appAlertBook(device: Pick<Facilities, 'files' | 'notifier' | 'pushes'>): AlertBook {
+  const book = new AlertBook({
     files: device.files,
     notifier: device.notifier,
     server: accountAlerts,
-    describe: ({ alert, seen }) => firingTexts(alert, seen.price, alertMoney(alert)),
+    pushes: accountPushes(device.pushes, AccountApi),
+    describe: ({ alert, seen }) => firingTexts(alert, seen?.price, alertMoney(alert)),
   });
+  device.pushes.onFired(({ alertId, firedAt }) => void book.takePushed(alertId, firedAt));
+  return book;
 }
 
 /**

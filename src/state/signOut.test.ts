@@ -72,3 +72,32 @@ it('forgets the account, ends its session on the server and opens only the authe
     expect(await AccountApi.currentAccount()).toMatchObject({ ok: false, refusal: 'signedOut' }),
   );
 });
+
+it('ends the session only once the alerts, and their push subscription, are closed under it', async () => {
+  await LoginApi.register(
+    new Map([
+      ['apiType', 'register'],
+      ['name', 'Bea'],
+      ['email', 'bea@example.org'],
+      ['password', 'bea-secret'],
+    ]),
+  );
+  const identity = new AccountIdentityStore();
+  const currency = appCurrency(facilities(), identity);
+  let release!: () => void;
+  const sessionWhileClosing: Array<string | undefined> = [];
+  const alerts = {
+    async close() {
+      sessionWhileClosing.push(await facilities().sessionToken.read());
+      // The removal call is under way, as on a slow network.
+      await new Promise<void>((resolve) => (release = resolve));
+      sessionWhileClosing.push(await facilities().sessionToken.read());
+    },
+  };
+  const portfolio = { close: () => {} };
+  signOut({ root: vi.fn() }, { currency, identity, alerts, portfolio });
+  await vi.waitFor(() => expect(sessionWhileClosing).toHaveLength(1));
+  release();
+  await vi.waitFor(async () => expect(await facilities().sessionToken.read()).toBeUndefined());
+  expect(sessionWhileClosing).toEqual([expect.any(String), expect.any(String)]);
+});

@@ -1,6 +1,7 @@
 import { memoryFiles } from '#/platform/files';
 import { memoryNetwork, type NetworkMonitor } from '#/platform/network';
 import { memoryNotifier } from '#/platform/notifications';
+import { memoryPushes } from '#/platform/push';
 import { documentsTokenStore } from '#/platform/sessionToken';
 import type { SocketFactory } from '#/platform/socket';
 import { memoryVisibility, type AppVisibility } from '#/platform/visibility';
@@ -28,7 +29,11 @@ export function testFacilities(
   const identity = new AccountIdentityStore();
   const currency = appCurrency({ files, sessionToken }, identity);
   const market = new MarketStore({ currency: () => currency.snapshot().currency });
-  const alerts = appAlertBook({ files, notifier: memoryNotifier().notifier });
+  const alerts = appAlertBook({
+    files,
+    notifier: memoryNotifier().notifier,
+    pushes: memoryPushes(undefined).pushes,
+  });
   return screenFacilities(
     { network, openSocket, visibility, sessionToken },
     {
