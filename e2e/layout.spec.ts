@@ -260,7 +260,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     async (page) => {
       await home(page, 'Settings');
       await page.getByRole('button', { name: 'Alerts' }).click();
-      await expect(topPage(page).getByText(/checked while Velmora runs/)).toBeVisible();
+      await expect(topPage(page).getByText(/checked on our server/)).toBeVisible();
     },
   ],
   [

@@ -12,13 +12,17 @@ const PUSH = {
 };
 
 /** A page of the app as the worker sees it; `controlled: false` refuses to be sent elsewhere. */
-function page(visibilityState: DocumentVisibilityState, controlled = true) {
+function page(visibilityState: DocumentVisibilityState, controlled = true, focusable = true) {
   const posted: unknown[] = [];
   const went: string[] = [];
   const client = {
     visibilityState,
     postMessage: (message: unknown) => void posted.push(message),
-    focus: async () => client,
+    focus: async () => {
+      if (!focusable)
+        throw new DOMException('Not allowed to focus a window.', 'InvalidAccessError');
+      return client;
+    },
     navigate: async (url: string) => {
       if (!controlled) throw new TypeError('not controlled');
       went.push(url);
@@ -94,8 +98,11 @@ describe('an alert push', () => {
 describe('a tap on the notification', () => {
   const address = 'https://app.example/settings/alerts?fired=a1';
 
-  it('sends a page of the app already open to the alert', async () => {
-    const open = page('hidden');
+  it.each([
+    ['brought to the front', true],
+    ['left where it is when the browser refuses to focus it', false],
+  ])('sends a page of the app already open to the alert, %s', async (_case, focusable) => {
+    const open = page('hidden', true, focusable);
     const { worker, opened } = scope([open]);
     await openFiredAlert(worker, address);
     expect(open.went).toEqual([address]);

@@ -50,7 +50,12 @@ export async function openFiredAlert(scope: PushWorkerScope, address: string): P
   const [open] = await windows(scope);
   if (open) {
     try {
-      if (await (await open.focus()).navigate(address)) return;
+      const went = await open.navigate(address);
+      if (went) {
+        // Brought to the front where the browser lets it; the screen is there either way.
+        await went.focus().catch((error: unknown) => debugLog('alerts page not focused', error));
+        return;
+      }
     } catch (error) {
       // A page the worker does not control cannot be sent elsewhere; a new one opens.
       debugLog('open page not navigated to the fired alert', error);
