@@ -153,6 +153,13 @@ export function platformPushes(): DevicePushes {
 export function memoryPushes(address: PushAddress | undefined) {
   let subscribed: PushAddress | undefined;
   const fired = new Set<(fired: AlertFiredMessage) => void>();
+  const opened = new Set<(alertId: string) => void>();
+  const following =
+    <T>(listeners: Set<(value: T) => void>) =>
+    (listener: (value: T) => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    };
   const pushes: DevicePushes = {
     async subscribe(serverKey) {
       if (address?.kind === 'web' && !(await serverKey())) return undefined;
@@ -164,16 +171,15 @@ export function memoryPushes(address: PushAddress | undefined) {
       subscribed = undefined;
       return ended;
     },
-    onFired(listener) {
-      fired.add(listener);
-      return () => void fired.delete(listener);
-    },
-    onOpened: () => () => {},
+    onFired: following(fired),
+    onOpened: following(opened),
   };
   return {
     pushes,
     subscribed: () => subscribed,
     /** A firing pushed while the app is in front. */
     push: (message: AlertFiredMessage) => [...fired].forEach((listener) => listener(message)),
+    /** A tap on a pushed alert's notification. */
+    tap: (alertId: string) => [...opened].forEach((listener) => listener(alertId)),
   };
 }

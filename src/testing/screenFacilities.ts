@@ -29,13 +29,10 @@ export function testFacilities(
   const identity = new AccountIdentityStore();
   const currency = appCurrency({ files, sessionToken }, identity);
   const market = new MarketStore({ currency: () => currency.snapshot().currency });
-  const alerts = appAlertBook({
-    files,
-    notifier: memoryNotifier().notifier,
-    pushes: memoryPushes(undefined).pushes,
-  });
+  const { pushes } = memoryPushes(undefined);
+  const alerts = appAlertBook({ files, notifier: memoryNotifier().notifier, pushes });
   return screenFacilities(
-    { network, openSocket, visibility, sessionToken },
+    { network, openSocket, visibility, sessionToken, pushes },
     {
       market,
       currency,
