@@ -34,19 +34,23 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-it('forgets the account, ends its session on the server and opens only the authentication screen', async () => {
-  await LoginApi.register(
+/** A new account, signed in on this device. */
+const registerAs = (name: string) =>
+  LoginApi.register(
     new Map([
       ['apiType', 'register'],
-      ['name', 'Ada'],
-      ['email', 'ada@example.org'],
-      ['password', 'ada-secret'],
+      ['name', name],
+      ['email', `${name}@example.org`],
+      ['password', `${name}-secret`],
     ]),
   );
+
+it('forgets the account, ends its session on the server and opens only the authentication screen', async () => {
+  await registerAs('ada');
   const token = (await facilities().sessionToken.read())!;
   const accountIdentity = new AccountIdentityStore();
   await accountIdentity.refresh();
-  expect(accountIdentity.snapshot()).toEqual({ name: 'Ada', email: 'ada@example.org' });
+  expect(accountIdentity.snapshot()).toEqual({ name: 'ada', email: 'ada@example.org' });
 
   const files = facilities().files;
   const portfolioCopy = `${await files.documentsPath()}/portfolio.json`;
@@ -74,14 +78,7 @@ it('forgets the account, ends its session on the server and opens only the authe
 });
 
 it('ends the session only once the alerts, and their push subscription, are closed under it', async () => {
-  await LoginApi.register(
-    new Map([
-      ['apiType', 'register'],
-      ['name', 'Bea'],
-      ['email', 'bea@example.org'],
-      ['password', 'bea-secret'],
-    ]),
-  );
+  await registerAs('bea');
   const identity = new AccountIdentityStore();
   const currency = appCurrency(facilities(), identity);
   let release!: () => void;
