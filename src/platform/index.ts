@@ -32,7 +32,7 @@ function notifierOnFirstUse(): LocalNotifier {
   return {
     permission: async () => (await notifier()).permission(),
     requestPermission: async () => (await notifier()).requestPermission(),
-    show: async (title, body) => (await notifier()).show(title, body),
+    show: async (title, body, tag) => (await notifier()).show(title, body, tag),
   };
 }
 

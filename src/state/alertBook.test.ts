@@ -187,7 +187,7 @@ describe('the account’s alerts', () => {
     await alerts.observe(() => price(150, true));
 
     expect(told).toEqual(['btc 101']);
-    expect(notifications.shown).toEqual([{ title: 'BTC', body: 'at 101' }]);
+    expect(notifications.shown).toEqual([{ title: 'BTC', body: 'at 101', tag: 'btc' }]);
     expect(server.saved.at(-1)).toEqual([{ ...alert('btc', 100), armed: false, firedAt: AT }]);
     expect(server.saved).toHaveLength(2);
   });

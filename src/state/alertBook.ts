@@ -163,7 +163,7 @@ export class AlertBook extends Store<AlertBookSnapshot> {
     for (const firing of fired) {
       this.tell(firing);
       const { title, body } = this.options.describe(firing);
-      await this.options.notifier.show(title, body);
+      await this.options.notifier.show(title, body, firing.alert.id);
     }
     await stored;
   }

@@ -112,7 +112,7 @@ describe('Bitcoin’s alerts on the live candles', () => {
     tell(99_000);
     tell(100_500);
     await Promise.resolve();
-    expect(shown).toEqual([{ title: 'BTC', body: '100500' }]);
+    expect(shown).toEqual([{ title: 'BTC', body: '100500', tag: 'a' }]);
     expect(alerts.snapshot().alerts).toEqual([{ ...above, armed: false, firedAt: NOW }, otherCoin]);
 
     lifetime.end();
