@@ -12,6 +12,7 @@ const LAYERS = [
   ['constance', 'the theme and colours, which everything may wear'],
   ['model', 'the records the services send, read without knowing who asks'],
   ['format', 'pure text rules over the records'],
+  ['shared', 'rules the servers run too, over the records and their texts'],
   ['navigation', 'addresses and moves between screens, named without the screens'],
   ['api', 'the calls to the services, usable by any state without a screen'],
   ['state', 'screen state and rules that outlive a render, testable without a view'],
@@ -36,6 +37,11 @@ const DEVICE_PATTERN = {
 const OUT_OF_FOLDER = {
   regex: '(?:^|/)\\.\\.(?:/|$)',
   message: 'Name another folder from the top of src (#/…), where the layer rules can read it.',
+};
+/** The servers run src/shared as it is: it may take the records and their texts, nothing of the device. */
+const SHARED_BELOW = {
+  regex: '^#/(?:platform|constance)(?:/|$)',
+  message: 'shared runs in the servers too: it takes the records and their texts, nothing lower.',
 };
 const INTO_GROUP = {
   regex: `^#/(?:modules/[^/]+|${SCREEN_FOLDERS.filter((f) => f !== 'modules').join('|')})/`,
@@ -87,6 +93,7 @@ const layerRules = LAYERS.map(([name], index) => {
     rules: restrict(
       ...layerPatterns(index),
       ...(screens ? [INTO_GROUP] : []),
+      ...(name === 'shared' ? [SHARED_BELOW] : []),
       ...(name === 'platform' ? [] : [DEVICE_PATTERN]),
       OUT_OF_FOLDER,
     ),

@@ -6,6 +6,7 @@ import { sandboxFeeds, sandboxUpstreams } from './sandboxUpstreams';
 import { startAccountServer } from './accounts/app';
 import type { AttemptRules } from './accounts/attempts';
 import { accountSettingsFromEnv, type DemoAccount } from './accounts/settings';
+import { alertServiceLine } from './alerts/settings';
 
 export interface LocalServerPorts {
   sandboxPort: number;
@@ -97,8 +98,17 @@ export async function startLocalServers(ports: LocalServerPorts): Promise<{
     ACCOUNTS_DEMO_EMAIL: LOCAL_DEMO_ACCOUNT.email,
     ACCOUNTS_DEMO_PASSWORD: LOCAL_DEMO_ACCOUNT.password,
   });
+  // The alert service reads the local gateway, and the sandbox plays the exchange's stream.
+  const alertService = {
+    ...settings.alertService,
+    gatewayUrl: settings.alertService.gatewayUrl ?? market.gatewayUrl,
+    streamUrl: process.env.ALERTS_STREAM_URL?.trim()
+      ? settings.alertService.streamUrl
+      : `${market.sandboxUrl.replace(/^http/, 'ws')}/binance-stream`,
+  };
   const accounts = await startAccountServer(ports.accountsPort, {
     ...settings,
+    alertService,
     database: ports.accountsDb ?? settings.database,
     attemptRules: ports.attemptRules,
     corsOrigins: [...new Set([...settings.corsOrigins, ...appOrigins])],
@@ -108,6 +118,7 @@ export async function startLocalServers(ports: LocalServerPorts): Promise<{
     `account server on http://127.0.0.1:${ports.accountsPort}` +
       (settings.demoAccount ? ` (demo account ${settings.demoAccount.email})` : ''),
   );
+  console.log(alertServiceLine(alertService));
 
   return {
     async close() {

@@ -319,6 +319,43 @@ describe.each(BACKENDS)('account calls on $name', (backend) => {
       expect((await call(token, { apiType: 'alerts' })).data).toEqual({ alerts: [sent, MOVE] });
     });
 
+    const FIRED_AT = ALERT.createdAt + 3_600_000;
+    const FIRED = { ...ALERT, armed: false, firedAt: FIRED_AT };
+    it.each<[string, Alert, Alert]>([
+      ['a copy from before the firing', ALERT, FIRED],
+      [
+        'a copy from before the firing, its other fields changed',
+        { ...ALERT, createdAt: ALERT.createdAt + 1 },
+        { ...FIRED, createdAt: ALERT.createdAt + 1 },
+      ],
+      ['a copy of an earlier firing', { ...ALERT, firedAt: FIRED_AT - 60_000 }, FIRED],
+      [
+        'a copy that saw the firing and armed again',
+        { ...FIRED, armed: true },
+        { ...FIRED, armed: true },
+      ],
+      ['a later firing', { ...FIRED, firedAt: FIRED_AT + 1 }, { ...FIRED, firedAt: FIRED_AT + 1 }],
+      [
+        'an edit of the threshold, which makes a new alert',
+        { ...ALERT, threshold: 90_000 },
+        { ...ALERT, threshold: 90_000 },
+      ],
+      ['an edit of the kind', { ...ALERT, kind: 'below' }, { ...ALERT, kind: 'below' }],
+      ['an edit of the currency', { ...ALERT, currency: 'EUR' }, { ...ALERT, currency: 'EUR' }],
+    ])(
+      'keep a stored firing over %s only where the device had not seen it',
+      async (_case, sent, kept) => {
+        const token = await tokenOf('register', ADA);
+        await saveAlerts(token, [FIRED, MOVE]);
+        expect(await saveAlerts(token, [sent])).toEqual({
+          code: 200,
+          data: { alerts: [kept] },
+          msg: MESSAGES.alerts,
+        });
+        expect((await call(token, { apiType: 'alerts' })).data).toEqual({ alerts: [kept] });
+      },
+    );
+
     it('takes the longest list there may be, sent as a form', async () => {
       const token = await tokenOf('register', ADA);
       const longest = Array.from({ length: ALERT_LIMITS.count }, (_, n) => ({

@@ -1,16 +1,19 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import {
+  type Alert,
   ALERT_KINDS,
   ALERT_LIMITS,
   CURRENCY_CODES,
   MOVE_WINDOWS,
 } from '../../src/model/accountSettings';
 import { addCalls } from './apiRoute';
+import { withFiringsKept } from './keptFirings';
 import { MESSAGES } from './messages';
 import { answer } from './replies';
 import { onlyOf, type ApiBody } from './schemas';
 import { activeSession } from './signedIn';
+import type { AccountStore } from './store';
 
 /** An alert's fields, as stored and answered. */
 const storedAlertSchema = {
@@ -47,7 +50,7 @@ async function alerts(request: FastifyRequest, reply: FastifyReply) {
   const session = await activeSession(request);
   if (!session) return answer(reply, 401, MESSAGES.noSession);
   const saved = await request.server.accountStore.readAlerts(session.account.id);
-  return answer(reply, 200, MESSAGES.alerts, { alerts: saved ?? [] });
+  return answer(reply, 200, MESSAGES.alerts, { alerts: saved?.alerts ?? [] });
 }
 
 async function saveAlerts(request: FastifyRequest, reply: FastifyReply, body: ApiBody) {
@@ -56,10 +59,33 @@ async function saveAlerts(request: FastifyRequest, reply: FastifyReply, body: Ap
   // Each alert is edited and deleted by its id, so no two may share one.
   const ids = new Set(body.alerts.map((alert) => alert.id));
   if (ids.size !== body.alerts.length) return answer(reply, 400, MESSAGES.badAlerts);
-  if (!(await request.server.accountStore.saveAlerts(session.account.id, body.alerts))) {
-    return answer(reply, 401, MESSAGES.noSession);
+  const stored = await storeKeepingFirings(
+    request.server.accountStore,
+    session.account.id,
+    body.alerts,
+  );
+  if (!stored) return answer(reply, 401, MESSAGES.noSession);
+  return answer(reply, 200, MESSAGES.alerts, { alerts: stored });
+}
+
+/**
+ * Stores the device's list over the stored one, keeping the firings it has not seen, as
+ * a conditional replacement: one that another change overtook is made again over that
+ * change. The list as stored; undefined when the account is gone.
+ */
+async function storeKeepingFirings(
+  store: AccountStore,
+  accountId: number,
+  saved: readonly Alert[],
+): Promise<Alert[] | undefined> {
+  for (;;) {
+    const stored = await store.readAlerts(accountId);
+    const version = stored?.version ?? 0;
+    const alerts = stored ? withFiringsKept(saved, stored.alerts) : [...saved];
+    if (await store.replaceAlerts(accountId, alerts, version)) return alerts;
+    // Nothing stored came between: the account itself is gone.
+    if (((await store.readAlerts(accountId))?.version ?? 0) === version) return undefined;
   }
-  return answer(reply, 200, MESSAGES.alerts, { alerts: body.alerts });
 }
 
 const ALERTS_ANSWER = onlyOf({ alerts: alertList(storedAlertSchema) });

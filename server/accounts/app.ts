@@ -17,6 +17,9 @@ import { emailKey, type AccountStore } from './store';
 import { accountStorePlugin } from './storePlugin';
 import type { AccountServerSettings, DemoAccount } from './settings';
 import { trustedProxies } from '../lib/settingsText';
+import { alertServicePlugin } from '../alerts/plugin';
+import { loggedDelivery } from '../push/loggedDelivery';
+import type { PushDelivery } from '../push/notice';
 
 export interface AccountServerOptions extends Partial<AccountServerSettings> {
   /** The attempt limits; the journeys, which sign in from one address all day, widen them. */
@@ -27,6 +30,8 @@ export interface AccountServerOptions extends Partial<AccountServerSettings> {
   requestTimeoutMs?: number;
   /** The server's clock (ms since 1970); tests move it on. */
   now?: () => number;
+  /** Where the alert service's firings go; a debug line each unless given. */
+  delivery?: PushDelivery;
 }
 
 /** Room for the longest list of alerts, or a batch of portfolio entries, form-encoded. */
@@ -95,6 +100,12 @@ export async function buildAccountServer(
     databaseUrl: options.databaseUrl,
   });
   await app.register(attemptsPlugin, { rules: options.attemptRules ?? ATTEMPT_RULES, now });
+  if (options.alertService?.gatewayUrl) {
+    await app.register(alertServicePlugin, {
+      settings: options.alertService,
+      delivery: options.delivery ?? loggedDelivery,
+    });
+  }
   if (options.demoAccount) await seedDemoAccount(app.accountStore, options.demoAccount);
 
   app.addHook('onSend', async (_request, reply) => {

@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import pg from 'pg';
 import {
   ACCOUNT_VALUES,
+  ALERT_VERSION_COLUMN,
   accountValueStatements,
+  alertListStatements,
   portfolioStatements,
   SHARED_TABLES,
   toAccount,
@@ -23,6 +25,7 @@ const SCHEMA = `
     created_at TIMESTAMPTZ NOT NULL DEFAULT now()
   );
   ${SHARED_TABLES}
+  ALTER TABLE alert_lists ADD COLUMN IF NOT EXISTS ${ALERT_VERSION_COLUMN};
 `;
 
 /** withSlotTaken in SQL: $1 key, $2 now, $3 live from since, $4 live span, $5 free, $6 and $7 delays. */
@@ -103,7 +106,11 @@ export async function openPostgresStore(
     };
   };
   const preferencesRow = valueRow(ACCOUNT_VALUES.preferences);
-  const alertsRow = valueRow(ACCOUNT_VALUES.alerts);
+  const alertSql = alertListStatements({
+    account: '$1',
+    alerts: '$2::text',
+    version: '$3::bigint',
+  });
   const portfolioSql = portfolioStatements({
     account: '$1',
     id: '$2::text',
@@ -172,10 +179,24 @@ export async function openPostgresStore(
     savePreferences: (accountId, preferences) =>
       preferencesRow.write(accountId, preferences.currency),
     async readAlerts(accountId) {
-      const text = await alertsRow.read(accountId);
-      return text === undefined ? undefined : (JSON.parse(text) as Alert[]);
+      const { rows } = await pool.query<{ alerts: string; version: string }>(
+        prepared(alertSql.read, [accountId]),
+      );
+      const row = rows[0];
+      return row && { alerts: JSON.parse(row.alerts) as Alert[], version: Number(row.version) };
     },
-    saveAlerts: (accountId, alerts) => alertsRow.write(accountId, JSON.stringify(alerts)),
+    async replaceAlerts(accountId, alerts, version) {
+      const { rowCount } = await pool.query(
+        prepared(alertSql.replace, [accountId, JSON.stringify(alerts), version]),
+      );
+      return (rowCount ?? 0) > 0;
+    },
+    async alertVersions() {
+      const { rows } = await pool.query<{ account_id: number; version: string }>(
+        prepared(alertSql.versions, []),
+      );
+      return new Map(rows.map((row) => [row.account_id, Number(row.version)]));
+    },
     async mergePortfolio(accountId, entries, storedAt) {
       await inTransaction(pool, async (client) => {
         for (const { id, changedAt, tie, text } of entries) {

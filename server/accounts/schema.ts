@@ -35,7 +35,8 @@ export const SHARED_TABLES = `
   );
   CREATE TABLE IF NOT EXISTS alert_lists (
     account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
-    alerts TEXT NOT NULL
+    alerts TEXT NOT NULL,
+    version BIGINT NOT NULL DEFAULT 0
   );
   CREATE TABLE IF NOT EXISTS portfolio_entries (
     account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
@@ -67,7 +68,6 @@ export const toAccount = (row: AccountRow): Account => ({
 /** A value an account keeps in a table of its own, one row per account, as text. */
 export const ACCOUNT_VALUES = {
   preferences: { table: 'preferences', column: 'currency' },
-  alerts: { table: 'alert_lists', column: 'alerts' },
 } as const;
 export type AccountValue = (typeof ACCOUNT_VALUES)[keyof typeof ACCOUNT_VALUES];
 
@@ -115,5 +115,30 @@ export function portfolioStatements(placeholders: {
     storedSince: `SELECT entry FROM portfolio_entries
       WHERE account_id = ${account} AND stored_at >= ${since} ORDER BY id`,
     count: `SELECT count(*) AS count FROM portfolio_entries WHERE account_id = ${account}`,
+  };
+}
+
+/** Lists stored before they counted their versions gain the column, each at version 0. */
+export const ALERT_VERSION_COLUMN = 'version BIGINT NOT NULL DEFAULT 0';
+
+/**
+ * The statements of an account's list of alerts, with each database's placeholders. Every
+ * replacement counts the list's version up, and takes place only while the version is still
+ * the one its writer read (0: none stored), in the statement itself: of two instances that
+ * read one version, one replaces the list and the other learns it came second.
+ */
+export function alertListStatements(placeholders: {
+  account: string;
+  alerts: string;
+  version: string;
+}) {
+  const { account, alerts, version } = placeholders;
+  return {
+    read: `SELECT alerts, version FROM alert_lists WHERE account_id = ${account}`,
+    replace: `INSERT INTO alert_lists AS l (account_id, alerts, version)
+      SELECT id, ${alerts}, ${version} + 1 FROM accounts WHERE id = ${account}
+      ON CONFLICT (account_id) DO UPDATE SET alerts = excluded.alerts, version = excluded.version
+      WHERE l.version = ${version}`,
+    versions: 'SELECT account_id, version FROM alert_lists',
   };
 }

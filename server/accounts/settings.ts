@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { DEFAULT_CORS_ORIGINS, list, trustProxyFrom } from '../lib/settingsText';
+import { alertSettingsFromEnv, type AlertServiceSettings } from '../alerts/settings';
 
 export interface DemoAccount {
   name: string;
@@ -23,6 +24,8 @@ export interface AccountServerSettings {
   /** Created (or given the set password again) at start when set. */
   demoAccount?: DemoAccount;
   logLevel: string;
+  /** The alert service over the store: ALERTS_* settings, off without a gateway. */
+  alertService: AlertServiceSettings;
 }
 
 export const DEFAULT_DATABASE = resolve('data', 'accounts.sqlite');
@@ -44,5 +47,6 @@ export function accountSettingsFromEnv(env: Env = process.env): AccountServerSet
     corsOrigins: list(env.ACCOUNTS_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     demoAccount: demoAccountFrom(env),
     logLevel: env.ACCOUNTS_LOG_LEVEL?.trim() || 'warn',
+    alertService: alertSettingsFromEnv(env),
   };
 }

@@ -3,7 +3,9 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
   ACCOUNT_VALUES,
+  ALERT_VERSION_COLUMN,
   accountValueStatements,
+  alertListStatements,
   portfolioStatements,
   SHARED_TABLES,
   toAccount,
@@ -63,6 +65,19 @@ function giveIdsForGood(db: Database.Database): void {
   db.pragma('foreign_keys = ON');
 }
 
+/** Gives a file's lists of alerts their version, where they have none yet. */
+function countAlertVersions(db: Database.Database): void {
+  const hasVersion = () =>
+    db
+      .prepare<[], { name: string }>('PRAGMA table_info(alert_lists)')
+      .all()
+      .some((column) => column.name === 'version');
+  if (hasVersion()) return;
+  db.transaction(() => {
+    if (!hasVersion()) db.exec(`ALTER TABLE alert_lists ADD COLUMN ${ALERT_VERSION_COLUMN}`);
+  }).immediate();
+}
+
 /**
  * Creates the file readable by its owner only before SQLite opens it; SQLite gives its WAL and
  * shared-memory files the database file's mode.
@@ -83,6 +98,7 @@ export function openSqliteStore(path: string): AccountStore {
   giveIdsForGood(db);
   db.pragma('foreign_keys = ON');
   db.exec(SHARED_TABLES);
+  countAlertVersions(db);
   // What every sign-in writes (attempt counters, known addresses, a new or extended
   // session) goes through a connection that does not wait for the disk: a power cut may
   // forget its last moments (a user signs in again), which costs far less than a flush per
@@ -120,7 +136,20 @@ export function openSqliteStore(path: string): AccountStore {
     };
   };
   const preferencesRow = valueRow(ACCOUNT_VALUES.preferences);
-  const alertsRow = valueRow(ACCOUNT_VALUES.alerts);
+  const alertSql = alertListStatements({
+    account: '@account',
+    alerts: '@alerts',
+    version: '@version',
+  });
+  const alertList = db.prepare<{ account: number }, { alerts: string; version: number }>(
+    alertSql.read,
+  );
+  const replaceAlertList = db.prepare<{ account: number; alerts: string; version: number }>(
+    alertSql.replace,
+  );
+  const alertListVersions = db.prepare<[], { account_id: number; version: number }>(
+    alertSql.versions,
+  );
   const portfolioSql = portfolioStatements({
     account: '@account',
     id: '@id',
@@ -239,11 +268,15 @@ export function openSqliteStore(path: string): AccountStore {
       return preferencesRow.write(accountId, preferences.currency);
     },
     async readAlerts(accountId) {
-      const text = alertsRow.read(accountId);
-      return text === undefined ? undefined : (JSON.parse(text) as Alert[]);
+      const row = alertList.get({ account: accountId });
+      return row && { alerts: JSON.parse(row.alerts) as Alert[], version: row.version };
     },
-    async saveAlerts(accountId, alerts) {
-      return alertsRow.write(accountId, JSON.stringify(alerts));
+    async replaceAlerts(accountId, alerts, version) {
+      const text = JSON.stringify(alerts);
+      return replaceAlertList.run({ account: accountId, alerts: text, version }).changes > 0;
+    },
+    async alertVersions() {
+      return new Map(alertListVersions.all().map((row) => [row.account_id, row.version]));
     },
     async mergePortfolio(accountId, entries, storedAt) {
       mergeEntries(accountId, entries, storedAt);

@@ -237,14 +237,45 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       expect(await store.readAlerts(ada!.id)).toBeUndefined();
       expect(await store.savePreferences(ada!.id, { currency: 'EUR' })).toBe(true);
       expect(await store.savePreferences(ada!.id, { currency: 'JPY' })).toBe(true);
-      expect(await store.saveAlerts(ada!.id, [ALERT, { ...ALERT, id: 'a2' }])).toBe(true);
-      expect(await store.saveAlerts(ada!.id, [{ ...ALERT, id: 'a3', firedAt: 5 }])).toBe(true);
+      expect(await store.replaceAlerts(ada!.id, [ALERT, { ...ALERT, id: 'a2' }], 0)).toBe(true);
+      expect(await store.replaceAlerts(ada!.id, [{ ...ALERT, id: 'a3', firedAt: 5 }], 1)).toBe(
+        true,
+      );
       expect(await store.readPreferences(ada!.id)).toEqual({ currency: 'JPY' });
-      expect(await store.readAlerts(ada!.id)).toEqual([{ ...ALERT, id: 'a3', firedAt: 5 }]);
+      expect(await store.readAlerts(ada!.id)).toEqual({
+        alerts: [{ ...ALERT, id: 'a3', firedAt: 5 }],
+        version: 2,
+      });
       expect(await store.readPreferences(bo!.id)).toBeUndefined();
       expect(await store.readAlerts(bo!.id)).toBeUndefined();
-      expect(await store.saveAlerts(bo!.id, [])).toBe(true);
-      expect(await store.readAlerts(bo!.id)).toEqual([]);
+      expect(await store.replaceAlerts(bo!.id, [], 0)).toBe(true);
+      expect(await store.readAlerts(bo!.id)).toEqual({ alerts: [], version: 1 });
+      expect(await store.alertVersions()).toEqual(
+        new Map([
+          [ada!.id, 2],
+          [bo!.id, 1],
+        ]),
+      );
+    });
+
+    it('replaces a list only while it is at the version its writer read', async () => {
+      const [ada] = await addTwo();
+      const other = await open();
+      const fired = { ...ALERT, armed: false, firedAt: 9 };
+      // Two instances read no list, then both write one: the first stands.
+      expect(await store.replaceAlerts(ada!.id, [ALERT], 0)).toBe(true);
+      expect(await other.replaceAlerts(ada!.id, [fired], 0)).toBe(false);
+      // Both read version 1 and write at once: exactly one wins.
+      const outcomes = await Promise.all([
+        store.replaceAlerts(ada!.id, [fired], 1),
+        other.replaceAlerts(ada!.id, [{ ...fired, firedAt: 10 }], 1),
+      ]);
+      expect(outcomes.filter(Boolean)).toHaveLength(1);
+      const stored = await other.readAlerts(ada!.id);
+      expect(stored?.version).toBe(2);
+      expect(stored?.alerts[0]?.firedAt).toBe(outcomes[0] ? 9 : 10);
+      // A version ahead of the stored one is as wrong as one behind.
+      expect(await store.replaceAlerts(ada!.id, [ALERT], 5)).toBe(false);
     });
 
     it('deletes an account with all it keeps, and saves nothing for it after', async () => {
@@ -253,7 +284,7 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
         await store.addSession(`${each.name}-session`, each.id, 9e12, 'h');
         await store.rememberDevice('shared-device', each.id, 100);
         await store.savePreferences(each.id, { currency: 'GBP' });
-        await store.saveAlerts(each.id, [ALERT]);
+        await store.replaceAlerts(each.id, [ALERT], 0);
       }
       await store.deleteAccount(ada!.id);
       expect(await store.findAccount(['ada@example.org'])).toBeUndefined();
@@ -262,12 +293,13 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       expect(await store.readPreferences(ada!.id)).toBeUndefined();
       expect(await store.readAlerts(ada!.id)).toBeUndefined();
       expect(await store.savePreferences(ada!.id, { currency: 'EUR' })).toBe(false);
-      expect(await store.saveAlerts(ada!.id, [ALERT])).toBe(false);
+      expect(await store.replaceAlerts(ada!.id, [ALERT], 0)).toBe(false);
       expect(await store.readPreferences(ada!.id)).toBeUndefined();
+      expect(await store.alertVersions()).toEqual(new Map([[bo!.id, 1]]));
       // The other account keeps all of its own.
       expect(await store.findSession('Bo-session')).toMatchObject({ account: bo });
       expect(await store.readPreferences(bo!.id)).toEqual({ currency: 'GBP' });
-      expect(await store.readAlerts(bo!.id)).toEqual([ALERT]);
+      expect(await store.readAlerts(bo!.id)).toEqual({ alerts: [ALERT], version: 1 });
     });
 
     it('gains the tables of a newer server on a database made without them', async () => {
@@ -280,8 +312,24 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       await open();
       expect(await store.findSession('ada-session')).toMatchObject({ account: ada });
       expect(await store.savePreferences(ada.id, { currency: 'CHF' })).toBe(true);
-      expect(await store.saveAlerts(ada.id, [ALERT])).toBe(true);
-      expect(await store.readAlerts(ada.id)).toEqual([ALERT]);
+      expect(await store.replaceAlerts(ada.id, [ALERT], 0)).toBe(true);
+      expect(await store.readAlerts(ada.id)).toEqual({ alerts: [ALERT], version: 1 });
+    });
+
+    it('counts versions of lists stored before lists had one, from 0', async () => {
+      const ada = (await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'h'))!;
+      await Promise.all(opened.splice(0).map((each) => each.close()));
+      await backend.execute(`DROP TABLE alert_lists;
+        CREATE TABLE alert_lists (
+          account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+          alerts TEXT NOT NULL
+        );
+        INSERT INTO alert_lists (account_id, alerts) VALUES (${ada.id}, '${JSON.stringify([ALERT])}');`);
+      store = await open();
+      await open();
+      expect(await store.readAlerts(ada.id)).toEqual({ alerts: [ALERT], version: 0 });
+      expect(await store.replaceAlerts(ada.id, [], 0)).toBe(true);
+      expect(await store.readAlerts(ada.id)).toEqual({ alerts: [], version: 1 });
     });
   });
 

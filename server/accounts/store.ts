@@ -66,6 +66,12 @@ export interface StoredEntry {
   text: string;
 }
 
+/** An account's alerts as stored: a version counts the changes of the list. */
+export interface StoredAlerts {
+  alerts: Alert[];
+  version: number;
+}
+
 /** Rows older than these instants (ms) may go: nothing reads them any more. */
 export interface PruneBefore {
   countersLast: number;
@@ -97,9 +103,16 @@ export interface AccountStore {
   readPreferences(accountId: number): Promise<Preferences | undefined>;
   /** Replaces the account's preferences; false when the account is gone. */
   savePreferences(accountId: number, preferences: Preferences): Promise<boolean>;
-  readAlerts(accountId: number): Promise<Alert[] | undefined>;
-  /** Replaces the account's whole list of alerts; false when the account is gone. */
-  saveAlerts(accountId: number, alerts: readonly Alert[]): Promise<boolean>;
+  /** The account's list of alerts and its version; undefined when it never saved one. */
+  readAlerts(accountId: number): Promise<StoredAlerts | undefined>;
+  /**
+   * Replaces the account's whole list of alerts, as version `version` + 1, only while the
+   * stored one is still at `version` (0 when none is stored); false when another change came
+   * first or the account is gone.
+   */
+  replaceAlerts(accountId: number, alerts: readonly Alert[], version: number): Promise<boolean>;
+  /** Every stored list's version, by account: a list whose version moved has changed. */
+  alertVersions(): Promise<Map<number, number>>;
 
   /**
    * Stores each entry of the account's portfolio that is a later change than the stored one

@@ -8,8 +8,8 @@ import { SERVICE_TIMEOUTS } from './serviceTimeouts';
 import { coinMarketCapKeyHeader } from './serviceKeys';
 import { DEFAULT_CURRENCY, type CurrencyCode } from '#/model/accountSettings';
 
-/** The listings are fetched anew this often; older figures are no longer current. */
-export const LISTINGS_PERIOD_MS = 3_600_000;
+// The period lives beside the rule that judges the listings' figures by it.
+export { LISTINGS_PERIOD_MS } from '#/shared/observations';
 
 /** The header the market gateway marks a copy with; "stale" is a copy it could not renew. */
 const CACHE_HEADER = 'x-velmora-cache';

@@ -1,4 +1,11 @@
 import { pausedIn, type Alert, type CurrencyCode } from '#/model/accountSettings';
+import { priceMoney } from './currency';
+
+/** A price as an alert and its firings show it: in the alert's own currency. */
+export const alertMoney =
+  (alert: Alert) =>
+  (value: number): string =>
+    priceMoney(value, alert.currency);
 
 /** What an alert waits for, in the screen's words: "Above $98,000.00", "Moves 5 % in 1 h". */
 export function conditionText(alert: Alert, price: (value: number) => string): string {

@@ -1,8 +1,15 @@
-import { JsonNumber } from '#/platform/json';
+import { isJsonObject, JsonNumber } from '#/platform/json';
 import { RecordError, requireObject, type Decoded } from './jsonRead';
 
 /** Bitcoin against Tether, the candle exchange's dollar: the pair drawn unless told. */
 export const DOLLAR_BITCOIN_PAIR = 'BTCUSDT';
+
+/** The exchange's notice that it is about to end the connection (raw or wrapped as an event). */
+export function isServerShutdown(message: unknown): boolean {
+  if (!isJsonObject(message)) return false;
+  const event = isJsonObject(message.event) ? message.event : message;
+  return event.e === 'serverShutdown';
+}
 
 /** One candle of the candle service: open time and the five figures. */
 export class Candle {

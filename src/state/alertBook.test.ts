@@ -5,7 +5,7 @@ import { memoryFiles } from '#/platform/files';
 import { memoryNotifier, type NotificationPermission } from '#/platform/notifications';
 import { ALERT_LIMITS } from '#/model/accountSettings';
 import { ALERTS_FILE, AlertBook, type AlertsServer } from './alertBook';
-import type { PriceObservation } from './alertRules';
+import type { PriceObservation } from '#/shared/alertRules';
 import { memoryAlertPushes } from './alertPushes';
 import type { PushAddress } from '#/platform/push';
 

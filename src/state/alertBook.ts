@@ -4,7 +4,7 @@ import type { LocalNotifier, NotificationPermission } from '#/platform/notificat
 import { ALERT_LIMITS, type Alert } from '#/model/accountSettings';
 import { alertFromJson } from '#/model/accountSettingsReaders';
 import type { Decoded } from '#/model/jsonRead';
-import { evaluateAlerts, type PriceObservation } from './alertRules';
+import { evaluateAlerts, type PriceObservation } from '#/shared/alertRules';
 import type { AlertPushes } from './alertPushes';
 import { Store, type StoreFile } from './store';
 

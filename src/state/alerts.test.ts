@@ -6,8 +6,9 @@ import { memoryFiles } from '#/platform/files';
 import { Lifetime } from '#/platform/lifetime';
 import { memoryNotifier } from '#/platform/notifications';
 import { AlertBook } from './alertBook';
+import { listingsObserver } from '#/shared/observations';
 import { memoryAlertPushes } from './alertPushes';
-import { alertsFollowFeed, listingsObserver } from './alerts';
+import { alertsFollowFeed } from './alerts';
 
 const NOW = Date.parse('2026-12-16T10:00:00Z');
 

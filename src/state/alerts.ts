@@ -1,14 +1,9 @@
 import type { Facilities } from '#/platform';
 import type { TokenStore } from '#/platform/sessionToken';
-import type { Candle } from '#/model/candleModel';
 import type { CandleFeed } from './candleFeed';
 import type { Lifetime } from '#/platform/lifetime';
-import type { CryptoCoinDetail } from '#/model/listingsModel';
-import { firingTexts } from '#/format/alertTexts';
-import { freshness, listingsUpdatedAt } from '#/format/freshness';
-import { priceMoney } from '#/format/currency';
-import type { Alert, CurrencyCode } from '#/model/accountSettings';
-import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { alertMoney, firingTexts } from '#/format/alertTexts';
+import type { CurrencyCode } from '#/model/accountSettings';
 import { AccountApi } from '#/api/accountApi';
 import { debugLog } from '#/platform/debugLog';
 import type { AccountIdentityStore } from './accountIdentity';
@@ -20,13 +15,7 @@ import {
 } from './accountBooks';
 import { AlertBook, type AlertsServer } from './alertBook';
 import { accountPushes } from './alertPushes';
-import { observeCandle, type PriceObservation } from './alertRules';
-
-/** A price as an alert and its firings show it: in the alert's own currency. */
-export const alertMoney =
-  (alert: Alert) =>
-  (value: number): string =>
-    priceMoney(value, alert.currency);
+import { candleObserver, listingsObserver } from '#/shared/observations';
 
 /** The account server's alerts calls, for the book: a refusal or failure is one log line. */
 const accountAlerts: AlertsServer = {
@@ -63,45 +52,6 @@ export function appAlertBook(device: Pick<Facilities, 'files' | 'notifier' | 'pu
   });
   device.pushes.onFired(({ alertId, firedAt }) => void book.takePushed(alertId, firedAt));
   return book;
-}
-
-/**
- * The coins of a listings refresh, asked for in `currency`, as alerts see them. A coin whose
- * figures carry no time counts as current at `now`, the moment they arrived.
- */
-export function listingsObserver(
-  coins: readonly CryptoCoinDetail[],
-  currency: CurrencyCode,
-  now: number,
-  offline: boolean,
-): (symbol: string) => PriceObservation | undefined {
-  const bySymbol = new Map(coins.map((coin) => [coin.symbol, coin]));
-  return (symbol) => {
-    const coin = bySymbol.get(symbol);
-    const usd = coin?.quote?.figures;
-    if (!coin || usd?.price === undefined) return undefined;
-    const at = listingsUpdatedAt(coin) ?? now;
-    const { stale } = freshness({ updatedAt: at, now, periodMs: LISTINGS_PERIOD_MS, offline });
-    return {
-      price: usd.price.value,
-      currency,
-      change1h: usd.percentChange1h?.value,
-      change24h: usd.percentChange24h?.value,
-      at,
-      stale,
-    };
-  };
-}
-
-/** Bitcoin's live candle as alerts see it: the price only, and only Bitcoin's. */
-export function candleObserver(
-  candle: Candle,
-  currency: CurrencyCode,
-  now: number,
-  offline: boolean,
-): (symbol: string) => PriceObservation | undefined {
-  const seen = observeCandle(candle, currency, now, offline);
-  return (symbol) => (symbol === 'BTC' ? seen : undefined);
 }
 
 /**

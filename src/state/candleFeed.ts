@@ -4,7 +4,7 @@ import { isAbortOf } from '#/platform/http';
 import { isJsonObject, parseJson } from '#/platform/json';
 import type { Lifetime } from '#/platform/lifetime';
 import { platformSocket, type SocketFactory, type StreamSocket } from '#/platform/socket';
-import { Candle, DOLLAR_BITCOIN_PAIR } from '#/model/candleModel';
+import { Candle, DOLLAR_BITCOIN_PAIR, isServerShutdown } from '#/model/candleModel';
 import { ApiProvider } from '#/api/apiProvider';
 import { Store } from './store';
 
@@ -60,13 +60,6 @@ export interface CandleState {
   readonly candleInterval: string;
   /** The pair the candles are of, as the exchange names it ("BTCUSDT", "BTCEUR"). */
   readonly candlePair: string;
-}
-
-/** The exchange's notice that it is about to end the connection (raw or wrapped as an event). */
-function isServerShutdown(message: unknown): boolean {
-  if (!isJsonObject(message)) return false;
-  const event = isJsonObject(message.event) ? message.event : message;
-  return event.e === 'serverShutdown';
 }
 
 /**

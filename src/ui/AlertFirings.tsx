@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLifetime } from '#/platform/lifetime';
-import { firingTexts } from '#/format/alertTexts';
-import { alertMoney } from '#/state/alerts';
+import { alertMoney, firingTexts } from '#/format/alertTexts';
 import { useFacilities } from '#/state/facilities';
 import { useMessageBar } from './messageBar';
 

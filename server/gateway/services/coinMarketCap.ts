@@ -24,6 +24,9 @@ export function listingsCredits(limit: number, converts: number): number {
   return Math.max(1, Math.ceil(limit / 200)) + Math.max(0, converts - 1);
 }
 
+/** How long a listings copy is served as fresh: a new one each minute at most. */
+export const LISTINGS_FRESH_MS = MINUTE;
+
 /** Coins a listing can be quoted in, priced from the listing itself. */
 const COINS = new Set(['BTC', 'ETH']);
 
@@ -65,7 +68,7 @@ export const coinMarketCap: ServiceDescriptor = {
         return {
           ...fixed(
             `/${settings.coinMarketCapListings}/cryptocurrency/listings/latest`,
-            MINUTE,
+            LISTINGS_FRESH_MS,
             HOUR,
           ),
           cost: listingsCredits(Number(param(query, 'limit') ?? LISTINGS_LIMIT), 1),

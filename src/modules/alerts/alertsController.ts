@@ -12,7 +12,7 @@ import type { AppVisibility } from '#/platform/visibility';
 import { followOffline } from '#/platform/offline';
 import { freshness } from '#/format/freshness';
 import type { AlertBook, AlertBookSnapshot } from '#/state/alertBook';
-import type { PriceObservation } from '#/state/alertRules';
+import type { PriceObservation } from '#/shared/alertRules';
 import { Controller } from '#/state/controller';
 import { coinPicks } from '#/state/market/marketSearch';
 import type { MarketState } from '#/state/market/marketStore';

@@ -27,23 +27,56 @@ export interface PriceObservation {
 /** Where an alert stands against an observation. */
 type Standing = 'met' | 'clear' | 'between' | 'unknown';
 
-function standing(alert: Alert, seen: PriceObservation): Standing {
+/**
+ * The figure an alert is judged on: the price for a price alert (in its own currency only),
+ * the size of the move over its window for a move alert; undefined where the observation
+ * gives none. Alerts of one coin, kind of figure and currency share it.
+ */
+export function judgedFigure(alert: Alert, seen: PriceObservation): number | undefined {
   if (alert.kind === 'move') {
     const change = alert.window === '1h' ? seen.change1h : seen.change24h;
-    if (change === undefined || !Number.isFinite(change)) return 'unknown';
-    const move = Math.abs(change);
-    if (move > alert.threshold) return 'met';
-    return move < alert.threshold * MOVE_REARM_SHARE ? 'clear' : 'between';
+    return change === undefined || !Number.isFinite(change) ? undefined : Math.abs(change);
   }
-  if (pausedIn(alert, seen.currency)) return 'unknown';
-  if (!Number.isFinite(seen.price) || seen.price <= 0) return 'unknown';
+  if (pausedIn(alert, seen.currency)) return undefined;
+  return Number.isFinite(seen.price) && seen.price > 0 ? seen.price : undefined;
+}
+
+function standing(alert: Alert, seen: PriceObservation): Standing {
+  const figure = judgedFigure(alert, seen);
+  if (figure === undefined) return 'unknown';
+  if (alert.kind === 'move') {
+    if (figure > alert.threshold) return 'met';
+    return figure < alert.threshold * MOVE_REARM_SHARE ? 'clear' : 'between';
+  }
   const margin = alert.threshold * PRICE_REARM_MARGIN;
   const [beyond, backBy] =
     alert.kind === 'above'
-      ? [seen.price - alert.threshold, alert.threshold - seen.price]
-      : [alert.threshold - seen.price, seen.price - alert.threshold];
+      ? [figure - alert.threshold, alert.threshold - figure]
+      : [alert.threshold - figure, figure - alert.threshold];
   if (beyond > 0) return 'met';
   return backBy > margin ? 'clear' : 'between';
+}
+
+/** Rounding room at the ends of `thresholdsReached`: it may take in more, never fewer. */
+const ROUNDING_ROOM = 1e-9;
+
+/**
+ * The thresholds of the alerts whose standing can differ between two judged figures: an
+ * alert whose threshold lies outside stands at `to` where it stood at `from`, so alerts
+ * already evaluated at `from` need only those inside looked at again.
+ */
+export function thresholdsReached(
+  kind: Alert['kind'],
+  from: number,
+  to: number,
+): { low: number; high: number } {
+  const [near, far] = from < to ? [from, to] : [to, from];
+  // Met past the threshold itself; clear past the margin, further from the figure.
+  const [low, high] =
+    kind === 'move'
+      ? [near, far / MOVE_REARM_SHARE]
+      : [near / (1 + PRICE_REARM_MARGIN), far / (1 - PRICE_REARM_MARGIN)];
+  return { low: low * (1 - ROUNDING_ROOM), high: high * (1 + ROUNDING_ROOM) };
 }
 
 /**
