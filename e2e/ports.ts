@@ -13,6 +13,8 @@ export const ports = {
   accounts: portBase + 2,
   app: portBase + 3,
   gateway: portBase + 4,
+  /** The local Web Push service the page's subscriptions may point at. */
+  pushService: portBase + 7,
   /** The development server one journey runs the app from. */
   devApp: portBase + 9,
 };
@@ -20,5 +22,7 @@ export const sandboxUrl = `http://127.0.0.1:${ports.sandbox}`;
 export const gatewayUrl = `http://127.0.0.1:${ports.gateway}`;
 export const appUrl = `http://127.0.0.1:${ports.app}`;
 export const accountServerUrl = `http://127.0.0.1:${ports.accounts}/`;
+/** The local push service: its endpoints, and its `/__control/` routes for journeys. */
+export const pushServiceUrl = `http://127.0.0.1:${ports.pushService}`;
 /** The production build this worker serves, pointed at its own servers. */
 export const builtApp = `dist-e2e-${ports.app}`;

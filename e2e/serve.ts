@@ -47,6 +47,7 @@ export async function serveJourneys(): Promise<{ close(): Promise<void> }> {
     sandboxPort: ports.sandbox,
     gatewayPort: ports.gateway,
     accountsPort: ports.accounts,
+    pushServicePort: ports.pushService,
     // Each journey starts with the gateway's cache empty, and reads what the page sent it.
     gatewayTestControls: true,
     appPort: ports.app,

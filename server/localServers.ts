@@ -7,6 +7,10 @@ import { startAccountServer } from './accounts/app';
 import type { AttemptRules } from './accounts/attempts';
 import { accountSettingsFromEnv, type DemoAccount } from './accounts/settings';
 import { alertServiceLine } from './alerts/settings';
+import { pushDeliveryFor } from './push/delivery';
+import { localPushSettings } from './push/localPush';
+import type { PushDelivery } from './push/notice';
+import { startPushServiceFake, type PushServiceFake } from './push/pushServiceFake';
 
 export interface LocalServerPorts {
   sandboxPort: number;
@@ -22,6 +26,8 @@ export interface LocalServerPorts {
   attemptRules?: AttemptRules;
   /** The gateway's test-only controls (cache reset, what the app sent): journeys only. */
   gatewayTestControls?: boolean;
+  /** A local Web Push service whose subscriptions the account server takes: journeys only. */
+  pushServicePort?: number;
 }
 
 /**
@@ -80,6 +86,10 @@ export async function startMarket(options: {
  * loopback; used by `npm start` and the journeys alike.
  */
 export async function startLocalServers(ports: LocalServerPorts): Promise<{
+  /** Sends alert firings to the devices the account server keeps subscriptions of. */
+  pushDelivery: PushDelivery;
+  /** The local push service, when one was asked for. */
+  pushService?: PushServiceFake;
   close(): Promise<void>;
 }> {
   const appPorts = [ports.appPort, ...(ports.otherAppPorts ?? [])].filter((p) => p !== undefined);
@@ -106,10 +116,25 @@ export async function startLocalServers(ports: LocalServerPorts): Promise<{
       ? settings.alertService.streamUrl
       : `${market.sandboxUrl.replace(/^http/, 'ws')}/binance-stream`,
   };
+  const database = ports.accountsDb ?? settings.database;
+  const push = await localPushSettings(settings.push, database);
+  const pushService =
+    ports.pushServicePort === undefined
+      ? undefined
+      : await startPushServiceFake({
+          port: ports.pushServicePort,
+          vapidPublicKey: push.vapid!.publicKey,
+        });
+  if (pushService) {
+    closers.push(() => pushService.close());
+    push.endpointOrigins = [...push.endpointOrigins, pushService.url];
+    console.log(`local push service on ${pushService.url}`);
+  }
   const accounts = await startAccountServer(ports.accountsPort, {
     ...settings,
     alertService,
-    database: ports.accountsDb ?? settings.database,
+    database,
+    push,
     attemptRules: ports.attemptRules,
     corsOrigins: [...new Set([...settings.corsOrigins, ...appOrigins])],
   });
@@ -120,7 +145,13 @@ export async function startLocalServers(ports: LocalServerPorts): Promise<{
   );
   console.log(alertServiceLine(alertService));
 
+  const pushDelivery = pushDeliveryFor(accounts.accountStore, push, (line) =>
+    accounts.log.debug(line),
+  );
+
   return {
+    pushDelivery,
+    pushService,
     async close() {
       await Promise.allSettled(closers.map((close) => close()));
     },

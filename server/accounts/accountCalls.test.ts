@@ -1,3 +1,4 @@
+import { createECDH, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ALERT_LIMITS, type Alert } from '../../src/model/accountSettings';
@@ -37,6 +38,21 @@ const BUY: PortfolioTransaction = {
   note: 'first, "cheap"',
   changedAt: 1_766_222_400_000,
 };
+
+/** A browser's Web Push subscription as the app sends it, its keys fresh. */
+function webSubscription(endpoint: string) {
+  const keys = createECDH('prime256v1');
+  keys.generateKeys();
+  return {
+    kind: 'web',
+    endpoint,
+    p256dh: keys.getPublicKey().toString('base64url'),
+    auth: randomBytes(16).toString('base64url'),
+  };
+}
+const FCM_TOKEN = 'dGVzdA:APA91bH-example_token-of-a-phone';
+const PHONE_ENDPOINT = 'https://fcm.googleapis.com/fcm/send/dXNlcg:APA91b-example';
+const LOCAL_PUSH = 'http://127.0.0.1:9';
 
 /** Calls of the account server as the app makes them, from one address unless told. */
 function clientOf(app: () => FastifyInstance) {
@@ -371,6 +387,67 @@ describe.each(BACKENDS)('account calls on $name', (backend) => {
       expect((await call(token, { apiType: 'alerts' })).data).toEqual({ alerts: longest });
     });
   });
+
+  describe('push subscriptions', () => {
+    const accountId = async (person: typeof ADA) =>
+      (await app.accountStore.findAccount([person.email]))!.id;
+    const targetsOf = async (person: typeof ADA) =>
+      app.accountStore.pushTargets(await accountId(person));
+    const save = (token: string, subscription: Record<string, string>) =>
+      call(token, { apiType: 'savePushSubscription', ...subscription });
+
+    it('are saved per device, moved to the account that saves one again, removed by their own', async () => {
+      const ada = await tokenOf('register', ADA);
+      const bo = await tokenOf('register', BO);
+      const browser = webSubscription(PHONE_ENDPOINT);
+      expect(await save(ada, browser)).toEqual({ code: 200, data: null, msg: MESSAGES.pushSaved });
+      expect((await save(ada, { kind: 'fcm', token: FCM_TOKEN })).code).toBe(200);
+      expect(await targetsOf(ADA)).toEqual([
+        { kind: 'fcm', token: FCM_TOKEN },
+        { ...browser, kind: 'web' },
+      ]);
+      expect((await save(bo, browser)).code).toBe(200);
+      const remove = (token: string, fields: Record<string, string>) =>
+        call(token, { apiType: 'removePushSubscription', ...fields });
+      // Ada's removal of what is Bo's now leaves it to him.
+      expect(await remove(ada, { endpoint: PHONE_ENDPOINT })).toEqual({
+        code: 200,
+        data: null,
+        msg: MESSAGES.pushRemoved,
+      });
+      expect(await targetsOf(BO)).toEqual([{ ...browser, kind: 'web' }]);
+      expect((await remove(ada, { token: FCM_TOKEN })).code).toBe(200);
+      expect((await remove(ada, { token: FCM_TOKEN })).code).toBe(200);
+      expect(await targetsOf(ADA)).toEqual([]);
+      for (const apiType of ['pushKey', 'savePushSubscription', 'removePushSubscription']) {
+        expect((await call(undefined, { apiType, ...browser })).code).toBe(401);
+      }
+    });
+
+    it('go with the session that saved them: at sign-out, a password change elsewhere, deletion', async () => {
+      const phone = await tokenOf('register', ADA);
+      const laptop = await tokenOf('login', ADA);
+      const tablet = await tokenOf('login', ADA);
+      const bo = await tokenOf('register', BO);
+      const tokens = [phone, laptop, tablet, bo];
+      for (const [n, token] of tokens.entries()) await save(token, { kind: 'fcm', token: `t${n}` });
+      expect((await call(laptop, { apiType: 'logout' })).code).toBe(200);
+      expect(await targetsOf(ADA)).toEqual([
+        { kind: 'fcm', token: 't0' },
+        { kind: 'fcm', token: 't2' },
+      ]);
+      await call(phone, {
+        apiType: 'changePassword',
+        password: ADA.password,
+        newPassword: 'ada-new-secret',
+      });
+      expect(await targetsOf(ADA)).toEqual([{ kind: 'fcm', token: 't0' }]);
+      const id = await accountId(ADA);
+      await call(phone, { apiType: 'deleteAccount', password: 'ada-new-secret' });
+      expect(await app.accountStore.pushTargets(id)).toEqual([]);
+      expect(await targetsOf(BO)).toEqual([{ kind: 'fcm', token: 't3' }]);
+    });
+  });
 });
 
 describe('lists and choices the route refuses', () => {
@@ -424,5 +501,94 @@ describe('lists and choices the route refuses', () => {
       msg: MESSAGES.badAlerts,
     });
     expect((await call(token, { apiType: 'alerts' })).data).toEqual({ alerts: [ALERT] });
+  });
+});
+
+describe('push subscriptions the route refuses', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await buildAccountServer({
+      push: { endpointOrigins: [LOCAL_PUSH], vapid: undefined },
+    });
+  });
+  afterEach(() => app.close());
+  const { call, tokenOf } = clientOf(() => app);
+  const save = (token: string, fields: Record<string, string>) =>
+    call(token, { apiType: 'savePushSubscription', ...fields });
+
+  it.each([
+    'https://fcm.googleapis.com/fcm/send/abc:APA91b',
+    'https://fcm.googleapis.com/wp/abc',
+    'https://updates.push.services.mozilla.com/wpush/v2/gAAAAA',
+    'https://web.push.apple.com/QGx0ZXN0',
+    'https://wns2-par02p.notify.windows.com/w/?token=BQYAAA',
+    `${LOCAL_PUSH}/push/1`,
+  ])('takes the push service endpoint %s', async (endpoint) => {
+    const token = await tokenOf('register', ADA);
+    expect((await save(token, webSubscription(endpoint))).code).toBe(200);
+  });
+
+  const browser = webSubscription(PHONE_ENDPOINT);
+  const offCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString('base64url');
+  it.each<[string, Record<string, string>]>([
+    ['an endpoint no push service has', { ...browser, endpoint: 'https://push.example.org/1' }],
+    ['a host ending like one', { ...browser, endpoint: 'https://evilfcm.googleapis.com/x' }],
+    ['a suffix after one', { ...browser, endpoint: 'https://fcm.googleapis.com.evil.org/x' }],
+    ['plain HTTP', { ...browser, endpoint: 'http://fcm.googleapis.com/fcm/send/x' }],
+    ['another port', { ...browser, endpoint: 'https://fcm.googleapis.com:8443/fcm/send/x' }],
+    ['a cloud metadata address', { ...browser, endpoint: 'https://169.254.169.254/latest' }],
+    ['a local port not named', { ...browser, endpoint: 'http://127.0.0.1:10/push/1' }],
+    ['a user in it', { ...browser, endpoint: 'https://me@fcm.googleapis.com/fcm/send/x' }],
+    ['no URL', { ...browser, endpoint: 'fcm.googleapis.com' }],
+    ['a key of another length', { ...browser, p256dh: browser.p256dh.slice(0, 43) }],
+    ['a key off the curve', { ...browser, p256dh: offCurve }],
+    ['a key of other letters', { ...browser, p256dh: `${browser.p256dh.slice(1)}+` }],
+    ['an auth secret of 8 bytes', { ...browser, auth: randomBytes(8).toString('base64url') }],
+    ['no auth secret', { kind: 'web', endpoint: PHONE_ENDPOINT, p256dh: browser.p256dh }],
+    ['a token beside a web subscription', { ...browser, token: FCM_TOKEN }],
+    ['an unknown kind', { ...browser, kind: 'apns' }],
+    ['an FCM subscription without its token', { kind: 'fcm' }],
+    ['a token with a space', { kind: 'fcm', token: 'abc def' }],
+    ['an endpoint beside a token', { kind: 'fcm', token: FCM_TOKEN, endpoint: PHONE_ENDPOINT }],
+  ])('refuses %s', async (_case, fields) => {
+    const token = await tokenOf('register', ADA);
+    expect(await save(token, fields)).toEqual({
+      code: 400,
+      data: null,
+      msg: MESSAGES.badPushSubscription,
+    });
+    const ada = await app.accountStore.findAccount([ADA.email]);
+    expect(await app.accountStore.pushTargets(ada!.id)).toEqual([]);
+  });
+
+  it('refuses a removal that names no subscription, or two', async () => {
+    const token = await tokenOf('register', ADA);
+    const removals: Record<string, string>[] = [{}, { endpoint: PHONE_ENDPOINT, token: FCM_TOKEN }];
+    for (const fields of removals) {
+      const reply = await call(token, { apiType: 'removePushSubscription', ...fields });
+      expect(reply.code).toBe(400);
+    }
+  });
+
+  it.each([
+    ['no Web Push configured', undefined, null],
+    [
+      'a VAPID key',
+      { publicKey: 'BPublic', privateKey: 'private', subject: 'mailto:a@b.c' },
+      'BPublic',
+    ],
+  ])('answers the push key with %s', async (_case, vapid, publicKey) => {
+    const configured = await buildAccountServer({ push: { endpointOrigins: [], vapid } });
+    try {
+      const client = clientOf(() => configured);
+      const token = await client.tokenOf('register', ADA);
+      expect(await client.call(token, { apiType: 'pushKey' })).toEqual({
+        code: 200,
+        data: { publicKey },
+        msg: MESSAGES.pushKey,
+      });
+    } finally {
+      await configured.close();
+    }
   });
 });

@@ -11,6 +11,7 @@ import { attemptsPlugin } from './attemptsPlugin';
 import { MESSAGES } from './messages';
 import { hashPassword, passwordMatches } from './passwords';
 import { preferencesArea } from './preferencesArea';
+import { pushArea } from './pushArea';
 import { answer, answerOnSocket, REPLY_HEADERS } from './replies';
 import { sessionArea } from './sessionArea';
 import { emailKey, type AccountStore } from './store';
@@ -18,6 +19,7 @@ import { accountStorePlugin } from './storePlugin';
 import type { AccountServerSettings, DemoAccount } from './settings';
 import { trustedProxies } from '../lib/settingsText';
 import { alertServicePlugin } from '../alerts/plugin';
+import { pushDeliveryFor } from '../push/delivery';
 import { loggedDelivery } from '../push/loggedDelivery';
 import type { PushDelivery } from '../push/notice';
 
@@ -103,7 +105,12 @@ export async function buildAccountServer(
   if (options.alertService?.gatewayUrl) {
     await app.register(alertServicePlugin, {
       settings: options.alertService,
-      delivery: options.delivery ?? loggedDelivery,
+      // The firings go to the account's devices wherever the server has push settings.
+      delivery:
+        options.delivery ??
+        (options.push
+          ? pushDeliveryFor(app.accountStore, options.push, (line) => app.log.debug(line))
+          : loggedDelivery),
     });
   }
   if (options.demoAccount) await seedDemoAccount(app.accountStore, options.demoAccount);
@@ -126,7 +133,12 @@ export async function buildAccountServer(
   });
   await app.register(formbody);
 
-  await app.register(apiRoute, { areas: AREAS });
+  const push = options.push;
+  const pushCalls = pushArea({
+    publicKey: push?.vapid?.publicKey ?? null,
+    endpointOrigins: push?.endpointOrigins ?? [],
+  });
+  await app.register(apiRoute, { areas: [...AREAS, pushCalls] });
 
   app.setNotFoundHandler((_request, reply) => answer(reply, 404, MESSAGES.notFound));
   return app;

@@ -6,10 +6,14 @@ import {
   accountValueStatements,
   alertListStatements,
   portfolioStatements,
+  pushColumns,
+  pushStatements,
   SHARED_TABLES,
   toAccount,
+  toPushTarget,
   type AccountRow,
   type AccountValue,
+  type PushRow,
 } from './schema';
 import type { Alert, CurrencyCode } from '../../src/model/accountSettings';
 import type { AccountStore, PruneBefore } from './store';
@@ -120,6 +124,17 @@ export async function openPostgresStore(
     storedAt: '$6::bigint',
     since: '$2::bigint',
   });
+  // A session ending meanwhile is waited for, and then leaves nothing to save.
+  const pushSql = pushStatements({
+    kind: '$1::text',
+    address: '$2::text',
+    p256dh: '$3::text',
+    auth: '$4::text',
+    session: '$5::text',
+    account: '$3',
+    onlyAccount: '$1',
+    lock: 'FOR KEY SHARE',
+  });
 
   return {
     async findAccount(keys) {
@@ -168,8 +183,8 @@ export async function openPostgresStore(
       });
     },
     async deleteAccount(accountId) {
-      // Sessions, known addresses, preferences, alerts and the portfolio go with the row (ON
-      // DELETE CASCADE).
+      // Sessions, known addresses, preferences, alerts, the portfolio and push subscriptions go
+      // with the row (ON DELETE CASCADE).
       await pool.query(prepared('DELETE FROM accounts WHERE id = $1', [accountId]));
     },
     async readPreferences(accountId) {
@@ -284,6 +299,23 @@ export async function openPostgresStore(
       await frequent.query(
         prepared('DELETE FROM counters WHERE right(key, length($1)) = $1', [suffix]),
       );
+    },
+    async savePushTarget(sessionHash, target) {
+      const { kind, address, p256dh, auth } = pushColumns(target);
+      const { rowCount } = await pool.query(
+        prepared(pushSql.save, [kind, address, p256dh, auth, sessionHash]),
+      );
+      return (rowCount ?? 0) > 0;
+    },
+    async removePushTarget(accountId, { kind, address }) {
+      await pool.query(prepared(pushSql.remove, [kind, address, accountId]));
+    },
+    async dropPushTarget({ kind, address }) {
+      await pool.query(prepared(pushSql.drop, [kind, address]));
+    },
+    async pushTargets(accountId) {
+      const { rows } = await pool.query<PushRow>(prepared(pushSql.ofAccount, [accountId]));
+      return rows.map(toPushTarget);
     },
     async rememberDevice(tokenHash, accountId, at) {
       await frequent.query(

@@ -1,3 +1,4 @@
+import { pushAddressOf, type PushTarget } from '../push/target';
 import type { Account } from './store';
 
 /**
@@ -48,6 +49,19 @@ export const SHARED_TABLES = `
     PRIMARY KEY (account_id, id)
   );
   CREATE INDEX IF NOT EXISTS portfolio_by_stored ON portfolio_entries (account_id, stored_at);
+  -- Where a signed-in device receives pushes: a Web Push endpoint with its keys, or an FCM
+  -- token. It goes with the session it was saved under, so a device signed out gets none.
+  CREATE TABLE IF NOT EXISTS push_subscriptions (
+    kind TEXT NOT NULL,
+    address TEXT NOT NULL,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    session_hash TEXT NOT NULL REFERENCES sessions (token_hash) ON DELETE CASCADE,
+    p256dh TEXT,
+    auth TEXT,
+    PRIMARY KEY (kind, address)
+  );
+  CREATE INDEX IF NOT EXISTS push_by_account ON push_subscriptions (account_id);
+  CREATE INDEX IF NOT EXISTS push_by_session ON push_subscriptions (session_hash);
 `;
 
 /** An account as both databases give its row. */
@@ -140,5 +154,57 @@ export function alertListStatements(placeholders: {
       ON CONFLICT (account_id) DO UPDATE SET alerts = excluded.alerts, version = excluded.version
       WHERE l.version = ${version}`,
     versions: 'SELECT account_id, version FROM alert_lists',
+  };
+}
+
+/** A push subscription as both databases give its row. */
+export interface PushRow {
+  kind: string;
+  address: string;
+  p256dh: string | null;
+  auth: string | null;
+}
+
+export const toPushTarget = (row: PushRow): PushTarget =>
+  row.kind === 'web'
+    ? { kind: 'web', endpoint: row.address, p256dh: row.p256dh ?? '', auth: row.auth ?? '' }
+    : { kind: 'fcm', token: row.address };
+
+/** The address a subscription is known by, and the keys a Web Push one has. */
+export function pushColumns(target: PushTarget) {
+  const keys = target.kind === 'web' ? target : { p256dh: null, auth: null };
+  return { ...pushAddressOf(target), p256dh: keys.p256dh, auth: keys.auth };
+}
+
+/**
+ * The statements of the push subscriptions, with each database's placeholders. A save takes
+ * the account from the session it is made under, so nothing is saved for a session that
+ * ended meanwhile; saving an address again moves it to that session.
+ */
+export function pushStatements(placeholders: {
+  kind: string;
+  address: string;
+  p256dh: string;
+  auth: string;
+  session: string;
+  /** In the removal, beside the kind and the address. */
+  account: string;
+  /** In the read, which takes the account alone. */
+  onlyAccount: string;
+  /** Keeps the session's row while the save reads it, where the database has row locks. */
+  lock: string;
+}) {
+  const { kind, address, p256dh, auth, session, account, onlyAccount, lock } = placeholders;
+  return {
+    save: `INSERT INTO push_subscriptions (kind, address, account_id, session_hash, p256dh, auth)
+      SELECT ${kind}, ${address}, account_id, token_hash, ${p256dh}, ${auth} FROM sessions
+      WHERE token_hash = ${session} ${lock}
+      ON CONFLICT (kind, address) DO UPDATE SET account_id = excluded.account_id,
+        session_hash = excluded.session_hash, p256dh = excluded.p256dh, auth = excluded.auth`,
+    remove: `DELETE FROM push_subscriptions
+      WHERE kind = ${kind} AND address = ${address} AND account_id = ${account}`,
+    drop: `DELETE FROM push_subscriptions WHERE kind = ${kind} AND address = ${address}`,
+    ofAccount: `SELECT kind, address, p256dh, auth FROM push_subscriptions
+      WHERE account_id = ${onlyAccount} ORDER BY kind, address`,
   };
 }

@@ -19,6 +19,12 @@ export interface ApiBody {
   since: number;
   /** The device token of an earlier sign-in, when the app has one. */
   device?: string;
+  /** A push subscription's: `web` (an endpoint with its keys) or `fcm` (a token). */
+  kind: 'web' | 'fcm';
+  endpoint?: string;
+  p256dh?: string;
+  auth?: string;
+  token?: string;
 }
 
 /** What a call reads: the schema of each field it needs. */

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { DEFAULT_CORS_ORIGINS, list, trustProxyFrom } from '../lib/settingsText';
 import { alertSettingsFromEnv, type AlertServiceSettings } from '../alerts/settings';
+import { pushSettingsFromEnv, type PushSettings } from '../push/settings';
 
 export interface DemoAccount {
   name: string;
@@ -26,6 +27,8 @@ export interface AccountServerSettings {
   logLevel: string;
   /** The alert service over the store: ALERTS_* settings, off without a gateway. */
   alertService: AlertServiceSettings;
+  /** How alerts reach closed apps: Web Push and FCM. */
+  push: PushSettings;
 }
 
 export const DEFAULT_DATABASE = resolve('data', 'accounts.sqlite');
@@ -48,5 +51,6 @@ export function accountSettingsFromEnv(env: Env = process.env): AccountServerSet
     demoAccount: demoAccountFrom(env),
     logLevel: env.ACCOUNTS_LOG_LEVEL?.trim() || 'warn',
     alertService: alertSettingsFromEnv(env),
+    push: pushSettingsFromEnv(env),
   };
 }

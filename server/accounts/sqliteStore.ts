@@ -7,10 +7,14 @@ import {
   accountValueStatements,
   alertListStatements,
   portfolioStatements,
+  pushColumns,
+  pushStatements,
   SHARED_TABLES,
   toAccount,
+  toPushTarget,
   type AccountRow,
   type AccountValue,
+  type PushRow,
 } from './schema';
 import type { Alert, CurrencyCode } from '../../src/model/accountSettings';
 import {
@@ -123,8 +127,8 @@ export function openSqliteStore(path: string): AccountStore {
     updateHash.run(hash, accountId);
     removeOtherSessions.run(accountId, kept);
   });
-  // Sessions, known addresses, preferences, alerts and the portfolio go with the row (ON DELETE
-  // CASCADE).
+  // Sessions, known addresses, preferences, alerts, the portfolio and push subscriptions go
+  // with the row (ON DELETE CASCADE).
   const removeAccount = db.prepare<[number]>('DELETE FROM accounts WHERE id = ?');
   const valueRow = (value: AccountValue) => {
     const sql = accountValueStatements(value, { account: '@account', value: '@value' });
@@ -171,6 +175,26 @@ export function openSqliteStore(path: string): AccountStore {
     portfolioSql.storedSince,
   );
   const countEntries = db.prepare<{ account: number }, { count: number }>(portfolioSql.count);
+  const pushSql = pushStatements({
+    kind: '@kind',
+    address: '@address',
+    p256dh: '@p256dh',
+    auth: '@auth',
+    session: '@session',
+    account: '@account',
+    onlyAccount: '@account',
+    lock: '',
+  });
+  const savePush = db.prepare<{
+    kind: string;
+    address: string;
+    p256dh: string | null;
+    auth: string | null;
+    session: string;
+  }>(pushSql.save);
+  const removePush = db.prepare<{ kind: string; address: string; account: number }>(pushSql.remove);
+  const dropPush = db.prepare<{ kind: string; address: string }>(pushSql.drop);
+  const pushOfAccount = db.prepare<{ account: number }, PushRow>(pushSql.ofAccount);
   const insertSession = counting.prepare<[string, number, number, number, string]>(
     `INSERT INTO sessions (token_hash, account_id, created_at, expires_at)
        SELECT ?, id, ?, ? FROM accounts WHERE id = ? AND password_hash = ?`,
@@ -311,6 +335,18 @@ export function openSqliteStore(path: string): AccountStore {
     },
     async deleteCountersEndingWith(suffix) {
       removeCountersEnding.run({ suffix });
+    },
+    async savePushTarget(sessionHash, target) {
+      return savePush.run({ ...pushColumns(target), session: sessionHash }).changes > 0;
+    },
+    async removePushTarget(accountId, { kind, address }) {
+      removePush.run({ kind, address, account: accountId });
+    },
+    async dropPushTarget({ kind, address }) {
+      dropPush.run({ kind, address });
+    },
+    async pushTargets(accountId) {
+      return pushOfAccount.all({ account: accountId }).map(toPushTarget);
     },
     async rememberDevice(tokenHash, accountId, at) {
       writeDevice.run(tokenHash, at, accountId);

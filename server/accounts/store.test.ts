@@ -302,11 +302,69 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       expect(await store.readAlerts(bo!.id)).toEqual({ alerts: [ALERT], version: 1 });
     });
 
+    it('keeps push subscriptions per session, moves one saved again and drops it for good', async () => {
+      const [ada, bo] = await addTwo();
+      for (const [hash, account] of [
+        ['ada-phone', ada!],
+        ['ada-laptop', ada!],
+        ['bo-phone', bo!],
+      ] as const)
+        await store.addSession(hash, account.id, 9e12, 'h');
+      const web = {
+        kind: 'web',
+        endpoint: 'https://push.example/1',
+        p256dh: 'P',
+        auth: 'A',
+      } as const;
+      const fcm = { kind: 'fcm', token: 'token:1' } as const;
+      expect(await store.savePushTarget('ada-phone', fcm)).toBe(true);
+      expect(await store.savePushTarget('ada-laptop', web)).toBe(true);
+      expect(await store.pushTargets(ada!.id)).toEqual([fcm, web]);
+      // The laptop now signs in to Bo, its browser keeping its subscription.
+      const renewed = { ...web, p256dh: 'P2', auth: 'A2' };
+      expect(await store.savePushTarget('bo-phone', renewed)).toBe(true);
+      expect(await store.pushTargets(ada!.id)).toEqual([fcm]);
+      expect(await store.pushTargets(bo!.id)).toEqual([renewed]);
+      // An account removes only its own.
+      await store.removePushTarget(ada!.id, { kind: 'web', address: web.endpoint });
+      expect(await store.pushTargets(bo!.id)).toEqual([renewed]);
+      await store.dropPushTarget({ kind: 'web', address: web.endpoint });
+      expect(await store.pushTargets(bo!.id)).toEqual([]);
+      // A token and an endpoint are told apart by their kind.
+      await store.removePushTarget(ada!.id, { kind: 'web', address: fcm.token });
+      expect(await store.pushTargets(ada!.id)).toEqual([fcm]);
+      await store.removePushTarget(ada!.id, { kind: 'fcm', address: fcm.token });
+      expect(await store.pushTargets(ada!.id)).toEqual([]);
+      expect(await store.savePushTarget('no-such-session', fcm)).toBe(false);
+    });
+
+    it('removes push subscriptions with the session they were saved under, however it ends', async () => {
+      const [ada, bo] = await addTwo();
+      const target = (n: number) => ({ kind: 'fcm', token: `token-${n}` }) as const;
+      const sessions = ['kept', 'logged-out', 'expired', 'ended-by-password'];
+      for (const [n, hash] of sessions.entries()) {
+        await store.addSession(hash, ada!.id, hash === 'expired' ? 1_000 : 9e12, 'h');
+        await store.savePushTarget(hash, target(n));
+      }
+      await store.addSession('bo-session', bo!.id, 9e12, 'h');
+      await store.savePushTarget('bo-session', target(9));
+      await store.deleteSession('logged-out');
+      await store.prune({ countersLast: 0, sessionsExpiry: 2_000, devicesLast: 0 });
+      await store.changePassword(ada!.id, 'new-hash', 'kept');
+      expect(await store.pushTargets(ada!.id)).toEqual([target(0)]);
+      await store.deleteAccount(ada!.id);
+      expect(await store.pushTargets(ada!.id)).toEqual([]);
+      expect(await store.pushTargets(bo!.id)).toEqual([target(9)]);
+      expect(await backend.count('SELECT count(*) FROM push_subscriptions')).toBe(1);
+    });
+
     it('gains the tables of a newer server on a database made without them', async () => {
       const ada = (await store.addAccount('Ada', 'ada@example.org', 'ada@example.org', 'h'))!;
       await store.addSession('ada-session', ada.id, 9e12, 'h');
       await Promise.all(opened.splice(0).map((each) => each.close()));
-      await backend.execute('DROP TABLE preferences; DROP TABLE alert_lists;');
+      await backend.execute(
+        'DROP TABLE preferences; DROP TABLE alert_lists; DROP TABLE push_subscriptions;',
+      );
       store = await open();
       // Opened again on the database as it now stands: nothing is made twice.
       await open();
@@ -314,6 +372,7 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       expect(await store.savePreferences(ada.id, { currency: 'CHF' })).toBe(true);
       expect(await store.replaceAlerts(ada.id, [ALERT], 0)).toBe(true);
       expect(await store.readAlerts(ada.id)).toEqual({ alerts: [ALERT], version: 1 });
+      expect(await store.savePushTarget('ada-session', { kind: 'fcm', token: 't' })).toBe(true);
     });
 
     it('counts versions of lists stored before lists had one, from 0', async () => {

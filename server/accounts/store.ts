@@ -1,6 +1,7 @@
 /** What the account server keeps, whichever database holds it. */
 
 import type { Alert, Preferences } from '../../src/model/accountSettings';
+import type { PushAddress, PushTarget } from '../push/target';
 
 export interface Account {
   id: number;
@@ -96,7 +97,10 @@ export interface AccountStore {
   setPasswordHash(accountId: number, passwordHash: string): Promise<void>;
   /** Sets a new password hash and ends every session of the account but `keptSession`. */
   changePassword(accountId: number, passwordHash: string, keptSession: string): Promise<void>;
-  /** Removes the account with its sessions, known devices, preferences, alerts and portfolio. */
+  /**
+   * Removes the account with its sessions, known devices, preferences, alerts, portfolio and
+   * push subscriptions.
+   */
   deleteAccount(accountId: number): Promise<void>;
 
   /** What the account saved last; undefined when it never saved any. */
@@ -152,6 +156,18 @@ export interface AccountStore {
   deleteCounter(key: string): Promise<void>;
   /** Removes every counter whose key ends with `suffix`. */
   deleteCountersEndingWith(suffix: string): Promise<void>;
+
+  /**
+   * Saves where the session's device receives pushes, moving an address saved before (by any
+   * account) to this session; it goes when the session ends. False when the session is gone.
+   */
+  savePushTarget(sessionHash: string, target: PushTarget): Promise<boolean>;
+  /** Removes the account's subscription of that kind and address, if it holds one. */
+  removePushTarget(accountId: number, target: PushAddress): Promise<void>;
+  /** Removes a subscription whichever account holds it: its push service knows it no more. */
+  dropPushTarget(target: PushAddress): Promise<void>;
+  /** Every subscription the account holds. */
+  pushTargets(accountId: number): Promise<PushTarget[]>;
 
   /** Devices are known by the hash of a token they were given at a sign-in, per account. */
   rememberDevice(tokenHash: string, accountId: number, at: number): Promise<void>;

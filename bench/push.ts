@@ -1,0 +1,101 @@
+import { generateVAPIDKeys } from 'web-push';
+import { openSqliteStore } from '../server/accounts/sqliteStore';
+import { pushDelivery, PUSH_PACE } from '../server/push/delivery';
+import { fcmSender } from '../server/push/fcm';
+import { startFcmFake } from '../server/push/fcmFake';
+import type { AlertNotice } from '../server/push/notice';
+import { startPushServiceFake } from '../server/push/pushServiceFake';
+import { webPushSender } from '../server/push/webPush';
+import type { Figure } from './_lib';
+
+/** Devices of one crossing: a popular coin's threshold that many accounts set. */
+const DEVICES = 3_000;
+const NOTICE: AlertNotice = {
+  alertId: 'bench',
+  symbol: 'BTC',
+  title: 'BTC above $100,000',
+  body: 'Bitcoin is at $100,020',
+  firedAt: Date.now(),
+};
+
+/** The most instants within any one second. */
+function busiestSecond(instants: number[]): number {
+  const sorted = [...instants].sort((a, b) => a - b);
+  let most = 0;
+  for (let first = 0, last = 0; last < sorted.length; last += 1) {
+    while (sorted[last]! - sorted[first]! >= 1000) first += 1;
+    most = Math.max(most, last - first + 1);
+  }
+  return most;
+}
+
+/**
+ * One crossing pushed to 3,000 devices at once, through the local Web Push service (which
+ * decrypts every message) and the FCM fake, with the delivery's own pace: the sends begun in
+ * any second, what the services saw in their busiest one (replies bunch sends begun apart),
+ * and how long the whole took.
+ */
+export async function run(): Promise<Figure[]> {
+  const vapid = { ...generateVAPIDKeys(), subject: 'mailto:alerts@velmora.app' };
+  const pushService = await startPushServiceFake({ port: 0, vapidPublicKey: vapid.publicKey });
+  const fcm = await startFcmFake({ port: 0 });
+  const store = openSqliteStore(':memory:');
+  try {
+    const account = (await store.addAccount('Bench', 'bench@example.org', 'bench', 'h'))!;
+    await store.addSession('bench-session', account.id, 9e12, 'h');
+    for (let n = 0; n < DEVICES; n += 1) {
+      const { endpoint, keys } = pushService.subscribe();
+      await store.savePushTarget('bench-session', { kind: 'web', endpoint, ...keys });
+      await store.savePushTarget('bench-session', { kind: 'fcm', token: `device-${n}` });
+    }
+    const starts: number[] = [];
+    const web = webPushSender(vapid);
+    const phones = fcmSender({
+      serviceAccount: fcm.serviceAccount(),
+      projectId: fcm.project,
+      apiOrigin: fcm.url,
+    });
+    const delivery = pushDelivery({
+      store,
+      web: (...send) => (starts.push(Date.now()), web(...send)),
+      fcm: (...send) => (starts.push(Date.now()), phones(...send)),
+      debug: (line) => console.log(line),
+      // Room for every send of the crossing: the figure is the pace, not the drops.
+      pace: { ...PUSH_PACE, waiting: 2 * DEVICES },
+    });
+    const started = performance.now();
+    await delivery.deliver(account.id, NOTICE);
+    const seconds = (performance.now() - started) / 1000;
+    const arrivals = [...pushService.messages(), ...fcm.messages()].map((each) => each.at);
+    return [
+      {
+        metric: `Push of one crossing to ${DEVICES} browsers and ${DEVICES} phones: sends begun in any second`,
+        value: busiestSecond(starts),
+        unit: '/s',
+        // Read a moment after the queue reads its own millisecond clock: a send or two more.
+        target: { max: PUSH_PACE.perSecond * 1.01 },
+      },
+      {
+        metric: '… arrivals at the push services in their busiest second',
+        value: busiestSecond(arrivals),
+        unit: '/s',
+      },
+      {
+        metric: '… every send delivered (and decrypted by the local push service) within',
+        value: arrivals.length === 2 * DEVICES ? seconds : Number.POSITIVE_INFINITY,
+        unit: 's',
+        target: { max: (2 * DEVICES) / PUSH_PACE.perSecond + 2 },
+      },
+      {
+        metric: '… FCM access tokens taken for them',
+        value: fcm.exchanges(),
+        unit: '',
+        target: { max: 1, min: 1 },
+      },
+    ];
+  } finally {
+    await store.close();
+    await pushService.close();
+    await fcm.close();
+  }
+}

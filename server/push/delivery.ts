@@ -1,0 +1,95 @@
+import PQueue from 'p-queue';
+import { fcmSender, type FcmSender } from './fcm';
+import type { AlertNotice, PushDelivery } from './notice';
+import type { SendOutcome } from './sendOutcome';
+import type { PushSettings } from './settings';
+import { pushAddressOf, type PushTarget, type PushTargetStore } from './target';
+import { webPushSender, type WebPushSender } from './webPush';
+
+/**
+ * How fast the sends go out, from one server. FCM's HTTP v1 API takes 600,000 messages a
+ * minute per project (10,000 a second) and answers 429 above it; the browsers' push
+ * services publish no figure and throttle senders that burst. 500 a second keeps a
+ * deployment of up to 20 instances inside FCM's quota, and 50 sends in flight hold that rate
+ * with replies of up to 100 ms. A crossing of a popular coin fires many alerts at once: up to
+ * `waiting` sends wait their turn (40 s at that rate); one more is dropped, with a line in
+ * the log, rather than arrive long after the price it tells of.
+ */
+export interface PushPace {
+  concurrency: number;
+  perSecond: number;
+  waiting: number;
+}
+export const PUSH_PACE: PushPace = { concurrency: 50, perSecond: 500, waiting: 20_000 };
+
+export interface DeliveryParts {
+  store: PushTargetStore;
+  /** Absent where the server has no VAPID keys: web subscriptions then get nothing. */
+  web?: WebPushSender;
+  /** Absent where the server has no FCM service account. */
+  fcm?: FcmSender;
+  /** Hears, in one line each, of a send that failed or was dropped. */
+  debug: (line: string) => void;
+  pace?: PushPace;
+}
+
+/**
+ * Delivers an alert's firing to every subscription of the account, paced; a subscription its
+ * push service says is gone is dropped. `deliver` settles once every send is done and never
+ * fails: a failed send is a line in the log.
+ */
+export function pushDelivery(parts: DeliveryParts): PushDelivery {
+  const { store, web, fcm, debug } = parts;
+  const pace = parts.pace ?? PUSH_PACE;
+  const queue = new PQueue({
+    concurrency: pace.concurrency,
+    intervalCap: pace.perSecond,
+    interval: 1000,
+    // In any second, not in each second of a clock: no burst across two of them.
+    strict: true,
+  });
+
+  const senderOf = (target: PushTarget, notice: AlertNotice) => {
+    if (target.kind === 'web') return web && (() => web(target, notice));
+    return fcm && (() => fcm(target.token, notice));
+  };
+
+  async function send(target: PushTarget, notice: AlertNotice): Promise<void> {
+    const sender = senderOf(target, notice);
+    const about = `the ${target.kind} push of alert ${notice.alertId}`;
+    if (!sender) return debug(`${about} was not sent: the server has no ${target.kind} sender`);
+    if (queue.size >= pace.waiting) return debug(`${about} was dropped: the queue is full`);
+    try {
+      const outcome = await queue.add<SendOutcome>(sender);
+      if (outcome === 'gone') await store.dropPushTarget(pushAddressOf(target));
+    } catch (error) {
+      debug(`${about} failed: ${(error as Error).message}`);
+    }
+  }
+
+  return {
+    async deliver(accountId, notice) {
+      let targets: PushTarget[];
+      try {
+        targets = await store.pushTargets(accountId);
+      } catch (error) {
+        return debug(`the pushes of alert ${notice.alertId} failed: ${(error as Error).message}`);
+      }
+      await Promise.all(targets.map((target) => send(target, notice)));
+    },
+  };
+}
+
+/** The delivery a server's push settings make: a sender for each service configured. */
+export function pushDeliveryFor(
+  store: PushTargetStore,
+  settings: PushSettings,
+  debug: (line: string) => void,
+) {
+  return pushDelivery({
+    store,
+    web: settings.vapid && webPushSender(settings.vapid),
+    fcm: settings.fcm && fcmSender(settings.fcm),
+    debug,
+  });
+}
