@@ -17,13 +17,21 @@ export async function openAlerts(page: Page): Promise<void> {
   await expect(topPage(page).getByText(/checked on our server/)).toBeVisible();
 }
 
-/** Adds "BTC above" the current listed price and `percent` more; gives that price. */
-export async function addBitcoinAbove(page: Page, percent: number): Promise<number> {
+/**
+ * Adds a Bitcoin alert on the price: `condition` the current listed price and `percent` more
+ * (less, for a negative one); gives that price.
+ */
+export async function addBitcoinAlert(
+  page: Page,
+  percent: number,
+  condition: 'Above' | 'Below' = 'Above',
+): Promise<number> {
   const screen = topPage(page);
   await screen.getByRole('button', { name: 'Add alert' }).click();
   const form = page.getByRole('form', { name: 'New alert' });
   await form.getByLabel('Search coin').fill('BTC');
   await form.getByRole('option', { name: /^Bitcoin · BTC$/ }).click();
+  await form.getByRole('radio', { name: condition }).click();
   const price = form.getByLabel('Price');
   const current = Number(await price.inputValue());
   expect(current).toBeGreaterThan(1000);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { movePrice } from './accountJourney';
-import { addBitcoinAbove, openAlerts, signInAsNewAccount } from './alertJourney';
+import { addBitcoinAlert, openAlerts, signInAsNewAccount } from './alertJourney';
 import { messageBarText, messageBars, topPage } from './selectors';
 
 test.use({ permissions: ['notifications'] });
@@ -29,7 +29,7 @@ test('an alert fires once per crossing: one message bar and one notification', a
   await countNotifications(page);
   await signInAsNewAccount(page);
   await openAlerts(page);
-  await addBitcoinAbove(page, 1);
+  await addBitcoinAlert(page, 1);
   const row = topPage(page).getByRole('list', { name: 'Your alerts' }).getByRole('listitem');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('Above $');
@@ -60,7 +60,7 @@ test('an alert fires once per crossing: one message bar and one notification', a
 test('the same alert cannot be saved twice', async ({ page }) => {
   await signInAsNewAccount(page);
   await openAlerts(page);
-  const threshold = await addBitcoinAbove(page, 5);
+  const threshold = await addBitcoinAlert(page, 5);
   const screen = topPage(page);
   await screen.getByRole('button', { name: 'Add alert' }).click();
   const form = page.getByRole('form', { name: 'New alert' });
