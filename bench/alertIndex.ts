@@ -51,18 +51,25 @@ interface Coin {
 }
 
 /**
- * The next hour's listings copy in dollars: every coin's price moved by up to 2 % either way,
- * its change over the day by up to 2 points, within 15 % either way.
+ * The next listings copy in dollars: every coin's price moved by up to `move` (a share)
+ * either way, its change over the day by up to 100 times that in points, within 15 %.
  */
-function nextCopy(coins: Coin[], random: () => number, at: number) {
+function nextCopy(coins: Coin[], random: () => number, at: number, move: number) {
   const figures = new Map<string, PriceObservation>();
   coins.forEach((coin, i) => {
-    coin.price *= 0.98 + random() * 0.04;
-    coin.change24h = Math.max(-15, Math.min(15, coin.change24h + (random() - 0.5) * 4));
+    coin.price *= 1 + (random() * 2 - 1) * move;
+    const drift = (random() * 2 - 1) * move * 100;
+    coin.change24h = Math.max(-15, Math.min(15, coin.change24h + drift));
     figures.set(symbolOf(i), { ...coin, currency: 'USD', at, stale: false });
   });
   return figures;
 }
+
+/** A lively hour's copy moves prices up to 2 %; a quiet minute's, up to 0.1 %. */
+const MOVES = [
+  ['a lively hour (prices up to 2 % either way)', 0.02],
+  ['a quiet minute (up to 0.1 %)', 0.001],
+] as const;
 
 export async function run(): Promise<Figure[]> {
   const random = seeded(33);
@@ -78,44 +85,46 @@ export async function run(): Promise<Figure[]> {
   const built = performance.now();
   index.put(lists);
   const buildMs = performance.now() - built;
+  let at = 1;
   // The first copy judges every alert; from the second on, only those near each move.
-  index.check(nextCopy(coins, random, 1));
-
-  const indexed: number[] = [];
-  const changed: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const copy = nextCopy(coins, random, round + 2);
-    const started = performance.now();
-    changed.push(index.check(copy).length);
-    indexed.push(performance.now() - started);
-  }
-
-  // The plain rule over every list, side by side, on copies of its own.
+  index.check(nextCopy(coins, random, at++, 0.02));
   const plainLists = lists.map(([, alerts]) => alerts);
-  const plain: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    const copy = nextCopy(coins, random, ROUNDS + round + 2);
-    const started = performance.now();
-    for (let i = 0; i < plainLists.length; i++) {
-      plainLists[i] = evaluateAlerts(plainLists[i]!, (symbol) => copy.get(symbol)).alerts;
-    }
-    plain.push(performance.now() - started);
-  }
 
-  return [
-    {
-      metric:
-        'Alert service: 1,000,000 alerts over 5,000 coins checked against a new listings copy',
-      value: median(indexed),
-      unit: 'ms',
-      target: { max: 1000 },
-      note: `${median(changed)} alerts fired or re-armed per copy`,
-    },
-    {
-      metric: '… the same copy checked by the plain rule over every list',
-      value: median(plain),
-      unit: 'ms',
-    },
-    { metric: '… the index built from the million alerts', value: buildMs, unit: 'ms' },
-  ];
+  const figures: Figure[] = [];
+  for (const [name, move] of MOVES) {
+    const indexed: number[] = [];
+    const changed: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const copy = nextCopy(coins, random, at++, move);
+      const started = performance.now();
+      changed.push(index.check(copy).length);
+      indexed.push(performance.now() - started);
+    }
+    // The plain rule over every list, side by side, on copies of its own.
+    const plain: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const copy = nextCopy(coins, random, at++, move);
+      const started = performance.now();
+      for (let i = 0; i < plainLists.length; i++) {
+        plainLists[i] = evaluateAlerts(plainLists[i]!, (symbol) => copy.get(symbol)).alerts;
+      }
+      plain.push(performance.now() - started);
+    }
+    figures.push(
+      {
+        metric: `Alert service: 1,000,000 alerts over 5,000 coins against a listings copy of ${name}`,
+        value: median(indexed),
+        unit: 'ms',
+        target: { max: 1000 },
+        note: `${median(changed)} alerts fired or re-armed per copy`,
+      },
+      {
+        metric: '… the same checked by the plain rule over every list',
+        value: median(plain),
+        unit: 'ms',
+      },
+    );
+  }
+  figures.push({ metric: '… the index built from the million alerts', value: buildMs, unit: 'ms' });
+  return figures;
 }

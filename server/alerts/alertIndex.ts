@@ -116,17 +116,16 @@ export class AlertIndex {
         const figure = judgedFigure(bucket.entries[0]!.alert, seen);
         if (figure === undefined) continue;
         const { entries, pending, last } = bucket;
-        let from = 0;
-        let high = Infinity;
-        if (last !== undefined) {
-          const reached = thresholdsReached(entries[0]!.alert.kind, last, figure);
-          from = firstFrom(entries, reached.low);
-          high = reached.high;
-        }
-        for (let i = from; i < entries.length; i++) {
-          const entry = entries[i]!;
-          if (entry.threshold > high) break;
-          if (!pending.has(entry)) settle(entry, seen, changes);
+        const ranges =
+          last === undefined
+            ? [{ low: -Infinity, high: Infinity }]
+            : thresholdsReached(entries[0]!.alert.kind, last, figure);
+        for (const { low, high } of ranges) {
+          for (let i = firstFrom(entries, low); i < entries.length; i++) {
+            const entry = entries[i]!;
+            if (entry.threshold > high) break;
+            if (!pending.has(entry)) settle(entry, seen, changes);
+          }
         }
         for (const entry of pending) settle(entry, seen, changes);
         pending.clear();

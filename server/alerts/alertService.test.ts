@@ -146,6 +146,10 @@ describe.each(BACKENDS)('the alert service on $name', (backend) => {
     expect(delivery.notices[0]).toMatchObject([accountId, { alertId: 'b1', symbol: 'BTC' }]);
     await app.alertService!.checkListings();
     expect(delivery.notices).toHaveLength(1);
+    // Neither its stream nor its listings count among what the journeys' page asked.
+    const read = async (url: string) => (await fetch(url)).json();
+    expect(await read(`${market.sandboxUrl}/__control/streams`)).toEqual({ live: 0 });
+    expect(await read(`${market.gatewayUrl}/__control/requests?service=cmc`)).toEqual([]);
   });
 
   it('does not fire a crossing again after a restart', async () => {

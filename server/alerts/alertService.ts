@@ -5,6 +5,7 @@ import { currencyOf, priceMoney } from '../../src/format/currency';
 import { observeCandle, type PriceObservation } from '../../src/shared/alertRules';
 import type { AccountStore, StoredAlerts } from '../accounts/store';
 import type { PushDelivery } from '../push/notice';
+import { OWN_CLIENT_HEADERS } from '../lib/receivedRequests';
 import { AlertIndex, type AlertChange } from './alertIndex';
 import type { SocketFactory } from '../../src/platform/socket';
 import { followKlines } from './klineStream';
@@ -19,6 +20,10 @@ const BITCOIN_PAIRS = new Map(
   }),
 );
 
+/** A stream connection marked as our own server's, not a page's (Node's WebSocket takes headers). */
+const ownSocket: SocketFactory = (url) =>
+  new WebSocket(url, { headers: OWN_CLIENT_HEADERS } as unknown as string[]);
+
 /** Lists stored at once, at most: the database's connections are shared with the calls. */
 const WRITES_AT_ONCE = 16;
 
@@ -28,8 +33,6 @@ export interface AlertServiceOptions {
   settings: AlertServiceSettings & { gatewayUrl: string };
   /** One line for each failure: a reply, a stored list, a delivery. */
   log: (line: string) => void;
-  now?: () => number;
-  openSocket?: SocketFactory;
 }
 
 /**
@@ -51,11 +54,7 @@ export class AlertService {
   private timers: Array<ReturnType<typeof setInterval>> = [];
   private stream: { close(): void } | undefined;
   private started = false;
-  private readonly now: () => number;
-
-  constructor(private readonly options: AlertServiceOptions) {
-    this.now = options.now ?? Date.now;
-  }
+  constructor(private readonly options: AlertServiceOptions) {}
 
   /**
    * Reads the lists, then follows the stored lists and the listings, and the live candles
@@ -114,7 +113,7 @@ export class AlertService {
         pairs: [...BITCOIN_PAIRS.keys()],
         onCandle: (pair, candle) => void this.checkCandle(pair, candle),
         log: this.options.log,
-        openSocket: this.options.openSocket,
+        openSocket: ownSocket,
       });
     } else if (!wanted && this.stream) {
       this.stream.close();
@@ -127,7 +126,7 @@ export class AlertService {
     for (const currency of this.currenciesInUse()) {
       let figures: Map<string, PriceObservation>;
       try {
-        figures = await listingsCopy(this.options.settings.gatewayUrl, currency, this.now);
+        figures = await listingsCopy(this.options.settings.gatewayUrl, currency);
       } catch (error) {
         this.options.log(`listings not checked: ${String(error)}`);
         continue;
@@ -146,7 +145,7 @@ export class AlertService {
     return this.inTurn(() => {
       const newest = this.waitingCandles.get(pair)!;
       this.waitingCandles.delete(pair);
-      const seen = observeCandle(newest, currency, this.now());
+      const seen = observeCandle(newest, currency, Date.now());
       return this.apply(new Map([['BTC', seen]]));
     });
   }

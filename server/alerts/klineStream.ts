@@ -1,6 +1,6 @@
 import { Candle, isServerShutdown } from '../../src/model/candleModel';
 import { isJsonObject, parseJson } from '../../src/platform/json';
-import { platformSocket, type SocketFactory } from '../../src/platform/socket';
+import type { SocketFactory } from '../../src/platform/socket';
 
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30_000;
@@ -12,7 +12,7 @@ export interface KlineStreamOptions {
   pairs: readonly string[];
   onCandle(pair: string, candle: Candle): void;
   log(line: string): void;
-  openSocket?: SocketFactory;
+  openSocket: SocketFactory;
   random?: () => number;
 }
 
@@ -22,7 +22,6 @@ export interface KlineStreamOptions {
  * of a shutdown. `close` ends it for good.
  */
 export function followKlines(options: KlineStreamOptions): { close(): void } {
-  const openSocket = options.openSocket ?? platformSocket;
   const random = options.random ?? Math.random;
   const url = `${options.url}/ws`;
   let socket: ReturnType<SocketFactory> | null = null;
@@ -44,7 +43,7 @@ export function followKlines(options: KlineStreamOptions): { close(): void } {
     if (closed) return;
     let current: ReturnType<SocketFactory>;
     try {
-      current = openSocket(url);
+      current = options.openSocket(url);
     } catch (error) {
       options.log(`kline stream not opened: ${String(error)}`);
       return retryLater();

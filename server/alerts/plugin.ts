@@ -13,7 +13,6 @@ declare module 'fastify' {
 export interface AlertServicePluginOptions {
   settings: AlertServiceSettings;
   delivery: PushDelivery;
-  now?: () => number;
 }
 
 /**
@@ -21,7 +20,7 @@ export interface AlertServicePluginOptions {
  * ready and stops before the store closes. None runs without a gateway to read.
  */
 export const alertServicePlugin = fp<AlertServicePluginOptions>(
-  async (app, { settings, delivery, now }) => {
+  async (app, { settings, delivery }) => {
     const { gatewayUrl } = settings;
     if (!gatewayUrl) return;
     const service = new AlertService({
@@ -29,7 +28,6 @@ export const alertServicePlugin = fp<AlertServicePluginOptions>(
       delivery,
       settings: { ...settings, gatewayUrl },
       log: (line) => app.log.warn(`alert service: ${line}`),
-      now,
     });
     app.decorate('alertService', service);
     app.addHook('onReady', async () => service.start());

@@ -14,7 +14,12 @@ import { heldLists } from './heldLists';
 import { registerServices } from './routes';
 import { isKeyParam } from './services';
 import { SERVICE_NAMES, type GatewaySettings } from './settings';
-import { keepBounded, receivedRequest, type ReceivedRequest } from '../lib/receivedRequests';
+import {
+  fromOwnServer,
+  keepBounded,
+  receivedRequest,
+  type ReceivedRequest,
+} from '../lib/receivedRequests';
 import { trustedProxies } from '../lib/settingsText';
 
 export interface GatewayOptions {
@@ -171,7 +176,7 @@ export async function buildGateway(
       const service = request.url.split('/')[1];
       if (!(SERVICE_NAMES as readonly string[]).includes(service ?? '') || request.method !== 'GET')
         return;
-      if (isInternal(request)) return;
+      if (isInternal(request) || fromOwnServer(request)) return;
       keepBounded(received, receivedRequest(service!, request));
     });
     app.get('/__control/requests', async (request) => {

@@ -1,5 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 
+/**
+ * The header our own servers' requests to the market carry (the account server's alert
+ * service asks for listings and candles too): the records of what the page asked leave
+ * them out.
+ */
+export const OWN_CLIENT_HEADERS = { 'x-velmora-client': 'alert-service' } as const;
+
+/** Whether a request came from one of our own servers rather than a page. */
+export const fromOwnServer = (request: FastifyRequest): boolean =>
+  request.headers['x-velmora-client'] === OWN_CLIENT_HEADERS['x-velmora-client'];
+
 /** What a server received, kept for tests to read back. */
 export interface ReceivedRequest {
   service: string;

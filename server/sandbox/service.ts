@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { withWrongKinds } from './wrongKinds';
-import { receivedRequest } from '../lib/receivedRequests';
+import { fromOwnServer, receivedRequest } from '../lib/receivedRequests';
 
 /** Binance's answer to a caller from a region it does not serve. */
 export const RESTRICTED_LOCATION = JSON.stringify({
@@ -33,7 +33,7 @@ export const sandboxService: FastifyPluginAsync<ServiceOptions> = async (scope, 
 
   scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method === 'OPTIONS') return;
-    record.add(receivedRequest(name, request));
+    if (!fromOwnServer(request)) record.add(receivedRequest(name, request));
     if (options.regionLocked && record.restrictedRegion) {
       // Also the stream's handshake: the refusal comes before any upgrade.
       return reply.code(451).type('application/json').send(RESTRICTED_LOCATION);

@@ -57,26 +57,35 @@ function standing(alert: Alert, seen: PriceObservation): Standing {
   return backBy > margin ? 'clear' : 'between';
 }
 
-/** Rounding room at the ends of `thresholdsReached`: it may take in more, never fewer. */
+/** Rounding room at the ends of `thresholdsReached`'s ranges: they may take in more, never fewer. */
 const ROUNDING_ROOM = 1e-9;
 
 /**
- * The thresholds of the alerts whose standing can differ between two judged figures: an
- * alert whose threshold lies outside stands at `to` where it stood at `from`, so alerts
- * already evaluated at `from` need only those inside looked at again.
+ * The ranges of thresholds of the alerts whose standing can differ between two judged
+ * figures, lowest first and apart: an alert whose threshold lies outside them stands at `to`
+ * where it stood at `from`, so alerts already evaluated at `from` need only those inside
+ * looked at again. Each range is a little wider than exact, for rounding.
  */
 export function thresholdsReached(
   kind: Alert['kind'],
   from: number,
   to: number,
-): { low: number; high: number } {
+): Array<{ low: number; high: number }> {
   const [near, far] = from < to ? [from, to] : [to, from];
-  // Met past the threshold itself; clear past the margin, further from the figure.
-  const [low, high] =
+  // Met past the threshold itself; clear past the margin, on either side of it.
+  const scales =
     kind === 'move'
-      ? [near, far / MOVE_REARM_SHARE]
-      : [near / (1 + PRICE_REARM_MARGIN), far / (1 - PRICE_REARM_MARGIN)];
-  return { low: low * (1 - ROUNDING_ROOM), high: high * (1 + ROUNDING_ROOM) };
+      ? [1, 1 / MOVE_REARM_SHARE]
+      : [1 / (1 + PRICE_REARM_MARGIN), 1, 1 / (1 - PRICE_REARM_MARGIN)];
+  const ranges: Array<{ low: number; high: number }> = [];
+  for (const scale of scales) {
+    const low = near * scale * (1 - ROUNDING_ROOM);
+    const high = far * scale * (1 + ROUNDING_ROOM);
+    const last = ranges.at(-1);
+    if (last && low <= last.high) last.high = Math.max(last.high, high);
+    else ranges.push({ low, high });
+  }
+  return ranges;
 }
 
 /**

@@ -4,6 +4,7 @@ import { DOLLAR_BITCOIN_PAIR } from '../../../src/model/candleModel';
 import { CURRENCY_CODES } from '../../../src/model/accountSettings';
 import type { Coin, Market } from '../market';
 import type { SandboxContext } from '../context';
+import { fromOwnServer } from '../../lib/receivedRequests';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -202,8 +203,10 @@ export const binanceStream: FastifyPluginAsync = async (app) => {
 };
 
 function streamRoute(app: FastifyInstance, { market, record, settings }: SandboxContext): void {
-  app.get('/ws', { websocket: true }, (connection: StreamConnection) => {
-    record.liveStreams += 1;
+  app.get('/ws', { websocket: true }, (connection: StreamConnection, request) => {
+    // The page's connections: those of our own servers are not the journeys' to count.
+    const counted = fromOwnServer(request) ? 0 : 1;
+    record.liveStreams += counted;
     const openedAt = Date.now();
     let shutdownSent = false;
     let unansweredSince: number | null = null;
@@ -303,7 +306,7 @@ function streamRoute(app: FastifyInstance, { market, record, settings }: Sandbox
     connection.on('close', () => {
       clearInterval(timer);
       clearInterval(pinger);
-      record.liveStreams -= 1;
+      record.liveStreams -= counted;
     });
   });
 }
