@@ -8,7 +8,7 @@ import { startPushServiceFake } from '../server/push/pushServiceFake';
 import { webPushSender } from '../server/push/webPush';
 import type { Figure } from './_lib';
 
-/** Devices of one crossing: a popular coin's threshold that many accounts set. */
+/** Accounts whose alerts one crossing fires: a popular coin's round threshold. */
 const DEVICES = 3_000;
 const NOTICE: AlertNotice = {
   alertId: 'bench',
@@ -30,7 +30,7 @@ function busiestSecond(instants: number[]): number {
 }
 
 /**
- * One crossing pushed to 3,000 devices at once, through the local Web Push service (which
+ * One crossing pushed to the browser and the phone of 3,000 accounts at once, through the local Web Push service (which
  * decrypts every message) and the FCM fake, with the delivery's own pace: the sends begun in
  * any second, what the services saw in their busiest one (replies bunch sends begun apart),
  * and how long the whole took.
@@ -41,12 +41,15 @@ export async function run(): Promise<Figure[]> {
   const fcm = await startFcmFake({ port: 0 });
   const store = openSqliteStore(':memory:');
   try {
-    const account = (await store.addAccount('Bench', 'bench@example.org', 'bench', 'h'))!;
-    await store.addSession('bench-session', account.id, 9e12, 'h');
+    // Each device an account of its own: a browser and a phone signed in to it.
+    const accounts: number[] = [];
     for (let n = 0; n < DEVICES; n += 1) {
+      const account = (await store.addAccount(`${n}`, `${n}@example.org`, `${n}`, 'h'))!;
+      await store.addSession(`session-${n}`, account.id, 9e12, 'h');
       const { endpoint, keys } = pushService.subscribe();
-      await store.savePushTarget('bench-session', { kind: 'web', endpoint, ...keys });
-      await store.savePushTarget('bench-session', { kind: 'fcm', token: `device-${n}` });
+      await store.savePushTarget(`session-${n}`, { kind: 'web', endpoint, ...keys }, 0);
+      await store.savePushTarget(`session-${n}`, { kind: 'fcm', token: `device-${n}` }, 0);
+      accounts.push(account.id);
     }
     const starts: number[] = [];
     const web = webPushSender(vapid);
@@ -64,7 +67,7 @@ export async function run(): Promise<Figure[]> {
       pace: { ...PUSH_PACE, waiting: 2 * DEVICES },
     });
     const started = performance.now();
-    await delivery.deliver(account.id, NOTICE);
+    await Promise.all(accounts.map((account) => delivery.deliver(account, NOTICE)));
     const seconds = (performance.now() - started) / 1000;
     const arrivals = [...pushService.messages(), ...fcm.messages()].map((each) => each.at);
     return [

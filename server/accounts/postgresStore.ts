@@ -131,6 +131,8 @@ export async function openPostgresStore(
     p256dh: '$3::text',
     auth: '$4::text',
     session: '$5::text',
+    savedAt: '$6::bigint',
+    onlySession: '$1::text',
     account: '$3',
     onlyAccount: '$1',
     lock: 'FOR KEY SHARE',
@@ -300,12 +302,16 @@ export async function openPostgresStore(
         prepared('DELETE FROM counters WHERE right(key, length($1)) = $1', [suffix]),
       );
     },
-    async savePushTarget(sessionHash, target) {
+    async savePushTarget(sessionHash, target, savedAt) {
       const { kind, address, p256dh, auth } = pushColumns(target);
-      const { rowCount } = await pool.query(
-        prepared(pushSql.save, [kind, address, p256dh, auth, sessionHash]),
-      );
-      return (rowCount ?? 0) > 0;
+      return inTransaction(pool, async (client) => {
+        const { rowCount } = await client.query(
+          prepared(pushSql.save, [kind, address, p256dh, auth, sessionHash, savedAt]),
+        );
+        if (!rowCount) return false;
+        await client.query(prepared(pushSql.trim, [sessionHash]));
+        return true;
+      });
     },
     async removePushTarget(accountId, { kind, address }) {
       await pool.query(prepared(pushSql.remove, [kind, address, accountId]));

@@ -73,7 +73,8 @@ export const pushArea = (options: PushAreaOptions) =>
         if (!session) return answer(reply, 401, MESSAGES.noSession);
         const target = targetOf(body, options.endpointOrigins);
         if (!target) return answer(reply, 400, MESSAGES.badPushSubscription);
-        if (!(await request.server.accountStore.savePushTarget(session.hash, target))) {
+        const { accountStore: store, accountClock: now } = request.server;
+        if (!(await store.savePushTarget(session.hash, target, now()))) {
           return answer(reply, 401, MESSAGES.noSession);
         }
         return answer(reply, 200, MESSAGES.pushSaved);

@@ -1,4 +1,4 @@
-import { pushAddressOf, type PushTarget } from '../push/target';
+import { pushAddressOf, PUSH_TARGETS_KEPT, type PushTarget } from '../push/target';
 import type { Account } from './store';
 
 /**
@@ -58,6 +58,7 @@ export const SHARED_TABLES = `
     session_hash TEXT NOT NULL REFERENCES sessions (token_hash) ON DELETE CASCADE,
     p256dh TEXT,
     auth TEXT,
+    saved_at BIGINT NOT NULL,
     PRIMARY KEY (kind, address)
   );
   CREATE INDEX IF NOT EXISTS push_by_account ON push_subscriptions (account_id);
@@ -179,7 +180,8 @@ export function pushColumns(target: PushTarget) {
 /**
  * The statements of the push subscriptions, with each database's placeholders. A save takes
  * the account from the session it is made under, so nothing is saved for a session that
- * ended meanwhile; saving an address again moves it to that session.
+ * ended meanwhile; saving an address again moves it to that session. After a save, the
+ * account keeps its latest `PUSH_TARGETS_KEPT` subscriptions.
  */
 export function pushStatements(placeholders: {
   kind: string;
@@ -187,6 +189,9 @@ export function pushStatements(placeholders: {
   p256dh: string;
   auth: string;
   session: string;
+  savedAt: string;
+  /** In the trim after a save, which takes the session alone. */
+  onlySession: string;
   /** In the removal, beside the kind and the address. */
   account: string;
   /** In the read, which takes the account alone. */
@@ -194,13 +199,21 @@ export function pushStatements(placeholders: {
   /** Keeps the session's row while the save reads it, where the database has row locks. */
   lock: string;
 }) {
-  const { kind, address, p256dh, auth, session, account, onlyAccount, lock } = placeholders;
+  const { kind, address, p256dh, auth, session, savedAt, onlySession, account, onlyAccount, lock } =
+    placeholders;
   return {
-    save: `INSERT INTO push_subscriptions (kind, address, account_id, session_hash, p256dh, auth)
-      SELECT ${kind}, ${address}, account_id, token_hash, ${p256dh}, ${auth} FROM sessions
-      WHERE token_hash = ${session} ${lock}
+    save: `INSERT INTO push_subscriptions
+        (kind, address, account_id, session_hash, p256dh, auth, saved_at)
+      SELECT ${kind}, ${address}, account_id, token_hash, ${p256dh}, ${auth}, ${savedAt}
+      FROM sessions WHERE token_hash = ${session} ${lock}
       ON CONFLICT (kind, address) DO UPDATE SET account_id = excluded.account_id,
-        session_hash = excluded.session_hash, p256dh = excluded.p256dh, auth = excluded.auth`,
+        session_hash = excluded.session_hash, p256dh = excluded.p256dh, auth = excluded.auth,
+        saved_at = excluded.saved_at`,
+    trim: `DELETE FROM push_subscriptions
+      WHERE account_id = (SELECT account_id FROM sessions WHERE token_hash = ${onlySession})
+      AND (saved_at, kind, address) < (SELECT saved_at, kind, address FROM push_subscriptions kept
+        WHERE kept.account_id = push_subscriptions.account_id
+        ORDER BY saved_at DESC, kind DESC, address DESC LIMIT 1 OFFSET ${PUSH_TARGETS_KEPT - 1})`,
     remove: `DELETE FROM push_subscriptions
       WHERE kind = ${kind} AND address = ${address} AND account_id = ${account}`,
     drop: `DELETE FROM push_subscriptions WHERE kind = ${kind} AND address = ${address}`,

@@ -17,6 +17,7 @@ import {
   type PushRow,
 } from './schema';
 import type { Alert, CurrencyCode } from '../../src/model/accountSettings';
+import type { PushTarget } from '../push/target';
 import {
   withSlotTaken,
   type AccountStore,
@@ -181,6 +182,8 @@ export function openSqliteStore(path: string): AccountStore {
     p256dh: '@p256dh',
     auth: '@auth',
     session: '@session',
+    savedAt: '@savedAt',
+    onlySession: '@session',
     account: '@account',
     onlyAccount: '@account',
     lock: '',
@@ -191,7 +194,14 @@ export function openSqliteStore(path: string): AccountStore {
     p256dh: string | null;
     auth: string | null;
     session: string;
+    savedAt: number;
   }>(pushSql.save);
+  const trimPush = db.prepare<{ session: string }>(pushSql.trim);
+  const savePushStep = db.transaction((target: PushTarget, session: string, savedAt: number) => {
+    const saved = savePush.run({ ...pushColumns(target), session, savedAt }).changes > 0;
+    if (saved) trimPush.run({ session });
+    return saved;
+  });
   const removePush = db.prepare<{ kind: string; address: string; account: number }>(pushSql.remove);
   const dropPush = db.prepare<{ kind: string; address: string }>(pushSql.drop);
   const pushOfAccount = db.prepare<{ account: number }, PushRow>(pushSql.ofAccount);
@@ -336,8 +346,8 @@ export function openSqliteStore(path: string): AccountStore {
     async deleteCountersEndingWith(suffix) {
       removeCountersEnding.run({ suffix });
     },
-    async savePushTarget(sessionHash, target) {
-      return savePush.run({ ...pushColumns(target), session: sessionHash }).changes > 0;
+    async savePushTarget(sessionHash, target, savedAt) {
+      return savePushStep.immediate(target, sessionHash, savedAt);
     },
     async removePushTarget(accountId, { kind, address }) {
       removePush.run({ kind, address, account: accountId });

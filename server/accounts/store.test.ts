@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Alert } from '../../src/model/accountSettings';
+import { PUSH_TARGETS_KEPT } from '../push/target';
 import type { AccountStore, SlotRule } from './store';
 import { openStore } from './storePlugin';
 import { storeBackends } from './testBackends';
@@ -317,12 +318,12 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
         auth: 'A',
       } as const;
       const fcm = { kind: 'fcm', token: 'token:1' } as const;
-      expect(await store.savePushTarget('ada-phone', fcm)).toBe(true);
-      expect(await store.savePushTarget('ada-laptop', web)).toBe(true);
+      expect(await store.savePushTarget('ada-phone', fcm, 1)).toBe(true);
+      expect(await store.savePushTarget('ada-laptop', web, 1)).toBe(true);
       expect(await store.pushTargets(ada!.id)).toEqual([fcm, web]);
       // The laptop now signs in to Bo, its browser keeping its subscription.
       const renewed = { ...web, p256dh: 'P2', auth: 'A2' };
-      expect(await store.savePushTarget('bo-phone', renewed)).toBe(true);
+      expect(await store.savePushTarget('bo-phone', renewed, 1)).toBe(true);
       expect(await store.pushTargets(ada!.id)).toEqual([fcm]);
       expect(await store.pushTargets(bo!.id)).toEqual([renewed]);
       // An account removes only its own.
@@ -335,7 +336,31 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       expect(await store.pushTargets(ada!.id)).toEqual([fcm]);
       await store.removePushTarget(ada!.id, { kind: 'fcm', address: fcm.token });
       expect(await store.pushTargets(ada!.id)).toEqual([]);
-      expect(await store.savePushTarget('no-such-session', fcm)).toBe(false);
+      expect(await store.savePushTarget('no-such-session', fcm, 1)).toBe(false);
+    });
+
+    it('keeps the latest push subscriptions of an account, a subscription saved again counting as new', async () => {
+      const [ada, bo] = await addTwo();
+      await store.addSession('ada-session', ada!.id, 9e12, 'h');
+      await store.addSession('bo-session', bo!.id, 9e12, 'h');
+      await store.savePushTarget('bo-session', { kind: 'fcm', token: 'bo' }, 0);
+      const token = (n: number) =>
+        ({ kind: 'fcm', token: `t${String(n).padStart(2, '0')}` }) as const;
+      for (let n = 0; n < PUSH_TARGETS_KEPT; n += 1)
+        await store.savePushTarget('ada-session', token(n), 100 + n);
+      // The oldest is saved again, then two new ones come: the next two oldest make room.
+      await store.savePushTarget('ada-session', token(0), 200);
+      await store.savePushTarget('ada-session', token(PUSH_TARGETS_KEPT), 201);
+      await store.savePushTarget('ada-session', token(PUSH_TARGETS_KEPT + 1), 201);
+      const kept = (await store.pushTargets(ada!.id)).map(
+        (each) => (each as { token: string }).token,
+      );
+      expect(kept).toHaveLength(PUSH_TARGETS_KEPT);
+      expect(kept).toContain('t00');
+      expect(kept).not.toContain('t01');
+      expect(kept).not.toContain('t02');
+      expect(kept).toContain(token(PUSH_TARGETS_KEPT + 1).token);
+      expect(await store.pushTargets(bo!.id)).toEqual([{ kind: 'fcm', token: 'bo' }]);
     });
 
     it('removes push subscriptions with the session they were saved under, however it ends', async () => {
@@ -344,10 +369,10 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       const sessions = ['kept', 'logged-out', 'expired', 'ended-by-password'];
       for (const [n, hash] of sessions.entries()) {
         await store.addSession(hash, ada!.id, hash === 'expired' ? 1_000 : 9e12, 'h');
-        await store.savePushTarget(hash, target(n));
+        await store.savePushTarget(hash, target(n), 1);
       }
       await store.addSession('bo-session', bo!.id, 9e12, 'h');
-      await store.savePushTarget('bo-session', target(9));
+      await store.savePushTarget('bo-session', target(9), 1);
       await store.deleteSession('logged-out');
       await store.prune({ countersLast: 0, sessionsExpiry: 2_000, devicesLast: 0 });
       await store.changePassword(ada!.id, 'new-hash', 'kept');
@@ -372,7 +397,7 @@ describe.each(BACKENDS)('the store on $name', (backend) => {
       expect(await store.savePreferences(ada.id, { currency: 'CHF' })).toBe(true);
       expect(await store.replaceAlerts(ada.id, [ALERT], 0)).toBe(true);
       expect(await store.readAlerts(ada.id)).toEqual({ alerts: [ALERT], version: 1 });
-      expect(await store.savePushTarget('ada-session', { kind: 'fcm', token: 't' })).toBe(true);
+      expect(await store.savePushTarget('ada-session', { kind: 'fcm', token: 't' }, 1)).toBe(true);
     });
 
     it('counts versions of lists stored before lists had one, from 0', async () => {

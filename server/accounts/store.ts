@@ -158,10 +158,11 @@ export interface AccountStore {
   deleteCountersEndingWith(suffix: string): Promise<void>;
 
   /**
-   * Saves where the session's device receives pushes, moving an address saved before (by any
-   * account) to this session; it goes when the session ends. False when the session is gone.
+   * Saves where the session's device receives pushes at `savedAt`, moving an address saved
+   * before (by any account) to this session; it goes when the session ends, or when the
+   * account saved `PUSH_TARGETS_KEPT` later ones. False when the session is gone.
    */
-  savePushTarget(sessionHash: string, target: PushTarget): Promise<boolean>;
+  savePushTarget(sessionHash: string, target: PushTarget, savedAt: number): Promise<boolean>;
   /** Removes the account's subscription of that kind and address, if it holds one. */
   removePushTarget(accountId: number, target: PushAddress): Promise<void>;
   /** Removes a subscription whichever account holds it: its push service knows it no more. */

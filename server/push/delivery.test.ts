@@ -50,7 +50,7 @@ describe('pushing an alert to the devices of its account', () => {
   async function accountWith(name: string, targets: PushTarget[]) {
     const account = (await store.addAccount(name, `${name}@example.org`, name, 'hash'))!;
     await store.addSession(`${name}-session`, account.id, 9e12, 'hash');
-    for (const target of targets) await store.savePushTarget(`${name}-session`, target);
+    for (const target of targets) await store.savePushTarget(`${name}-session`, target, 1);
     return account.id;
   }
   const webTarget = () => {
@@ -113,7 +113,7 @@ describe('pushing an alert to the devices of its account', () => {
 
   it('takes one FCM access token for many sends, and a new one once it expires', async () => {
     let clock = Date.now();
-    const tokens = Array.from({ length: 30 }, (_, n) => ({ kind: 'fcm', token: `t${n}` }) as const);
+    const tokens = Array.from({ length: 20 }, (_, n) => ({ kind: 'fcm', token: `t${n}` }) as const);
     const ada = await accountWith('ada', tokens);
     const before = fcm.exchanges();
     const delivery = pushDelivery({
@@ -150,6 +150,25 @@ describe('pushing an alert to the devices of its account', () => {
     expect(lines).toEqual(
       Array(5).fill(`the fcm push of alert ${NOTICE.alertId} was dropped: the queue is full`),
     );
+  });
+
+  it('holds every send back for as long as a service answering 429 asks, then sends the refused one again', async () => {
+    const tokens = Array.from({ length: 3 }, (_, n) => ({ kind: 'fcm', token: `t${n}` }) as const);
+    const ada = await accountWith('ada', tokens);
+    const before = fcm.messages().length;
+    fcm.throttle(1, 1);
+    const refusedAt = Date.now();
+    const delivery = pushDelivery({
+      store,
+      fcm: fcmSender(settings.fcm!),
+      debug,
+      pace: { concurrency: 1, perSecond: 100, waiting: 10 },
+    });
+    await delivery.deliver(ada, NOTICE);
+    const sent = fcm.messages().slice(before);
+    expect(sent.map((each) => each.message.token).sort()).toEqual(['t0', 't1', 't2']);
+    expect(Math.min(...sent.map((each) => each.at)) - refusedAt).toBeGreaterThanOrEqual(1000);
+    expect(lines).toEqual([]);
   });
 
   it('sends nothing of a kind the server has no sender for, and says so', async () => {

@@ -1,7 +1,7 @@
 import PQueue from 'p-queue';
 import { fcmSender, type FcmSender } from './fcm';
 import type { AlertNotice, PushDelivery } from './notice';
-import type { SendOutcome } from './sendOutcome';
+import { PushRefused, type SendOutcome } from './sendOutcome';
 import type { PushSettings } from './settings';
 import { pushAddressOf, type PushTarget, type PushTargetStore } from './target';
 import { webPushSender, type WebPushSender } from './webPush';
@@ -11,9 +11,11 @@ import { webPushSender, type WebPushSender } from './webPush';
  * minute per project (10,000 a second) and answers 429 above it; the browsers' push
  * services publish no figure and throttle senders that burst. 500 a second keeps a
  * deployment of up to 20 instances inside FCM's quota, and 50 sends in flight hold that rate
- * with replies of up to 100 ms. A crossing of a popular coin fires many alerts at once: up to
- * `waiting` sends wait their turn (40 s at that rate); one more is dropped, with a line in
- * the log, rather than arrive long after the price it tells of.
+ * with replies of up to 100 ms. A service answering 429 holds every send back for the time
+ * its Retry-After asks (10 s when it names none), and the refused send goes again once. A
+ * crossing of a popular coin fires many alerts at once: up to `waiting` sends wait their turn
+ * (40 s at that rate); one more is dropped, with a line in the log, rather than arrive long
+ * after the price it tells of.
  */
 export interface PushPace {
   concurrency: number;
@@ -49,6 +51,35 @@ export function pushDelivery(parts: DeliveryParts): PushDelivery {
     strict: true,
   });
 
+  /** A service that answered 429 is given the time it asked for: no send begins meanwhile. */
+  function holdOff(ms: number): void {
+    if (queue.isPaused) return;
+    queue.pause();
+    setTimeout(() => queue.start(), ms).unref();
+  }
+
+  /** A send in its turn; one refused for the rate goes again, first, once the hold is over. */
+  async function paced(sender: () => Promise<SendOutcome>): Promise<SendOutcome> {
+    const heldOff = (error: unknown) =>
+      error instanceof PushRefused ? error.holdOffMs : undefined;
+    // The hold begins inside the send, before the queue takes the next one.
+    const holding = async () => {
+      try {
+        return await sender();
+      } catch (error) {
+        const ms = heldOff(error);
+        if (ms !== undefined) holdOff(ms);
+        throw error;
+      }
+    };
+    try {
+      return await queue.add(holding);
+    } catch (error) {
+      if (heldOff(error) === undefined) throw error;
+      return queue.add(holding, { priority: 1 });
+    }
+  }
+
   const senderOf = (target: PushTarget, notice: AlertNotice) => {
     if (target.kind === 'web') return web && (() => web(target, notice));
     return fcm && (() => fcm(target.token, notice));
@@ -60,7 +91,7 @@ export function pushDelivery(parts: DeliveryParts): PushDelivery {
     if (!sender) return debug(`${about} was not sent: the server has no ${target.kind} sender`);
     if (queue.size >= pace.waiting) return debug(`${about} was dropped: the queue is full`);
     try {
-      const outcome = await queue.add<SendOutcome>(sender);
+      const outcome = await paced(sender);
       if (outcome === 'gone') await store.dropPushTarget(pushAddressOf(target));
     } catch (error) {
       debug(`${about} failed: ${(error as Error).message}`);

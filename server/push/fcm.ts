@@ -91,7 +91,7 @@ export function fcmSender(settings: FcmSettings, now: () => number = Date.now) {
     if (response.status === 404 || errorCodeOf(text) === 'UNREGISTERED') return 'gone';
     // A token revoked before its time is exchanged again by the next send.
     if (response.status === 401) cached = undefined;
-    throw new PushRefused('FCM', response.status, text);
+    throw new PushRefused('FCM', response.status, text, response.headers.get('retry-after'));
   };
 }
 

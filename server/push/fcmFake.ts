@@ -42,6 +42,7 @@ export async function startFcmFake(options: { port: number; tokenLifetimeS?: num
   const gone = new Set<string>();
   const received: ReceivedFcmMessage[] = [];
   let exchanges = 0;
+  let throttled = { sends: 0, retryAfterS: 0 };
 
   const app = Fastify({ logger: false });
   await app.register(formbody);
@@ -97,6 +98,13 @@ export async function startFcmFake(options: { port: number; tokenLifetimeS?: num
         return reply
           .code(400)
           .send(fcmError(400, 'INVALID_ARGUMENT', 'No token', 'INVALID_ARGUMENT'));
+      if (throttled.sends > 0) {
+        throttled.sends -= 1;
+        return reply
+          .code(429)
+          .header('retry-after', String(throttled.retryAfterS))
+          .send(fcmError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded.', 'QUOTA_EXCEEDED'));
+      }
       if (gone.has(message.token))
         return reply
           .code(404)
@@ -116,6 +124,8 @@ export async function startFcmFake(options: { port: number; tokenLifetimeS?: num
     messages: () => [...received],
     /** How many access tokens the token endpoint gave. */
     exchanges: () => exchanges,
+    /** The next `sends` are refused for the quota, asking to hold off `retryAfterS`. */
+    throttle: (sends: number, retryAfterS: number) => void (throttled = { sends, retryAfterS }),
     /** Every access token given so far is refused from now on, as if revoked. */
     revokeTokens: () => accessTokens.clear(),
     /** From now on the registration token is unregistered. */

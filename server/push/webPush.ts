@@ -41,7 +41,13 @@ export function webPushSender(vapid: VapidSettings) {
     });
     if (response.ok) return 'sent';
     if (response.status === 404 || response.status === 410) return 'gone';
-    throw new PushRefused('push service', response.status, await response.text());
+    const text = await response.text();
+    throw new PushRefused(
+      'push service',
+      response.status,
+      text,
+      response.headers.get('retry-after'),
+    );
   };
 }
 
