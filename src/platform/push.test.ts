@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platformPushes } from './push';
+import { firedOfData, platformPushes } from './push';
 
 const KEY_A = new Uint8Array([4, 1, 2, 3, 250, 251]);
 const KEY_B = new Uint8Array([4, 9, 9, 9, 9, 9]);
@@ -103,5 +103,26 @@ describe('the web build’s push subscription', () => {
     expect(await pushes.unsubscribe()).toMatchObject({ endpoint: 'https://push.example/1' });
     expect(manager.current).toBeNull();
     expect(await pushes.unsubscribe()).toBeUndefined();
+  });
+});
+
+describe('a pushed alert’s data on a phone', () => {
+  const DATA = {
+    type: 'alert',
+    alertId: 'a1',
+    symbol: 'BTC',
+    title: 'BTC alert',
+    body: 'BTC above $100,000.00',
+    firedAt: '1767225600000',
+  };
+
+  it.each([
+    ['FCM’s strings', DATA, { type: 'alertFired', alertId: 'a1', firedAt: 1767225600000 }],
+    ['another kind of message', { ...DATA, type: 'news' }, undefined],
+    ['no alert id', { ...DATA, alertId: '' }, undefined],
+    ['an instant that is no number', { ...DATA, firedAt: 'yesterday' }, undefined],
+    ['no data at all', undefined, undefined],
+  ])('reads %s', (_case, data, fired) => {
+    expect(firedOfData(data)).toEqual(fired);
   });
 });

@@ -82,7 +82,7 @@ function webPushes(): DevicePushes {
 }
 
 /** A pushed alert's data, as FCM hands it to the phone: every field a string. */
-function firedOfData(data: unknown): AlertFiredMessage | undefined {
+export function firedOfData(data: unknown): AlertFiredMessage | undefined {
   const fields = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
   if (fields.type !== 'alert') return undefined;
   return readAlertFired({
