@@ -41,3 +41,14 @@ export async function addBitcoinAlert(
   await expect(form).toHaveCount(0);
   return threshold;
 }
+
+/** The id of the alert the page saves next, read from the list it sends the account server. */
+export async function nextSavedAlertId(page: Page): Promise<() => Promise<string>> {
+  const saved = page.waitForRequest(
+    (request) => new URLSearchParams(request.postData() ?? '').get('apiType') === 'saveAlerts',
+  );
+  return async () => {
+    const alerts = new URLSearchParams((await saved).postData()!).get('alerts')!;
+    return (JSON.parse(alerts) as Array<{ id: string }>).at(-1)!.id;
+  };
+}

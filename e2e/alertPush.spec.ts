@@ -1,22 +1,11 @@
 import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { movePrice } from './accountJourney';
-import { addBitcoinAlert, openAlerts, signInAsNewAccount } from './alertJourney';
+import { addBitcoinAlert, nextSavedAlertId, openAlerts, signInAsNewAccount } from './alertJourney';
 import { appUrl, pushServiceUrl } from './ports';
 import { topPage } from './selectors';
 
 test.use({ permissions: ['notifications'] });
-
-/** The id of the alert the page saves next, read from the list it sends the account server. */
-async function nextSavedAlertId(page: Page): Promise<() => Promise<string>> {
-  const saved = page.waitForRequest(
-    (request) => new URLSearchParams(request.postData() ?? '').get('apiType') === 'saveAlerts',
-  );
-  return async () => {
-    const alerts = new URLSearchParams((await saved).postData()!).get('alerts')!;
-    return (JSON.parse(alerts) as Array<{ id: string }>).at(-1)!.id;
-  };
-}
 
 /**
  * DevTools' push delivery to the app's worker, through a page outside the app, so that no page
