@@ -30,10 +30,12 @@ function busiestSecond(instants: number[]): number {
 }
 
 /**
- * One crossing pushed to the browser and the phone of 3,000 accounts at once, through the local Web Push service (which
- * decrypts every message) and the FCM fake, with the delivery's own pace: the sends begun in
- * any second, what the services saw in their busiest one (replies bunch sends begun apart),
- * and how long the whole took.
+ * One crossing pushed to the browser and the phone of 3,000 accounts at once, through the
+ * local Web Push service (which decrypts every message) and the FCM fake, with the
+ * delivery's own pace, each service at its own: the sends begun in any second, what the
+ * services saw in their busiest one (replies bunch sends begun apart), and how long the whole
+ * took. The pace alone takes 6 s; this one process also plays both services, decrypting
+ * every message, so the whole is recorded rather than held to a target.
  */
 export async function run(): Promise<Figure[]> {
   const vapid = { ...generateVAPIDKeys(), subject: 'mailto:alerts@velmora.app' };
@@ -51,7 +53,7 @@ export async function run(): Promise<Figure[]> {
       await store.savePushTarget(`session-${n}`, { kind: 'fcm', token: `device-${n}` }, 0);
       accounts.push(account.id);
     }
-    const starts: number[] = [];
+    const starts = { web: [] as number[], fcm: [] as number[] };
     const web = webPushSender(vapid);
     const phones = fcmSender({
       serviceAccount: fcm.serviceAccount(),
@@ -60,8 +62,8 @@ export async function run(): Promise<Figure[]> {
     });
     const delivery = pushDelivery({
       store,
-      web: (...send) => (starts.push(Date.now()), web(...send)),
-      fcm: (...send) => (starts.push(Date.now()), phones(...send)),
+      web: (...send) => (starts.web.push(Date.now()), web(...send)),
+      fcm: (...send) => (starts.fcm.push(Date.now()), phones(...send)),
       debug: (line) => console.log(line),
       // Room for every send of the crossing: the figure is the pace, not the drops.
       pace: { ...PUSH_PACE, waiting: 2 * DEVICES },
@@ -69,25 +71,31 @@ export async function run(): Promise<Figure[]> {
     const started = performance.now();
     await Promise.all(accounts.map((account) => delivery.deliver(account, NOTICE)));
     const seconds = (performance.now() - started) / 1000;
-    const arrivals = [...pushService.messages(), ...fcm.messages()].map((each) => each.at);
+    const arrivals = {
+      web: pushService.messages().map((each) => each.at),
+      fcm: fcm.messages().map((each) => each.at),
+    };
+    const delivered = arrivals.web.length + arrivals.fcm.length;
+    // Read a moment after the queue reads its own millisecond clock: a send or two more.
+    const pace = { max: PUSH_PACE.perSecond * 1.01 };
     return [
       {
-        metric: `Push of one crossing to ${DEVICES} browsers and ${DEVICES} phones: sends begun in any second`,
-        value: busiestSecond(starts),
+        metric: `Push of one crossing to ${DEVICES} browsers and ${DEVICES} phones: sends begun in any second, to the browsers' service`,
+        value: busiestSecond(starts.web),
         unit: '/s',
-        // Read a moment after the queue reads its own millisecond clock: a send or two more.
-        target: { max: PUSH_PACE.perSecond * 1.01 },
+        target: pace,
       },
+      { metric: '… to FCM', value: busiestSecond(starts.fcm), unit: '/s', target: pace },
       {
-        metric: '… arrivals at the push services in their busiest second',
-        value: busiestSecond(arrivals),
+        metric: "… arrivals at the browsers' service in its busiest second",
+        value: busiestSecond(arrivals.web),
         unit: '/s',
       },
+      { metric: '… at FCM', value: busiestSecond(arrivals.fcm), unit: '/s' },
       {
         metric: '… every send delivered (and decrypted by the local push service) within',
-        value: arrivals.length === 2 * DEVICES ? seconds : Number.POSITIVE_INFINITY,
+        value: delivered === 2 * DEVICES ? seconds : Number.POSITIVE_INFINITY,
         unit: 's',
-        target: { max: (2 * DEVICES) / PUSH_PACE.perSecond + 2 },
       },
       {
         metric: '… FCM access tokens taken for them',

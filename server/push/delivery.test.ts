@@ -5,6 +5,7 @@ import type { AccountStore } from '../accounts/store';
 import { freePort } from '../freePort';
 import { pushDelivery, pushDeliveryFor } from './delivery';
 import { fcmSender } from './fcm';
+import { webPushSender } from './webPush';
 import { startFcmFake, type FcmFake } from './fcmFake';
 import type { AlertNotice } from './notice';
 import { startPushServiceFake, type PushServiceFake } from './pushServiceFake';
@@ -152,14 +153,16 @@ describe('pushing an alert to the devices of its account', () => {
     );
   });
 
-  it('holds every send back for as long as a service answering 429 asks, then sends the refused one again', async () => {
+  it('holds a service answering 429 back for as long as it asks, the others going on, then sends the refused one again', async () => {
     const tokens = Array.from({ length: 3 }, (_, n) => ({ kind: 'fcm', token: `t${n}` }) as const);
-    const ada = await accountWith('ada', tokens);
+    const browser = webTarget();
+    const ada = await accountWith('ada', [...tokens, browser]);
     const before = fcm.messages().length;
     fcm.throttle(1, 1);
     const refusedAt = Date.now();
     const delivery = pushDelivery({
       store,
+      web: webPushSender(VAPID),
       fcm: fcmSender(settings.fcm!),
       debug,
       pace: { concurrency: 1, perSecond: 100, waiting: 10 },
@@ -167,7 +170,9 @@ describe('pushing an alert to the devices of its account', () => {
     await delivery.deliver(ada, NOTICE);
     const sent = fcm.messages().slice(before);
     expect(sent.map((each) => each.message.token).sort()).toEqual(['t0', 't1', 't2']);
-    expect(Math.min(...sent.map((each) => each.at)) - refusedAt).toBeGreaterThanOrEqual(1000);
+    const firstToPhones = Math.min(...sent.map((each) => each.at));
+    expect(firstToPhones - refusedAt).toBeGreaterThanOrEqual(1000);
+    expect(pushService.messages(browser.endpoint)[0]!.at).toBeLessThan(firstToPhones);
     expect(lines).toEqual([]);
   });
 

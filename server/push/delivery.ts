@@ -7,15 +7,16 @@ import { pushAddressOf, type PushTarget, type PushTargetStore } from './target';
 import { webPushSender, type WebPushSender } from './webPush';
 
 /**
- * How fast the sends go out, from one server. FCM's HTTP v1 API takes 600,000 messages a
- * minute per project (10,000 a second) and answers 429 above it; the browsers' push
- * services publish no figure and throttle senders that burst. 500 a second keeps a
- * deployment of up to 20 instances inside FCM's quota, and 50 sends in flight hold that rate
- * with replies of up to 100 ms. A service answering 429 holds every send back for the time
- * its Retry-After asks (10 s when it names none), and the refused send goes again once. A
- * crossing of a popular coin fires many alerts at once: up to `waiting` sends wait their turn
- * (40 s at that rate); one more is dropped, with a line in the log, rather than arrive long
- * after the price it tells of.
+ * How fast the sends go out to each push service (FCM, and each origin of the browsers'
+ * services), from one server. FCM's HTTP v1 API takes 600,000 messages a minute per project
+ * (10,000 a second) and answers 429 above it; the browsers' push services publish no figure
+ * and throttle senders that burst. 500 a second keeps a deployment of up to 20 instances
+ * inside FCM's quota, and 50 sends in flight hold that rate with replies of up to 100 ms. A
+ * service answering 429 holds its sends back for the time its Retry-After asks (10 s when it
+ * names none), and the refused send goes again once; the other services go on. A crossing of
+ * a popular coin fires many alerts at once: up to `waiting` sends wait their turn for each
+ * service (40 s at that rate); one more is dropped, with a line in the log, rather than
+ * arrive long after the price it tells of.
  */
 export interface PushPace {
   concurrency: number;
@@ -43,23 +44,33 @@ export interface DeliveryParts {
 export function pushDelivery(parts: DeliveryParts): PushDelivery {
   const { store, web, fcm, debug } = parts;
   const pace = parts.pace ?? PUSH_PACE;
-  const queue = new PQueue({
-    concurrency: pace.concurrency,
-    intervalCap: pace.perSecond,
-    interval: 1000,
-    // In any second, not in each second of a clock: no burst across two of them.
-    strict: true,
-  });
+  const queues = new Map<string, PQueue>();
+  /** Each push service's own queue: FCM's, and one per origin of the browsers' services. */
+  function queueOf(target: PushTarget): PQueue {
+    const service = target.kind === 'web' ? new URL(target.endpoint).origin : 'fcm';
+    let queue = queues.get(service);
+    if (!queue) {
+      queue = new PQueue({
+        concurrency: pace.concurrency,
+        intervalCap: pace.perSecond,
+        interval: 1000,
+        // In any second, not in each second of a clock: no burst across two of them.
+        strict: true,
+      });
+      queues.set(service, queue);
+    }
+    return queue;
+  }
 
-  /** A service that answered 429 is given the time it asked for: no send begins meanwhile. */
-  function holdOff(ms: number): void {
+  /** A service that answered 429 is given the time it asked for: none of its sends begins. */
+  function holdOff(queue: PQueue, ms: number): void {
     if (queue.isPaused) return;
     queue.pause();
     setTimeout(() => queue.start(), ms).unref();
   }
 
   /** A send in its turn; one refused for the rate goes again, first, once the hold is over. */
-  async function paced(sender: () => Promise<SendOutcome>): Promise<SendOutcome> {
+  async function paced(queue: PQueue, sender: () => Promise<SendOutcome>): Promise<SendOutcome> {
     const heldOff = (error: unknown) =>
       error instanceof PushRefused ? error.holdOffMs : undefined;
     // The hold begins inside the send, before the queue takes the next one.
@@ -68,7 +79,7 @@ export function pushDelivery(parts: DeliveryParts): PushDelivery {
         return await sender();
       } catch (error) {
         const ms = heldOff(error);
-        if (ms !== undefined) holdOff(ms);
+        if (ms !== undefined) holdOff(queue, ms);
         throw error;
       }
     };
@@ -89,9 +100,10 @@ export function pushDelivery(parts: DeliveryParts): PushDelivery {
     const sender = senderOf(target, notice);
     const about = `the ${target.kind} push of alert ${notice.alertId}`;
     if (!sender) return debug(`${about} was not sent: the server has no ${target.kind} sender`);
+    const queue = queueOf(target);
     if (queue.size >= pace.waiting) return debug(`${about} was dropped: the queue is full`);
     try {
-      const outcome = await paced(sender);
+      const outcome = await paced(queue, sender);
       if (outcome === 'gone') await store.dropPushTarget(pushAddressOf(target));
     } catch (error) {
       debug(`${about} failed: ${(error as Error).message}`);
