@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { movePrice, registerAccount, signInAs } from './accountJourney';
+import { movePrice } from './accountJourney';
+import { addBitcoinAlert, openAlerts, signInAsNewAccount } from './alertJourney';
 import { messageBarText, messageBars, topPage } from './selectors';
 
 test.use({ permissions: ['notifications'] });
@@ -24,42 +25,11 @@ async function countNotifications(page: Page): Promise<void> {
 const raised = (page: Page) =>
   page.evaluate(() => (window as unknown as { raisedNotifications: string[] }).raisedNotifications);
 
-/** A new account of its own, so the alerts of one journey never meet another's. */
-async function signInAsNewAccount(page: Page): Promise<string> {
-  const account = await registerAccount('alerts');
-  await signInAs(page, account);
-  return account.email;
-}
-
-async function openAlerts(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Alerts' }).click();
-  await expect(page).toHaveURL(/\/settings\/alerts\/\d+$/);
-  await expect(topPage(page).getByText(/checked while Velmora runs/)).toBeVisible();
-}
-
-/** Adds "BTC above" the current listed price and `percent` more; gives that price. */
-async function addBitcoinAbove(page: Page, percent: number): Promise<number> {
-  const screen = topPage(page);
-  await screen.getByRole('button', { name: 'Add alert' }).click();
-  const form = page.getByRole('form', { name: 'New alert' });
-  await form.getByLabel('Search coin').fill('BTC');
-  await form.getByRole('option', { name: /^Bitcoin · BTC$/ }).click();
-  const price = form.getByLabel('Price');
-  const current = Number(await price.inputValue());
-  expect(current).toBeGreaterThan(1000);
-  const threshold = Math.round(current * (1 + percent / 100) * 100) / 100;
-  await price.fill(String(threshold));
-  await form.getByRole('button', { name: 'Save' }).click();
-  await expect(form).toHaveCount(0);
-  return threshold;
-}
-
 test('an alert fires once per crossing: one message bar and one notification', async ({ page }) => {
   await countNotifications(page);
   await signInAsNewAccount(page);
   await openAlerts(page);
-  await addBitcoinAbove(page, 1);
+  await addBitcoinAlert(page, 1);
   const row = topPage(page).getByRole('list', { name: 'Your alerts' }).getByRole('listitem');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('Above $');
@@ -90,7 +60,7 @@ test('an alert fires once per crossing: one message bar and one notification', a
 test('the same alert cannot be saved twice', async ({ page }) => {
   await signInAsNewAccount(page);
   await openAlerts(page);
-  const threshold = await addBitcoinAbove(page, 5);
+  const threshold = await addBitcoinAlert(page, 5);
   const screen = topPage(page);
   await screen.getByRole('button', { name: 'Add alert' }).click();
   const form = page.getByRole('form', { name: 'New alert' });

@@ -4,7 +4,8 @@ import { test, expect } from './fixtures';
 import { sandboxUrl } from './ports';
 import { DEFAULT_SANDBOX_SETTINGS } from '../server/sandbox/context';
 import * as colours from '../src/constance/global';
-import { routeNames, screenPaths } from '../src/navigation/paths';
+import { firedAlertPath, routeNames, screenPaths } from '../src/navigation/paths';
+import { addBitcoinAlert, nextSavedAlertId, openAlerts, signInAsNewAccount } from './alertJourney';
 import { axeViolations, layoutFaults } from './layoutCheck';
 import { advance, advanceUntil, attached, stopClock } from './pageClock';
 import { bottomSheet, shown, topPage } from './selectors';
@@ -260,7 +261,18 @@ const SCREENS: Array<[string, (page: Page) => Promise<void | typeof CLOCK_STOPPE
     async (page) => {
       await home(page, 'Settings');
       await page.getByRole('button', { name: 'Alerts' }).click();
-      await expect(topPage(page).getByText(/checked while Velmora runs/)).toBeVisible();
+      await expect(topPage(page).getByText(/checked on our server/)).toBeVisible();
+    },
+  ],
+  [
+    'alerts, the row of a tapped notification picked out',
+    async (page) => {
+      await signInAsNewAccount(page);
+      await openAlerts(page);
+      const savedId = await nextSavedAlertId(page);
+      await addBitcoinAlert(page, 1);
+      await page.goto(firedAlertPath(await savedId()));
+      await expect(topPage(page).locator('li[aria-current="true"]')).toBeInViewport();
     },
   ],
   [

@@ -7,9 +7,7 @@ import { startAccountServer } from './accounts/app';
 import type { AttemptRules } from './accounts/attempts';
 import { accountSettingsFromEnv, type DemoAccount } from './accounts/settings';
 import { alertServiceLine } from './alerts/settings';
-import { pushDeliveryFor } from './push/delivery';
 import { localPushSettings } from './push/localPush';
-import type { PushDelivery } from './push/notice';
 import { startPushServiceFake, type PushServiceFake } from './push/pushServiceFake';
 
 export interface LocalServerPorts {
@@ -86,8 +84,6 @@ export async function startMarket(options: {
  * loopback; used by `npm start` and the journeys alike.
  */
 export async function startLocalServers(ports: LocalServerPorts): Promise<{
-  /** Sends alert firings to the devices the account server keeps subscriptions of. */
-  pushDelivery: PushDelivery;
   /** The local push service, when one was asked for. */
   pushService?: PushServiceFake;
   close(): Promise<void>;
@@ -145,12 +141,7 @@ export async function startLocalServers(ports: LocalServerPorts): Promise<{
   );
   console.log(alertServiceLine(alertService));
 
-  const pushDelivery = pushDeliveryFor(accounts.accountStore, push, (line) =>
-    accounts.log.debug(line),
-  );
-
   return {
-    pushDelivery,
     pushService,
     async close() {
       await Promise.allSettled(closers.map((close) => close()));

@@ -5,6 +5,8 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { firedAlertPath } from '#/navigation/paths';
+import { notifiedAlert, openFiredAlert, receiveAlertPush } from '#/platform/pushWorker';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -15,3 +17,17 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every address of the app is its one page, whichever screen it opens on.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+// An alert that fired on the server, while no page of the app may be open.
+self.addEventListener('push', (event) => {
+  event.waitUntil(receiveAlertPush(self, event.data?.text()));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  const alert = notifiedAlert(event.notification.data);
+  event.notification.close();
+  if (!alert) return;
+  // Under the worker's scope, which is where the app is served.
+  const address = new URL(`.${firedAlertPath(alert.alertId)}`, self.registration.scope).href;
+  event.waitUntil(openFiredAlert(self, address));
+});

@@ -19,6 +19,7 @@ import { accountStorePlugin } from './storePlugin';
 import type { AccountServerSettings, DemoAccount } from './settings';
 import { trustedProxies } from '../lib/settingsText';
 import { alertServicePlugin } from '../alerts/plugin';
+import { pushDeliveryFor } from '../push/delivery';
 import { loggedDelivery } from '../push/loggedDelivery';
 import type { PushDelivery } from '../push/notice';
 
@@ -104,7 +105,12 @@ export async function buildAccountServer(
   if (options.alertService?.gatewayUrl) {
     await app.register(alertServicePlugin, {
       settings: options.alertService,
-      delivery: options.delivery ?? loggedDelivery,
+      // The firings go to the account's devices wherever the server has push settings.
+      delivery:
+        options.delivery ??
+        (options.push
+          ? pushDeliveryFor(app.accountStore, options.push, (line) => app.log.debug(line))
+          : loggedDelivery),
     });
   }
   if (options.demoAccount) await seedDemoAccount(app.accountStore, options.demoAccount);

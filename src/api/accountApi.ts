@@ -1,3 +1,4 @@
+import type { PushAddress } from '#/platform/push';
 import { debugLog } from '#/platform/debugLog';
 import { stringifyJson } from '#/platform/json';
 import type { Alert, Preferences } from '#/model/accountSettings';
@@ -108,6 +109,33 @@ export class AccountApi extends LoginApi {
     );
   }
 
+  /** The key the server signs its Web Push messages with; null where it sends none. */
+  pushKey(): Promise<AccountReply<string | null>> {
+    return this.call([['apiType', 'pushKey']], pushKeyFromJson);
+  }
+
+  /** Sends this device's pushes to this account and session, wherever they went before. */
+  savePushSubscription(address: PushAddress): Promise<AccountReply<null>> {
+    const fields: Fields =
+      address.kind === 'web'
+        ? [
+            ['endpoint', address.endpoint],
+            ['p256dh', address.p256dh],
+            ['auth', address.auth],
+          ]
+        : [['token', address.token]];
+    return this.call(
+      [['apiType', 'savePushSubscription'], ['kind', address.kind], ...fields],
+      nothing,
+    );
+  }
+
+  removePushSubscription(address: PushAddress): Promise<AccountReply<null>> {
+    const field: readonly [string, string] =
+      address.kind === 'web' ? ['endpoint', address.endpoint] : ['token', address.token];
+    return this.call([['apiType', 'removePushSubscription'], field], nothing);
+  }
+
   /**
    * Sends portfolio entries (at most `PORTFOLIO_LIMITS.batch`) for the server to merge, and gets
    * every entry stored since the last sync's `syncedAt` (0: all of them).
@@ -171,6 +199,10 @@ function portfolioSyncFromJson(data: Decoded): PortfolioSync {
     throw new TypeError('"syncedAt" must be an instant');
   }
   return { entries: transactionEntriesFromJson(map.transactions), syncedAt };
+}
+
+function pushKeyFromJson(data: Decoded): string | null {
+  return readText(requireObject(data, 'data'), 'publicKey', null) || null;
 }
 
 function alertListFromJson(data: Decoded): Alert[] {

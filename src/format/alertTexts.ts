@@ -49,14 +49,18 @@ export function alertStateText(
   return `Fired at ${firedAtText(alert.firedAt, now, timeZone)}`;
 }
 
-/** The words of a firing, for the message bar and the notification. */
+/**
+ * The words of a firing, for the message bar and the notification; the price it fired on,
+ * where the app saw it (a firing the server pushed comes without).
+ */
 export function firingTexts(
   alert: Alert,
-  seenPrice: number,
+  seenPrice: number | undefined,
   price: (value: number) => string,
 ): { title: string; body: string } {
+  const condition = `${alert.symbol} ${conditionText(alert, price).toLowerCase()}`;
   return {
     title: `${alert.symbol} alert`,
-    body: `${alert.symbol} ${conditionText(alert, price).toLowerCase()}: now ${price(seenPrice)}`,
+    body: seenPrice === undefined ? condition : `${condition}: now ${price(seenPrice)}`,
   };
 }

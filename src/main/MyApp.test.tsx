@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { FacilitiesProvider } from '#/state/facilities';
+import { memoryPushes } from '#/platform/push';
 import { viewFacilities } from '#/testing/screenFacilities';
 import { MyApp } from './MyApp';
 
@@ -31,4 +32,17 @@ it('starts its router without warnings of the router changes to come', async () 
   } finally {
     warn.mockRestore();
   }
+});
+
+it('opens the alerts screen at the alert whose pushed notification was tapped', async () => {
+  const device = memoryPushes(undefined);
+  render(
+    <FacilitiesProvider value={{ ...viewFacilities(), pushes: device.pushes }}>
+      <MyApp />
+    </FacilitiesProvider>,
+  );
+  await act(async () => device.tap('a 1'));
+  await vi.waitFor(() =>
+    expect(window.location.pathname + window.location.search).toBe('/settings/alerts?fired=a%201'),
+  );
 });

@@ -1,8 +1,8 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { copyPath, routeNames, screenPaths } from '#/navigation/paths';
+import { copyPath, firedAlertPath, routeNames, screenPaths } from '#/navigation/paths';
 import { watchBackKey } from '#/navigation/backKey';
 import { afterFirstPaint } from '#/platform/afterPaint';
 import { useFacilities } from '#/state/facilities';
@@ -72,6 +72,24 @@ function screenRoute(path: string, loadable: LoadableScreen) {
   return <Route key={path} path={path} caseSensitive element={loadable.render(ScreenLoadFailed)} />;
 }
 
+/**
+ * A tap on a pushed alert's notification, where the app answers it itself (the phone builds;
+ * the web's service worker opens the screen), opens the alerts screen at that alert.
+ */
+function OpenTappedAlerts() {
+  const { pushes } = useFacilities();
+  const router = useIonRouter();
+  const latest = useRef(router);
+  useLayoutEffect(() => {
+    latest.current = router;
+  });
+  useEffect(
+    () => pushes.onOpened((alertId) => latest.current.push(firedAlertPath(alertId), 'forward')),
+    [pushes],
+  );
+  return null;
+}
+
 /** The root: title "Velmora", the en-US locale and the route table. */
 export function MyApp() {
   // Once per root, although StrictMode runs the effect twice: each refresh spends credits.
@@ -99,6 +117,7 @@ export function MyApp() {
           {table}
           <Route path="*" element={<NotFound />} />
         </IonRouterOutlet>
+        <OpenTappedAlerts />
       </IonReactRouter>
       <Suspense fallback={null}>
         <AlertFirings />

@@ -36,3 +36,11 @@ export const screenPaths = {
 export function copyPath(path: string, copy: number | string): string {
   return `${path}/${copy}`;
 }
+
+/** The alerts screen's query naming the alert that fired, whose row it picks out. */
+export const FIRED_ALERT_QUERY = 'fired';
+
+/** The alerts screen with the row of the alert that fired picked out. */
+export function firedAlertPath(alertId: string): string {
+  return `${screenPaths.alerts}?${FIRED_ALERT_QUERY}=${encodeURIComponent(alertId)}`;
+}

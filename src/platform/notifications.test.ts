@@ -15,7 +15,7 @@ function fakeNotificationApi(permission: NotificationPermission, answer = permis
     }
     constructor(title: string, options?: NotificationOptions) {
       if (title === 'refused') throw new TypeError('Illegal constructor');
-      raised.push(`${title}: ${options?.body}`);
+      raised.push(`${title}: ${options?.body}${options?.tag ? ` #${options.tag}` : ''}`);
     }
   }
   vi.stubGlobal('Notification', FakeNotification);
@@ -46,7 +46,11 @@ describe('the browser’s notifications', () => {
 
     const allowed = fakeNotificationApi('granted');
     await platformNotifier().show('BTC alert', 'BTC above $98000.00');
-    expect(allowed.raised).toEqual(['BTC alert: BTC above $98000.00']);
+    await platformNotifier().show('BTC alert', 'BTC above $99000.00', 'alert-7');
+    expect(allowed.raised).toEqual([
+      'BTC alert: BTC above $98000.00',
+      'BTC alert: BTC above $99000.00 #alert-7',
+    ]);
 
     const log = captureDebugLog();
     await platformNotifier().show('refused', '');

@@ -9,8 +9,11 @@ export interface LocalNotifier {
   permission(): Promise<NotificationPermission>;
   /** Asks the person where they have not answered yet; gives where things stand after. */
   requestPermission(): Promise<NotificationPermission>;
-  /** Raises one notification; a refusal is logged, never thrown. */
-  show(title: string, body: string): Promise<void>;
+  /**
+   * Raises one notification; a refusal is logged, never thrown. One with the `tag` of an
+   * earlier one takes its place: an alert's, in a browser, the one its push raised.
+   */
+  show(title: string, body: string, tag?: string): Promise<void>;
 }
 
 /** The browser's Notification API. */
@@ -29,11 +32,11 @@ function webNotifier(): LocalNotifier {
       if (notification.permission !== 'default') return asked(notification.permission);
       return asked(await notification.requestPermission());
     },
-    async show(title, body) {
+    async show(title, body, tag) {
       const notification = api();
       if (notification?.permission !== 'granted') return;
       try {
-        new notification(title, { body });
+        new notification(title, { body, tag });
       } catch (error) {
         // Some mobile browsers raise page notifications only through a service worker.
         debugLog('notification refused by the browser', error);
@@ -75,7 +78,7 @@ function answered(notifier: LocalNotifier): LocalNotifier {
   return {
     permission: orRefused(() => notifier.permission()),
     requestPermission: orRefused(() => notifier.requestPermission()),
-    show: (title, body) => notifier.show(title, body),
+    show: (title, body, tag) => notifier.show(title, body, tag),
   };
 }
 
@@ -92,7 +95,7 @@ export function memoryNotifier(
   before: NotificationPermission = 'prompt',
 ) {
   let state: NotificationPermission = before;
-  const shown: Array<{ title: string; body: string }> = [];
+  const shown: Array<{ title: string; body: string; tag?: string }> = [];
   const asks = { count: 0 };
   const notifier: LocalNotifier = {
     permission: async () => state,
@@ -103,8 +106,8 @@ export function memoryNotifier(
       }
       return state;
     },
-    async show(title, body) {
-      if (state === 'granted') shown.push({ title, body });
+    async show(title, body, tag) {
+      if (state === 'granted') shown.push({ title, body, ...(tag === undefined ? {} : { tag }) });
     },
   };
   return { notifier, shown, asks };

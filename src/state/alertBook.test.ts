@@ -6,6 +6,8 @@ import { memoryNotifier, type NotificationPermission } from '#/platform/notifica
 import { ALERT_LIMITS } from '#/model/accountSettings';
 import { ALERTS_FILE, AlertBook, type AlertsServer } from './alertBook';
 import type { PriceObservation } from '#/shared/alertRules';
+import { memoryAlertPushes } from './alertPushes';
+import type { PushAddress } from '#/platform/push';
 
 const PATH = `/documents/${ALERTS_FILE}`;
 const AT = Date.parse('2026-12-16T10:00:00Z');
@@ -51,20 +53,33 @@ function book(
     files?: Record<string, string>;
     server?: ReturnType<typeof fakeServer>;
     answer?: NotificationPermission;
+    before?: NotificationPermission;
   } = {},
 ) {
   const files = memoryFiles(options.files);
   const server = options.server ?? fakeServer();
-  const notifications = memoryNotifier(options.answer);
+  const notifications = memoryNotifier(options.answer, options.before);
+  const pushes = memoryAlertPushes(WEB_PUSH);
   const alerts = new AlertBook({
     files,
     server,
     notifier: notifications.notifier,
-    describe: ({ alert, seen }) => ({ title: alert.symbol, body: `at ${seen.price}` }),
+    pushes: pushes.pushes,
+    describe: ({ alert, seen }) => ({
+      title: alert.symbol,
+      body: seen ? `at ${seen.price}` : 'pushed',
+    }),
   });
   const copy = () => JSON.parse(files.contents.get(PATH) ?? 'null') as unknown;
-  return { alerts, files, server, notifications, copy };
+  return { alerts, files, server, notifications, pushes, copy };
 }
+
+const WEB_PUSH: PushAddress = {
+  kind: 'web',
+  endpoint: 'https://push.example/send/device-1',
+  p256dh: 'device-public-key',
+  auth: 'device-auth-secret',
+};
 
 const copyOf = (email: string, alerts: Alert[]) => ({ [PATH]: JSON.stringify({ email, alerts }) });
 const price = (value: number, stale = false): PriceObservation => ({
@@ -164,7 +179,7 @@ describe('the account’s alerts', () => {
     await alerts.open('ada@example.com');
     await alerts.add(alert('btc', 100));
     const told: string[] = [];
-    alerts.onFire(({ alert: fired, seen }) => told.push(`${fired.id} ${seen.price}`));
+    alerts.onFire(({ alert: fired, seen }) => told.push(`${fired.id} ${seen?.price}`));
 
     await alerts.observe(() => price(99));
     await alerts.observe(() => price(101));
@@ -172,7 +187,7 @@ describe('the account’s alerts', () => {
     await alerts.observe(() => price(150, true));
 
     expect(told).toEqual(['btc 101']);
-    expect(notifications.shown).toEqual([{ title: 'BTC', body: 'at 101' }]);
+    expect(notifications.shown).toEqual([{ title: 'BTC', body: 'at 101', tag: 'btc' }]);
     expect(server.saved.at(-1)).toEqual([{ ...alert('btc', 100), armed: false, firedAt: AT }]);
     expect(server.saved).toHaveLength(2);
   });
@@ -223,6 +238,7 @@ describe('notifications refused on an earlier day', () => {
       files,
       server: fakeServer([alert('a')]),
       notifier: notifications.notifier,
+      pushes: memoryAlertPushes().pushes,
       describe: () => ({ title: '', body: '' }),
     });
     await alerts.open('ada@example.com');
@@ -230,5 +246,112 @@ describe('notifications refused on an earlier day', () => {
     await alerts.add(alert('b'));
     expect(notifications.asks.count).toBe(0);
     expect(alerts.snapshot().permission).toBe('denied');
+  });
+});
+
+describe('pushes to this device', () => {
+  it.each([
+    ['allowed', 'granted', [WEB_PUSH]],
+    ['refused', 'denied', []],
+  ] as const)(
+    'with notifications %s, subscribes on the saved alert and ends it at sign-out',
+    async (_case, answer, subscribed) => {
+      const { alerts, pushes, server } = book({ answer });
+      const log = captureDebugLog();
+      await alerts.open('ada@example.com');
+      expect(await alerts.add(alert('one'))).toBe(true);
+      log.restore();
+      expect(server.saved.at(-1)!.map((a) => a.id)).toEqual(['one']);
+      expect(pushes.server.saved).toEqual(subscribed);
+      await alerts.close();
+      expect(pushes.server.removed).toEqual(subscribed);
+      expect(pushes.device.subscribed()).toBeUndefined();
+    },
+  );
+
+  it('are kept with the account that opens with alerts, once notifications were allowed before', async () => {
+    const { alerts, pushes, notifications } = book({
+      server: fakeServer([alert('kept')]),
+      before: 'granted',
+    });
+    await alerts.open('ada@example.com');
+    expect(pushes.server.saved).toEqual([WEB_PUSH]);
+    expect(notifications.asks.count).toBe(0);
+  });
+
+  it('failing to subscribe is one log line, and the alert is saved all the same', async () => {
+    const { alerts, pushes, server } = book();
+    pushes.device.pushes.subscribe = async () => {
+      throw new DOMException('push service not available', 'AbortError');
+    };
+    const log = captureDebugLog();
+    await alerts.open('ada@example.com');
+    await alerts.add(alert('one'));
+    log.restore();
+    expect(log.lines).toEqual(['push subscription failed AbortError: push service not available']);
+    expect(server.saved.at(-1)!.map((a) => a.id)).toEqual(['one']);
+  });
+});
+
+describe('a firing the server pushed while the app is in front', () => {
+  const FIRED_AT = AT + 60_000;
+
+  it.each([
+    [
+      'an armed alert fires, told once',
+      alert('btc'),
+      ['btc pushed'],
+      { armed: false, firedAt: FIRED_AT },
+    ],
+    [
+      'a crossing the app found itself is not told again',
+      { ...alert('btc'), armed: false, firedAt: AT },
+      [],
+      { armed: false, firedAt: AT },
+    ],
+    [
+      'an older crossing than the app last saw changes nothing',
+      { ...alert('btc'), firedAt: FIRED_AT + 1 },
+      [],
+      { armed: true, firedAt: FIRED_AT + 1 },
+    ],
+  ])('%s', async (_case, stored, toldLines, after) => {
+    const { alerts } = book({ server: fakeServer([stored]) });
+    await alerts.open('ada@example.com');
+    const told: string[] = [];
+    alerts.onFire((firing) => told.push(`${firing.alert.id} ${firing.seen ? 'seen' : 'pushed'}`));
+    await alerts.takePushed('btc', FIRED_AT);
+    await alerts.takePushed('btc', FIRED_AT);
+    expect(told).toEqual(toldLines);
+    expect(alerts.snapshot().alerts[0]).toMatchObject(after);
+  });
+
+  it('keeps the pushed firing in the device’s copy', async () => {
+    const { alerts, copy } = book({ server: fakeServer([alert('btc')]) });
+    await alerts.open('ada@example.com');
+    await alerts.takePushed('btc', FIRED_AT);
+    expect(copy()).toMatchObject({ alerts: [{ id: 'btc', armed: false, firedAt: FIRED_AT }] });
+  });
+
+  it('leaves an alert this device does not have alone', async () => {
+    const { alerts } = book({ server: fakeServer([alert('btc')]) });
+    await alerts.open('ada@example.com');
+    const told: unknown[] = [];
+    alerts.onFire((firing) => told.push(firing));
+    await alerts.takePushed('gone', AT);
+    expect(told).toEqual([]);
+    expect(alerts.snapshot().alerts).toEqual([alert('btc')]);
+  });
+
+  it('after the app itself fired the alert, a later push of that crossing shows nothing', async () => {
+    const { alerts, notifications } = book({ server: fakeServer([]) });
+    await alerts.open('ada@example.com');
+    await alerts.add(alert('btc', 100));
+    const told: string[] = [];
+    alerts.onFire(({ alert: fired, seen }) => told.push(`${fired.id} ${seen?.price ?? 'pushed'}`));
+    await alerts.observe(() => price(101));
+    await alerts.takePushed('btc', AT + 5000);
+    expect(told).toEqual(['btc 101']);
+    expect(notifications.shown).toHaveLength(1);
   });
 });

@@ -4,7 +4,8 @@ import type { LocalNotifier, NotificationPermission } from '#/platform/notificat
 import { ALERT_LIMITS, type Alert } from '#/model/accountSettings';
 import { alertFromJson } from '#/model/accountSettingsReaders';
 import type { Decoded } from '#/model/jsonRead';
-import { evaluateAlerts, type AlertFiring, type PriceObservation } from '#/shared/alertRules';
+import { evaluateAlerts, type PriceObservation } from '#/shared/alertRules';
+import type { AlertPushes } from './alertPushes';
 import { Store, type StoreFile } from './store';
 
 export const ALERTS_FILE = 'alerts.json';
@@ -27,12 +28,23 @@ export interface AlertBookSnapshot {
   readonly seen: Readonly<Record<string, PriceObservation>>;
 }
 
+/**
+ * An alert that fired, as it stands after, and the figure it fired on where the app found the
+ * crossing; one the server found and pushed comes without.
+ */
+export interface BookFiring {
+  readonly alert: Alert;
+  readonly seen?: PriceObservation;
+}
+
 export interface AlertBookOptions {
   files: DocumentsFiles;
   server: AlertsServer;
   notifier: LocalNotifier;
+  /** The alerts' pushes to this device, which run while the account has alerts. */
+  pushes: AlertPushes;
   /** The words of a firing's notification and message bar. */
-  describe: (firing: AlertFiring) => { title: string; body: string };
+  describe: (firing: BookFiring) => { title: string; body: string };
 }
 
 const EMPTY: AlertBookSnapshot = { email: null, alerts: [], permission: null, seen: {} };
@@ -51,11 +63,11 @@ const ALERTS_COPY: StoreFile<AlertBookSnapshot> = {
 /**
  * The signed-in account's alerts, for as long as the app runs: kept in `alerts.json` so they
  * are there at once and offline, stored whole on the account server after every change, and
- * checked against every figure the screens receive. Alerts are only checked while the app
- * runs: there is no push service behind them.
+ * checked against every figure the screens receive. The server checks them too, and pushes
+ * what it finds to the device; a crossing either side found is told once.
  */
 export class AlertBook extends Store<AlertBookSnapshot> {
-  private readonly firingListeners = new Set<(firing: AlertFiring) => void>();
+  private readonly firingListeners = new Set<(firing: BookFiring) => void>();
   /** Counts the accounts opened, so a load for an earlier one changes nothing. */
   private opened = 0;
 
@@ -64,7 +76,7 @@ export class AlertBook extends Store<AlertBookSnapshot> {
   }
 
   /** Tells of every firing; the returned function ends the subscription. */
-  onFire(listener: (firing: AlertFiring) => void): () => void {
+  onFire(listener: (firing: BookFiring) => void): () => void {
     this.firingListeners.add(listener);
     return () => void this.firingListeners.delete(listener);
   }
@@ -89,6 +101,8 @@ export class AlertBook extends Store<AlertBookSnapshot> {
     if (turn !== this.opened || !stored) return;
     this.update({ alerts: stored });
     await this.writeCopy();
+    // Kept with this account and session from the start, not only from the next saved alert.
+    if (permission === 'granted' && stored.length > 0) await this.options.pushes.start();
   }
 
   /**
@@ -102,11 +116,11 @@ export class AlertBook extends Store<AlertBookSnapshot> {
     if (turn === this.opened && copy) this.update({ email: copy.email, alerts: copy.alerts });
   }
 
-  /** Signing out: the alerts leave memory and the device. */
+  /** Signing out: the alerts leave memory and the device, and their pushes end. */
   async close(): Promise<void> {
     this.opened++;
     this.replaceState(EMPTY);
-    await this.removeFile();
+    await Promise.all([this.removeFile(), this.options.pushes.stop()]);
   }
 
   /**
@@ -121,6 +135,7 @@ export class AlertBook extends Store<AlertBookSnapshot> {
     const permission = this.options.notifier.requestPermission();
     await this.store([...alerts, alert]);
     this.update({ permission: await permission });
+    if (this.snapshot().permission === 'granted') await this.options.pushes.start();
     return true;
   }
 
@@ -146,11 +161,30 @@ export class AlertBook extends Store<AlertBookSnapshot> {
     if (!changed) return;
     const stored = this.store(alerts);
     for (const firing of fired) {
-      for (const listener of [...this.firingListeners]) listener(firing);
+      this.tell(firing);
       const { title, body } = this.options.describe(firing);
-      await this.options.notifier.show(title, body);
+      await this.options.notifier.show(title, body, firing.alert.id);
     }
     await stored;
+  }
+
+  /**
+   * A firing the server found and pushed while the app is in front: the alert is marked
+   * fired and the firing told, unless the app has found this crossing itself (the alert
+   * waits to re-arm) or has since seen a later one. The server has stored it already.
+   */
+  async takePushed(alertId: string, firedAt: number): Promise<void> {
+    const { alerts } = this.snapshot();
+    const alert = alerts.find((a) => a.id === alertId);
+    if (!alert || !alert.armed || (alert.firedAt ?? 0) >= firedAt) return;
+    const fired: Alert = { ...alert, armed: false, firedAt };
+    this.update({ alerts: alerts.map((a) => (a.id === alertId ? fired : a)) });
+    this.tell({ alert: fired });
+    await this.writeCopy();
+  }
+
+  private tell(firing: BookFiring): void {
+    for (const listener of [...this.firingListeners]) listener(firing);
   }
 
   private async store(alerts: Alert[]): Promise<void> {

@@ -7,6 +7,7 @@ import { Lifetime } from '#/platform/lifetime';
 import { memoryNotifier } from '#/platform/notifications';
 import { AlertBook } from './alertBook';
 import { listingsObserver } from '#/shared/observations';
+import { memoryAlertPushes } from './alertPushes';
 import { alertsFollowFeed } from './alerts';
 
 const NOW = Date.parse('2026-12-16T10:00:00Z');
@@ -74,7 +75,8 @@ describe('Bitcoin’s alerts on the live candles', () => {
       files: memoryFiles(),
       notifier,
       server: { load: async () => [], save: async () => true },
-      describe: ({ seen }) => ({ title: 'BTC', body: String(seen.price) }),
+      pushes: memoryAlertPushes().pushes,
+      describe: ({ seen }) => ({ title: 'BTC', body: String(seen?.price) }),
     });
     await alerts.open('ada@example.com');
     const above: Alert = {
@@ -111,7 +113,7 @@ describe('Bitcoin’s alerts on the live candles', () => {
     tell(99_000);
     tell(100_500);
     await Promise.resolve();
-    expect(shown).toEqual([{ title: 'BTC', body: '100500' }]);
+    expect(shown).toEqual([{ title: 'BTC', body: '100500', tag: 'a' }]);
     expect(alerts.snapshot().alerts).toEqual([{ ...above, armed: false, firedAt: NOW }, otherCoin]);
 
     lifetime.end();

@@ -14,6 +14,7 @@ import {
   type ListingsSource,
 } from './accountBooks';
 import { AlertBook, type AlertsServer } from './alertBook';
+import { accountPushes, type PushCalls } from './alertPushes';
 import { candleObserver, listingsObserver } from '#/shared/observations';
 
 /** The account server's alerts calls, for the book: a refusal or failure is one log line. */
@@ -37,17 +38,23 @@ const accountAlerts = (api: Pick<AccountApi, 'alerts' | 'saveAlerts'>): AlertsSe
   },
 });
 
-/** The app's book of the signed-in account's alerts, made once at start-up and handed down. */
+/**
+ * The app's book of the signed-in account's alerts, made once at start-up and handed down;
+ * it takes the firings pushed while the app is in front for as long as the app runs.
+ */
 export function appAlertBook(
-  device: Pick<Facilities, 'files' | 'notifier'>,
-  api: Pick<AccountApi, 'alerts' | 'saveAlerts'>,
+  device: Pick<Facilities, 'files' | 'notifier' | 'pushes'>,
+  api: Pick<AccountApi, 'alerts' | 'saveAlerts'> & PushCalls,
 ): AlertBook {
-  return new AlertBook({
+  const book = new AlertBook({
     files: device.files,
     notifier: device.notifier,
     server: accountAlerts(api),
-    describe: ({ alert, seen }) => firingTexts(alert, seen.price, alertMoney(alert)),
+    pushes: accountPushes(device.pushes, api),
+    describe: ({ alert, seen }) => firingTexts(alert, seen?.price, alertMoney(alert)),
   });
+  device.pushes.onFired(({ alertId, firedAt }) => void book.takePushed(alertId, firedAt));
+  return book;
 }
 
 /**

@@ -4,6 +4,7 @@ import { ApiProvider } from '#/api/apiProvider';
 import { JSON_HEADERS } from '#/api/exchangeFetch';
 import type { Facilities } from '#/platform';
 import type { NetworkMonitor } from '#/platform/network';
+import type { DevicePushes } from '#/platform/push';
 import type { TokenStore } from '#/platform/sessionToken';
 import type { SocketFactory } from '#/platform/socket';
 import type { AccountIdentityStore } from './accountIdentity';
@@ -44,11 +45,13 @@ export interface ScreenFacilities extends AppStores {
   sessionToken: Pick<TokenStore, 'read'>;
   /** The services' client; every screen asks with the same headers. */
   api: ApiProvider;
+  /** Taps on a pushed alert's notification that the app itself opens (the phone builds). */
+  pushes: Pick<DevicePushes, 'onOpened'>;
 }
 
 /** The screens' facilities over the device's and the app's stores. */
 export function screenFacilities(
-  device: Pick<Facilities, 'network' | 'visibility' | 'openSocket' | 'sessionToken'>,
+  device: Pick<Facilities, 'network' | 'visibility' | 'openSocket' | 'sessionToken' | 'pushes'>,
   stores: AppStores,
 ): ScreenFacilities {
   return {
@@ -58,6 +61,7 @@ export function screenFacilities(
     openSocket: device.openSocket,
     sessionToken: device.sessionToken,
     api: new ApiProvider(JSON_HEADERS),
+    pushes: device.pushes,
   };
 }
 

@@ -5,6 +5,7 @@ import { sandboxFetch } from '../../server/sandbox/inject';
 import { routeNames } from '#/navigation/paths';
 import { captureDebugLog } from '#/platform/debugLog';
 import { memoryNotifier } from '#/platform/notifications';
+import { memoryPushes } from '#/platform/push';
 import { setFetchForTests } from '#/platform/http';
 import { memoryAccount } from '#/testing/memoryAccount';
 import { AccountIdentityStore } from './accountIdentity';
@@ -27,27 +28,32 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-it('forgets the account, ends its session on the server and opens only the authentication screen', async () => {
-  const { files, tokens, client } = device;
-  await client.register(
+/** A new account, signed in on this device. */
+const registerAs = (name: string) =>
+  device.client.register(
     new Map([
       ['apiType', 'register'],
-      ['name', 'Ada'],
-      ['email', 'ada@example.org'],
-      ['password', 'ada-secret'],
+      ['name', name],
+      ['email', `${name}@example.org`],
+      ['password', `${name}-secret`],
     ]),
   );
+
+it('forgets the account, ends its session on the server and opens only the authentication screen', async () => {
+  const { files, tokens, client } = device;
+  await registerAs('ada');
   const token = (await tokens.sessionToken.read())!;
   const accountIdentity = new AccountIdentityStore(client);
   await accountIdentity.refresh();
-  expect(accountIdentity.snapshot()).toEqual({ name: 'Ada', email: 'ada@example.org' });
+  expect(accountIdentity.snapshot()).toEqual({ name: 'ada', email: 'ada@example.org' });
 
   const portfolioCopy = `${await files.documentsPath()}/portfolio.json`;
   await files.writeText(portfolioCopy, '{"email":"ada@example.org","entries":[]}');
 
   const navigation = { root: vi.fn() };
   const currency = appCurrency({ files, ...tokens }, accountIdentity, client);
-  const alerts = appAlertBook({ files, notifier: memoryNotifier().notifier }, client);
+  const { pushes } = memoryPushes(undefined);
+  const alerts = appAlertBook({ files, notifier: memoryNotifier().notifier, pushes }, client);
   const portfolio = new PortfolioPlace({
     files,
     currency,
@@ -71,4 +77,27 @@ it('forgets the account, ends its session on the server and opens only the authe
   await vi.waitFor(async () =>
     expect(await client.currentAccount()).toMatchObject({ ok: false, refusal: 'signedOut' }),
   );
+});
+
+it('ends the session only once the alerts, and their push subscription, are closed under it', async () => {
+  const { files, tokens, client } = device;
+  await registerAs('bea');
+  const identity = new AccountIdentityStore(client);
+  const currency = appCurrency({ files, ...tokens }, identity, client);
+  let release!: () => void;
+  const sessionWhileClosing: Array<string | undefined> = [];
+  const alerts = {
+    async close() {
+      sessionWhileClosing.push(await tokens.sessionToken.read());
+      // The removal call is under way, as on a slow network.
+      await new Promise<void>((resolve) => (release = resolve));
+      sessionWhileClosing.push(await tokens.sessionToken.read());
+    },
+  };
+  const portfolio = { close: () => {} };
+  signOut({ root: vi.fn() }, { currency, identity, alerts, portfolio, account: client });
+  await vi.waitFor(() => expect(sessionWhileClosing).toHaveLength(1));
+  release();
+  await vi.waitFor(async () => expect(await tokens.sessionToken.read()).toBeUndefined());
+  expect(sessionWhileClosing).toEqual([expect.any(String), expect.any(String)]);
 });

@@ -9,8 +9,8 @@ import type { PortfolioPlace } from './portfolioLater';
 /**
  * The app's one way out of an account, after Log Out and after the account was deleted: the
  * device forgets what it kept for the account (its copies included, so the next account
- * starts from its own), the server ends the session, and the authentication screen becomes
- * the only route.
+ * starts from its own) and its pushes stop, the server ends the session, and the
+ * authentication screen becomes the only route.
  */
 export function signOut(
   navigation: Pick<Navigation, 'root'>,
@@ -30,9 +30,9 @@ export function signOut(
 ): void {
   identity.forget();
   void currency.forget();
-  void alerts.close();
   portfolio.close();
-  // The way back to the authentication screen does not wait on the network.
-  void account.logOut();
+  // The way back to the authentication screen does not wait on the network; the session
+  // ends once the device's push subscription is removed under it.
+  void alerts.close().finally(() => account.logOut());
   navigation.root(routeNames.authentication);
 }

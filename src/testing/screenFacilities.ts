@@ -1,5 +1,6 @@
 import { memoryNetwork, type NetworkMonitor } from '#/platform/network';
 import { memoryNotifier } from '#/platform/notifications';
+import { memoryPushes } from '#/platform/push';
 import type { SocketFactory } from '#/platform/socket';
 import { memoryVisibility, type AppVisibility } from '#/platform/visibility';
 import { AccountIdentityStore } from '#/state/accountIdentity';
@@ -27,9 +28,10 @@ export function testFacilities(
   const identity = new AccountIdentityStore(account);
   const currency = appCurrency({ files, sessionToken }, identity, account);
   const market = new MarketStore({ currency: () => currency.snapshot().currency });
-  const alerts = appAlertBook({ files, notifier: memoryNotifier().notifier }, account);
+  const { pushes } = memoryPushes(undefined);
+  const alerts = appAlertBook({ files, notifier: memoryNotifier().notifier, pushes }, account);
   return screenFacilities(
-    { network, openSocket, visibility, sessionToken },
+    { network, openSocket, visibility, sessionToken, pushes },
     {
       account,
       market,

@@ -19,7 +19,7 @@ export function AlertFirings() {
       lifetime.own(
         alerts.onFire(({ alert, seen }) => {
           setFired(true);
-          show(firingTexts(alert, seen.price, alertMoney(alert)).body, {
+          show(firingTexts(alert, seen?.price, alertMoney(alert)).body, {
             tone: 'success',
             durationMs: FIRING_BAR_MS,
           });

@@ -9,6 +9,7 @@ import { memoryVisibility } from '#/platform/visibility';
 import { memoryNetwork, NONE, WIFI } from '#/platform/network';
 import { memoryNotifier } from '#/platform/notifications';
 import { AlertBook } from '#/state/alertBook';
+import { memoryAlertPushes } from '#/state/alertPushes';
 import { MarketStore } from '#/state/market/marketStore';
 import { AlertsController, DUPLICATE_ALERT, rowPrice, type AlertForm } from './alertsController';
 
@@ -71,6 +72,7 @@ async function setUp(alerts: Alert[] = []) {
       load: async () => structuredClone(alerts),
       save: async (list) => (saved.push([...list]), true),
     },
+    pushes: memoryAlertPushes().pushes,
     describe: () => ({ title: '', body: '' }),
   });
   await book.open('ada@example.com');

@@ -1,3 +1,5 @@
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import type { Alert, AlertKind, CurrencyCode, MoveWindow } from '#/model/accountSettings';
 import type { CryptoCoinDetail } from '#/model/listingsModel';
 import { alertMoney, alertStateText, conditionText } from '#/format/alertTexts';
@@ -5,6 +7,9 @@ import { currencyOfFigures, listChangeText, isFalling } from '#/format/coinTexts
 import { priceMoney } from '#/format/currency';
 import { freshness, listingsUpdatedAt } from '#/format/freshness';
 import { LISTINGS_PERIOD_MS } from '#/api/listingsApi';
+import { FIRED_ALERT_QUERY } from '#/navigation/paths';
+import { openAccountAlerts } from '#/state/alerts';
+import { debugLog } from '#/platform/debugLog';
 import { useCurrency } from '#/state/appCurrency';
 import { useFacilities } from '#/state/facilities';
 import { useController } from '#/state/useController';
@@ -18,10 +23,10 @@ import { Screen } from '#/ui/ScreenGround';
 import { AlertsController, rowPrice, type AlertForm, type AlertsState } from './alertsController';
 import './alerts.css';
 
-export const CHECKED_WHILE_RUNNING =
-  'Alerts are checked while Velmora runs. There is no push service: a closed app raises none.';
+export const CHECKED_WHILE_CLOSED =
+  'Alerts are checked on our server around the clock: when one fires while Velmora is closed, a notification tells you, and tapping it brings you here.';
 export const NOTIFICATIONS_REFUSED =
-  'Notifications are turned off for Velmora, so alerts show only inside the app. Allow them in the settings to be told outside it.';
+  'Notifications are turned off for Velmora, so a closed app tells you nothing: an alert that fired meanwhile shows here as fired. Allow them in the settings to be told at once.';
 
 const KINDS: ReadonlyArray<[AlertKind, string]> = [
   ['above', 'Above'],
@@ -35,8 +40,19 @@ const WINDOWS: ReadonlyArray<[MoveWindow, string]> = [
 
 /** The alerts screen: the account's alerts, each row watching its coin. */
 export function AlertsScreen() {
-  const { network, visibility, market, currency, alerts } = useFacilities();
+  const { network, visibility, market, currency, alerts, identity, sessionToken } = useFacilities();
   const shown = useCurrency();
+  // The alert whose notification opened the screen, picked out for as long as it shows.
+  const { search } = useLocation();
+  const [fired] = useState(() => new URLSearchParams(search).get(FIRED_ALERT_QUERY));
+  // Opened at its own address, as a notification's tap opens it, no home screen has opened
+  // the account's alerts.
+  useEffect(() => {
+    if (alerts.snapshot().email !== null) return;
+    openAccountAlerts(identity, alerts, sessionToken).catch((error: unknown) =>
+      debugLog('opening the alerts failed:', error),
+    );
+  }, [alerts, identity, sessionToken]);
   const [state, controller] = useController(
     () =>
       new AlertsController({
@@ -62,7 +78,7 @@ export function AlertsScreen() {
       <div className="vm-alerts">
         <AppBarBand />
         <AddBar title="Alerts" addLabel="Add alert" onAdd={() => controller.openNew()} />
-        <p className="vm-alerts-note">{CHECKED_WHILE_RUNNING}</p>
+        <p className="vm-alerts-note">{CHECKED_WHILE_CLOSED}</p>
         {state.permission === 'denied' && (
           <p className="vm-alerts-refused" role="alert">
             {NOTIFICATIONS_REFUSED}
@@ -79,6 +95,7 @@ export function AlertsScreen() {
                 coin={controller.coin(alert.symbol)}
                 state={state}
                 shown={shown}
+                picked={alert.id === fired}
                 onOpen={() => controller.openEdit(alert)}
               />
             ))}
@@ -94,14 +111,21 @@ function AlertRow({
   coin,
   state,
   shown,
+  picked,
   onOpen,
 }: {
   alert: Alert;
   coin: CryptoCoinDetail | undefined;
   state: AlertsState;
   shown: CurrencyCode;
+  /** The alert whose notification was tapped. */
+  picked: boolean;
   onOpen: () => void;
 }) {
+  const row = useRef<HTMLLIElement>(null);
+  useEffect(() => {
+    if (picked) row.current?.scrollIntoView({ block: 'center' });
+  }, [picked]);
   const usd = coin?.quote?.figures;
   const change = usd && listChangeText(usd);
   const listed = usd?.price && {
@@ -121,7 +145,7 @@ function AlertRow({
           offline: state.offline,
         });
   return (
-    <li>
+    <li ref={row} className={picked ? 'vm-alert-picked' : undefined} aria-current={picked}>
       <button type="button" className="vm-alert-row vm-no-highlight" onClick={onOpen}>
         <CoinIcon symbol={alert.symbol} size={32} />
         <span className="vm-alert-main">
