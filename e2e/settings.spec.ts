@@ -71,11 +71,13 @@ test('the profile shows the signed-in demo account after its loading phase', asy
   await expect(page).toHaveURL(/\/home\/homeScreen$/);
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.clock.install();
+  await holdClock(page);
   await page.getByRole('button', { name: 'User Profile' }).click();
   await expect(page).toHaveURL(/\/settings\/userProfile\/\d+$/);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect(page.getByText(LOCAL_DEMO_ACCOUNT.name, { exact: true })).toHaveCount(0);
   await page.clock.runFor(700);
+  await page.clock.resume();
   const profile = topPage(page);
   await expect(profile.getByRole('heading', { name: 'User Profile' })).toBeVisible();
   for (const text of [
