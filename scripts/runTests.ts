@@ -1,8 +1,8 @@
 /**
- * `npm test`: the checks (type check, lint, unit tests, one after the other) and the journeys
+ * `npm test`: the type check and lint (one after the other), the unit tests and the journeys
  * run at once, as they share nothing but the machine. The journeys' report shows as it comes;
- * the checks' output is held and shown in one piece when they end, so the two never mix.
- * The run ends with each step's outcome and time, and fails when any step failed.
+ * the others' output is held and shown, each in one piece, when all have ended, so they never
+ * mix. The run ends with each step's outcome and time, and fails when any step failed.
  */
 import { spawn } from 'node:child_process';
 
@@ -44,19 +44,28 @@ async function inOrder(scripts: string[], held: string[]): Promise<Outcome[]> {
   return outcomes;
 }
 
-const checksOutput: string[] = [];
-const [checks, journeys] = await Promise.all([
-  inOrder(['typecheck', 'lint', 'test:unit'], checksOutput),
+/** Steps whose output is held; a lane's steps run in order, the lanes at once. */
+const HELD_LANES = [
+  { title: 'type check and lint', scripts: ['typecheck', 'lint'] },
+  { title: 'unit tests', scripts: ['test:unit'] },
+];
+
+const held = HELD_LANES.map((lane) => ({ ...lane, output: [] as string[] }));
+const [journeys, ...lanes] = await Promise.all([
   runScript('test:e2e'),
+  ...held.map((lane) => inOrder(lane.scripts, lane.output)),
 ]);
 
-process.stdout.write(`\n${'='.repeat(30)} type check, lint, unit tests ${'='.repeat(30)}\n`);
-process.stdout.write(checksOutput.join(''));
-const outcomes = [...checks, journeys];
+for (const lane of held) {
+  process.stdout.write(`\n${'='.repeat(30)} ${lane.title} ${'='.repeat(30)}\n`);
+  process.stdout.write(lane.output.join(''));
+}
 process.stdout.write('\n');
+const outcomes = [...lanes.flat(), journeys];
 for (const { script, code, seconds } of outcomes) {
   const verdict = code === 0 ? 'passed' : `FAILED (exit ${code})`;
   process.stdout.write(`${script.padEnd(10)} ${verdict.padEnd(18)} ${seconds.toFixed(0)} s\n`);
 }
-if (checks.length < 3) process.stdout.write('(the checks stopped at the first that failed)\n');
+const skipped = HELD_LANES.flatMap((lane) => lane.scripts).length + 1 - outcomes.length;
+if (skipped > 0) process.stdout.write(`(${skipped} step(s) not run after a step before failed)\n`);
 if (outcomes.some((outcome) => outcome.code !== 0)) process.exitCode = 1;
