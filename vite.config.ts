@@ -8,6 +8,9 @@ import { DEFAULT_SANDBOX_SETTINGS } from './server/sandbox/context.ts';
 import { COMPILE_HINT } from './scripts/bundleSize.ts';
 import { loadAfterFirstFrame } from './scripts/startupLoader.ts';
 
+// Vitest's own order of test files; builds never load the test runner.
+const testOrder = process.env.VITEST ? await import('./scripts/testOrder.ts') : undefined;
+
 /**
  * Writes the content security policy into the built index.html, from the same VITE_*
  * settings the build gives the app. The dev server goes without: its module reloading
@@ -119,6 +122,7 @@ export default defineConfig({
     restoreMocks: true,
     // Fails a test that reaches a server it did not start itself.
     setupFiles: ['src/testing/networkGuard.ts'],
+    sequence: { sequencer: testOrder?.ServerTestsFirst },
     // A limit for a test that hangs, not a speed target (those are the bench's): generous, so
     // a machine busy with other work beside the run fails no test for being slow.
     testTimeout: 30_000,

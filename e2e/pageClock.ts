@@ -43,12 +43,46 @@ export async function stopClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date('2027-03-01T09:00:01Z'));
 }
 
-/** The clock moves in frame-sized steps, so page transitions run as they would. */
+/**
+ * Stops a page clock that runs (`page.clock.install()`) a moment on from where it stands, so
+ * a window of page time (a screen's opening wait) lasts until the journey moves the clock.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/**
+ * Stops the document's animation timeline, which runs on the browser's own time whatever the
+ * page clock does: an animation started now stays in its first frame, running, until
+ * `release` is called, however late the journey looks.
+ */
+export async function holdAnimations(page: Page): Promise<{ release(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  return {
+    async release() {
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await cdp.detach();
+    },
+  };
+}
+
+/**
+ * The clock moves in frame-sized steps while a screen slides, so page transitions run as they
+ * would; a screen at rest needs no frame between, so its waits pass in longer steps, each a
+ * round trip fewer on a busy machine. The steps add up to `ms` exactly either way.
+ */
 export const FRAME_MS = 16;
+const AT_REST_STEP_MS = 250;
 
 export async function advance(page: Page, ms: number): Promise<void> {
-  for (let passed = 0; passed < ms; passed += FRAME_MS) {
-    await page.clock.runFor(Math.min(FRAME_MS, ms - passed));
+  for (let passed = 0; passed < ms;) {
+    const stride = (await screenAtRest(page)) ? AT_REST_STEP_MS : FRAME_MS;
+    const step = Math.min(stride, ms - passed);
+    await page.clock.runFor(step);
+    passed += step;
   }
 }
 

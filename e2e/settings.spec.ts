@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { LOCAL_DEMO_ACCOUNT } from '../server/localServers';
-import { tap } from './pageClock';
+import { holdAnimations, holdClock, tap } from './pageClock';
 import { openDialog, topPage } from './selectors';
 
 async function openSettingsTab(page: Page) {
@@ -21,11 +21,13 @@ const filledDots = (page: Page) => page.getByTestId('pin-dot-filled');
 test('the PIN screen fills four dots and shakes on the fifth press', async ({ page }) => {
   await openSettingsTab(page);
   await page.clock.install();
+  await holdClock(page);
   await page.getByRole('button', { name: 'Change PIN-code' }).click();
   await expect(page).toHaveURL(/\/settings\/changePINCode\/\d+$/);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect(page.getByRole('button', { name: '1', exact: true })).toHaveCount(0);
   await page.clock.runFor(700);
+  await page.clock.resume();
 
   await expect(page.getByText('Enter PIN-Code')).toBeVisible();
   await expect(page.getByText('Forgot?')).toBeVisible();
@@ -35,13 +37,16 @@ test('the PIN screen fills four dots and shakes on the fifth press', async ({ pa
   await expect(filledDots(page)).toHaveCount(4);
   expect(await isShaking(page)).toBe(false);
 
+  // The shake lasts a second of the browser's time; held, it is there when the journey looks.
+  const animations = await holdAnimations(page);
   await page.getByRole('button', { name: '5', exact: true }).click();
+  await expect.poll(() => isShaking(page)).toBe(true);
   await expect(filledDots(page)).toHaveCount(4);
-  expect(await isShaking(page)).toBe(true);
 
   await page.getByRole('button', { name: 'Delete' }).click();
   await expect(filledDots(page)).toHaveCount(3);
   expect(await isShaking(page)).toBe(false);
+  await animations.release();
 });
 
 test('the PIN screen starts afresh after going back', async ({ page }) => {
@@ -66,11 +71,13 @@ test('the profile shows the signed-in demo account after its loading phase', asy
   await expect(page).toHaveURL(/\/home\/homeScreen$/);
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.clock.install();
+  await holdClock(page);
   await page.getByRole('button', { name: 'User Profile' }).click();
   await expect(page).toHaveURL(/\/settings\/userProfile\/\d+$/);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect(page.getByText(LOCAL_DEMO_ACCOUNT.name, { exact: true })).toHaveCount(0);
   await page.clock.runFor(700);
+  await page.clock.resume();
   const profile = topPage(page);
   await expect(profile.getByRole('heading', { name: 'User Profile' })).toBeVisible();
   for (const text of [

@@ -2,7 +2,8 @@ import { test, expect, waitForRequests } from './fixtures';
 import type { Page } from '@playwright/test';
 import { screenPaths } from '../src/navigation/paths';
 import { topPage } from './selectors';
-import { steady } from './waits';
+import { advanceUntil, attached, holdClock } from './pageClock';
+import { screenSettled, steady } from './waits';
 
 const pairsList = (page: Page) => page.getByRole('list', { name: 'Trading pairs' });
 const pairRows = (page: Page) => pairsList(page).getByRole('listitem');
@@ -85,14 +86,20 @@ test('a pair opens its description with the ticker and both trade panels', async
 test('the chart icon shows the placeholder, then the price line and the rows', async ({ page }) => {
   await page.clock.install();
   await openBtcUsd(page);
+  // Held while the pair's screen still slides in, the clock would hold the slide too.
+  await screenSettled(page, page.getByRole('heading', { name: 'BTC/USD' }));
+  await holdClock(page);
   await page.getByRole('button', { name: 'Price chart' }).click();
   // The indicator in the chart band and the shimmering placeholder below it.
   const placeholder = page.getByRole('progressbar', { name: 'Loading' });
+  // The new screen comes a few frames on; its placeholder then stands until the clock moves.
+  await advanceUntil(page, attached(placeholder));
   await expect(placeholder).toHaveCount(2);
   await expect(placeholder.last()).toBeVisible();
   await expect(page.getByText('Bitcoin/US Dollars')).toHaveCount(0);
 
   await page.clock.runFor(1100);
+  await page.clock.resume();
   await expect(placeholder).toHaveCount(0);
   const line = page.getByRole('img', { name: 'Price line' });
   await expect(line.getByText('Price', { exact: true })).toBeVisible();
@@ -104,9 +111,11 @@ test('the chart icon shows the placeholder, then the price line and the rows', a
   await expect(rows.first()).toHaveText('Bitcoin/US Dollars12.01.2019');
   await expect(rows.last()).toHaveText('Ethereum/CDN Dollars13.12.2019');
 
+  await holdClock(page);
   await page.getByRole('button', { name: 'Refresh chart' }).click();
   await expect(placeholder).toHaveCount(2);
   await page.clock.runFor(1100);
+  await page.clock.resume();
   await expect(line.locator('svg path')).toHaveCount(2);
 });
 

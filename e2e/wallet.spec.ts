@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { routeNames, screenPaths } from '../src/navigation/paths';
 import { bottomSheet, scheduleWheel, topPage, WHEEL_OPTION } from './selectors';
+import { holdClock } from './pageClock';
 import { steady } from './waits';
 
 // Endless effects never settle, and Playwright clicks only controls that have settled.
@@ -194,13 +195,18 @@ test.describe('transfer keypad', () => {
   test('2, 5, ".", 5 then "Withdraw to bank" quotes 25.5 after a one-second wait', async ({
     page,
   }) => {
+    await page.clock.install();
     await openTransfer(page);
     for (const name of ['2', '5', '.', '5']) await key(page, name).click();
     await expect(amount(page)).toHaveText('$25.5');
     await expect(key(page, '.')).toHaveCount(0);
 
+    await holdClock(page);
     await page.getByRole('button', { name: 'Withdraw to bank' }).click();
     await expect(page.getByRole('progressbar', { name: 'Working' })).toBeVisible();
+    await expect(congrats(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await page.clock.resume();
     await expect(congrats(page)).toHaveText('You did succsessfully transfer $25.5 Amount.');
     await expect(amount(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -226,10 +232,15 @@ test.describe('transfer keypad', () => {
   });
 
   test('closing the sheet during the wait shows no dialog', async ({ page }) => {
+    await page.clock.install();
     await openTransfer(page);
     await key(page, '9').click();
+    // The sheet is closed within the second's wait, however slowly the taps arrive.
+    await holdClock(page);
     await page.getByRole('button', { name: 'Withdraw to bank' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Working' })).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.clock.resume();
     await expect(amount(page)).toHaveCount(0);
     // Past the second's wait the dialog would have shown.
     expect(await steady(() => congrats(page).count(), 1500)).toBe(0);
