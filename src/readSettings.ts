@@ -1,4 +1,4 @@
-import { BINANCE_MARKET_DATA_STREAM } from './shared/marketStream';
+import { BINANCE_MARKET_DATA_STREAM } from './shared/marketStream.ts';
 
 /**
  * The settings from a set of VITE_* values, as the build sees them. Each has a default that
