@@ -1,5 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firedOfData, platformPushes } from './push';
+import { firedOfData, nativePushes, platformPushes } from './push';
+
+/** The phone's plugin: permission, then the token as an event after `register()`. */
+const phone = vi.hoisted(() => {
+  const listeners = new Map<string, (event: { value: string }) => void>();
+  return {
+    listeners,
+    plugin: {
+      requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+      register: vi.fn(async () => {
+        setTimeout(() => listeners.get('registration')?.({ value: 'fcm-token' }), 0);
+      }),
+      addListener: vi.fn(async (name: string, listener: (event: { value: string }) => void) => {
+        listeners.set(name, listener);
+        return { remove: async () => void listeners.delete(name) };
+      }),
+    },
+  };
+});
+vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: phone.plugin }));
 
 const KEY_A = new Uint8Array([4, 1, 2, 3, 250, 251]);
 const KEY_B = new Uint8Array([4, 9, 9, 9, 9, 9]);
@@ -124,5 +143,24 @@ describe('a pushed alert’s data on a phone', () => {
     ['no data at all', undefined, undefined],
   ])('reads %s', (_case, data, fired) => {
     expect(firedOfData(data)).toEqual(fired);
+  });
+});
+
+describe('a phone build', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it('made without a Firebase project asks the plugin nothing, so it never registers', async () => {
+    expect(await nativePushes(false).subscribe(async () => null)).toBeUndefined();
+    expect(phone.plugin.requestPermissions).not.toHaveBeenCalled();
+    expect(phone.plugin.register).not.toHaveBeenCalled();
+  });
+
+  it('made with one registers once notifications are allowed, and gives its token', async () => {
+    expect(await nativePushes(true).subscribe(async () => null)).toEqual({
+      kind: 'fcm',
+      token: 'fcm-token',
+    });
+    expect(phone.plugin.register).toHaveBeenCalledOnce();
+    expect(phone.listeners.size).toBe(0);
   });
 });

@@ -92,8 +92,18 @@ export function firedOfData(data: unknown): AlertFiredMessage | undefined {
   });
 }
 
-/** FCM through `@capacitor/push-notifications`; the plugin loads on first use. */
-function nativePushes(): DevicePushes {
+/**
+ * Whether this phone build was made with the deployment's Firebase project in its shells
+ * (`VITE_PHONE_PUSH=on`). Without one, the plugin's `register()` ends the app on Android
+ * instead of failing, so such a build never asks.
+ */
+const PHONE_PUSH = import.meta.env.VITE_PHONE_PUSH === 'on';
+
+/**
+ * FCM through `@capacitor/push-notifications`, where the build can take it; the plugin loads
+ * on first use.
+ */
+export function nativePushes(firebaseInShell = PHONE_PUSH): DevicePushes {
   const plugin = async () => (await import('@capacitor/push-notifications')).PushNotifications;
   let token: string | undefined;
   const listen = (attach: () => Promise<PluginListenerHandle>) => {
@@ -102,6 +112,7 @@ function nativePushes(): DevicePushes {
   };
   return {
     async subscribe() {
+      if (!firebaseInShell) return undefined;
       const push = await plugin();
       if ((await push.requestPermissions()).receive !== 'granted') return undefined;
       let listening: Promise<PluginListenerHandle[]> = Promise.resolve([]);
