@@ -294,6 +294,17 @@ test.describe('schedule wheel', () => {
         heights: Array(8).fill(44),
       });
 
+    // The wheel's own settling chooses what sits at its centre; before any touch it may not
+    // choose, however late the rows took their height.
+    const settledOn = await scheduleWheel(page)
+      .locator('ion-picker-column')
+      .evaluate(async (column: HTMLIonPickerColumnElement) => {
+        await column.setValue(1);
+        return column.value;
+      });
+    expect(settledOn).toBe(2);
+    await expect.poll(async () => (await wheelAroundCentre(page)).centre).toBe('Monthly');
+
     // Turn to 1 year, close with "Done": the next opening starts at Monthly again.
     await page.locator(WHEEL_OPTION, { hasText: '1 year' }).click();
     await expect.poll(async () => (await wheelAroundCentre(page)).centre).toBe('1 year');

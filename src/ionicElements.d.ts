@@ -12,7 +12,11 @@ declare module 'react' {
       };
       'ion-refresher-content': HTMLAttributes<HTMLElement>;
       'ion-picker': HTMLAttributes<HTMLElement> & RefAttributes<HTMLIonPickerElement>;
-      'ion-picker-column': HTMLAttributes<HTMLElement> & { value?: number };
+      'ion-picker-column': HTMLAttributes<HTMLElement> &
+        RefAttributes<HTMLIonPickerColumnElement> & {
+          value?: number;
+          onionChange?: (event: CustomEvent<{ value?: string | number }>) => void;
+        };
       'ion-picker-column-option': HTMLAttributes<HTMLElement> & Attributes & { value?: number };
       'ion-toggle': HTMLAttributes<HTMLElement> & {
         checked?: boolean;

@@ -21,6 +21,17 @@ definePickerOption();
 /** The schedule sheet: a wheel of repeat intervals, starting at "Monthly". The choice goes nowhere. */
 export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
   const picker = useRef<HTMLIonPickerElement>(null);
+  const column = useRef<HTMLIonPickerColumnElement>(null);
+  // The toolkit's wheel takes whatever row sits at its centre when any scroll settles, its
+  // own centring included: on a busy phone that can land a row off while the rows take their
+  // height. Only the user turns the wheel, so a choice made before any touch is undone.
+  const turnedByUser = useRef(false);
+  const userTurns = () => {
+    turnedByUser.current = true;
+  };
+  const keepUntilTurned = () => {
+    if (!turnedByUser.current && column.current) column.current.value = initialScheduleIndex;
+  };
   const space = useRef<HTMLDivElement>(null);
   const [rowCount, setRowCount] = useState(1);
 
@@ -53,8 +64,19 @@ export function SetSchedule({ closeSheet }: { closeSheet: () => void }) {
             className="vm-schedule-window"
             style={{ '--vm-window-height': `${rowCount * ROW_HEIGHT}px` }}
           >
-            <ion-picker ref={picker} className="vm-schedule-wheel" aria-label="Schedule">
-              <ion-picker-column value={initialScheduleIndex}>
+            <ion-picker
+              ref={picker}
+              className="vm-schedule-wheel"
+              aria-label="Schedule"
+              onPointerDown={userTurns}
+              onWheel={userTurns}
+              onKeyDown={userTurns}
+            >
+              <ion-picker-column
+                ref={column}
+                value={initialScheduleIndex}
+                onionChange={keepUntilTurned}
+              >
                 {scheduleChoices.map((choice, index) => (
                   <ion-picker-column-option key={choice} value={index}>
                     {scheduleLabel(choice)}
