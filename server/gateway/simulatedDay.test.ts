@@ -29,5 +29,7 @@ describe('a simulated day of the app’s traffic', () => {
     expect(day.callsPerService.ecb).toBeLessThanOrEqual(1);
     expect(day.oldestListingsSeconds).toBeLessThanOrEqual(day.listingsFreshnessSeconds);
     expect(day.staleListings).toBe(0);
-  }, 300_000);
+    // A minute of one core on a quiet machine, all of it work: beside the journeys on a busy
+    // one it has taken over five. The limit is for a day that never ends.
+  }, 900_000);
 });
