@@ -146,7 +146,7 @@ function AlertRow({
         });
   return (
     <li ref={row} className={picked ? 'vm-alert-picked' : undefined} aria-current={picked}>
-      <button type="button" className="vm-alert-row vm-no-highlight" onClick={onOpen}>
+      <button type="button" className="vm-row-button vm-alert-row vm-no-highlight" onClick={onOpen}>
         <CoinIcon symbol={alert.symbol} size={32} />
         <span className="vm-alert-main">
           <span className="vm-alert-coin">

@@ -191,7 +191,7 @@ function CoinRow({
     <li className="vm-pf-coin" aria-label={coin.symbol}>
       <button
         type="button"
-        className="vm-pf-coin-row vm-no-highlight"
+        className="vm-row-button vm-pf-coin-row vm-no-highlight"
         aria-expanded={open}
         onClick={onToggle}
       >
@@ -241,7 +241,7 @@ function CoinRow({
               <li key={t.id}>
                 <button
                   type="button"
-                  className="vm-pf-transaction vm-no-highlight"
+                  className="vm-row-button vm-pf-transaction vm-no-highlight"
                   onClick={() => onEdit(t)}
                 >
                   <span>
